@@ -1,0 +1,65 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startHost, type RunningHost } from '../../host/server';
+import { parseSettings } from '../../host/settings';
+import { startFakes, type FakeServices } from '../../test/fakes/index';
+import { fakeSettingsFile } from '../../test/fakes/settings';
+import { findChromium } from './chromium';
+
+export const PHONE = { width: 390, height: 844 };
+const APP_DIR = path.resolve(import.meta.dirname, '..', '..', 'dist', 'app');
+export const OUT_DIR = path.resolve(import.meta.dirname, '..', '..', '.e2e-out');
+
+export interface Harness {
+  fakes: FakeServices;
+  host: RunningHost;
+  browser: Browser;
+  storageRoot: string;
+  /** A fresh browser context and page on the app, phone-sized. */
+  open(options?: { colorScheme?: 'light' | 'dark' }): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+/** Fakes, a host pointed at them with a fresh storage root, and headless Chromium. */
+export async function startHarness(): Promise<Harness> {
+  const fakes = await startFakes();
+  const storageRoot = mkdtempSync(path.join(tmpdir(), 'langu-e2e-'));
+  const file = fakeSettingsFile(fakes.base, storageRoot);
+  (file.app as Record<string, unknown>).testing = { hooks: true };
+  const host = await startHost(parseSettings(file), { staticDir: APP_DIR });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    fakes,
+    host,
+    browser,
+    storageRoot,
+    async open(options = {}) {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'en-US',
+        colorScheme: options.colorScheme ?? 'light',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(host.url);
+      return { context, page };
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close();
+      await host.close();
+      await fakes.close();
+      rmSync(storageRoot, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,183 @@
+import http from 'node:http';
+import https from 'node:https';
+import net from 'node:net';
+import zlib from 'node:zlib';
+import type { HttpPort, RawHttpRequest, RawHttpResponse, RedirectHop } from '../../src/platform/ports/http';
+import { checkAddress, guardedLookup, TargetRefused, type TargetPolicy } from './target-guard';
+import { encodeMultipart } from './multipart';
+
+const MAX_REDIRECTS = 10;
+const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+interface OneAnswer {
+  status: number;
+  headers: [string, string][];
+  body: Buffer;
+}
+
+function headerPairs(raw: string[]): [string, string][] {
+  const out: [string, string][] = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) out.push([(raw[i] ?? '').toLowerCase(), raw[i + 1] ?? '']);
+  return out;
+}
+
+function decodeBody(body: Buffer, encoding: string | undefined): Buffer {
+  switch ((encoding ?? '').trim().toLowerCase()) {
+    case 'gzip':
+    case 'x-gzip':
+      return zlib.gunzipSync(body);
+    case 'deflate':
+      try {
+        return zlib.inflateSync(body);
+      } catch {
+        return zlib.inflateRawSync(body);
+      }
+    case 'br':
+      return zlib.brotliDecompressSync(body);
+    default:
+      return body;
+  }
+}
+
+function charsetOf(headers: [string, string][]): string {
+  const type = headers.find(([k]) => k === 'content-type')?.[1] ?? '';
+  const m = /charset\s*=\s*"?([^";\s]+)/i.exec(type);
+  return m?.[1]?.toLowerCase() ?? 'utf-8';
+}
+
+function decodeText(body: Buffer, charset: string): string {
+  try {
+    return new TextDecoder(charset).decode(body);
+  } catch {
+    return new TextDecoder('utf-8').decode(body);
+  }
+}
+
+/**
+ * The host's HTTP client. It sends the caller's headers and nothing of its own
+ * (Node adds only Host and the framing headers), follows GET/HEAD redirects hop
+ * by hop, decodes gzip/deflate/br, and refuses non-public targets unless allowed.
+ */
+export class RawHttpClient implements HttpPort {
+  private readonly inFlight = new Map<string, AbortController>();
+
+  constructor(private readonly policy: TargetPolicy) {}
+
+  async request(req: RawHttpRequest): Promise<RawHttpResponse> {
+    const abort = new AbortController();
+    if (req.requestId) this.inFlight.set(req.requestId, abort);
+    try {
+      return await this.run(req, abort.signal);
+    } finally {
+      if (req.requestId) this.inFlight.delete(req.requestId);
+    }
+  }
+
+  cancel(requestId: string): Promise<void> {
+    this.inFlight.get(requestId)?.abort();
+    return Promise.resolve();
+  }
+
+  private async run(req: RawHttpRequest, signal: AbortSignal): Promise<RawHttpResponse> {
+    let url = new URL(req.url);
+    const hops: RedirectHop[] = [];
+    let payload: Buffer | undefined;
+    const headers = { ...req.headers };
+    if (req.body) {
+      if (req.body.kind === 'text') payload = Buffer.from(req.body.text, 'utf8');
+      else if (req.body.kind === 'bytes') payload = Buffer.from(req.body.base64, 'base64');
+      else {
+        const form = encodeMultipart(req.body.fields);
+        payload = form.body;
+        const hasType = Object.keys(headers).some((k) => k.toLowerCase() === 'content-type');
+        if (!hasType) headers['Content-Type'] = form.contentType;
+      }
+    }
+    const follow = req.followRedirects && req.method !== 'POST';
+    for (;;) {
+      const answer = await this.once(req, url, headers, payload, signal);
+      const location = answer.headers.find(([k]) => k === 'location')?.[1];
+      if (follow && answer.status >= 300 && answer.status < 400 && location !== undefined) {
+        if (hops.length >= MAX_REDIRECTS) throw new Error('too many redirects');
+        const next = new URL(location, url);
+        hops.push({ status: answer.status, location: next.toString() });
+        url = next;
+        continue;
+      }
+      const res: RawHttpResponse = { status: answer.status, headers: answer.headers, hops, finalUrl: url.toString() };
+      if (req.responseType === 'bytes') res.base64 = answer.body.toString('base64');
+      else res.text = decodeText(answer.body, charsetOf(answer.headers));
+      return res;
+    }
+  }
+
+  private once(
+    req: RawHttpRequest,
+    url: URL,
+    headers: Record<string, string>,
+    payload: Buffer | undefined,
+    signal: AbortSignal,
+  ): Promise<OneAnswer> {
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      return Promise.reject(new TargetRefused(`scheme ${url.protocol} refused`));
+    }
+    const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+    const hostname = url.hostname.replace(/^\[|\]$/g, '');
+    if (net.isIP(hostname)) {
+      try {
+        checkAddress(hostname, port, this.policy);
+      } catch (e) {
+        return Promise.reject(e as Error);
+      }
+    }
+    const lib = url.protocol === 'https:' ? https : http;
+    return new Promise<OneAnswer>((resolve, reject) => {
+      const outgoing = lib.request(url, {
+        method: req.method,
+        headers: payload ? { ...headers, 'Content-Length': String(payload.length) } : headers,
+        lookup: guardedLookup(this.policy, port),
+        signal,
+        agent: false,
+      });
+      let connectTimer: NodeJS.Timeout | undefined;
+      if (req.connectTimeoutMs) {
+        connectTimer = setTimeout(() => outgoing.destroy(new Error('connect time-out')), req.connectTimeoutMs);
+      }
+      outgoing.on('socket', (socket) => {
+        const connected = () => {
+          clearTimeout(connectTimer);
+          if (req.receiveTimeoutMs) {
+            socket.setTimeout(req.receiveTimeoutMs, () => outgoing.destroy(new Error('receive time-out')));
+          }
+        };
+        if (socket.connecting) socket.once(url.protocol === 'https:' ? 'secureConnect' : 'connect', connected);
+        else connected();
+      });
+      outgoing.on('error', (e) => {
+        clearTimeout(connectTimer);
+        reject(e);
+      });
+      outgoing.on('response', (res) => {
+        const chunks: Buffer[] = [];
+        let size = 0;
+        res.on('data', (c: Buffer) => {
+          size += c.length;
+          if (size > MAX_BODY_BYTES) res.destroy(new Error('answer too large'));
+          else chunks.push(c);
+        });
+        res.on('error', reject);
+        res.on('end', () => {
+          const pairs = headerPairs(res.rawHeaders);
+          try {
+            const raw = Buffer.concat(chunks);
+            const body = req.method === 'HEAD' ? raw : decodeBody(raw, res.headers['content-encoding']);
+            resolve({ status: res.statusCode ?? 0, headers: pairs, body });
+          } catch (e) {
+            reject(e instanceof Error ? e : new Error(String(e)));
+          }
+        });
+      });
+      outgoing.end(payload);
+    });
+  }
+}

@@ -1,0 +1,64 @@
+import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
+import ipaddr from 'ipaddr.js';
+import type { LookupFunction } from 'node:net';
+
+export class TargetRefused extends Error {}
+
+export interface TargetPolicy {
+  /** Loopback and private ranges are reachable only when this is set. */
+  allowPrivate: boolean;
+  /** The host's own port on loopback is never a target. */
+  ownPort: number;
+}
+
+/** True for addresses outside the public unicast range (loopback, private, link-local, ...). */
+export function isNonPublic(address: string): boolean {
+  let parsed = ipaddr.parse(address);
+  if (parsed.kind() === 'ipv6' && (parsed as ipaddr.IPv6).isIPv4MappedAddress()) {
+    parsed = (parsed as ipaddr.IPv6).toIPv4Address();
+  }
+  return parsed.range() !== 'unicast';
+}
+
+export function isLoopback(address: string): boolean {
+  let parsed = ipaddr.parse(address);
+  if (parsed.kind() === 'ipv6' && (parsed as ipaddr.IPv6).isIPv4MappedAddress()) {
+    parsed = (parsed as ipaddr.IPv6).toIPv4Address();
+  }
+  return parsed.range() === 'loopback' || address === '0.0.0.0' || address === '::';
+}
+
+/** Throws when the resolved address may not be reached under the policy. */
+export function checkAddress(address: string, port: number, policy: TargetPolicy): void {
+  if (isLoopback(address) && port === policy.ownPort) {
+    throw new TargetRefused('the host itself is not a target');
+  }
+  if (!policy.allowPrivate && isNonPublic(address)) {
+    throw new TargetRefused(`non-public address ${address} refused`);
+  }
+}
+
+/** A DNS lookup that refuses addresses the policy forbids, checked after resolution (no rebinding gap). */
+export function guardedLookup(policy: TargetPolicy, port: number): LookupFunction {
+  return (hostname, options, callback) => {
+    dnsLookup(hostname, { ...options, all: true }, (err, addresses: LookupAddress[]) => {
+      if (err) {
+        callback(err, '', 0);
+        return;
+      }
+      try {
+        for (const a of addresses) checkAddress(a.address, port, policy);
+      } catch (e) {
+        callback(e as NodeJS.ErrnoException, '', 0);
+        return;
+      }
+      if (options.all) {
+        (callback as unknown as (e: null, a: LookupAddress[]) => void)(null, addresses);
+      } else {
+        const first = addresses[0];
+        if (!first) callback(new Error(`no address for ${hostname}`), '', 0);
+        else callback(null, first.address, first.family);
+      }
+    });
+  };
+}

@@ -1,0 +1,22 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadSettings, SettingsError } from './settings';
+import { startHost } from './server';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+async function main(): Promise<void> {
+  const argIndex = process.argv.indexOf('--settings');
+  const file = argIndex > 0 ? process.argv[argIndex + 1] : undefined;
+  const settings = loadSettings(file);
+  const host = await startHost(settings, { staticDir: path.resolve(here, '..', 'dist', 'app') });
+  process.stdout.write(`岚谷音乐 is running at ${host.url}\n`);
+  const stop = () => void host.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  process.stderr.write(`${e instanceof SettingsError ? e.message : String(e)}\n`);
+  process.exit(1);
+});

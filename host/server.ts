@@ -1,0 +1,87 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import type { SettingsFile } from '../src/platform/settings-schema/index';
+import { checkOrigin, checkToken } from './security';
+import { createServices, rpcRegistry, type HostServices } from './services/index';
+import { rpcRoute } from './routes/rpc';
+import { staticRoute } from './routes/static';
+
+export interface HostOptions {
+  /** The built app to serve; none serves only the API. */
+  staticDir?: string;
+  /** A fixed token (tests); by default a random one per run. */
+  token?: string;
+}
+
+export interface RunningHost {
+  port: number;
+  token: string;
+  url: string;
+  services: HostServices;
+  close(): Promise<void>;
+}
+
+type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean>;
+
+/** Starts the platform host on 127.0.0.1. */
+export async function startHost(settings: SettingsFile, options: HostOptions = {}): Promise<RunningHost> {
+  const token = options.token ?? randomBytes(24).toString('hex');
+  const policy = { allowPrivate: settings.host.allowPrivateTargets, ownPort: -1 };
+  const services = createServices({ settings, policy });
+  const api: Route[] = [rpcRoute(rpcRegistry(services))];
+  const open: Route[] = options.staticDir ? [staticRoute(options.staticDir, token)] : [];
+  let port = -1;
+
+  const server = createServer((req, res) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'no-referrer');
+    const refusedOrigin = checkOrigin(req, port);
+    if (refusedOrigin) {
+      res.statusCode = refusedOrigin.status;
+      res.end(refusedOrigin.reason);
+      return;
+    }
+    const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
+    const handle = async () => {
+      if (url.pathname.startsWith('/api/')) {
+        const refused = checkToken(req, url, token);
+        if (refused) {
+          res.statusCode = refused.status;
+          res.end(refused.reason);
+          return;
+        }
+        for (const route of api) if (await route(req, res, url)) return;
+      } else {
+        for (const route of open) if (await route(req, res, url)) return;
+      }
+      res.statusCode = 404;
+      res.end('not found');
+    };
+    handle().catch(() => {
+      if (!res.headersSent) res.statusCode = 500;
+      res.end();
+    });
+  });
+  server.requestTimeout = 120_000;
+  server.headersTimeout = 20_000;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.host.port, '127.0.0.1', () => resolve());
+  });
+  port = (server.address() as AddressInfo).port;
+  policy.ownPort = port;
+
+  return {
+    port,
+    token,
+    url: `http://127.0.0.1:${port}/`,
+    services,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import path from 'node:path';
+import { loadSettings, parseSettings, SettingsError } from './settings';
+
+const dir = mkdtempSync(path.join(tmpdir(), 'langu-settings-'));
+function file(name: string, text: string): string {
+  const p = path.join(dir, name);
+  writeFileSync(p, text);
+  return p;
+}
+
+describe('settings loader', () => {
+  it('gives every default for a missing file', () => {
+    const s = loadSettings(path.join(dir, 'absent.json'));
+    expect(s.host).toEqual({
+      port: 47310,
+      storageRoot: path.join(homedir(), 'LanguMusic'),
+      allowPrivateTargets: false,
+      chromium: '',
+    });
+  });
+
+  it('keeps given values and fills the rest', () => {
+    const s = loadSettings(file('partial.json', JSON.stringify({ host: { port: 0, storageRoot: '/tmp/x' } })));
+    expect(s.host.port).toBe(0);
+    expect(s.host.storageRoot).toBe('/tmp/x');
+    expect(s.host.allowPrivateTargets).toBe(false);
+  });
+
+  const bad: { name: string; text: string; message: RegExp }[] = [
+    { name: 'not JSON', text: '{ port: 1', message: /not JSON/ },
+    { name: 'wrong kind', text: '{"host":{"port":"80"}}', message: /host\.port/ },
+    { name: 'out of range', text: '{"host":{"port":70000}}', message: /host\.port/ },
+    { name: 'unknown key (a typo)', text: '{"host":{"prot":80}}', message: /prot/ },
+    { name: 'unknown section', text: '{"hosts":{}}', message: /hosts/ },
+  ];
+  it.each(bad)('reports $name clearly', ({ name, text, message }) => {
+    const p = file(`${name.replace(/\W/g, '')}.json`, text);
+    expect(() => loadSettings(p)).toThrow(SettingsError);
+    expect(() => loadSettings(p)).toThrow(message);
+  });
+
+  it('expands ~ in the storage root', () => {
+    expect(parseSettings({ host: { storageRoot: '~/music' } }).host.storageRoot).toBe(path.join(homedir(), 'music'));
+  });
+});

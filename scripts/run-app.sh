@@ -1,0 +1,7 @@
+#!/usr/bin/env bash
+# Installs the app's packages, builds it and starts the platform host; prints the address to open.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+npm ci --no-fund --no-audit
+npx vite build --logLevel warn
+exec npx tsx host/main.ts "$@"

@@ -1,0 +1,23 @@
+import { useEffect, useMemo } from 'react';
+import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { createAppTheme } from './theme';
+import { wrapOverlays } from './overlays/OverlayLayers';
+import { HomeShell } from '../pages/HomeShell';
+
+export const APP_TITLE = '岚谷音乐';
+
+/** The application frame: title, themes following the system setting, zh_CN, the overlay layers, the home page. */
+export function RootApp() {
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const theme = useMemo(() => createAppTheme(dark ? 'dark' : 'light'), [dark]);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'zh-CN';
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {wrapOverlays(<HomeShell />)}
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,12 @@
+import { OverlayStore } from './store';
+
+/** The single shared loading overlay: overlapping callers share it, the first to finish dismisses it. */
+export const loadingOverlay = new OverlayStore<{ shown: boolean; text: string }>({ shown: false, text: '' });
+
+export function showLoadingOverlay(text = ''): void {
+  loadingOverlay.set({ shown: true, text });
+}
+
+export function dismissLoadingOverlay(): void {
+  if (loadingOverlay.get().shown) loadingOverlay.set({ shown: false, text: '' });
+}

@@ -1,0 +1,31 @@
+import { createRoot } from 'react-dom/client';
+import 'material-icons/iconfont/filled.css';
+import { HttpClientSetup } from './net/http';
+import { installPlatform } from './platform/platform';
+import { createBrowserPlatform } from './platform/browser';
+import { ModelRegistry, ModelsProvider } from './core/models';
+import { RootApp } from './core/RootApp';
+import { installTestHooks } from './core/test-hooks';
+
+/** Status-bar styling has no meaning in a browser page; the step stays for the start-up order. */
+function setTransparentStatusBar(): void {
+  // The page draws under no system bar.
+}
+
+async function main(): Promise<void> {
+  HttpClientSetup.install();
+  const platform = await createBrowserPlatform();
+  installPlatform(platform);
+  setTransparentStatusBar();
+  const models = new ModelRegistry();
+  if (platform.settings.testing.hooks) installTestHooks();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  createRoot(container).render(
+    <ModelsProvider registry={models}>
+      <RootApp />
+    </ModelsProvider>,
+  );
+}
+
+void main();

@@ -1,0 +1,18 @@
+import type { Platform } from './platform';
+import type { HttpPort } from './ports/http';
+import type { SettingsPort } from './ports/settings';
+import { HostConnection, remoteService } from './rpc-client';
+
+/** Reads the token the host put into the page and connects every port to the host. */
+export async function createBrowserPlatform(): Promise<Platform> {
+  const token = document.querySelector('meta[name="langu-host-token"]')?.getAttribute('content') ?? '';
+  const base = window.location.origin;
+  const conn = new HostConnection(base, token);
+  const settings = await remoteService<SettingsPort>(conn, 'settings').app();
+  return {
+    http: remoteService<HttpPort>(conn, 'http'),
+    settings,
+    hostBase: base,
+    token,
+  };
+}

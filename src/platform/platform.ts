@@ -1,0 +1,26 @@
+import type { HttpPort } from './ports/http';
+import type { AppSettings } from './settings-schema/index';
+
+/**
+ * Everything the app needs from outside the browser page. The browser build
+ * talks to the platform host; unit tests wire the host's modules in directly.
+ */
+export interface Platform {
+  http: HttpPort;
+  /** The app's part of the host settings file, read once at start-up. */
+  settings: AppSettings;
+  /** Base address of the host (for media and image routes) and the per-run token. */
+  hostBase: string;
+  token: string;
+}
+
+let current: Platform | undefined;
+
+export function installPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}

@@ -1,0 +1,46 @@
+/** Connection to the platform host's RPC API. */
+export class HostConnection {
+  private chain: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly base: string,
+    readonly token: string,
+  ) {}
+
+  async call(service: string, method: string, args: unknown[]): Promise<unknown> {
+    const res = await fetch(`${this.base}/api/rpc/${service}/${method}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Langu-Token': this.token },
+      body: JSON.stringify(args),
+    });
+    if (!res.ok) throw new Error(`host refused ${service}.${method}: ${res.status}`);
+    const answer = (await res.json()) as { ok: boolean; value?: unknown; error?: string };
+    if (!answer.ok) throw new Error(answer.error ?? 'host error');
+    return answer.value;
+  }
+
+  /** Runs calls strictly in the order issued (database statements rely on it). */
+  callOrdered(service: string, method: string, args: unknown[]): Promise<unknown> {
+    const next = this.chain.then(
+      () => this.call(service, method, args),
+      () => this.call(service, method, args),
+    );
+    this.chain = next.catch(() => undefined);
+    return next;
+  }
+}
+
+/**
+ * A typed stand-in for a host service: each method call becomes one RPC.
+ * `T` must be an interface of async methods with JSON-safe arguments.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the port it expects
+export function remoteService<T extends object>(conn: HostConnection, service: string, ordered = false): T {
+  return new Proxy({} as T, {
+    get(_target, prop) {
+      if (typeof prop !== 'string' || prop === 'then') return undefined;
+      return (...args: unknown[]) =>
+        ordered ? conn.callOrdered(service, prop, args) : conn.call(service, prop, args);
+    },
+  });
+}

@@ -1,0 +1,10 @@
+import { z } from 'zod';
+
+/** Switches for the end-to-end tests; off for users. */
+export const testingSection = z
+  .object({
+    /** Exposes a few overlay handles on `window.languTest`. */
+    hooks: z.boolean().default(false),
+  })
+  .strict()
+  .prefault({});

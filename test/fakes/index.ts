@@ -1,0 +1,11 @@
+import { FakeServices } from './server';
+import { httpEdgeRoutes } from './routes/http-edge';
+
+/** Starts the fake services with every route module registered. */
+export async function startFakes(port = 0): Promise<FakeServices> {
+  const fakes = new FakeServices();
+  fakes.add(httpEdgeRoutes);
+  return fakes.start(port);
+}
+
+export { FakeServices } from './server';
