@@ -93,6 +93,6 @@ describe('reading rule', () => {
 
   it('reads nothing from a missing list, and readOr gives the fallback on error', () => {
     expect(readUntilBad(undefined, (i) => i)).toEqual([]);
-    expect(readOr([], () => asObject(parseJson('[]')))).toEqual([]);
+    expect(readOr<unknown>(null, () => asObject(parseJson('[]')))).toBeNull();
   });
 });
