@@ -1,0 +1,3 @@
+export * from './reader';
+export * from './walk';
+export * from './writer';
