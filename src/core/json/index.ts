@@ -1,3 +1,4 @@
 export * from './reader';
 export * from './walk';
 export * from './writer';
+export * from './answer';
