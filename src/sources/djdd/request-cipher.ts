@@ -5,8 +5,8 @@ export type DjddCipherPhrases = Pick<AppSettings['sources'], 'djddKeyPhrase' | '
 
 const utf8 = new TextEncoder();
 
-function md5Bytes(text: string): Uint8Array {
-  return new Uint8Array(md5.arrayBuffer(utf8.encode(text)));
+function md5Bytes(text: string): ArrayBuffer {
+  return md5.arrayBuffer(utf8.encode(text));
 }
 
 function base64(bytes: Uint8Array): string {
@@ -23,6 +23,6 @@ function base64(bytes: Uint8Array): string {
 export async function djddEncryptRequest(plain: string, phrases: DjddCipherPhrases): Promise<string> {
   const iv = md5Bytes(phrases.djddIvPhrase);
   const key = await crypto.subtle.importKey('raw', md5Bytes(phrases.djddKeyPhrase), { name: 'AES-CBC' }, false, ['encrypt']);
-  const sealed = await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, key, utf8.encode(plain));
+  const sealed = await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, key, new Uint8Array(utf8.encode(plain)));
   return base64(new Uint8Array(sealed));
 }
