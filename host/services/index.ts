@@ -1,6 +1,8 @@
+import path from 'node:path';
 import type { SettingsFile } from '../../src/platform/settings-schema/index';
 import type { TargetPolicy } from '../http/target-guard';
 import { HttpService } from './http-service';
+import { KnownMediaFiles } from '../media/known-files';
 import { expose, type RpcRegistry } from './registry';
 import { SettingsService } from './settings-service';
 
@@ -15,6 +17,8 @@ export function createServices(ctx: HostContext) {
   return {
     http: new HttpService(ctx.policy),
     settings: new SettingsService(ctx.settings),
+    /** Local files the media route may serve: the product folder, more as the app learns of them. */
+    mediaFiles: new KnownMediaFiles([path.join(ctx.settings.host.storageRoot, 'Korvane')]),
   };
 }
 
