@@ -12,16 +12,10 @@ function inside(file: string, dir: string): boolean {
  * link inside a folder cannot point outside it.
  */
 export class KnownMediaFiles {
-  private readonly roots = new Set<string>();
   private readonly files = new Set<string>();
 
-  constructor(roots: string[] = []) {
-    for (const r of roots) this.addRoot(r);
-  }
-
-  addRoot(dir: string): void {
-    this.roots.add(path.resolve(dir));
-  }
+  /** `roots` answers the media folders as they are now (the app may move its download folder). */
+  constructor(private readonly roots: () => string[]) {}
 
   addFile(file: string): void {
     this.files.add(path.resolve(file));
@@ -41,7 +35,7 @@ export class KnownMediaFiles {
       const knownReal = await realpath(f).catch(() => null);
       if (knownReal === real) return real;
     }
-    for (const r of this.roots) {
+    for (const r of this.roots()) {
       const rootReal = await realpath(r).catch(() => null);
       if (rootReal && inside(real, rootReal)) return real;
     }

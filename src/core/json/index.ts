@@ -1,0 +1,5 @@
+export * from './reader';
+export * from './walk';
+export * from './writer';
+export * from './answer';
+export * from './optional';

@@ -1,0 +1,7 @@
+import { md5 } from 'js-md5';
+
+/** MD5 of the text's UTF-8 bytes as 32 hex digits, lower case unless `upper`. */
+export function md5Hex(text: string, upper = false): string {
+  const hex = md5(text);
+  return upper ? hex.toUpperCase() : hex;
+}
