@@ -53,3 +53,18 @@ describe('root app', () => {
     expect(await page.getByTestId('loading-overlay').isVisible()).toBe(true);
   });
 });
+
+describe('modal sheets', () => {
+  it('cap their height at 9/16 of the screen and close on Escape', async () => {
+    const { page } = await h.open();
+    await page.getByRole('heading', { name: '岚谷音乐' }).waitFor();
+    await page.evaluate(() => void window.languTest?.openRowsSheet?.(40 as never));
+    const sheet = page.getByTestId('modal-sheet');
+    await sheet.waitFor();
+    const box = await sheet.boundingBox();
+    expect(box?.height).toBeGreaterThan(400);
+    expect(box?.height).toBeLessThanOrEqual((844 * 9) / 16 + 0.5);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+  });
+});

@@ -3,6 +3,8 @@ import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { createAppTheme } from './theme';
 import { wrapOverlays } from './overlays/OverlayLayers';
 import { HomeShell } from '../pages/HomeShell';
+import { PageStack } from './navigator';
+import { SheetLayer } from './overlays/sheets';
 
 export const APP_TITLE = '岚谷音乐';
 
@@ -17,7 +19,12 @@ export function RootApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {wrapOverlays(<HomeShell />)}
+      {wrapOverlays(
+        <>
+          <PageStack home={<HomeShell />} />
+          <SheetLayer />
+        </>,
+      )}
     </ThemeProvider>
   );
 }

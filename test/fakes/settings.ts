@@ -5,10 +5,30 @@ import { parseSettings } from '../../host/settings';
  * The settings file that points every platform host and the maker's server at
  * the fake services under `base`. Used by the unit tests, the e2e tests and the demo.
  */
-export function fakeSettingsFile(_base: string, storageRoot: string, port = 0): Record<string, unknown> {
+export function fakeSettingsFile(base: string, storageRoot: string, port = 0): Record<string, unknown> {
   return {
-    host: { port, storageRoot, allowPrivateTargets: true },
-    app: {},
+    host: { port, storageRoot, stateDir: `${storageRoot}.host-state`, allowPrivateTargets: true },
+    app: {
+      sources: {
+        // netease
+        neteaseWebHost: base,
+        // tencent
+        tencentGatewayHost: base,
+        tencentCgiHost: base,
+        tencentImageHost: base,
+        // kugou
+        kugouSearchHost: base,
+        kugouMobileHost: base,
+        kugouWebHost: base,
+        // kuwo
+        kuwoSearchHost: base,
+        kuwoChartHost: base,
+        kuwoPlaylistHost: base,
+        kuwoImageHost: base,
+        kuwoMobileHost: base,
+        kuwoSiteAddress: `${base}/`,
+      },
+    },
   };
 }
 

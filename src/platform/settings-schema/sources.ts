@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { hostSetting, siteAddressSetting } from './host-setting';
 
 /**
  * Base addresses of the music platforms. An empty value turns that source off:
@@ -6,6 +7,28 @@ import { z } from 'zod';
  */
 export const sourceHostsSection = z
   .object({
+    // netease: web API, song media and lyric addresses.
+    neteaseWebHost: hostSetting('music.163.com'),
+
+    // tencent: search gateway, CGI (charts, playlists, lyrics), album covers.
+    tencentGatewayHost: hostSetting('u.y.qq.com'),
+    tencentCgiHost: hostSetting('c.y.qq.com'),
+    tencentImageHost: hostSetting('y.gtimg.cn'),
+
+    // kugou: search, mobile API (charts, suggestions), web pages (playlists).
+    kugouSearchHost: hostSetting('songsearch.kugou.com'),
+    kugouMobileHost: hostSetting('mobilecdn.kugou.com'),
+    kugouWebHost: hostSetting('www.kugou.com'),
+
+    // kuwo: search, charts, playlists, album covers, song info and lyrics; the site (referer) and the search user id.
+    kuwoSearchHost: hostSetting('search.kuwo.cn'),
+    kuwoChartHost: hostSetting('kbangserver.kuwo.cn'),
+    kuwoPlaylistHost: hostSetting('nplserver.kuwo.cn'),
+    kuwoImageHost: hostSetting('img4.kuwo.cn'),
+    kuwoMobileHost: hostSetting('m.kuwo.cn'),
+    kuwoSiteAddress: siteAddressSetting('http://www.kuwo.cn/'),
+    kuwoUserId: z.string().regex(/^\d{9}$/, 'nine digits').default('623480517'),
+
     // bz: audio addresses on the plain mirror (http) are rewritten to the secure mirror (https).
     bzPlainMirrorHost: z.string().default(''),
     bzSecureMirrorHost: z.string().default(''),
@@ -22,3 +45,5 @@ export const sourceHostsSection = z
   })
   .strict()
   .prefault({});
+
+export type SourceHosts = z.infer<typeof sourceHostsSection>;

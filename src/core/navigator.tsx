@@ -1,0 +1,50 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { OverlayStore } from './overlays/store';
+
+interface Route {
+  id: number;
+  page: ReactNode;
+}
+
+const routes = new OverlayStore<Route[]>([]);
+let nextId = 1;
+
+/** Pushes a full-screen page above the home page; answers a function that pops it. */
+export function pushPage(page: ReactNode): () => void {
+  const id = nextId++;
+  routes.set([...routes.get(), { id, page }]);
+  return () => routes.set(routes.get().filter((r) => r.id !== id));
+}
+
+/** Pops the topmost page; false when only the home page is left (for the back key). */
+export function popPage(): boolean {
+  const list = routes.get();
+  if (list.length === 0) return false;
+  routes.set(list.slice(0, -1));
+  return true;
+}
+
+export function pageDepth(): number {
+  return routes.get().length;
+}
+
+/** Draws the home page with the pushed pages stacked above it. */
+export function PageStack({ home }: { home: ReactNode }) {
+  const list = useSyncExternalStore(routes.subscribe, routes.get);
+  return (
+    <>
+      <Box sx={{ display: 'contents' }} aria-hidden={list.length > 0 || undefined}>
+        {home}
+      </Box>
+      {list.map((r) => (
+        <Box
+          key={r.id}
+          sx={{ position: 'fixed', inset: 0, zIndex: 1100, bgcolor: 'background.default', overflow: 'auto' }}
+        >
+          {r.page}
+        </Box>
+      ))}
+    </>
+  );
+}
