@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { Song } from '../core/records/index';
+import { md5Hex, type Song } from '../core/records/index';
 import { bzParseSearch } from './bz/search-parser';
 import { djddParseList } from './djdd/list-parser';
 import { djkuParseSearch } from './djku/search-parser';
@@ -32,6 +32,8 @@ interface Case {
   extra?: string[];
   /** Members of the objects inside list-valued fields. */
   subFields: string[];
+  /** The songs carry the eid the server gives; elsewhere it is always the MD5 of source and id. */
+  givenEid?: boolean;
 }
 
 const cases: Case[] = [
@@ -80,6 +82,7 @@ const cases: Case[] = [
   },
   {
     name: 'server search',
+    givenEid: true,
     parse: serverParseSearch,
     path: ['data'],
     item: { source: 'kuwo', mid: 1, eid: '', title: 't', singer: 's', album: 'a', like: false, urlid: 0, urls: [{ br: 'lq', lid: '', bit: 128, size: '10', url: '' }], mvid: 2, mvdata: [{ br: '720P', bit: 720 }], lrc: 'l', pic: 'p' },
@@ -88,6 +91,7 @@ const cases: Case[] = [
   },
   {
     name: 'server playlist',
+    givenEid: true,
     parse: (t) => serverParsePlaylist(t, 'netease', '1').songs,
     path: ['playList'],
     item: { source: 'tencent', mid: 1, title: 't', urls: [{ br: 'lq', bit: 128 }], mvdata: [], lrc: 'l', pic: 'p' },
@@ -123,10 +127,11 @@ function shapedAnswer(c: Case): fc.Arbitrary<string> {
   return list.map((l) => JSON.stringify(nest(c.path, l)));
 }
 
-function expectSound(songs: Song[]): void {
+function expectSound(songs: Song[], givenEid = false): void {
   for (const s of songs) {
     expect(s.source).not.toBe('');
-    expect(s.eid).toMatch(/^[0-9a-f]{32}$/);
+    expect(s.eid).not.toBe('');
+    if (!givenEid) expect(s.eid).toBe(md5Hex(s.source + s.mid));
   }
 }
 
@@ -141,7 +146,7 @@ describe.each(cases)('$name parser on random answers', (c) => {
     );
     fc.assert(
       fc.property(text, (t) => {
-        expectSound(c.parse(t));
+        expectSound(c.parse(t), c.givenEid);
       }),
       { numRuns: 400 },
     );

@@ -1,6 +1,7 @@
 import { answerList, asObject, asText, listField, rawField, readUntilBad, textField, textFormField } from '../../core/json/index';
 import { QualityEntry, Song } from '../../core/records/index';
 import type { AppSettings } from '../../platform/settings-schema/index';
+import { hostAddress } from '../address-prefix';
 import { clearAlbumEqualToTitleOrSinger } from '../album-cleanup';
 
 const SOURCE = 'bz';
@@ -44,8 +45,9 @@ function codeOf(quality: unknown, url: string): string {
 
 /** Moves an address off the plain mirror onto the secure one. */
 function onSecureMirror(url: string, hosts: BzHosts): string {
-  if (hosts.bzPlainMirrorHost === '' || hosts.bzSecureMirrorHost === '') return url;
-  return url.replaceAll(`http://${hosts.bzPlainMirrorHost}/`, `https://${hosts.bzSecureMirrorHost}/`);
+  const plain = hostAddress('http', hosts.bzPlainMirrorHost, '/');
+  const secure = hostAddress('https', hosts.bzSecureMirrorHost, '/');
+  return plain === '' || secure === '' ? url : url.replaceAll(plain, secure);
 }
 
 /** One element of `play_url_list`; undefined when its address is empty. */
