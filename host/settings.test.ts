@@ -17,6 +17,7 @@ describe('settings loader', () => {
     expect(s.host).toEqual({
       port: 47310,
       storageRoot: path.join(homedir(), 'LanguMusic'),
+      stateDir: path.join(homedir(), '.config', 'langu-music'),
       allowPrivateTargets: false,
       chromium: '',
     });

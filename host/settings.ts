@@ -27,6 +27,7 @@ export function parseSettings(raw: unknown, origin = 'settings'): SettingsFile {
   }
   const settings = result.data;
   settings.host.storageRoot = path.resolve(expandHome(settings.host.storageRoot));
+  settings.host.stateDir = path.resolve(expandHome(settings.host.stateDir));
   return settings;
 }
 

@@ -1,6 +1,11 @@
 import type { SettingsFile } from '../../src/platform/settings-schema/index';
 import type { TargetPolicy } from '../http/target-guard';
+import { FolderTable } from '../files/folder-table';
+import { DbService } from './db-service';
+import { FilesService } from './files-service';
 import { HttpService } from './http-service';
+import { KnownMediaFiles } from '../media/known-files';
+import { PermissionsService } from './permissions-service';
 import { expose, type RpcRegistry } from './registry';
 import { SettingsService } from './settings-service';
 
@@ -12,9 +17,21 @@ export interface HostContext {
 
 /** The services themselves, for in-process callers such as unit tests. */
 export function createServices(ctx: HostContext) {
+  const folders = new FolderTable(ctx.settings.host.storageRoot, ctx.settings.host.stateDir);
   return {
     http: new HttpService(ctx.policy),
     settings: new SettingsService(ctx.settings),
+    folders,
+    files: new FilesService(folders),
+    db: new DbService(folders),
+    permissions: new PermissionsService(ctx.settings.host.storageRoot),
+    /** Local files the media route may serve: the media folders (not data or lyrics) and picked folders. */
+    mediaFiles: new KnownMediaFiles(() =>
+      folders
+        .list()
+        .filter((f) => !['root', 'data', 'lyrics'].includes(f.id))
+        .map((f) => f.path),
+    ),
   };
 }
 
@@ -25,5 +42,31 @@ export function rpcRegistry(s: HostServices): RpcRegistry {
   return {
     http: expose(s.http, ['request', 'cancel']),
     settings: expose(s.settings, ['app']),
+    files: expose(s.files, [
+      'folders',
+      'assign',
+      'stat',
+      'list',
+      'readText',
+      'readBytes',
+      'writeText',
+      'writeBytes',
+      'delete',
+      'move',
+      'mkdir',
+    ]),
+    db: expose(s.db, [
+      'open',
+      'close',
+      'execute',
+      'query',
+      'insert',
+      'update',
+      'delete',
+      'getUserVersion',
+      'setUserVersion',
+      'transaction',
+    ]),
+    permissions: expose(s.permissions, ['request']),
   };
 }

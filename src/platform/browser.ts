@@ -1,5 +1,8 @@
 import type { Platform } from './platform';
+import type { DbPort } from './ports/db';
+import type { FilesPort } from './ports/files';
 import type { HttpPort } from './ports/http';
+import type { PermissionsPort } from './ports/permissions';
 import type { SettingsPort } from './ports/settings';
 import { HostConnection, remoteService } from './rpc-client';
 
@@ -11,6 +14,9 @@ export async function createBrowserPlatform(): Promise<Platform> {
   const settings = await remoteService<SettingsPort>(conn, 'settings').app();
   return {
     http: remoteService<HttpPort>(conn, 'http'),
+    files: remoteService<FilesPort>(conn, 'files'),
+    db: remoteService<DbPort>(conn, 'db', true),
+    permissions: remoteService<PermissionsPort>(conn, 'permissions'),
     settings,
     hostBase: base,
     token,

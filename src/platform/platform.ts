@@ -1,4 +1,7 @@
+import type { DbPort } from './ports/db';
+import type { FilesPort } from './ports/files';
 import type { HttpPort } from './ports/http';
+import type { PermissionsPort } from './ports/permissions';
 import type { AppSettings } from './settings-schema/index';
 
 /**
@@ -7,6 +10,10 @@ import type { AppSettings } from './settings-schema/index';
  */
 export interface Platform {
   http: HttpPort;
+  files: FilesPort;
+  /** Statements run in the order issued. */
+  db: DbPort;
+  permissions: PermissionsPort;
   /** The app's part of the host settings file, read once at start-up. */
   settings: AppSettings;
   /** Base address of the host (for media and image routes) and the per-run token. */

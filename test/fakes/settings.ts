@@ -7,7 +7,7 @@ import { parseSettings } from '../../host/settings';
  */
 export function fakeSettingsFile(base: string, storageRoot: string, port = 0): Record<string, unknown> {
   return {
-    host: { port, storageRoot, allowPrivateTargets: true },
+    host: { port, storageRoot, stateDir: `${storageRoot}.host-state`, allowPrivateTargets: true },
     app: {
       sources: {
         // netease
@@ -27,6 +27,15 @@ export function fakeSettingsFile(base: string, storageRoot: string, port = 0): R
         kuwoImageHost: base,
         kuwoMobileHost: base,
         kuwoSiteAddress: `${base}/`,
+        // bz
+        bzPlainMirrorHost: base,
+        bzSecureMirrorHost: base,
+        // djku
+        djkuImageHost: base,
+        djkuPlayHost: base,
+        djkuDownloadHost: base,
+        // djdd
+        djddCoverHost: base,
       },
     },
   };

@@ -41,6 +41,9 @@ export function installNodePlatform(fakesBase: string, adjust?: (s: SettingsFile
   });
   const platform: Platform = {
     http: viaJson(services.http),
+    files: viaJson(services.files),
+    db: viaJson(services.db),
+    permissions: viaJson(services.permissions),
     settings: settings.app,
     hostBase: 'http://127.0.0.1:0',
     token: 'test',
@@ -52,6 +55,10 @@ export function installNodePlatform(fakesBase: string, adjust?: (s: SettingsFile
     services,
     settings,
     storageRoot,
-    dispose: () => rmSync(storageRoot, { recursive: true, force: true }),
+    dispose: () => {
+      services.db.closeAll();
+      rmSync(storageRoot, { recursive: true, force: true });
+      rmSync(settings.host.stateDir, { recursive: true, force: true });
+    },
   };
 }

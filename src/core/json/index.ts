@@ -2,3 +2,4 @@ export * from './reader';
 export * from './walk';
 export * from './writer';
 export * from './answer';
+export * from './optional';

@@ -15,6 +15,8 @@ export const hostSection = z
     port: z.number().int().min(0).max(65535).default(47310),
     /** The folder that plays the role of the phone's shared storage. "~" means the user's home. */
     storageRoot: z.string().default('~/LanguMusic'),
+    /** The host's own state (the allow list of picked folders); never reachable from the page. */
+    stateDir: z.string().default('~/.config/langu-music'),
     /** Lets the raw HTTP client reach loopback and private addresses (tests and the demo). */
     allowPrivateTargets: z.boolean().default(false),
     /** Path of the Chromium binary for tests; empty: found on PATH. */

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { FolderTable } from '../files/folder-table';
+import { DbService } from './db-service';
+
+let dir: string;
+let table: FolderTable;
+let db: DbService;
+let h: number;
+
+beforeEach(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'langu-db-'));
+  mkdirSync(path.join(dir, 'root', 'Data'), { recursive: true });
+  table = new FolderTable(path.join(dir, 'root'), path.join(dir, 'state'));
+  db = new DbService(table);
+  h = await db.open('kvn.db');
+  await db.execute(h, 'CREATE TABLE t (id INTEGER PRIMARY KEY, eid varchar(100), n INTEGER Default 0)', []);
+});
+afterEach(() => {
+  db.closeAll();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const guarded = 'INSERT INTO t (eid) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM t WHERE eid = ?)';
+
+describe('statements', () => {
+  it('opens the file in the data folder', () => {
+    expect(existsSync(path.join(dir, 'root', 'Data', 'kvn.db'))).toBe(true);
+  });
+
+  it('answers new row ids, and 0 when a guarded insert inserts nothing', async () => {
+    expect(await db.insert(h, guarded, ['a', 'a'])).toBe(1);
+    expect(await db.insert(h, guarded, ['b', 'b'])).toBe(2);
+    expect(await db.insert(h, guarded, ['a', 'a'])).toBe(0);
+  });
+
+  it('answers rows as maps and counts changes', async () => {
+    await db.insert(h, 'INSERT INTO t (eid, n) VALUES (?, ?)', ['x', 1]);
+    await db.insert(h, 'INSERT INTO t (eid, n) VALUES (?, ?)', ['y', 2]);
+    expect(await db.update(h, 'UPDATE t SET n = n + ? WHERE eid = ?', [10, 'x'])).toBe(1);
+    expect(await db.query(h, 'SELECT eid, n FROM t ORDER BY id', [])).toEqual([
+      { eid: 'x', n: 11 },
+      { eid: 'y', n: 2 },
+    ]);
+    expect(await db.delete(h, 'DELETE FROM t WHERE eid = ?', ['nobody'])).toBe(0);
+    expect(await db.delete(h, 'DELETE FROM t', [])).toBe(2);
+  });
+
+  it('binds a hostile text as a value, never as SQL', async () => {
+    const evil = "x'); DROP TABLE t; --";
+    await db.insert(h, 'INSERT INTO t (eid) VALUES (?)', [evil]);
+    expect(await db.query(h, 'SELECT eid FROM t', [])).toEqual([{ eid: evil }]);
+  });
+
+  it('reads and writes the user version', async () => {
+    expect(await db.getUserVersion(h)).toBe(0);
+    await db.setUserVersion(h, 3);
+    expect(await db.getUserVersion(h)).toBe(3);
+    await expect(db.setUserVersion(h, 1.5)).rejects.toThrow();
+  });
+
+  it('runs a transaction whole or not at all', async () => {
+    const ok = await db.transaction(h, [
+      { sql: 'INSERT INTO t (eid) VALUES (?)', params: ['a'] },
+      { sql: guarded, params: ['a', 'a'] },
+      { sql: 'UPDATE t SET n = 5', params: [] },
+    ]);
+    expect(ok).toEqual([
+      { changes: 1, rowId: 1 },
+      { changes: 0, rowId: 0 },
+      { changes: 1, rowId: 0 },
+    ]);
+    await expect(
+      db.transaction(h, [
+        { sql: 'DELETE FROM t', params: [] },
+        { sql: 'INSERT INTO missing (eid) VALUES (?)', params: ['b'] },
+      ]),
+    ).rejects.toThrow(/no such table/);
+    expect(await db.query(h, 'SELECT eid, n FROM t', [])).toEqual([{ eid: 'a', n: 5 }]);
+  });
+
+  const refused: { what: string; run: () => Promise<unknown> }[] = [
+    { what: 'two statements in one text', run: () => db.execute(h, 'DELETE FROM t; DROP TABLE t', []) },
+    { what: 'a file name outside the data folder', run: () => db.open('../kvn.db') },
+    { what: 'a file name with a folder', run: () => db.open('sub/kvn.db') },
+    { what: 'an absolute file name', run: () => db.open('/tmp/kvn.db') },
+    { what: 'a boolean value', run: () => db.insert(h, 'INSERT INTO t (n) VALUES (?)', [true as unknown as number]) },
+    { what: 'a closed handle', run: async () => db.query(await db.close(h).then(() => h), 'SELECT 1', []) },
+  ];
+  it.each(refused)('refuses $what', async ({ run }) => {
+    await expect(run()).rejects.toThrow();
+  });
+
+  it('leaves the table alone when a second statement is smuggled in', async () => {
+    await expect(db.delete(h, "DELETE FROM t WHERE eid = 'x'; DROP TABLE t", [])).rejects.toThrow();
+    expect(await db.query(h, "SELECT name FROM sqlite_master WHERE name = 't'", [])).toHaveLength(1);
+  });
+});

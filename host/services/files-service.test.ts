@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { FolderTable } from '../files/folder-table';
+import { FilesService } from './files-service';
+import type { FolderId } from '../../src/platform/ports/files';
+
+let dir: string;
+let root: string;
+let state: string;
+let files: FilesService;
+let table: FolderTable;
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'langu-files-'));
+  root = path.join(dir, 'root');
+  state = path.join(dir, 'state');
+  mkdirSync(root);
+  table = new FolderTable(root, state);
+  files = new FilesService(table);
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('file names that leave their folder', () => {
+  const refused: { what: string; folder: string; name: string }[] = [
+    { what: 'parent segment', folder: 'root', name: '..' },
+    { what: 'parent inside the name', folder: 'data', name: 'a/../../x' },
+    { what: 'absolute path', folder: 'root', name: '/etc/passwd' },
+    { what: 'backslash', folder: 'root', name: '..\\x' },
+    { what: 'drive letter', folder: 'root', name: 'C:/x' },
+    { what: 'NUL', folder: 'root', name: 'a\0b' },
+    { what: 'unknown folder id', folder: 'etc', name: 'x' },
+    { what: 'picked folder never registered', folder: 'picked-0123456789abcdef', name: 'x' },
+  ];
+  it.each(refused)('refuses $what on every operation', async ({ folder, name }) => {
+    const f = folder as FolderId;
+    await expect(files.readText(f, name)).rejects.toThrow();
+    await expect(files.writeText(f, name, 'x')).rejects.toThrow();
+    await expect(files.stat(f, name)).rejects.toThrow();
+    await expect(files.delete(f, name)).rejects.toThrow();
+    await expect(files.mkdir(f, name)).rejects.toThrow();
+    await expect(files.move('root', 'a', f, name)).rejects.toThrow();
+    expect(readdirSync(dir).sort()).toEqual(['root']);
+  });
+
+  it('cleans "." and doubled slashes and stays inside', async () => {
+    expect(await files.writeText('lyrics', './a//b.lrc', 'x')).toBe(true);
+    expect(readFileSync(path.join(root, 'Korvane', 'lrc', 'a', 'b.lrc'), 'utf8')).toBe('x');
+  });
+
+  it('keeps the host state folder out of reach even when it lies in the storage root', async () => {
+    const inside = new FilesService(new FolderTable(root, path.join(root, '.host')));
+    await expect(inside.writeText('root', '.host/picked-folders.json', '{}')).rejects.toThrow(/off limits/);
+  });
+});
+
+describe('file operations', () => {
+  it('writes, reads, lists, stats and deletes', async () => {
+    expect(await files.readText('data', 'none.txt')).toBeNull();
+    expect(await files.stat('data', 'none.txt')).toBeNull();
+    expect(await files.writeText('data', 'b.txt', '你好')).toBe(true);
+    expect(await files.writeBytes('data', 'a.bin', Buffer.from([0, 1, 255]).toString('base64'))).toBe(true);
+    expect(await files.readText('data', 'b.txt')).toBe('你好');
+    expect(await files.readBytes('data', 'a.bin')).toBe('AAH/');
+    expect((await files.list('data', '')).map((e) => [e.name, e.kind, e.size])).toEqual([
+      ['a.bin', 'file', 3],
+      ['b.txt', 'file', 6],
+    ]);
+    expect(await files.stat('root', 'Data')).toMatchObject({ kind: 'dir' });
+    expect(await files.delete('data', 'b.txt')).toBe(true);
+    expect(await files.delete('data', 'b.txt')).toBe(false);
+    await expect(files.list('data', 'missing')).rejects.toThrow();
+    await expect(files.delete('root', '')).rejects.toThrow();
+  });
+
+  it('writes atomically and honours ifAbsent', async () => {
+    await files.writeText('data', 'box', 'first');
+    await files.writeText('data', 'box', 'second');
+    expect(await files.writeText('data', 'box', 'third', { ifAbsent: true })).toBe(false);
+    expect(await files.readText('data', 'box')).toBe('second');
+    expect(readdirSync(path.join(root, 'Data'))).toEqual(['box']);
+  });
+
+  it('moves files and folders, refusing to replace unless asked', async () => {
+    await files.writeText('root', 'from/a.jpg', 'A');
+    await files.writeText('root', 'to/a.jpg', 'old');
+    await expect(files.move('root', 'from/a.jpg', 'root', 'to/a.jpg')).rejects.toThrow(/exists/);
+    await files.move('root', 'from/a.jpg', 'root', 'to/a.jpg', { overwrite: true });
+    expect(await files.readText('root', 'to/a.jpg')).toBe('A');
+    await expect(files.move('root', 'from', 'root', 'to', { overwrite: true })).rejects.toThrow(/exists/);
+    await files.move('root', 'from', 'root', 'moved/deeper');
+    expect(existsSync(path.join(root, 'moved', 'deeper'))).toBe(true);
+    expect(existsSync(path.join(root, 'from'))).toBe(false);
+  });
+});
+
+describe('named and picked folders', () => {
+  it('points named folders inside the root; only the download folder may use a picked folder', async () => {
+    expect(await files.assign('data', 'root', '')).toEqual({ id: 'data', path: root });
+    await expect(files.assign('data', 'root', '../x')).rejects.toThrow();
+    const elsewhere = path.join(dir, 'Music');
+    const picked = table.addPicked(elsewhere);
+    await expect(files.assign('product', picked.id, '')).rejects.toThrow(/storage root/);
+    expect(await files.assign('download', picked.id, 'songs')).toEqual({ id: 'download', path: path.join(elsewhere, 'songs') });
+    await files.writeText('download', 'x.mp3', 'x');
+    expect(readFileSync(path.join(elsewhere, 'songs', 'x.mp3'), 'utf8')).toBe('x');
+    await expect(files.writeText(picked.id, '../root/y', 'y')).rejects.toThrow();
+  });
+
+  it('keeps picked folders from run to run in the host state folder', async () => {
+    const picked = table.addPicked(path.join(dir, 'Music'));
+    const next = new FilesService(new FolderTable(root, state));
+    expect((await next.folders()).find((f) => f.id === picked.id)?.path).toBe(path.join(dir, 'Music'));
+    expect(() => table.addPicked(dir)).toThrow(/off limits/);
+  });
+
+  it('ignores a damaged allow list instead of failing the host', async () => {
+    mkdirSync(state, { recursive: true });
+    writeFileSync(path.join(state, 'picked-folders.json'), '{"folders": [1');
+    const next = new FilesService(new FolderTable(root, state));
+    expect((await next.folders()).map((f) => f.id)).toEqual(['root', 'data', 'product', 'covers', 'lyrics', 'mvs', 'download']);
+  });
+});

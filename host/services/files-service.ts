@@ -1,0 +1,157 @@
+import { promises as fs, type Stats } from 'node:fs';
+import path from 'node:path';
+import { z } from 'zod';
+import {
+  NAMED_FOLDER_IDS,
+  type BaseFolderId,
+  type DirEntry,
+  type EntryKind,
+  type FileStat,
+  type FilesPort,
+  type FolderId,
+  type FolderInfo,
+  type MoveOptions,
+  type NamedFolderId,
+  type WriteOptions,
+} from '../../src/platform/ports/files';
+import { writeFileAtomic } from '../files/atomic-write';
+import type { FolderTable } from '../files/folder-table';
+import { settle } from './settle';
+
+const pickedId = z.custom<`picked-${string}`>((v) => typeof v === 'string' && /^picked-[0-9a-f]{16}$/.test(v));
+const baseId = z.union([z.literal('root'), pickedId]);
+const namedId = z.enum(NAMED_FOLDER_IDS as [NamedFolderId, ...NamedFolderId[]]);
+const folderId = z.union([baseId, namedId]);
+const name = z.string().max(4096);
+const writeOptions = z.object({ ifAbsent: z.boolean().optional() }).strict().optional();
+const moveOptions = z.object({ overwrite: z.boolean().optional() }).strict().optional();
+const base64 = z.string().regex(/^[A-Za-z0-9+/]*={0,2}$/);
+
+function kindOf(s: Stats): EntryKind {
+  if (s.isFile()) return 'file';
+  if (s.isDirectory()) return 'dir';
+  return 'other';
+}
+
+function statOf(s: Stats): FileStat {
+  return { kind: kindOf(s), size: s.size, mtimeMs: Math.round(s.mtimeMs) };
+}
+
+function isMissing(e: unknown): boolean {
+  const code = (e as NodeJS.ErrnoException).code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+async function statOrNull(p: string): Promise<Stats | null> {
+  try {
+    return await fs.stat(p);
+  } catch (e) {
+    if (isMissing(e)) return null;
+    throw e;
+  }
+}
+
+async function readOrNull(p: string): Promise<Buffer | null> {
+  try {
+    return await fs.readFile(p);
+  } catch (e) {
+    if (isMissing(e)) return null;
+    throw e;
+  }
+}
+
+/** The page's file access: every call names a folder id and a relative name, never a path. */
+export class FilesService implements FilesPort {
+  constructor(private readonly table: FolderTable) {}
+
+  private at(folder: unknown, n: unknown): string {
+    return this.table.resolve(folderId.parse(folder), name.parse(n));
+  }
+
+  folders(): Promise<FolderInfo[]> {
+    return settle(() => this.table.list());
+  }
+
+  assign(id: NamedFolderId, base: BaseFolderId, n: string): Promise<FolderInfo> {
+    return settle(() => this.table.assign(namedId.parse(id), baseId.parse(base), name.parse(n)));
+  }
+
+  async stat(folder: FolderId, n: string): Promise<FileStat | null> {
+    const s = await statOrNull(this.at(folder, n));
+    return s ? statOf(s) : null;
+  }
+
+  async list(folder: FolderId, n: string): Promise<DirEntry[]> {
+    const dir = this.at(folder, n);
+    const names = (await fs.readdir(dir)).sort();
+    const out: DirEntry[] = [];
+    for (const entry of names) {
+      const s = await statOrNull(path.join(dir, entry));
+      if (s) out.push({ name: entry, ...statOf(s) });
+    }
+    return out;
+  }
+
+  async readText(folder: FolderId, n: string): Promise<string | null> {
+    const b = await readOrNull(this.at(folder, n));
+    return b ? b.toString('utf8') : null;
+  }
+
+  async readBytes(folder: FolderId, n: string): Promise<string | null> {
+    const b = await readOrNull(this.at(folder, n));
+    return b ? b.toString('base64') : null;
+  }
+
+  writeText(folder: FolderId, n: string, text: string, options?: WriteOptions): Promise<boolean> {
+    return settle(() => {
+      const target = this.at(folder, n);
+      const o = writeOptions.parse(options);
+      return writeFileAtomic(target, Buffer.from(z.string().parse(text), 'utf8'), o?.ifAbsent ?? false);
+    });
+  }
+
+  writeBytes(folder: FolderId, n: string, data: string, options?: WriteOptions): Promise<boolean> {
+    return settle(() => {
+      const target = this.at(folder, n);
+      const o = writeOptions.parse(options);
+      return writeFileAtomic(target, Buffer.from(base64.parse(data), 'base64'), o?.ifAbsent ?? false);
+    });
+  }
+
+  async delete(folder: FolderId, n: string): Promise<boolean> {
+    const target = this.at(folder, n);
+    if (target === this.table.root) throw new Error('the storage root cannot be deleted');
+    const s = await fs.lstat(target).catch((e: unknown) => {
+      if (isMissing(e)) return null;
+      throw e;
+    });
+    if (!s) return false;
+    await fs.rm(target, { recursive: true, force: true });
+    return true;
+  }
+
+  async move(fromFolder: FolderId, fromName: string, toFolder: FolderId, toName: string, options?: MoveOptions): Promise<void> {
+    const from = this.at(fromFolder, fromName);
+    const to = this.at(toFolder, toName);
+    const o = moveOptions.parse(options);
+    if (from === this.table.root) throw new Error('the storage root cannot be moved');
+    const src = await fs.lstat(from);
+    const dst = await statOrNull(to);
+    if (dst && !(o?.overwrite && dst.isFile() && src.isFile())) throw new Error('the target exists');
+    await fs.mkdir(path.dirname(to), { recursive: true });
+    try {
+      await fs.rename(from, to);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
+      // Another device: copy, then remove the source.
+      await fs.cp(from, to, { recursive: true, force: o?.overwrite ?? false, errorOnExist: true });
+      await fs.rm(from, { recursive: true, force: true });
+    }
+  }
+
+  async mkdir(folder: FolderId, n: string): Promise<boolean> {
+    const dir = this.at(folder, n);
+    await fs.mkdir(dir, { recursive: true });
+    return (await statOrNull(dir))?.isDirectory() ?? false;
+  }
+}

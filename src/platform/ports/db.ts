@@ -1,0 +1,43 @@
+/** A value bound to a placeholder of a statement. */
+export type SqlValue = string | number | null;
+
+/** A column value of a result row. */
+export type SqlResult = string | number | null;
+
+export type SqlRow = Record<string, SqlResult>;
+
+export interface SqlStep {
+  sql: string;
+  params: SqlValue[];
+}
+
+export interface RunResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** The new row's id; 0 when the statement inserted nothing. */
+  rowId: number;
+}
+
+/**
+ * SQLite files in the data folder. Each call carries one statement (SQL text
+ * with `?` placeholders) and the values bound to them; a text holding more than
+ * one statement is refused. Calls run in the order issued.
+ */
+export interface DbPort {
+  /** Opens (creating when missing) the file of that name in the data folder; answers a handle. */
+  open(name: string): Promise<number>;
+  close(handle: number): Promise<void>;
+  /** Runs a statement that returns no rows (DDL, PRAGMA writes, …). */
+  execute(handle: number, sql: string, params: SqlValue[]): Promise<void>;
+  query(handle: number, sql: string, params: SqlValue[]): Promise<SqlRow[]>;
+  /** The new row's id, 0 when nothing was inserted. */
+  insert(handle: number, sql: string, params: SqlValue[]): Promise<number>;
+  /** The number of rows changed. */
+  update(handle: number, sql: string, params: SqlValue[]): Promise<number>;
+  /** The number of rows deleted. */
+  delete(handle: number, sql: string, params: SqlValue[]): Promise<number>;
+  getUserVersion(handle: number): Promise<number>;
+  setUserVersion(handle: number, version: number): Promise<void>;
+  /** Runs the steps as one transaction: all of them or, on the first error, none. */
+  transaction(handle: number, steps: SqlStep[]): Promise<RunResult[]>;
+}

@@ -1,0 +1,71 @@
+/**
+ * Folders the page may address. The host maps each id to a real folder; the
+ * page never sends a path, only a folder id and a relative name inside it.
+ *
+ * - `root`: the storage root (the phone's shared storage).
+ * - `data`, `product`, `covers`, `lyrics`, `mvs`, `download`: named folders the
+ *   app points somewhere inside the root (or, for `download`, inside a picked folder).
+ * - `picked-…`: a folder the user chose in the host's folder picker.
+ */
+export type NamedFolderId = 'data' | 'product' | 'covers' | 'lyrics' | 'mvs' | 'download';
+export type PickedFolderId = `picked-${string}`;
+export type BaseFolderId = 'root' | PickedFolderId;
+export type FolderId = BaseFolderId | NamedFolderId;
+
+export const NAMED_FOLDER_IDS: readonly NamedFolderId[] = ['data', 'product', 'covers', 'lyrics', 'mvs', 'download'];
+
+export interface FolderInfo {
+  id: FolderId;
+  /** The real path, for display and for mapping the app's folder texts back to ids. */
+  path: string;
+}
+
+export type EntryKind = 'file' | 'dir' | 'other';
+
+export interface FileStat {
+  kind: EntryKind;
+  size: number;
+  mtimeMs: number;
+}
+
+export interface DirEntry extends FileStat {
+  name: string;
+}
+
+export interface WriteOptions {
+  /** Leaves an existing file alone; the write then answers false. */
+  ifAbsent?: boolean;
+}
+
+export interface MoveOptions {
+  /** Replaces an existing file at the target (folders are never replaced). */
+  overwrite?: boolean;
+}
+
+/**
+ * Files inside the known folders. `name` is relative to the folder ("" is the
+ * folder itself); names with `..`, a leading `/`, a backslash or NUL are refused.
+ * Writes are atomic (temporary file, then rename) and create missing parents.
+ */
+export interface FilesPort {
+  folders(): Promise<FolderInfo[]>;
+  /** Points a named folder at `name` inside a base folder; answers its new entry. */
+  assign(id: NamedFolderId, base: BaseFolderId, name: string): Promise<FolderInfo>;
+  /** null when nothing is there. */
+  stat(folder: FolderId, name: string): Promise<FileStat | null>;
+  /** The entries directly inside a folder, sorted by name; rejects when it is missing. */
+  list(folder: FolderId, name: string): Promise<DirEntry[]>;
+  /** UTF-8 text, or null when the file is missing. */
+  readText(folder: FolderId, name: string): Promise<string | null>;
+  /** base64 of the file's bytes, or null when the file is missing. */
+  readBytes(folder: FolderId, name: string): Promise<string | null>;
+  /** Answers whether the file was written. */
+  writeText(folder: FolderId, name: string, text: string, options?: WriteOptions): Promise<boolean>;
+  writeBytes(folder: FolderId, name: string, base64: string, options?: WriteOptions): Promise<boolean>;
+  /** Deletes a file or a folder with its contents; answers whether anything was there. */
+  delete(folder: FolderId, name: string): Promise<boolean>;
+  /** Moves a file or folder; rejects when the target exists (unless `overwrite` and both are files). */
+  move(fromFolder: FolderId, fromName: string, toFolder: FolderId, toName: string, options?: MoveOptions): Promise<void>;
+  /** Creates the folder and its missing parents; answers whether it exists afterwards. */
+  mkdir(folder: FolderId, name: string): Promise<boolean>;
+}
