@@ -6,6 +6,8 @@ import { checkOrigin, checkToken } from './security';
 import { createServices, rpcRegistry, type HostServices } from './services/index';
 import { rpcRoute } from './routes/rpc';
 import { staticRoute } from './routes/static';
+import { mediaStreamRoute } from './routes/media-stream';
+import { mediaFileRoute } from './routes/media-file';
 
 export interface HostOptions {
   /** The built app to serve; none serves only the API. */
@@ -29,7 +31,11 @@ export async function startHost(settings: SettingsFile, options: HostOptions = {
   const token = options.token ?? randomBytes(24).toString('hex');
   const policy = { allowPrivate: settings.host.allowPrivateTargets, ownPort: -1 };
   const services = createServices({ settings, policy });
-  const api: Route[] = [rpcRoute(rpcRegistry(services))];
+  const api: Route[] = [
+    rpcRoute(rpcRegistry(services)),
+    mediaStreamRoute(policy),
+    mediaFileRoute(services.mediaFiles),
+  ];
   const open: Route[] = options.staticDir ? [staticRoute(options.staticDir, token)] : [];
   let port = -1;
 

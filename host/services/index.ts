@@ -4,6 +4,7 @@ import { FolderTable } from '../files/folder-table';
 import { DbService } from './db-service';
 import { FilesService } from './files-service';
 import { HttpService } from './http-service';
+import { KnownMediaFiles } from '../media/known-files';
 import { PermissionsService } from './permissions-service';
 import { expose, type RpcRegistry } from './registry';
 import { SettingsService } from './settings-service';
@@ -24,6 +25,13 @@ export function createServices(ctx: HostContext) {
     files: new FilesService(folders),
     db: new DbService(folders),
     permissions: new PermissionsService(ctx.settings.host.storageRoot),
+    /** Local files the media route may serve: the media folders (not data or lyrics) and picked folders. */
+    mediaFiles: new KnownMediaFiles(() =>
+      folders
+        .list()
+        .filter((f) => !['root', 'data', 'lyrics'].includes(f.id))
+        .map((f) => f.path),
+    ),
   };
 }
 

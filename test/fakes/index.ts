@@ -11,6 +11,7 @@ import { xmfmRoutes } from './routes/xmfm';
 import { djkuRoutes } from './routes/djku';
 import { itingRoutes } from './routes/iting';
 import { djddRoutes } from './routes/djdd';
+import { toneRoutes } from './routes/tones';
 
 /** Starts the fake services with every route module registered. */
 export async function startFakes(port = 0): Promise<FakeServices> {
@@ -27,6 +28,7 @@ export async function startFakes(port = 0): Promise<FakeServices> {
   fakes.add(djkuRoutes);
   fakes.add(itingRoutes);
   fakes.add(djddRoutes);
+  fakes.add(toneRoutes);
   return fakes.start(port);
 }
 
