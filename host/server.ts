@@ -6,12 +6,15 @@ import { checkOrigin, checkToken } from './security';
 import { createServices, rpcRegistry, type HostServices } from './services/index';
 import { rpcRoute } from './routes/rpc';
 import { staticRoute } from './routes/static';
+import { imageRoute } from './routes/images';
 
 export interface HostOptions {
   /** The built app to serve; none serves only the API. */
   staticDir?: string;
   /** A fixed token (tests); by default a random one per run. */
   token?: string;
+  /** Called when the app asks the host to end (the run command passes it). */
+  onQuit?: () => void;
 }
 
 export interface RunningHost {
@@ -28,8 +31,8 @@ type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<bo
 export async function startHost(settings: SettingsFile, options: HostOptions = {}): Promise<RunningHost> {
   const token = options.token ?? randomBytes(24).toString('hex');
   const policy = { allowPrivate: settings.host.allowPrivateTargets, ownPort: -1 };
-  const services = createServices({ settings, policy });
-  const api: Route[] = [rpcRoute(rpcRegistry(services))];
+  const services = createServices({ settings, policy, onQuit: options.onQuit });
+  const api: Route[] = [rpcRoute(rpcRegistry(services)), imageRoute(services.images)];
   const open: Route[] = options.staticDir ? [staticRoute(options.staticDir, token)] : [];
   let port = -1;
 

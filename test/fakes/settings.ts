@@ -1,5 +1,6 @@
 import type { SettingsFile } from '../../src/platform/settings-schema/index';
 import { parseSettings } from '../../host/settings';
+import { makerServerSettings } from './routes/maker/index';
 
 /**
  * The settings file that points every platform host and the maker's server at
@@ -9,6 +10,7 @@ export function fakeSettingsFile(base: string, storageRoot: string, port = 0): R
   return {
     host: { port, storageRoot, stateDir: `${storageRoot}.host-state`, allowPrivateTargets: true },
     app: {
+      server: makerServerSettings(base),
       sources: {
         // netease
         neteaseWebHost: base,

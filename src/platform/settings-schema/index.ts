@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { sourceHostsSection } from './sources';
 import { testingSection } from './testing';
+import { serverSection } from './server';
 
 /**
  * The settings file read by the platform host. Every key has a default, so an
@@ -29,6 +30,7 @@ export const appSettingsSchema = z
   .object({
     sources: sourceHostsSection,
     testing: testingSection,
+    server: serverSection,
   })
   .strict()
   .prefault({});
