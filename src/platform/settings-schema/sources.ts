@@ -30,16 +30,16 @@ export const sourceHostsSection = z
     kuwoUserId: z.string().regex(/^\d{9}$/, 'nine digits').default('623480517'),
 
     // bz: audio addresses on the plain mirror (http) are rewritten to the secure mirror (https).
-    bzPlainMirrorHost: z.string().default(''),
-    bzSecureMirrorHost: z.string().default(''),
+    bzPlainMirrorHost: hostSetting(''),
+    bzSecureMirrorHost: hostSetting(''),
 
     // djku: hosts of song covers, of the play stream and of the full-quality downloads (http).
-    djkuImageHost: z.string().default(''),
-    djkuPlayHost: z.string().default(''),
-    djkuDownloadHost: z.string().default(''),
+    djkuImageHost: hostSetting(''),
+    djkuPlayHost: hostSetting(''),
+    djkuDownloadHost: hostSetting(''),
 
     // djdd: host of the covers (https) and the pass phrases of the request cipher.
-    djddCoverHost: z.string().default(''),
+    djddCoverHost: hostSetting(''),
     djddKeyPhrase: z.string().default('Qe7wMbTzKp9hXnVa'),
     djddIvPhrase: z.string().default('Rv4gNqLw8dYcEj'),
   })

@@ -1,0 +1,10 @@
+import { asList, asObject, asText, rawField, readOr, type JsonObject } from '../core/json/index';
+
+/**
+ * A text of the first element of a list member, read leniently: "" when the
+ * list is missing, empty or of another kind, or the text is not a text. Used
+ * for the singer and MV fields that the platforms fill unevenly.
+ */
+export function firstItemText(obj: JsonObject, listKey: string, textKey: string): string {
+  return readOr('', () => asText(rawField(asObject(asList(rawField(obj, listKey))[0]), textKey)));
+}
