@@ -6,12 +6,9 @@ import { checkOrigin, checkToken } from './security';
 import { createServices, rpcRegistry, type HostServices } from './services/index';
 import { rpcRoute } from './routes/rpc';
 import { staticRoute } from './routes/static';
-<<<<<<< HEAD
 import { imageRoute } from './routes/images';
-=======
 import { mediaStreamRoute } from './routes/media-stream';
 import { mediaFileRoute } from './routes/media-file';
->>>>>>> main
 
 export interface HostOptions {
   /** The built app to serve; none serves only the API. */
@@ -36,17 +33,13 @@ type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<bo
 export async function startHost(settings: SettingsFile, options: HostOptions = {}): Promise<RunningHost> {
   const token = options.token ?? randomBytes(24).toString('hex');
   const policy = { allowPrivate: settings.host.allowPrivateTargets, ownPort: -1 };
-<<<<<<< HEAD
   const services = createServices({ settings, policy, onQuit: options.onQuit });
-  const api: Route[] = [rpcRoute(rpcRegistry(services)), imageRoute(services.images)];
-=======
-  const services = createServices({ settings, policy });
   const api: Route[] = [
     rpcRoute(rpcRegistry(services)),
     mediaStreamRoute(policy),
     mediaFileRoute(services.mediaFiles),
+    imageRoute(services.images),
   ];
->>>>>>> main
   const open: Route[] = options.staticDir ? [staticRoute(options.staticDir, token)] : [];
   let port = -1;
 

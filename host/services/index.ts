@@ -5,12 +5,9 @@ import { DbService } from './db-service';
 import { DeviceService } from './device-service';
 import { FilesService } from './files-service';
 import { HttpService } from './http-service';
-<<<<<<< HEAD
 import { ImagesService } from './images-service';
 import { LifecycleService } from './lifecycle-service';
-=======
 import { KnownMediaFiles } from '../media/known-files';
->>>>>>> main
 import { PermissionsService } from './permissions-service';
 import { expose, type RpcRegistry } from './registry';
 import { SettingsService } from './settings-service';
@@ -33,11 +30,9 @@ export function createServices(ctx: HostContext) {
     files: new FilesService(folders),
     db: new DbService(folders),
     permissions: new PermissionsService(ctx.settings.host.storageRoot),
-<<<<<<< HEAD
     device: new DeviceService(ctx.settings.host.stateDir),
     lifecycle: new LifecycleService(ctx.onQuit),
     images: new ImagesService(ctx.settings.host.storageRoot, ctx.policy, folders),
-=======
     /** Local files the media route may serve: the media folders (not data or lyrics) and picked folders. */
     mediaFiles: new KnownMediaFiles(() =>
       folders
@@ -45,7 +40,6 @@ export function createServices(ctx: HostContext) {
         .filter((f) => !['root', 'data', 'lyrics'].includes(f.id))
         .map((f) => f.path),
     ),
->>>>>>> main
   };
 }
 
