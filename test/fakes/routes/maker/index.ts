@@ -3,7 +3,7 @@ import { sendJson, sendText } from '../../server';
 import { writeJson, type JsonWritable } from '../../../../src/core/json/writer';
 import { misbehave, misbehaviour, type MakerRouteName } from './behaviour';
 import { defaultConfigText, loginAnswer, MAKER_PREFIX, makerAddresses, playlistAnswer, searchAnswer } from './catalogue';
-import { gradientPng, toneWav } from './media';
+import { gradientPng } from './media';
 import { scramble } from './scramble';
 import { answerKeyFor, checkSignature } from './signature';
 import { FAKE_MAKER_WORDS } from './words';
@@ -12,7 +12,15 @@ export { FAKE_MAKER_WORDS } from './words';
 export { makerAddresses, defaultConfigText } from './catalogue';
 export { expectedKey } from './signature';
 
-const TONE_MS = 8000;
+const TONE_SECONDS = 8;
+
+/** A tone of the fake tone routes, its pitch picked from the name. */
+export function toneAddress(base: string, name: string): string {
+  let h = 0;
+  for (const c of name) h = (h * 31 + (c.codePointAt(0) ?? 0)) >>> 0;
+  const slug = name.replace(/[^\w-]/g, '_').slice(0, 80);
+  return `${base}/tones/maker-${slug}.wav?sec=${TONE_SECONDS}&hz=${330 + (h % 12) * 40}`;
+}
 
 function refuse(ctx: FakeContext): void {
   sendText(ctx.res, 'bad signature', 403);
@@ -53,7 +61,7 @@ function playFields(ctx: FakeContext): { geturl?: string; post?: JsonWritable; t
   const mid = q.get('mid') ?? '';
   const source = q.get('source') ?? '';
   const root = ctx.base + MAKER_PREFIX;
-  const audio = `${root}/audio/${encodeURIComponent(source + '-' + mid)}.wav`;
+  const audio = toneAddress(ctx.base, `${source}-${mid}`);
   if (mid === 'empty') return { geturl: '', post: '' };
   if (mid.startsWith('form')) {
     if (source === 'migu') {
@@ -75,7 +83,7 @@ function musicAnswer(ctx: FakeContext, keyid: string, wrongKind: boolean): strin
   if (act === 'mv') {
     const mid = q.get('mid') ?? '';
     if (mid === 'empty') return writeJson({ geturl: '' });
-    return writeJson({ geturl: scramble(`${ctx.base}${MAKER_PREFIX}/audio/mv-${encodeURIComponent(mid)}.wav`, key) });
+    return writeJson({ geturl: scramble(toneAddress(ctx.base, `mv-${mid}`), key) });
   }
   if (act !== 'play' && act !== 'dl') return '';
   const fields = playFields(ctx);
@@ -125,11 +133,6 @@ function sendBytes(ctx: FakeContext, bytes: Buffer, type: string): void {
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
-function toneFor(name: string): Buffer {
-  let h = 0;
-  for (const c of name) h = (h * 31 + (c.codePointAt(0) ?? 0)) >>> 0;
-  return toneWav(330 + (h % 12) * 40, TONE_MS);
-}
 
 const COLOURS: [number, number, number][] = [
   [0x5c, 0x6b, 0xc0],
@@ -168,7 +171,7 @@ export const makerRoutes: FakeRoute[] = [
       const m = misbehaviour(ctx.fakes, 'form');
       if (await misbehave(ctx.res, m)) return;
       const mid = ctx.url.searchParams.get('mid') ?? '';
-      const address = `${ctx.base}${MAKER_PREFIX}/audio/migu-${encodeURIComponent(mid)}.wav`.replace(/^http:/, '');
+      const address = toneAddress(ctx.base, `migu-${mid}`).replace(/^http:/, '');
       sendJson(ctx.res, writeJson({ code: '000000', data: m.wrongKind ? {} : { playUrl: address } }));
     },
   },
@@ -179,7 +182,7 @@ export const makerRoutes: FakeRoute[] = [
       const m = misbehaviour(ctx.fakes, 'form');
       if (await misbehave(ctx.res, m)) return;
       const mid = ctx.url.searchParams.get('mid') ?? '';
-      const address = `${ctx.base}${MAKER_PREFIX}/audio/web-${encodeURIComponent(mid)}.wav`;
+      const address = toneAddress(ctx.base, `web-${mid}`);
       if (ctx.req.method === 'POST') {
         sendText(ctx.res, 'accepted');
         return;
@@ -190,10 +193,6 @@ export const makerRoutes: FakeRoute[] = [
       }
       sendText(ctx.res, `<html><body><audio src="${address}"></audio></body></html>`, 200, 'text/html; charset=utf-8');
     },
-  },
-  {
-    path: new RegExp(`^${P}\\/audio\\/([^/]+)\\.wav$`),
-    handle: (ctx, m) => sendBytes(ctx, toneFor(m?.[1] ?? ''), 'audio/wav'),
   },
   {
     path: new RegExp(`^${P}\\/img\\/([a-z]+)-(\\d+)\\.png$`),

@@ -1,32 +1,5 @@
 import { crc32, deflateSync } from 'node:zlib';
 
-/** A mono 16-bit PCM WAV file of a sine tone, made on the spot. */
-export function toneWav(frequencyHz: number, durationMs: number, sampleRate = 8000): Buffer {
-  const samples = Math.round((sampleRate * durationMs) / 1000);
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i++) {
-    // A short fade at both ends keeps the tone free of clicks.
-    const fade = Math.min(1, i / 200, (samples - i) / 200);
-    const v = Math.sin((2 * Math.PI * frequencyHz * i) / sampleRate) * 0.4 * fade;
-    data.writeInt16LE(Math.round(v * 32767), i * 2);
-  }
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVE', 8, 'ascii');
-  header.write('fmt ', 12, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20); // PCM
-  header.writeUInt16LE(1, 22); // mono
-  header.writeUInt32LE(sampleRate, 24);
-  header.writeUInt32LE(sampleRate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
-
 function chunk(type: string, body: Buffer): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(body.length, 0);
