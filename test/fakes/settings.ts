@@ -29,6 +29,15 @@ export function fakeSettingsFile(base: string, storageRoot: string, port = 0): R
         kuwoImageHost: base,
         kuwoMobileHost: base,
         kuwoSiteAddress: `${base}/`,
+        // bz
+        bzPlainMirrorHost: base,
+        bzSecureMirrorHost: base,
+        // djku
+        djkuImageHost: base,
+        djkuPlayHost: base,
+        djkuDownloadHost: base,
+        // djdd
+        djddCoverHost: base,
       },
     },
   };

@@ -3,7 +3,6 @@ import {
   asList,
   asObject,
   asText,
-  isJsonObject,
   JsonKindError,
   listField,
   rawField,
@@ -14,6 +13,7 @@ import {
 } from '../../core/json/index';
 import { QualityEntry, Song } from '../../core/records/index';
 import { clearAlbumEqualToTitleOrSinger } from '../album-cleanup';
+import { firstItemText } from '../first-item-text';
 
 const SOURCE = 'migu';
 
@@ -36,14 +36,6 @@ export function miguParseResultGroup(group: unknown): JsonValue[] {
   return asList(group, 'resultList group');
 }
 
-/** `key` of the first element of the list under `listKey`; empty when any step is missing or not a text. */
-function textOfFirst(item: JsonObject, listKey: string, key: string): string {
-  const list = rawField(item, listKey);
-  const first: unknown = Array.isArray(list) ? list[0] : undefined;
-  const v = isJsonObject(first) ? rawField(first, key) : undefined;
-  return typeof v === 'string' ? v : '';
-}
-
 function coverOf(item: JsonObject): string {
   const imgs = listField(item, 'imgItems');
   if (imgs === undefined) return '';
@@ -56,11 +48,11 @@ function coverOf(item: JsonObject): string {
 export function miguParseSong(item: unknown): Song | undefined {
   const o = asObject(item, 'migu item');
   const title = asText(rawField(o, 'name'), 'name');
-  const singer = textOfFirst(o, 'singers', 'name');
-  const album = clearAlbumEqualToTitleOrSinger(textOfFirst(o, 'albums', 'name'), title, singer);
+  const singer = firstItemText(o, 'singers', 'name');
+  const album = clearAlbumEqualToTitleOrSinger(firstItemText(o, 'albums', 'name'), title, singer);
   const pic = coverOf(o);
   const lrc = asText(rawField(o, 'lyricUrl'), 'lyricUrl');
-  const mvid = textOfFirst(o, 'mvList', 'copyrightId');
+  const mvid = firstItemText(o, 'mvList', 'copyrightId');
   const urls = (listField(o, 'newRateFormats') ?? []).map(miguParseRateFormat);
   if (urls.length === 0) return undefined;
   return new Song({ source: SOURCE, mid: textFormField(o, 'contentId'), title, singer, album, pic, lrc, mvid, urls });
