@@ -7,6 +7,7 @@ import { PageStack } from './navigator';
 import { SheetLayer } from './overlays/sheets';
 import { DialogLayer } from './overlays/dialogs';
 import { ClosedScreen } from './overlays/closed-screen';
+import { installBackKey } from './back-key';
 
 export const APP_TITLE = '岚谷音乐';
 
@@ -18,6 +19,7 @@ export function RootApp() {
     document.title = APP_TITLE;
     document.documentElement.lang = 'zh-CN';
   }, []);
+  useEffect(() => installBackKey(), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
