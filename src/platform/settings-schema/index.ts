@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { dataSection } from './data';
 import { sourceHostsSection } from './sources';
 import { testingSection } from './testing';
 import { serverSection } from './server';
@@ -29,6 +30,7 @@ export const hostSection = z
 export const appSettingsSchema = z
   .object({
     sources: sourceHostsSection,
+    data: dataSection,
     testing: testingSection,
     server: serverSection,
   })
