@@ -1,6 +1,8 @@
 import { z } from 'zod';
+import { dataSection } from './data';
 import { sourceHostsSection } from './sources';
 import { testingSection } from './testing';
+import { serverSection } from './server';
 
 /**
  * The settings file read by the platform host. Every key has a default, so an
@@ -28,7 +30,9 @@ export const hostSection = z
 export const appSettingsSchema = z
   .object({
     sources: sourceHostsSection,
+    data: dataSection,
     testing: testingSection,
+    server: serverSection,
   })
   .strict()
   .prefault({});
