@@ -50,6 +50,11 @@ export function openDialogs(): readonly OpenDialog[] {
   return dialogs.get();
 }
 
+/** Closes every dialog with undefined (the app ends). */
+export function closeAllDialogs(): void {
+  for (const d of [...dialogs.get()].reverse()) closeDialog(d.id);
+}
+
 /** Closes the topmost dialog when it is dismissible (for the back key); true when a dialog was on top. */
 export function dismissTopDialog(): boolean {
   const top = dialogs.get().at(-1);
