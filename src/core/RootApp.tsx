@@ -5,6 +5,7 @@ import { wrapOverlays } from './overlays/OverlayLayers';
 import { HomeShell } from '../pages/HomeShell';
 import { PageStack } from './navigator';
 import { SheetLayer } from './overlays/sheets';
+import { installBackKey } from './back-key';
 
 export const APP_TITLE = '岚谷音乐';
 
@@ -16,6 +17,7 @@ export function RootApp() {
     document.title = APP_TITLE;
     document.documentElement.lang = 'zh-CN';
   }, []);
+  useEffect(() => installBackKey(), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import type { HttpPort, RawHttpRequest, RawHttpResponse } from '../platform/ports/http';
+import type { HttpPort, MultipartField, RawHttpBody, RawHttpRequest, RawHttpResponse } from '../platform/ports/http';
 import { dismissLoadingOverlay, showLoadingOverlay } from '../core/overlays/loading';
 
 export type ResponseType = 'plain' | 'bytes';
@@ -18,7 +18,7 @@ export class HttpClient {
     private readonly options: HttpClientOptions,
   ) {}
 
-  private send(method: RawHttpRequest['method'], url: string, body?: string): Promise<RawHttpResponse> {
+  private send(method: RawHttpRequest['method'], url: string, body?: RawHttpBody): Promise<RawHttpResponse> {
     const req: RawHttpRequest = {
       method,
       url,
@@ -26,7 +26,7 @@ export class HttpClient {
       followRedirects: method !== 'POST',
       responseType: this.options.responseType === 'bytes' ? 'bytes' : 'text',
     };
-    if (body !== undefined) req.body = { kind: 'text', text: body };
+    if (body !== undefined) req.body = body;
     if (this.options.connectTimeoutMs) req.connectTimeoutMs = this.options.connectTimeoutMs;
     if (this.options.receiveTimeoutMs) req.receiveTimeoutMs = this.options.receiveTimeoutMs;
     return this.port.request(req);
@@ -37,7 +37,12 @@ export class HttpClient {
   }
 
   post(url: string, body: string): Promise<RawHttpResponse> {
-    return this.send('POST', url, body);
+    return this.send('POST', url, { kind: 'text', text: body });
+  }
+
+  /** A multipart/form-data POST; the body's own content type (with its boundary) is set by the raw client. */
+  postMultipart(url: string, fields: MultipartField[]): Promise<RawHttpResponse> {
+    return this.send('POST', url, { kind: 'multipart', fields });
   }
 
   head(url: string): Promise<RawHttpResponse> {

@@ -1,12 +1,86 @@
-import { Box, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { AppBar, Box, Tab, Tabs } from '@mui/material';
+import { APP_TITLE } from '../core/RootApp';
+import { setHomeBackHandler } from '../core/back-key';
+import { showToast } from '../core/overlays/toast';
+import { MiniPlayerBar } from '../media/MiniPlayerBar';
+import { BackPressGate } from './back-press-gate';
+import { SwipeTabView, type TabPage } from './SwipeTabView';
+import { TabPlaceholder } from './TabPlaceholder';
+import { quitApp } from './quit-app';
 
-/** The home page. Its three tabs and the mini player bar are built on top of this frame. */
+const SEARCH_TAB = 2;
+
+// The page's heading for screen readers; the tab bar is its visible title.
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  m: '-1px',
+  p: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+const pages: TabPage[] = [
+  { label: '我的', render: () => <TabPlaceholder label="我的" /> },
+  { label: '发现', render: () => <TabPlaceholder label="发现" /> },
+  { label: '搜索', render: () => <TabPlaceholder label="搜索" /> },
+];
+
+/** Closes the soft keyboard: the focused text field loses the focus. */
+function hideKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.matches('input, textarea, [contenteditable="true"]')) active.blur();
+}
+
+/** The home page: the three main pages as tabs, opening on "发现", with the mini player bar under them. */
 export function HomeShell() {
+  const [index, setIndex] = useState(1);
+  const [gate] = useState(() => new BackPressGate());
+
+  useEffect(
+    () =>
+      setHomeBackHandler(() => {
+        if (gate.press(Date.now()) === 'quit') quitApp();
+        else showToast('再按一次,结束App');
+      }),
+    [gate],
+  );
+
+  const onTabChanged = (next: number) => {
+    setIndex(next);
+    if (next !== SEARCH_TAB) hideKeyboard();
+  };
+
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}>
-      <Typography component="h1" variant="h6" sx={{ p: 2 }}>
-        岚谷音乐
-      </Typography>
+    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary', overflow: 'hidden' }}>
+      <AppBar position="static" color="transparent" elevation={0} sx={{ flex: 'none' }}>
+        <Box component="h1" sx={visuallyHidden}>
+          {APP_TITLE}
+        </Box>
+        <Tabs
+          value={index}
+          onChange={(_, next: number) => onTabChanged(next)}
+          variant="fullWidth"
+          textColor="inherit"
+          slotProps={{ indicator: { sx: { display: 'none' } } }}
+          sx={{ minHeight: 56, borderBottom: 'none' }}
+        >
+          {pages.map((p, i) => (
+            <Tab
+              key={p.label}
+              label={p.label}
+              disableRipple
+              sx={{ fontSize: 22, fontWeight: i === index ? 700 : 400, opacity: 1, minHeight: 56, '&.Mui-selected': { fontWeight: 700 } }}
+            />
+          ))}
+        </Tabs>
+      </AppBar>
+      <SwipeTabView pages={pages} index={index} onIndexChange={onTabChanged} />
+      <MiniPlayerBar version="" />
     </Box>
   );
 }

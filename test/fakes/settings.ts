@@ -1,6 +1,9 @@
 import type { SettingsFile } from '../../src/platform/settings-schema/index';
 import { parseSettings } from '../../host/settings';
 
+/** A stand-in for djdd's fixed "extra" text: URL-encoded base64 with its line breaks as %0A. */
+export const FAKE_DJDD_EXTRA = 'ZmFrZS1kamRkLWV4dHJh%0AbGFuZ3UtdGVzdA%3D%3D';
+
 /**
  * The settings file that points every platform host and the maker's server at
  * the fake services under `base`. Used by the unit tests, the e2e tests and the demo.
@@ -27,6 +30,27 @@ export function fakeSettingsFile(base: string, storageRoot: string, port = 0): R
         kuwoImageHost: base,
         kuwoMobileHost: base,
         kuwoSiteAddress: `${base}/`,
+        // migu
+        miguAppHost: base,
+        miguSiteAddress: `${base}/`,
+        // bz
+        bzApiHost: base,
+        bzPlainMirrorHost: base,
+        bzSecureMirrorHost: base,
+        // xmfm
+        xmfmSearchHost: base,
+        xmfmMobileHost: base,
+        // djku
+        djkuApiHost: base,
+        djkuImageHost: base,
+        djkuPlayHost: base,
+        djkuDownloadHost: base,
+        // iting
+        itingApiHost: base,
+        // djdd
+        djddApiHost: base,
+        djddCoverHost: base,
+        djddExtra: FAKE_DJDD_EXTRA,
       },
     },
   };

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { dataSection } from './data';
 import { sourceHostsSection } from './sources';
 import { testingSection } from './testing';
 
@@ -28,6 +29,7 @@ export const hostSection = z
 export const appSettingsSchema = z
   .object({
     sources: sourceHostsSection,
+    data: dataSection,
     testing: testingSection,
   })
   .strict()

@@ -29,17 +29,37 @@ export const sourceHostsSection = z
     kuwoSiteAddress: siteAddressSetting('http://www.kuwo.cn/'),
     kuwoUserId: z.string().regex(/^\d{9}$/, 'nine digits').default('623480517'),
 
+    // migu: app API (search) and the mobile site (referer).
+    miguAppHost: hostSetting('app.c.nf.migu.cn'),
+    miguSiteAddress: siteAddressSetting('https://m.music.migu.cn/'),
+
+    // bz: audio search API with its application key and request signature (sent unchanged with every search).
+    bzApiHost: hostSetting('api.bilibili.com'),
+    bzAppKey: z.string().regex(/^[0-9a-f]*$/, 'hexadecimal digits').default('7e04c9a1f3b58d62'),
+    bzRequestSign: z.string().regex(/^[0-9a-f]*$/, 'hexadecimal digits').default('c2f7a90e6b1d48f3a5e0c79b2d864f1e'),
     // bz: audio addresses on the plain mirror (http) are rewritten to the secure mirror (https).
-    bzPlainMirrorHost: z.string().default(''),
-    bzSecureMirrorHost: z.string().default(''),
+    bzPlainMirrorHost: hostSetting(''),
+    bzSecureMirrorHost: hostSetting(''),
 
+    // xmfm: album search and album pages.
+    xmfmSearchHost: hostSetting('search.ximalaya.com'),
+    xmfmMobileHost: hostSetting('mobile.ximalaya.com'),
+
+    // djku: search API.
+    djkuApiHost: hostSetting(''),
     // djku: hosts of song covers, of the play stream and of the full-quality downloads (http).
-    djkuImageHost: z.string().default(''),
-    djkuPlayHost: z.string().default(''),
-    djkuDownloadHost: z.string().default(''),
+    djkuImageHost: hostSetting(''),
+    djkuPlayHost: hostSetting(''),
+    djkuDownloadHost: hostSetting(''),
 
+    // iting: search API.
+    itingApiHost: hostSetting(''),
+
+    // djdd: list API and the fixed, already URL-encoded "extra" text of its list requests.
+    djddApiHost: hostSetting(''),
+    djddExtra: z.string().regex(/^[A-Za-z0-9%+/=._~-]*$/, 'URL-encoded text').default(''),
     // djdd: host of the covers (https) and the pass phrases of the request cipher.
-    djddCoverHost: z.string().default(''),
+    djddCoverHost: hostSetting(''),
     djddKeyPhrase: z.string().default('Qe7wMbTzKp9hXnVa'),
     djddIvPhrase: z.string().default('Rv4gNqLw8dYcEj'),
   })

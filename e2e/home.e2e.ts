@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { OUT_DIR, startHarness, type Harness } from './support/harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+  mkdirSync(OUT_DIR, { recursive: true });
+});
+afterAll(async () => h.close());
+
+async function openHome(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const { page } = await h.open({ colorScheme });
+  await page.getByRole('tab', { name: '发现' }).waitFor();
+  return page;
+}
+
+/** The seek bar's elapsed and total times as shown. */
+const clock = (page: Page) =>
+  Promise.all(['seek-elapsed', 'seek-total'].map((id) => page.getByTestId(id).locator('[data-role=time]').innerText()));
+
+const weight = (page: Page, name: string) =>
+  page.getByRole('tab', { name }).evaluate((el) => getComputedStyle(el).fontWeight);
+
+describe('home shell', () => {
+  it('opens on "发现", bold, with the mini player bar under the tabs', async () => {
+    const page = await openHome();
+    const tabs = await page.getByRole('tab').allTextContents();
+    expect(tabs).toEqual(['我的', '发现', '搜索']);
+    expect(await page.getByRole('tab', { name: '发现' }).getAttribute('aria-selected')).toBe('true');
+    expect([await weight(page, '我的'), await weight(page, '发现'), await weight(page, '搜索')]).toEqual(['400', '700', '400']);
+    expect(await page.getByTestId('tab-page-发现').boundingBox()).toMatchObject({ x: 0 });
+
+    const bar = page.getByTestId('mini-player');
+    expect(await bar.isVisible()).toBe(true);
+    expect(await page.getByTestId('mini-player-title').innerText()).toBe('岚谷音乐');
+    expect(await page.getByTestId('floating-player').getAttribute('data-cover')).toBe('img/head.jpg');
+    const barBox = await bar.boundingBox();
+    expect((barBox?.y ?? 0) + (barBox?.height ?? 0)).toBeCloseTo(844, 0);
+    // No song yet: both times read 00:00 and the slider is disabled, without a "NaN%" label.
+    expect(await clock(page)).toEqual(['00:00', '00:00']);
+    const slider = page.getByRole('slider', { name: '播放进度' });
+    expect(await slider.isDisabled()).toBe(true);
+    expect(await page.content()).not.toContain('NaN');
+  });
+
+  it('switches pages by tab and by swipe, and closes the keyboard when leaving "搜索"', async () => {
+    const page = await openHome();
+    await page.getByRole('tab', { name: '搜索' }).click();
+    await expect.poll(async () => (await page.getByTestId('tab-page-搜索').boundingBox())?.x).toBe(0);
+    expect(await weight(page, '搜索')).toBe('700');
+
+    // A text field on the search tab has the focus (the keyboard is open).
+    await page.getByTestId('tab-page-搜索').evaluate((el) => {
+      const input = document.createElement('input');
+      input.id = 'probe';
+      el.appendChild(input);
+      input.focus();
+    });
+    // A swipe to the left neighbour ends on "发现".
+    await page.getByTestId('tab-pages').evaluate((el) => el.scrollBy({ left: -el.clientWidth, behavior: 'instant' }));
+    await expect.poll(() => page.getByRole('tab', { name: '发现' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.evaluate(() => document.activeElement?.id ?? '')).not.toBe('probe');
+    expect(await weight(page, '发现')).toBe('700');
+  });
+
+  it('quits on a second back press within 2 s, with the toast after the first', async () => {
+    const page = await openHome();
+    await page.clock.install();
+    let closed = false;
+    await page.exposeFunction('languClosed', () => {
+      closed = true;
+    });
+    await page.evaluate(() => {
+      window.close = () => void (window as unknown as { languClosed: () => Promise<void> }).languClosed();
+    });
+
+    await page.keyboard.press('Escape');
+    await page.getByTestId('toast').filter({ hasText: '再按一次,结束App' }).waitFor();
+    await page.clock.fastForward(2500);
+    // Too late for the first: the browser's back button asks again and restarts the window.
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('toast').count()).toBe(1);
+    expect(await page.getByTestId('toast').innerText()).toBe('再按一次,结束App');
+    expect(closed).toBe(false);
+    await page.clock.fastForward(1500);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => closed).toBe(true);
+    // The back button never leaves the app's page.
+    expect(new URL(page.url()).origin).toBe(new URL(h.host.url).origin);
+  });
+
+  it.each(['light', 'dark'] as const)('screenshot in %s mode', async (scheme) => {
+    const page = await openHome(scheme);
+    await page.screenshot({ path: path.join(OUT_DIR, `home-${scheme}.png`) });
+  });
+});

@@ -1,0 +1,75 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { marqueeMotion } from './marquee';
+import { useForeground } from './use-foreground';
+
+const PERIOD_MS = 10_000;
+
+interface Props {
+  children: ReactNode;
+}
+
+/**
+ * A one-line title that scrolls by itself when it is wider than its space: the title, a gap as wide as
+ * the view and the title again move left at a constant speed, one period per 10 s, then start over.
+ * A title that fits stays still and runs no animation; the scroll is a compositor transform, paused
+ * while the app is in the background.
+ */
+export function MarqueeTitle({ children }: Props) {
+  const view = useRef<HTMLDivElement>(null);
+  const title = useRef<HTMLSpanElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ title: 0, view: 0 });
+  const foreground = useForeground();
+
+  useLayoutEffect(() => {
+    const viewEl = view.current;
+    const titleEl = title.current;
+    if (!viewEl || !titleEl) return;
+    const measure = () => {
+      const next = { title: titleEl.getBoundingClientRect().width, view: viewEl.clientWidth };
+      setSize((old) => (old.title === next.title && old.view === next.view ? old : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(viewEl);
+    observer.observe(titleEl);
+    return () => observer.disconnect();
+  }, []);
+
+  const motion = marqueeMotion(size.title, size.view);
+
+  useEffect(() => {
+    const el = track.current;
+    if (!el || !motion.scrolling || !foreground || typeof el.animate !== 'function') return;
+    const animation = el.animate(
+      [{ transform: 'translateX(0)' }, { transform: `translateX(${-motion.distance}px)` }],
+      { duration: PERIOD_MS, iterations: Infinity, easing: 'linear' },
+    );
+    return () => animation.cancel();
+  }, [motion.scrolling, motion.distance, foreground]);
+
+  return (
+    <Box
+      ref={view}
+      data-testid="marquee"
+      data-scrolling={motion.scrolling || undefined}
+      sx={{ overflow: 'hidden', whiteSpace: 'nowrap', minWidth: 0 }}
+    >
+      <Box ref={track} sx={{ display: 'inline-flex', willChange: motion.scrolling ? 'transform' : undefined }}>
+        <Box component="span" ref={title} sx={{ display: 'inline-block', flex: 'none' }}>
+          {children}
+        </Box>
+        {motion.scrolling && (
+          <>
+            <Box component="span" sx={{ flex: 'none', width: size.view }} />
+            <Box component="span" aria-hidden sx={{ display: 'inline-block', flex: 'none' }}>
+              {children}
+            </Box>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}

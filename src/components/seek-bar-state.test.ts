@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { SeekBarState } from './seek-bar-state';
+
+function shownBar(position: number, duration: number): SeekBarState {
+  const bar = new SeekBarState();
+  bar.attach();
+  bar.setProgress(position, duration);
+  return bar;
+}
+
+describe('seek bar state', () => {
+  it('drops progress while the bar is not shown', () => {
+    const bar = new SeekBarState();
+    bar.setProgress(1000, 5000);
+    expect([bar.position, bar.duration]).toEqual([0, 0]);
+    const detach = bar.attach();
+    bar.setProgress(1000, 5000);
+    detach();
+    bar.setProgress(2000, 5000);
+    expect(bar.position).toBe(1000);
+  });
+
+  it('holds the thumb where the user drags it until release, then seeks there', () => {
+    const bar = shownBar(1000, 5000);
+    bar.startDrag();
+    expect(bar.drag(4000)).toBe(true);
+    bar.setProgress(1200, 5000);
+    expect(bar.position).toBe(4000);
+    expect(bar.release(4000)).toBe(true);
+    bar.setProgress(4100, 5000);
+    expect(bar.position).toBe(4100);
+  });
+
+  it.each([
+    ['at the duration', 5000, true],
+    ['beyond the duration', 5001, false],
+  ])('a drag %s is taken: %s', (_, value, taken) => {
+    const bar = shownBar(1000, 5000);
+    expect(bar.drag(value)).toBe(taken);
+    expect(bar.position).toBe(taken ? value : 1000);
+    expect(bar.release(value)).toBe(taken);
+  });
+
+  it('tells its view of each change once', () => {
+    const bar = shownBar(0, 5000);
+    let redraws = 0;
+    bar.subscribe(() => redraws++);
+    bar.setProgress(1000, 5000);
+    bar.setProgress(1000, 5000);
+    bar.drag(2000);
+    bar.drag(2000);
+    expect(redraws).toBe(2);
+  });
+});

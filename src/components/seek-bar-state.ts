@@ -1,0 +1,64 @@
+/**
+ * The seek bar's state, made together with it so that its owner can feed progress at once:
+ * position and duration in ms, and whether the user is dragging the thumb.
+ */
+export class SeekBarState {
+  position = 0;
+  duration = 0;
+  dragging = false;
+  private shown = false;
+  private readonly observers = new Set<() => void>();
+  private revision = 0;
+
+  /** Follows the player's progress, except while the bar is not shown or the user holds the thumb. */
+  setProgress(position: number, duration: number): void {
+    if (!this.shown || this.dragging) return;
+    if (position === this.position && duration === this.duration) return;
+    this.position = position;
+    this.duration = duration;
+    this.changed();
+  }
+
+  /** Drag start. */
+  startDrag(): void {
+    this.dragging = false;
+  }
+
+  /** A drag to a value: ignored beyond the duration; answers whether it was taken. */
+  drag(value: number): boolean {
+    if (value > this.duration) return false;
+    if (!(this.dragging && this.position === value)) {
+      this.dragging = true;
+      this.position = value;
+      this.changed();
+    }
+    return true;
+  }
+
+  /** Release at a value: answers whether to seek there (not beyond the duration). */
+  release(value: number): boolean {
+    const seek = value <= this.duration;
+    this.dragging = false;
+    return seek;
+  }
+
+  /** Marks the bar as on screen (progress arriving while it is not is dropped). */
+  attach(): () => void {
+    this.shown = true;
+    return () => {
+      this.shown = false;
+    };
+  }
+
+  subscribe = (observer: () => void): (() => void) => {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  };
+
+  snapshot = (): number => this.revision;
+
+  private changed(): void {
+    this.revision++;
+    for (const o of [...this.observers]) o();
+  }
+}

@@ -1,0 +1,121 @@
+import { platform } from '../platform/platform';
+import {
+  closeConnection,
+  DatabaseState,
+  dbState,
+  rawDelete,
+  rawInsert,
+  rawQuery,
+  rawTransaction,
+  rawUpdate,
+  tableExists,
+  tableExistsOn,
+} from './db-connection';
+import { CREATE_KVN, CREATE_LISTSONGDATA } from './db-schema';
+import { onUpgrade } from './db-upgrade';
+import { pointFolder } from './folder-paths';
+import { encodeScrambled } from './scramble';
+import { createSongTable, deleteSongRow, isFavourite, saveFavourite, songInsertStep, upsertSong } from './song-rows';
+import { resolveDataDir } from './storage';
+import { deleteUserPlaylist, loadUserPlaylists, renameUserPlaylist, saveUserPlaylist } from './user-playlists';
+
+const DB_FILE = 'kvn.db';
+const SCHEMA_VERSION = 3;
+const KEY_ID = 'lgkv';
+const KEY_STATE = '{"ver":1,"state":0}';
+
+async function seedKeyRow(): Promise<void> {
+  const info = encodeScrambled(KEY_STATE);
+  const rows = await rawQuery('SELECT id FROM `kvn` WHERE keyid = ?', [KEY_ID]);
+  if (rows.length === 0) await rawInsert('INSERT INTO `kvn` (ver,keyid,info) VALUES (1,?,?)', [KEY_ID, info]);
+  else await rawUpdate("UPDATE `kvn` SET ver = 1,info = ?,data = '' WHERE keyid = ?", [info, KEY_ID]);
+}
+
+async function openFile(): Promise<number> {
+  const dataDir = await resolveDataDir();
+  if (!(await pointFolder('data', dataDir))) throw new Error(`the data folder ${dataDir} is out of reach`);
+  const db = platform().db;
+  const handle = await db.open(DB_FILE);
+  try {
+    const version = await db.getUserVersion(handle);
+    if (version === 0) await db.setUserVersion(handle, SCHEMA_VERSION);
+    else if (version < SCHEMA_VERSION) await onUpgrade(handle, version, SCHEMA_VERSION);
+  } catch (e) {
+    await db.close(handle).catch(() => undefined);
+    throw e;
+  }
+  return handle;
+}
+
+async function createTables(handle: number): Promise<void> {
+  if (!(await tableExistsOn(handle, 'kvn'))) await rawUpdate(CREATE_KVN);
+  await seedKeyRow();
+  if (!(await tableExistsOn(handle, 'listsongdata'))) await rawUpdate(CREATE_LISTSONGDATA);
+  for (const name of ['bf', 'bd', 'ls', 'dl', 'xh']) await createSongTable(name);
+}
+
+/**
+ * Opens or creates the file and brings it to the current schema, when the
+ * state is closed; in every case re-evaluates the state. A failed open leaves
+ * the state closed, so the next caller tries again, and reaches the caller.
+ */
+async function open(): Promise<void> {
+  if (dbState.databaseState === DatabaseState.closed) {
+    dbState.databaseState = DatabaseState.opening;
+    closeConnection();
+    try {
+      const handle = await openFile();
+      dbState.handle = handle;
+      await createTables(handle);
+    } catch (e) {
+      closeConnection();
+      dbState.databaseState = DatabaseState.closed;
+      throw e;
+    }
+  }
+  dbState.databaseState = DatabaseState.opened;
+  if (await tableExists('ls')) dbState.databaseState = DatabaseState.ready;
+}
+
+/**
+ * The app's database `kvn.db` in the data folder: the queue `bf`, history
+ * `ls`, downloads `dl`, favourites `xh`, device music `bd`, the user playlists
+ * (`listsongdata` and one table per playlist eid) and the key table `kvn`.
+ * One process-wide connection; values are always bound, table names checked.
+ */
+export const AppDatabase = {
+  get databaseState(): number {
+    return dbState.databaseState;
+  },
+  set databaseState(v: number) {
+    dbState.databaseState = v;
+  },
+  /** The eid of the user playlist chosen last; empty at start. */
+  get currentPlaylistEid(): string {
+    return dbState.currentPlaylistEid;
+  },
+  set currentPlaylistEid(v: string) {
+    dbState.currentPlaylistEid = v;
+  },
+  open,
+  /** Closes the connection when there is one (errors ignored). */
+  close: closeConnection,
+  rawQuery,
+  rawInsert,
+  rawUpdate,
+  rawDelete,
+  /** Several statements as one transaction (the queue's refill): all of them or none. */
+  runInTransaction: rawTransaction,
+  tableExists,
+  tableExistsOn,
+  createSongTable,
+  songInsertStep,
+  upsertSong,
+  isFavourite,
+  saveFavourite,
+  deleteSongRow,
+  saveUserPlaylist,
+  loadUserPlaylists,
+  deleteUserPlaylist,
+  renameUserPlaylist,
+};

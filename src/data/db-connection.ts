@@ -1,0 +1,76 @@
+import { platform } from '../platform/platform';
+import type { RunResult, SqlRow, SqlStep, SqlValue } from '../platform/ports/db';
+
+/** The states of the process-wide database connection. */
+export const DatabaseState = {
+  closed: 0,
+  /** `AppDatabase.open` is running. */
+  opening: 1,
+  /** Open, but the history table `ls` is missing. */
+  opened: 2,
+  /** Open and `ls` exists. */
+  ready: 3,
+} as const;
+
+/** Process-wide database state, shared by every user of the database. */
+export const dbState = {
+  databaseState: DatabaseState.closed as number,
+  /** The eid of the user playlist chosen last; empty at start. */
+  currentPlaylistEid: '',
+  handle: null as number | null,
+};
+
+const EXISTS = "SELECT name FROM Sqlite_master WHERE type = 'table' AND name = ?";
+
+/** Closes the connection when there is one; errors are ignored. */
+export function closeConnection(): void {
+  const h = dbState.handle;
+  dbState.handle = null;
+  if (h !== null) platform().db.close(h).catch(() => undefined);
+}
+
+/** Rows as maps; an empty list without connection or on any error. */
+export async function rawQuery(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+  const h = dbState.handle;
+  if (h === null) return [];
+  try {
+    return await platform().db.query(h, sql, params);
+  } catch {
+    return [];
+  }
+}
+
+/** The new row's id, 0 when nothing was inserted or without connection; a statement error reaches the caller. */
+export function rawInsert(sql: string, params: SqlValue[] = []): Promise<number> {
+  const h = dbState.handle;
+  return h === null ? Promise.resolve(0) : platform().db.insert(h, sql, params);
+}
+
+/** The number of rows changed, 0 without connection; a statement error reaches the caller. */
+export function rawUpdate(sql: string, params: SqlValue[] = []): Promise<number> {
+  const h = dbState.handle;
+  return h === null ? Promise.resolve(0) : platform().db.update(h, sql, params);
+}
+
+/** The number of rows deleted (also runs table drops), 0 without connection. */
+export function rawDelete(sql: string, params: SqlValue[] = []): Promise<number> {
+  const h = dbState.handle;
+  return h === null ? Promise.resolve(0) : platform().db.delete(h, sql, params);
+}
+
+/** Runs the statements as one transaction: all or none. Nothing without connection; an error reaches the caller. */
+export function rawTransaction(steps: SqlStep[]): Promise<RunResult[]> {
+  const h = dbState.handle;
+  return h === null ? Promise.resolve([]) : platform().db.transaction(h, steps);
+}
+
+/** Whether the schema table lists a table of that name, on a given handle. */
+export async function tableExistsOn(handle: number, name: string): Promise<boolean> {
+  return (await platform().db.query(handle, EXISTS, [name])).length > 0;
+}
+
+/** Whether the table exists; false without connection; a statement error reaches the caller. */
+export function tableExists(name: string): Promise<boolean> {
+  const h = dbState.handle;
+  return h === null ? Promise.resolve(false) : tableExistsOn(h, name);
+}

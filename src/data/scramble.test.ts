@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installNodePlatform, type NodePlatform } from '../../test/support/node-platform';
+import { QualityEntry, Song } from '../core/records/index';
+import { decodeScrambled, decodeStoredSong, encodeScrambled, encodeStoredSong, xorScramble } from './scramble';
+
+let node: NodePlatform;
+beforeAll(() => {
+  node = installNodePlatform('http://127.0.0.1:9');
+});
+afterAll(() => node.dispose());
+
+const utf8 = new TextEncoder();
+const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+
+function songWith(fields: Partial<Song>): Song {
+  const s = new Song({ source: 'tencent', mid: '003a', title: 'x', urls: [new QualityEntry({ br: 'hq', bit: 320, url: 'http://a/b' })] });
+  return Object.assign(s, fields);
+}
+
+describe('stored songs', () => {
+  const intact: { what: string; fields: Partial<Song> }[] = [
+    { what: 'a tab in the title', fields: { title: 'A\tB' } },
+    { what: 'quotes and backslashes in the cover and lyric paths', fields: { pic: 'C:\\covers\\"live".jpg', lrc: 'a\\b"c' } },
+    { what: 'Chinese text and an emoji', fields: { title: '晴天 🎵', singer: '周杰伦' } },
+  ];
+  it.each(intact)('a scrambled row with $what reads back intact', ({ fields }) => {
+    const s = songWith(fields);
+    const stored = encodeStoredSong(s);
+    expect(decodeStoredSong(stored).toJson()).toEqual(s.toJson());
+  });
+
+  it('reads the older plain base64 form as the same song as the scrambled form', () => {
+    const s = songWith({ title: 'Hello' });
+    const plain = Buffer.from(JSON.stringify(s.toJson()), 'utf8').toString('base64');
+    expect(decodeStoredSong(plain).toJson()).toEqual(decodeStoredSong(encodeStoredSong(s)).toJson());
+  });
+
+  it('still reads an older scrambled row whose text only parses once its stray backslashes are gone', () => {
+    const legacy = encodeScrambled(`{"source":"kuwo","mid":"1","title":"It\\'s","urls":[]}`);
+    expect(decodeStoredSong(legacy).title).toBe('It’s');
+  });
+
+  it('ignores line feeds inside a scrambled row', () => {
+    const stored = encodeStoredSong(songWith({ title: 'wrapped' }));
+    expect(decodeStoredSong(`${stored.slice(0, 20)}\n${stored.slice(20)}`).title).toBe('wrapped');
+  });
+
+  const unreadable = ['', 'not base64 at all!', b64(utf8.encode('[1,2]')), b64(new Uint8Array([0xff, 0xfe]))];
+  it.each(unreadable)('fails on a value that does not decode to a song: %j', (stored) => {
+    expect(() => decodeStoredSong(stored)).toThrow();
+  });
+});
+
+describe('the scrambled text form', () => {
+  it('decodes with the key it was made with', () => {
+    const text = '{"ok":true} 你好';
+    const own = b64(xorScramble(utf8.encode(text), 'server-key'));
+    expect(decodeScrambled(own, 'server-key')).toBe(text);
+    expect(decodeScrambled(encodeScrambled(text))).toBe(text);
+    expect(decodeScrambled(own)).not.toBe(text);
+  });
+
+  it('gives "" for what it cannot process', () => {
+    expect(decodeScrambled('%%%')).toBe('');
+    // Bytes that are no UTF-8 once unscrambled.
+    expect(decodeScrambled(b64(xorScramble(new Uint8Array([0xc3, 0x28]), 'k')), 'k')).toBe('');
+  });
+});

@@ -1,0 +1,79 @@
+import { asObject, parseJson, tryParseJson, type JsonValue } from '../core/json/index';
+import { md5Hex } from '../core/records/index';
+import { Song } from '../core/records/index';
+import { platform } from '../platform/platform';
+
+/** The built-in word of the stored text form (a setting; the same for writing and reading). */
+function storedTextWord(): string {
+  return platform().settings.data.storedTextWord;
+}
+
+const utf8 = new TextEncoder();
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+/** Each byte XOR the matching byte of the MD5 hex text of the key, repeating every 32 bytes. */
+export function xorScramble(bytes: Uint8Array, key: string): Uint8Array {
+  const keyBytes = utf8.encode(md5Hex(key));
+  const out = new Uint8Array(bytes.length);
+  for (let i = 0; i < bytes.length; i++) out[i] = (bytes[i] ?? 0) ^ (keyBytes[i % 32] ?? 0);
+  return out;
+}
+
+/** The reversible text form: base64 of the scrambled UTF-8 bytes; "" on any error. */
+export function encodeScrambled(text: string): string {
+  try {
+    return toBase64(xorScramble(utf8.encode(text), storedTextWord()));
+  } catch {
+    return '';
+  }
+}
+
+/** Reads the reversible text form under a key (the built-in word by default); "" on any error. */
+export function decodeScrambled(text: string, key?: string): string {
+  try {
+    return strictUtf8.decode(xorScramble(fromBase64(text), key ?? storedTextWord()));
+  } catch {
+    return '';
+  }
+}
+
+/** The first six characters of every stored song in the scrambled form (each begins with `{"source"`). */
+function storedMarker(): string {
+  return encodeScrambled('{"source"').slice(0, 6);
+}
+
+function parseStoredJson(text: string): JsonValue {
+  const asWritten = tryParseJson(text);
+  if (asWritten !== undefined) return asWritten;
+  // Rows of older versions may carry stray backslashes that only read once they are gone.
+  return parseJson(text.replace(/\\/g, ''));
+}
+
+/** The song of a stored `play` value, scrambled or in the older plain base64 form; throws when it does not read. */
+export function decodeStoredSong(stored: string): Song {
+  let text: string;
+  if (stored.slice(0, 6) === storedMarker()) {
+    text = decodeScrambled(stored.replace(/\n/g, ''));
+  } else {
+    text = strictUtf8.decode(fromBase64(stored));
+  }
+  return Song.fromJson(asObject(parseStoredJson(text), 'stored song'));
+}
+
+/** The stored `play` value of a song. */
+export function encodeStoredSong(song: Song): string {
+  return encodeScrambled(JSON.stringify(song.toJson()));
+}

@@ -1,0 +1,81 @@
+import type { Song } from '../core/records/index';
+import type { SqlStep } from '../platform/ports/db';
+import { rawDelete, rawInsert, rawQuery, rawUpdate, tableExists } from './db-connection';
+import { createSongTableSql, LOCAL_NOW } from './db-schema';
+import { encodeStoredSong } from './scramble';
+import { quoteTable } from './table-names';
+
+export interface UpsertOptions {
+  /** Added to `plays` when the song's row is already there. */
+  playsIncrement?: number;
+  /** Refreshes `uptime` when the row is already there. */
+  touch?: boolean;
+  /** Added to `playt` (ms) when the row is already there. */
+  playtIncrement?: number;
+}
+
+/** Creates a song table of that name when it does not exist. */
+export async function createSongTable(name: string): Promise<void> {
+  const sql = createSongTableSql(name);
+  if (!(await tableExists(name))) await rawUpdate(sql);
+}
+
+/**
+ * The insert of a song's row, guarded so a table keeps at most one row per
+ * eid. A new row starts with the given counters (a first start counts as one play).
+ */
+export function songInsertStep(table: string, song: Song, stored = encodeStoredSong(song), plays = 0, playt = 0): SqlStep {
+  const t = quoteTable(table);
+  return {
+    sql: `INSERT INTO ${t} (source,eid,play,plays,playt) SELECT ?,?,?,?,? WHERE NOT EXISTS (SELECT 1 FROM ${t} WHERE eid = ?)`,
+    params: [song.source, song.eid, stored, plays, playt, song.eid],
+  };
+}
+
+/**
+ * Stores a song in a table: a new row, or the song's row brought up to date
+ * with its counters. In `xh` a song that is not liked is removed instead.
+ * Answers the new row id, the number of rows changed, or 0.
+ */
+export async function upsertSong(table: string, song: Song, options: UpsertOptions = {}): Promise<number> {
+  const { playsIncrement = 0, touch = false, playtIncrement = 0 } = options;
+  const t = quoteTable(table);
+  const stored = encodeStoredSong(song);
+  if (table === 'xh' && !song.like) return rawDelete(`DELETE FROM ${t} WHERE eid = ?`, [song.eid]);
+  const insert = songInsertStep(table, song, stored, playsIncrement, playtIncrement);
+  let n = await rawInsert(insert.sql, insert.params);
+  if (n === 0) {
+    const uptime = touch ? `,uptime = ${LOCAL_NOW}` : '';
+    n = await rawUpdate(`UPDATE ${t} SET play = ?,plays = plays + ?,playt = playt + ?${uptime} WHERE eid = ?`, [
+      stored,
+      playsIncrement,
+      playtIncrement,
+      song.eid,
+    ]);
+  }
+  if (n === 0) {
+    const counted = await rawQuery(`SELECT COUNT(*) AS n FROM ${t}`);
+    if (counted.length === 0) {
+      n = await rawInsert(`INSERT INTO ${t} (source,eid,title,play) VALUES (?,?,?,?)`, [song.source, song.eid, song.title, stored]);
+    }
+  }
+  return n;
+}
+
+/** Whether the favourites hold the song; false without connection. */
+export async function isFavourite(eid: string): Promise<boolean> {
+  return (await rawQuery('SELECT id FROM `xh` WHERE eid = ? LIMIT 1', [eid])).length > 0;
+}
+
+/** Stores a liked song in the favourites, or removes one that is not liked. */
+export function saveFavourite(song: Song): Promise<number> {
+  return upsertSong('xh', song);
+}
+
+/** Deletes a song's rows from a table; 0 when the name is empty or the table missing. */
+export async function deleteSongRow(eid: string, table: string): Promise<number> {
+  if (table === '') return 0;
+  const t = quoteTable(table);
+  if (!(await tableExists(table))) return 0;
+  return rawDelete(`DELETE FROM ${t} WHERE eid = ?`, [eid]);
+}

@@ -1,0 +1,139 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+
+const KeepAliveContext = createContext<(keep: boolean) => void>(() => undefined);
+
+/** A tab page asks to keep its state while another tab is shown (by default it is dropped). */
+export function useTabKeepAlive(keep: boolean): void {
+  const setKeep = useContext(KeepAliveContext);
+  useEffect(() => setKeep(keep), [keep, setKeep]);
+}
+
+interface SlotProps {
+  label: string;
+  root: HTMLElement | null;
+  selected: boolean;
+  render: () => ReactNode;
+}
+
+/** One page of the view: built when it first comes into view, dropped out of view unless it asked to stay. */
+function TabSlot({ label, root, selected, render }: SlotProps) {
+  const slot = useRef<HTMLDivElement>(null);
+  const [inView, setInView] = useState(selected);
+  const [keep, setKeep] = useState(false);
+
+  useEffect(() => {
+    const el = slot.current;
+    if (!el || !root || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) setInView(e.intersectionRatio > 0);
+      },
+      { root, threshold: [0.001] },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [root]);
+
+  const built = inView || selected || keep;
+  return (
+    <Box
+      ref={slot}
+      role="tabpanel"
+      aria-label={label}
+      aria-hidden={!selected || undefined}
+      data-testid={`tab-page-${label}`}
+      sx={{ flex: '0 0 100%', width: '100%', height: '100%', minHeight: 0, scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden', position: 'relative' }}
+    >
+      <KeepAliveContext.Provider value={setKeep}>{built ? render() : null}</KeepAliveContext.Provider>
+    </Box>
+  );
+}
+
+export interface TabPage {
+  label: string;
+  render: () => ReactNode;
+}
+
+interface Props {
+  pages: TabPage[];
+  index: number;
+  onIndexChange: (index: number) => void;
+}
+
+const SETTLE_MS = 80;
+
+/** Tab pages side by side, switched by swiping as well as by the index from the tab bar. */
+export function SwipeTabView({ pages, index, onIndexChange }: Props) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const shown = useRef(index);
+  const report = useRef(onIndexChange);
+  useEffect(() => {
+    report.current = onIndexChange;
+  });
+
+  // Index from the tab bar: scroll there (at once on the first layout and on resizes).
+  const placed = useRef(false);
+  useLayoutEffect(() => {
+    if (!scroller) return;
+    const width = scroller.clientWidth;
+    if (Math.round(scroller.scrollLeft / Math.max(width, 1)) === index && placed.current) return;
+    shown.current = index;
+    scroller.scrollTo({ left: index * width, behavior: placed.current ? 'smooth' : 'instant' });
+    placed.current = true;
+  }, [scroller, index]);
+
+  useEffect(() => {
+    if (!scroller) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      const at = Math.round(scroller.scrollLeft / Math.max(scroller.clientWidth, 1));
+      if (at !== shown.current && at >= 0 && at < pages.length) {
+        shown.current = at;
+        report.current(at);
+      }
+    };
+    // Where the browser tells when a scroll (a swipe with its snap, or a tab's smooth scroll) has ended,
+    // that decides; elsewhere a pause in the scroll events does.
+    const hasScrollEnd = 'onscrollend' in window;
+    const onScroll = () => {
+      if (hasScrollEnd) return;
+      clearTimeout(timer);
+      timer = setTimeout(settle, SETTLE_MS);
+    };
+    const resize = new ResizeObserver(() => {
+      scroller.scrollTo({ left: shown.current * scroller.clientWidth, behavior: 'instant' });
+    });
+    resize.observe(scroller);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    scroller.addEventListener('scrollend', settle);
+    return () => {
+      clearTimeout(timer);
+      resize.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('scrollend', settle);
+    };
+  }, [scroller, pages.length]);
+
+  return (
+    <Box
+      ref={setScroller}
+      data-testid="tab-pages"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollSnapType: 'x mandatory',
+        overscrollBehaviorX: 'contain',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {pages.map((p, i) => (
+        <TabSlot key={p.label} label={p.label} root={scroller} selected={i === index} render={p.render} />
+      ))}
+    </Box>
+  );
+}
