@@ -9,9 +9,14 @@ async function main(): Promise<void> {
   const argIndex = process.argv.indexOf('--settings');
   const file = argIndex > 0 ? process.argv[argIndex + 1] : undefined;
   const settings = loadSettings(file);
-  const host = await startHost(settings, { staticDir: path.resolve(here, '..', 'dist', 'app') });
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void host.close().then(() => process.exit(0));
+  };
+  const host = await startHost(settings, { staticDir: path.resolve(here, '..', 'dist', 'app'), onQuit: stop });
   process.stdout.write(`岚谷音乐 is running at ${host.url}\n`);
-  const stop = () => void host.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

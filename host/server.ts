@@ -6,6 +6,7 @@ import { checkOrigin, checkToken } from './security';
 import { createServices, rpcRegistry, type HostServices } from './services/index';
 import { rpcRoute } from './routes/rpc';
 import { staticRoute } from './routes/static';
+import { imageRoute } from './routes/images';
 import { mediaStreamRoute } from './routes/media-stream';
 import { mediaFileRoute } from './routes/media-file';
 
@@ -14,6 +15,8 @@ export interface HostOptions {
   staticDir?: string;
   /** A fixed token (tests); by default a random one per run. */
   token?: string;
+  /** Called when the app asks the host to end (the run command passes it). */
+  onQuit?: () => void;
 }
 
 export interface RunningHost {
@@ -30,11 +33,12 @@ type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<bo
 export async function startHost(settings: SettingsFile, options: HostOptions = {}): Promise<RunningHost> {
   const token = options.token ?? randomBytes(24).toString('hex');
   const policy = { allowPrivate: settings.host.allowPrivateTargets, ownPort: -1 };
-  const services = createServices({ settings, policy });
+  const services = createServices({ settings, policy, onQuit: options.onQuit });
   const api: Route[] = [
     rpcRoute(rpcRegistry(services)),
     mediaStreamRoute(policy),
     mediaFileRoute(services.mediaFiles),
+    imageRoute(services.images),
   ];
   const open: Route[] = options.staticDir ? [staticRoute(options.staticDir, token)] : [];
   let port = -1;

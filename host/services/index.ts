@@ -2,8 +2,11 @@ import type { SettingsFile } from '../../src/platform/settings-schema/index';
 import type { TargetPolicy } from '../http/target-guard';
 import { FolderTable } from '../files/folder-table';
 import { DbService } from './db-service';
+import { DeviceService } from './device-service';
 import { FilesService } from './files-service';
 import { HttpService } from './http-service';
+import { ImagesService } from './images-service';
+import { LifecycleService } from './lifecycle-service';
 import { KnownMediaFiles } from '../media/known-files';
 import { PermissionsService } from './permissions-service';
 import { expose, type RpcRegistry } from './registry';
@@ -13,6 +16,8 @@ import { SettingsService } from './settings-service';
 export interface HostContext {
   settings: SettingsFile;
   policy: TargetPolicy;
+  /** Ends the host; given only when it was started by the run command. */
+  onQuit?: () => void;
 }
 
 /** The services themselves, for in-process callers such as unit tests. */
@@ -25,6 +30,9 @@ export function createServices(ctx: HostContext) {
     files: new FilesService(folders),
     db: new DbService(folders),
     permissions: new PermissionsService(ctx.settings.host.storageRoot),
+    device: new DeviceService(ctx.settings.host.stateDir),
+    lifecycle: new LifecycleService(ctx.onQuit),
+    images: new ImagesService(ctx.settings.host.storageRoot, ctx.policy, folders),
     /** Local files the media route may serve: the media folders (not data or lyrics) and picked folders. */
     mediaFiles: new KnownMediaFiles(() =>
       folders
@@ -68,5 +76,8 @@ export function rpcRegistry(s: HostServices): RpcRegistry {
       'transaction',
     ]),
     permissions: expose(s.permissions, ['request']),
+    device: expose(s.device, ['info']),
+    lifecycle: expose(s.lifecycle, ['quit']),
+    images: expose(s.images, ['cachedFile', 'cacheSize', 'clearCache']),
   };
 }

@@ -5,6 +5,8 @@ import { wrapOverlays } from './overlays/OverlayLayers';
 import { HomeShell } from '../pages/HomeShell';
 import { PageStack } from './navigator';
 import { SheetLayer } from './overlays/sheets';
+import { DialogLayer } from './overlays/dialogs';
+import { ClosedScreen } from './overlays/closed-screen';
 import { installBackKey } from './back-key';
 
 export const APP_TITLE = '岚谷音乐';
@@ -25,8 +27,10 @@ export function RootApp() {
         <>
           <PageStack home={<HomeShell />} />
           <SheetLayer />
+          <DialogLayer />
         </>,
       )}
+      <ClosedScreen />
     </ThemeProvider>
   );
 }

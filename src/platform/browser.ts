@@ -1,7 +1,10 @@
 import type { Platform } from './platform';
 import type { DbPort } from './ports/db';
+import type { DevicePort } from './ports/device';
 import type { FilesPort } from './ports/files';
 import type { HttpPort } from './ports/http';
+import type { ImagesPort } from './ports/images';
+import type { LifecyclePort } from './ports/lifecycle';
 import type { PermissionsPort } from './ports/permissions';
 import type { SettingsPort } from './ports/settings';
 import { HostConnection, remoteService } from './rpc-client';
@@ -17,6 +20,9 @@ export async function createBrowserPlatform(): Promise<Platform> {
     files: remoteService<FilesPort>(conn, 'files'),
     db: remoteService<DbPort>(conn, 'db', true),
     permissions: remoteService<PermissionsPort>(conn, 'permissions'),
+    device: remoteService<DevicePort>(conn, 'device'),
+    lifecycle: remoteService<LifecyclePort>(conn, 'lifecycle'),
+    images: remoteService<ImagesPort>(conn, 'images'),
     settings,
     hostBase: base,
     token,

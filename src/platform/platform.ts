@@ -1,6 +1,9 @@
 import type { DbPort } from './ports/db';
+import type { DevicePort } from './ports/device';
 import type { FilesPort } from './ports/files';
 import type { HttpPort } from './ports/http';
+import type { ImagesPort } from './ports/images';
+import type { LifecyclePort } from './ports/lifecycle';
 import type { PermissionsPort } from './ports/permissions';
 import type { AppSettings } from './settings-schema/index';
 
@@ -14,6 +17,9 @@ export interface Platform {
   /** Statements run in the order issued. */
   db: DbPort;
   permissions: PermissionsPort;
+  device: DevicePort;
+  lifecycle: LifecyclePort;
+  images: ImagesPort;
   /** The app's part of the host settings file, read once at start-up. */
   settings: AppSettings;
   /** Base address of the host (for media and image routes) and the per-run token. */

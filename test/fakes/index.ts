@@ -1,5 +1,6 @@
 import { FakeServices } from './server';
 import { httpEdgeRoutes } from './routes/http-edge';
+import { makerRoutes } from './routes/maker/index';
 import { coverRoutes } from './routes/covers';
 import { neteaseRoutes } from './routes/netease';
 import { tencentRoutes } from './routes/tencent';
@@ -17,6 +18,7 @@ import { toneRoutes } from './routes/tones';
 export async function startFakes(port = 0): Promise<FakeServices> {
   const fakes = new FakeServices();
   fakes.add(httpEdgeRoutes);
+  fakes.add(makerRoutes);
   fakes.add(coverRoutes);
   fakes.add(neteaseRoutes);
   fakes.add(tencentRoutes);

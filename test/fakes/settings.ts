@@ -1,5 +1,6 @@
 import type { SettingsFile } from '../../src/platform/settings-schema/index';
 import { parseSettings } from '../../host/settings';
+import { makerServerSettings } from './routes/maker/index';
 
 /** A stand-in for djdd's fixed "extra" text: URL-encoded base64 with its line breaks as %0A. */
 export const FAKE_DJDD_EXTRA = 'ZmFrZS1kamRkLWV4dHJh%0AbGFuZ3UtdGVzdA%3D%3D';
@@ -12,6 +13,7 @@ export function fakeSettingsFile(base: string, storageRoot: string, port = 0): R
   return {
     host: { port, storageRoot, stateDir: `${storageRoot}.host-state`, allowPrivateTargets: true },
     app: {
+      server: makerServerSettings(base),
       sources: {
         // netease
         neteaseWebHost: base,

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { dataSection } from './data';
 import { sourceHostsSection } from './sources';
 import { testingSection } from './testing';
+import { serverSection } from './server';
 
 /**
  * The settings file read by the platform host. Every key has a default, so an
@@ -31,6 +32,7 @@ export const appSettingsSchema = z
     sources: sourceHostsSection,
     data: dataSection,
     testing: testingSection,
+    server: serverSection,
   })
   .strict()
   .prefault({});

@@ -1,0 +1,60 @@
+import { openDialog } from '../overlays/dialogs';
+import type { PageHandle } from '../page-handle';
+import { DialogFrame, type DialogButton } from './DialogFrame';
+
+export interface MessageDialogOptions {
+  confirmText?: string;
+  cancelText?: string;
+  onConfirm?: () => Promise<void> | void;
+  onCancel?: () => Promise<void> | void;
+  /** A tap outside or the back key closes it (result undefined); off by default. */
+  dismissible?: boolean;
+}
+
+/**
+ * Shows a message with a confirm and an optional cancel button. Resolves true
+ * for confirm, false for cancel, undefined when dismissed or when the page is
+ * gone (then nothing is shown). A button waits for its callback before closing.
+ */
+export function showMessageDialog(
+  page: PageHandle,
+  message: string,
+  title: string,
+  options: MessageDialogOptions = {},
+): Promise<boolean | undefined> {
+  if (!page.mounted) return Promise.resolve(undefined);
+  const dismissible = options.dismissible ?? false;
+  return openDialog<boolean>(
+    (close, dismiss) => {
+      const buttons: DialogButton[] = [];
+      if (options.cancelText !== undefined) {
+        buttons.push({
+          text: options.cancelText,
+          kind: 'tonal',
+          onPress: async () => {
+            await options.onCancel?.();
+            close(false);
+          },
+        });
+      }
+      buttons.push({
+        text: options.confirmText ?? '确定',
+        kind: 'filled',
+        onPress: async () => {
+          await options.onConfirm?.();
+          close(true);
+        },
+      });
+      return (
+        <DialogFrame
+          testId="message-dialog"
+          title={title}
+          message={message}
+          buttons={buttons}
+          onDismiss={dismiss}
+        />
+      );
+    },
+    { dismissible },
+  );
+}

@@ -1,0 +1,35 @@
+import { useSyncExternalStore } from 'react';
+import { Box, Typography } from '@mui/material';
+import { OverlayStore } from './store';
+
+export const appClosed = new OverlayStore<{ closed: boolean; hostEnded: boolean }>({ closed: false, hostEnded: false });
+
+/** Covers everything once the app has ended; nothing below it can be reached any more. */
+export function ClosedScreen() {
+  const state = useSyncExternalStore(appClosed.subscribe, appClosed.get);
+  if (!state.closed) return null;
+  return (
+    <Box
+      data-testid="closed-screen"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 2000,
+        bgcolor: 'background.default',
+        color: 'text.secondary',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Typography variant="h6" color="text.primary">
+        岚谷音乐已退出
+      </Typography>
+      <Typography variant="body2">{state.hostEnded ? '可以关闭此页面了。' : '刷新页面可重新打开。'}</Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,39 @@
+import { z } from 'zod';
+
+const letters = (count: number) =>
+  z
+    .string()
+    .regex(new RegExp(`^(?:|[A-Za-z]{${count}})$`), `empty or ${count} letters`)
+    .default('');
+
+const configAddress = z
+  .string()
+  .regex(/^(?:|https?:\/\/[^\s?#]+\/kvn\.htm)$/, 'empty or an http(s) address of a "/kvn.htm" file')
+  .default('');
+
+/**
+ * The maker's server: the fixed words shared with it, the two addresses of its
+ * configuration file and the texts shown before a configuration has been read.
+ * Empty words or addresses leave the server unreachable (log-in fails quietly).
+ * None of these values is ever logged or shown.
+ */
+export const serverSection = z
+  .object({
+    /** Starts the request key of every signed request (four letters). */
+    signatureWord: letters(4),
+    /** Starts the text hashed into the device key id (five letters). */
+    deviceIdWord: letters(5),
+    /** The product name that starts the key of scrambled answers (seven letters). */
+    productName: letters(7),
+    /** Where the configuration file is read first, and where when that answers nothing. */
+    defaultConfigUrl: configAddress,
+    fallbackConfigUrl: configAddress,
+    /** Contact number and usage notice until the first configuration file is read. */
+    contactQq: z.string().regex(/^\d{0,15}$/, 'up to 15 digits').default(''),
+    noticeTitle: z.string().default(''),
+    noticeText: z.string().default(''),
+  })
+  .strict()
+  .prefault({});
+
+export type ServerSettings = z.infer<typeof serverSection>;
