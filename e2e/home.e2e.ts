@@ -59,8 +59,17 @@ describe('home shell', () => {
       el.appendChild(input);
       input.focus();
     });
-    // A swipe to the left neighbour ends on "发现".
-    await page.getByTestId('tab-pages').evaluate((el) => el.scrollBy({ left: -el.clientWidth, behavior: 'instant' }));
+    // A horizontal scroll gesture to the left neighbour snaps to "发现" (headless Chromium does not
+    // scroll on synthesized touch gestures, so the gesture comes from the mouse source).
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 200,
+      y: 400,
+      xDistance: 260,
+      yDistance: 0,
+      gestureSourceType: 'mouse',
+      speed: 1200,
+    });
     await expect.poll(() => page.getByRole('tab', { name: '发现' }).getAttribute('aria-selected')).toBe('true');
     expect(await page.evaluate(() => document.activeElement?.id ?? '')).not.toBe('probe');
     expect(await weight(page, '发现')).toBe('700');

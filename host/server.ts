@@ -91,7 +91,10 @@ export async function startHost(settings: SettingsFile, options: HostOptions = {
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          services.db.closeAll();
+          resolve();
+        });
       }),
   };
 }

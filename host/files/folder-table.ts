@@ -92,6 +92,12 @@ export class FolderTable {
     return { id, path: abs };
   }
 
+  /** True for the storage root and the picked folders themselves, which are never deleted or moved. */
+  isBaseFolder(p: string): boolean {
+    const abs = path.resolve(p);
+    return abs === this.root || this.picked.entries().some(([, f]) => f === abs);
+  }
+
   list(): FolderInfo[] {
     const out: FolderInfo[] = [{ id: 'root', path: this.root }];
     for (const id of NAMED_FOLDER_IDS) out.push({ id, path: this.folderPath(id).folder });

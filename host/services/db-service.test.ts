@@ -93,6 +93,35 @@ describe('statements', () => {
     await expect(run()).rejects.toThrow();
   });
 
+  // Each would create or write a file outside the data folder, at `out`.
+  const out = () => path.join(dir, 'out.db');
+  const otherFile: { what: string; run: () => Promise<unknown> }[] = [
+    { what: 'ATTACH with the path in the text', run: () => db.execute(h, `ATTACH DATABASE '${out()}' AS e`, []) },
+    { what: 'attach with a bound path, in lower case', run: () => db.execute(h, 'attach ? as e', [out()]) },
+    { what: 'ATTACH behind a comment', run: () => db.execute(h, `/* x */ ATTACH '${out()}' AS e`, []) },
+    { what: 'ATTACH as a step of a transaction', run: () => db.transaction(h, [{ sql: 'ATTACH ? AS e', params: [out()] }]) },
+    { what: 'VACUUM INTO', run: () => db.execute(h, 'VACUUM INTO ?', [out()]) },
+    { what: 'VACUUM of a schema INTO', run: () => db.execute(h, `vacuum main into '${out()}'`, []) },
+    { what: 'the temporary files folder pragma', run: () => db.execute(h, `PRAGMA temp_store_directory = '${dir}'`, []) },
+    { what: 'the data folder pragma', run: () => db.execute(h, `PRAGMA data_store_directory = '${dir}'`, []) },
+  ];
+  it.each(otherFile)('refuses $what, and no file appears', async ({ run }) => {
+    await expect(run()).rejects.toThrow(/refused/);
+    expect(existsSync(out())).toBe(false);
+    expect(await db.query(h, 'PRAGMA database_list', [])).toEqual([expect.objectContaining({ name: 'main' })]);
+  });
+
+  const harmless: { what: string; sql: string; params: (string | number)[] }[] = [
+    { what: 'a literal holding ATTACH', sql: "INSERT INTO t (eid) VALUES ('ATTACH x AS y')", params: [] },
+    { what: 'a quoted name holding the word', sql: 'SELECT eid AS "attach", n AS `vacuum into` FROM t', params: [] },
+    { what: 'a word that only begins with it', sql: 'SELECT eid AS attachment FROM t', params: [] },
+    { what: 'a plain VACUUM', sql: 'VACUUM', params: [] },
+    { what: 'a bound value holding the words', sql: 'INSERT INTO t (eid) VALUES (?)', params: ['VACUUM INTO /x; ATTACH'] },
+  ];
+  it.each(harmless)('runs $what', async ({ sql, params }) => {
+    await expect(db.execute(h, sql, params)).resolves.toBeUndefined();
+  });
+
   it('leaves the table alone when a second statement is smuggled in', async () => {
     await expect(db.delete(h, "DELETE FROM t WHERE eid = 'x'; DROP TABLE t", [])).rejects.toThrow();
     expect(await db.query(h, "SELECT name FROM sqlite_master WHERE name = 't'", [])).toHaveLength(1);

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { z } from 'zod';
 import type { DbPort, RunResult, SqlResult, SqlRow, SqlStep, SqlValue } from '../../src/platform/ports/db';
 import type { FolderTable } from '../files/folder-table';
+import { checkStatement } from '../db/statement-guard';
 import { cleanRelativeName } from '../files/names';
 import { settle } from './settle';
 
@@ -32,10 +33,16 @@ function runResult(sql: string, info: Database.RunResult): RunResult {
   return { changes: info.changes, rowId: inserted ? Number(info.lastInsertRowid) : 0 };
 }
 
+/** Prepares one statement; a text with more than one is refused by `prepare`, one reaching another file by the guard. */
+function prepare(db: Database.Database, sql: string): Database.Statement {
+  checkStatement(sql);
+  return db.prepare(sql);
+}
+
 /**
  * SQLite over better-sqlite3, one connection per handle, files only in the
  * data folder. Values are always bound; a text with more than one statement
- * is refused by `prepare`.
+ * is refused by `prepare`, and no statement may attach or write another file.
  */
 export class DbService implements DbPort {
   private readonly open_ = new Map<number, Database.Database>();
@@ -51,7 +58,7 @@ export class DbService implements DbPort {
 
   private run(handle: unknown, sql: unknown, params: unknown): RunResult {
     const text = sqlSchema.parse(sql);
-    return runResult(text, this.db(handle).prepare(text).run(paramsSchema.parse(params)));
+    return runResult(text, prepare(this.db(handle), text).run(paramsSchema.parse(params)));
   }
 
   open(name: string): Promise<number> {
@@ -80,7 +87,7 @@ export class DbService implements DbPort {
 
   execute(handle: number, sql: string, params: SqlValue[]): Promise<void> {
     return settle(() => {
-      const stmt = this.db(handle).prepare(sqlSchema.parse(sql));
+      const stmt = prepare(this.db(handle), sqlSchema.parse(sql));
       const values = paramsSchema.parse(params);
       if (stmt.reader) stmt.all(values);
       else stmt.run(values);
@@ -89,7 +96,7 @@ export class DbService implements DbPort {
 
   query(handle: number, sql: string, params: SqlValue[]): Promise<SqlRow[]> {
     return settle(() => {
-      const stmt = this.db(handle).prepare(sqlSchema.parse(sql));
+      const stmt = prepare(this.db(handle), sqlSchema.parse(sql));
       return stmt.all(paramsSchema.parse(params)).map(rowOf);
     });
   }
@@ -121,7 +128,7 @@ export class DbService implements DbPort {
     return settle(() => {
       const db = this.db(handle);
       const checked = stepsSchema.parse(steps);
-      return db.transaction(() => checked.map((s) => runResult(s.sql, db.prepare(s.sql).run(s.params))))();
+      return db.transaction(() => checked.map((s) => runResult(s.sql, prepare(db, s.sql).run(s.params))))();
     });
   }
 }

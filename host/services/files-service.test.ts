@@ -106,6 +106,10 @@ describe('named and picked folders', () => {
     await files.writeText('download', 'x.mp3', 'x');
     expect(readFileSync(path.join(elsewhere, 'songs', 'x.mp3'), 'utf8')).toBe('x');
     await expect(files.writeText(picked.id, '../root/y', 'y')).rejects.toThrow();
+    await files.assign('download', picked.id, '');
+    await expect(files.delete('download', '')).rejects.toThrow(/cannot be deleted/);
+    await expect(files.move(picked.id, '', 'root', 'x')).rejects.toThrow(/cannot be moved/);
+    expect(existsSync(path.join(elsewhere, 'songs', 'x.mp3'))).toBe(true);
   });
 
   it('keeps picked folders from run to run in the host state folder', async () => {

@@ -120,7 +120,7 @@ export class FilesService implements FilesPort {
 
   async delete(folder: FolderId, n: string): Promise<boolean> {
     const target = this.at(folder, n);
-    if (target === this.table.root) throw new Error('the storage root cannot be deleted');
+    if (this.table.isBaseFolder(target)) throw new Error('the storage root and picked folders cannot be deleted');
     const s = await fs.lstat(target).catch((e: unknown) => {
       if (isMissing(e)) return null;
       throw e;
@@ -134,7 +134,7 @@ export class FilesService implements FilesPort {
     const from = this.at(fromFolder, fromName);
     const to = this.at(toFolder, toName);
     const o = moveOptions.parse(options);
-    if (from === this.table.root) throw new Error('the storage root cannot be moved');
+    if (this.table.isBaseFolder(from)) throw new Error('the storage root and picked folders cannot be moved');
     const src = await fs.lstat(from);
     const dst = await statOrNull(to);
     if (dst && !(o?.overwrite && dst.isFile() && src.isFile())) throw new Error('the target exists');

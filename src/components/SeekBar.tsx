@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Box, Slider } from '@mui/material';
 import { seekBarValues, zeroFilled } from './seek-bar-values';
 import type { SeekBarState } from './seek-bar-state';
+import { useForeground } from './use-foreground';
 
 const ACTIVE = '#00E676';
 const INACTIVE = '#EEEEEE';
@@ -35,7 +36,9 @@ function TimeText({ text, color, keepWidth, testId }: { text: string; color?: st
 /** The progress slider with elapsed and total times; disabled until a duration is known. */
 export function SeekBar({ state, onSeek, onChanged, color }: Props) {
   useSyncExternalStore(state.subscribe, state.snapshot);
-  useEffect(() => state.attach(), [state]);
+  // While the app is in the background the bar counts as not shown: progress is dropped, nothing redraws.
+  const foreground = useForeground();
+  useEffect(() => (foreground ? state.attach() : undefined), [state, foreground]);
   const v = seekBarValues(state.position, state.duration);
   return (
     <Box data-testid="seek-bar" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: '10px' }}>

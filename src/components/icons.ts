@@ -6,6 +6,15 @@ export const icons = {
   pause_circle_outline: 0xe036,
   play_circle_outline: 0xe039,
   playlist_play: 0xe05f,
+  // Song lists: row marks and buttons, swipe backgrounds, playlist sheets.
+  pause: 0xe034,
+  play_arrow: 0xe037,
+  more_vert: 0xe5d4,
+  favorite: 0xe87d,
+  delete: 0xe872,
+  playlist_add: 0xe03b,
+  add: 0xe145,
+  videocam: 0xe04b,
 } as const;
 
 export type IconName = keyof typeof icons;

@@ -273,6 +273,11 @@ describe('upgrade of an older file', () => {
     expect(Object.keys(got.lists[0] as object)).not.toContain('list');
     const [, lists] = await AppDatabase.loadUserPlaylists();
     expect(lists.map((l) => l.title)).toEqual(['旧歌单']);
+    // The playlist's own table keeps its old columns and still takes new songs.
+    expect(await AppDatabase.upsertSong(eidOf(5), song('c'))).toBeGreaterThan(0);
+    expect(await AppDatabase.upsertSong(eidOf(5), song('c', { pic: 'new' }))).toBe(1);
+    await AppDatabase.saveUserPlaylist(new SongList([song('a'), song('d')], { eid: eidOf(5), title: '旧歌单' }));
+    expect(peek((db) => db.prepare(`SELECT COUNT(*) FROM \`${eidOf(5)}\``).pluck().get())).toBe(3);
   });
 
   it('keeps the playlists when their move fails, and tries again on the next open', async () => {

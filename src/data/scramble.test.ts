@@ -29,6 +29,20 @@ describe('stored songs', () => {
     expect(decodeStoredSong(stored).toJson()).toEqual(s.toJson());
   });
 
+  // A title changed on the record after it was made can hold any character; reading cleans it again.
+  const titles: { raw: string; read: string }[] = [
+    { raw: 'say "hi"', read: 'say \u2033hi\u2033' },
+    { raw: 'a\\b', read: 'ab' },
+    { raw: '"\\"', read: '\u2033\u2033' },
+  ];
+  it.each(titles)('a scrambled row with the title $raw reads, with every other field intact', ({ raw, read }) => {
+    const s = songWith({ pic: 'http://p/"x"' });
+    s.title = raw;
+    const back = decodeStoredSong(encodeStoredSong(s));
+    expect(back.title).toBe(read);
+    expect({ ...back.toJson(), title: '' }).toEqual({ ...s.toJson(), title: '' });
+  });
+
   it('reads the older plain base64 form as the same song as the scrambled form', () => {
     const s = songWith({ title: 'Hello' });
     const plain = Buffer.from(JSON.stringify(s.toJson()), 'utf8').toString('base64');

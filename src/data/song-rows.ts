@@ -1,5 +1,5 @@
 import type { Song } from '../core/records/index';
-import type { SqlStep } from '../platform/ports/db';
+import type { SqlStep, SqlValue } from '../platform/ports/db';
 import { rawDelete, rawInsert, rawQuery, rawUpdate, tableExists } from './db-connection';
 import { createSongTableSql, LOCAL_NOW } from './db-schema';
 import { encodeStoredSong } from './scramble';
@@ -22,12 +22,18 @@ export async function createSongTable(name: string): Promise<void> {
 
 /**
  * The insert of a song's row, guarded so a table keeps at most one row per
- * eid. A new row starts with the given counters (a first start counts as one play).
+ * eid. A new row starts with the given counters (a first start counts as one
+ * play); without counters only source, eid and play are written, so playlist
+ * tables of older versions, which may lack the counter columns, still take songs.
  */
 export function songInsertStep(table: string, song: Song, stored = encodeStoredSong(song), plays = 0, playt = 0): SqlStep {
   const t = quoteTable(table);
+  const guard = `WHERE NOT EXISTS (SELECT 1 FROM ${t} WHERE eid = ?)`;
+  if (plays === 0 && playt === 0) {
+    return { sql: `INSERT INTO ${t} (source,eid,play) SELECT ?,?,? ${guard}`, params: [song.source, song.eid, stored, song.eid] };
+  }
   return {
-    sql: `INSERT INTO ${t} (source,eid,play,plays,playt) SELECT ?,?,?,?,? WHERE NOT EXISTS (SELECT 1 FROM ${t} WHERE eid = ?)`,
+    sql: `INSERT INTO ${t} (source,eid,play,plays,playt) SELECT ?,?,?,?,? ${guard}`,
     params: [song.source, song.eid, stored, plays, playt, song.eid],
   };
 }
@@ -45,13 +51,19 @@ export async function upsertSong(table: string, song: Song, options: UpsertOptio
   const insert = songInsertStep(table, song, stored, playsIncrement, playtIncrement);
   let n = await rawInsert(insert.sql, insert.params);
   if (n === 0) {
-    const uptime = touch ? `,uptime = ${LOCAL_NOW}` : '';
-    n = await rawUpdate(`UPDATE ${t} SET play = ?,plays = plays + ?,playt = playt + ?${uptime} WHERE eid = ?`, [
-      stored,
-      playsIncrement,
-      playtIncrement,
-      song.eid,
-    ]);
+    // Counters that do not change are left out, as in the insert.
+    const sets = ['play = ?'];
+    const values: SqlValue[] = [stored];
+    if (playsIncrement !== 0) {
+      sets.push('plays = plays + ?');
+      values.push(playsIncrement);
+    }
+    if (playtIncrement !== 0) {
+      sets.push('playt = playt + ?');
+      values.push(playtIncrement);
+    }
+    if (touch) sets.push(`uptime = ${LOCAL_NOW}`);
+    n = await rawUpdate(`UPDATE ${t} SET ${sets.join(',')} WHERE eid = ?`, [...values, song.eid]);
   }
   if (n === 0) {
     const counted = await rawQuery(`SELECT COUNT(*) AS n FROM ${t}`);

@@ -1,4 +1,5 @@
 import { appClosed } from '../core/overlays/closed-screen';
+import { closeAllDialogs } from '../core/overlays/dialogs';
 import { platform } from './platform';
 
 const beforeExit = new Set<() => Promise<void> | void>();
@@ -25,6 +26,7 @@ export function exitApp(): Promise<void> {
       }
     }
     appClosed.set({ closed: true, hostEnded: false });
+    closeAllDialogs();
     const ended = await platform()
       .lifecycle.quit()
       .catch(() => false);

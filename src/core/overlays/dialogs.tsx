@@ -1,19 +1,28 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
+import { DialogFrame, type DialogButton } from '../dialogs/DialogFrame';
 import { OverlayStore } from './store';
 
-export interface DialogOptions {
+/** What a dialog shows: heading, message and its action row. */
+export interface DialogContent {
+  title: string;
+  message: string;
+  buttons: DialogButton[];
   /** Whether a tap outside or the back key closes it (the result is then undefined). */
   dismissible: boolean;
+  /** The element's test id ("message-dialog", "update-dialog"). */
+  kind: string;
 }
 
-interface OpenDialog {
+export interface OpenDialog {
   id: number;
-  render: (close: (value?: unknown) => void, dismiss: () => void) => ReactNode;
-  options: DialogOptions;
+  content: DialogContent;
+}
+
+interface Entry extends OpenDialog {
   resolve: (value: unknown) => void;
 }
 
-const dialogs = new OverlayStore<OpenDialog[]>([]);
+const dialogs = new OverlayStore<Entry[]>([]);
 let nextId = 1;
 
 function closeDialog(id: number, value?: unknown): void {
@@ -24,36 +33,34 @@ function closeDialog(id: number, value?: unknown): void {
 }
 
 /**
- * Shows a modal dialog from any code, page or not. `render` gets `close`
- * (closes with a value) and `dismiss` (closes with undefined when the dialog
- * is dismissible). Dialogs stack; each closes on its own.
+ * Shows a modal dialog from any code, page or not. `make` gets `close`, which
+ * closes the dialog with a value, and answers what the dialog shows. Dialogs
+ * stack; each closes on its own.
  */
-export function openDialog<T>(
-  render: (close: (value?: T) => void, dismiss: () => void) => ReactNode,
-  options: DialogOptions,
-): Promise<T | undefined> {
+export function openDialog<T>(make: (close: (value: T) => void) => DialogContent): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
-    const entry: OpenDialog = {
-      id,
-      render: (close, dismiss) => render(close, dismiss),
-      options,
-      resolve: resolve as (value: unknown) => void,
-    };
-    dialogs.set([...dialogs.get(), entry]);
+    const content = make((value) => closeDialog(id, value));
+    dialogs.set([...dialogs.get(), { id, content, resolve: resolve as (value: unknown) => void }]);
   });
+}
+
+/** The dialogs on screen, oldest first (tests and the back key read it). */
+export function openDialogs(): readonly OpenDialog[] {
+  return dialogs.get();
+}
+
+/** Closes every dialog with undefined (the app ends). */
+export function closeAllDialogs(): void {
+  for (const d of [...dialogs.get()].reverse()) closeDialog(d.id);
 }
 
 /** Closes the topmost dialog when it is dismissible (for the back key); true when a dialog was on top. */
 export function dismissTopDialog(): boolean {
   const top = dialogs.get().at(-1);
   if (!top) return false;
-  if (top.options.dismissible) closeDialog(top.id);
+  if (top.content.dismissible) closeDialog(top.id);
   return true;
-}
-
-export function openDialogCount(): number {
-  return dialogs.get().length;
 }
 
 /** Draws the open dialogs, newest on top. */
@@ -62,17 +69,17 @@ export function DialogLayer() {
   return (
     <>
       {list.map((d) => (
-        <DialogSlot key={d.id} dialog={d} />
+        <DialogFrame
+          key={d.id}
+          testId={d.content.kind}
+          title={d.content.title}
+          message={d.content.message}
+          buttons={d.content.buttons}
+          onDismiss={() => {
+            if (d.content.dismissible) closeDialog(d.id);
+          }}
+        />
       ))}
     </>
-  );
-}
-
-function DialogSlot({ dialog }: { dialog: OpenDialog }) {
-  return dialog.render(
-    (value) => closeDialog(dialog.id, value),
-    () => {
-      if (dialog.options.dismissible) closeDialog(dialog.id);
-    },
   );
 }

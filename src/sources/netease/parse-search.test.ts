@@ -71,6 +71,14 @@ describe('neteaseParseSearch', () => {
       want: [{ mid: '3' }],
     },
     {
+      name: 'every quality object present but of size 0: left out, the next one read',
+      songs: [
+        neteaseSong({ id: 1, l: { br: 128000, size: 0 }, m: { br: 192000, size: 0 }, h: { br: 320000, size: 0 }, sq: { br: 999000, size: 0 }, hr: { br: 1999000, size: 0 } }),
+        neteaseSong({ id: 2 }),
+      ],
+      want: [{ mid: '2' }],
+    },
+    {
       name: 'a title that is not a text ends the reading; earlier songs stay',
       songs: [neteaseSong({ id: 1 }), neteaseSong({ id: 2, name: 12 }), neteaseSong({ id: 3 })],
       want: [{ mid: '1' }],

@@ -49,6 +49,11 @@ describe('qqParseSearch', () => {
     { name: 'album equal to the singer is cleared', items: [tencentItem({ album: { name: '歌手丙', mid: 'm' } })], want: [{ album: '', pic: base.pic.replace('005Alb', 'm') }] },
     { name: 'no mv object: no MV', items: [tencentItem({ mv: undefined })], want: [{ mvid: '' }] },
     { name: 'mv without vid: no MV', items: [tencentItem({ mv: { id: 0 } })], want: [{ mvid: '' }] },
+    {
+      name: 'a song whose only file is 320 carries the media id on its hq entry',
+      items: [tencentItem({}, { size_128mp3: 0, size_flac: 0, size_320mp3: 9000000 })],
+      want: [{ urls: [['hq', '006Media', 320, 9000000, '']] }],
+    },
     { name: 'no media id: empty lid', items: [tencentItem({}, { media_mid: undefined })], want: [{ urls: [['lq', '', 128, 3000000, ''], ['sq', '', 2000, 30000000, '']] }] },
     { name: 'singer list empty: singer ""', items: [tencentItem({ singer: [] })], want: [{ singer: '' }] },
     {

@@ -110,7 +110,12 @@ export const kugouRoutes: FakeRoute[] = [
     handle: (ctx) => {
       if (misbehave(ctx, 'kugou')) return;
       const keyword = ctx.url.searchParams.get('keyword') ?? '';
-      const data = ['', ' 伴奏', ' 现场版', ' DJ'].map((tail, i) => ({ keyword: `${keyword}${tail}`, recommend: i }));
+      const data: { keyword: unknown; recommend: number }[] = ['', ' 伴奏', ' 现场版', ' DJ'].map((tail, i) => ({
+        keyword: `${keyword}${tail}`,
+        recommend: i,
+      }));
+      // Switch `kugou.suggestions.badElement`: one element whose keyword is a number.
+      if (ctx.fakes.switches.has('kugou.suggestions.badElement')) data.splice(2, 0, { keyword: 404, recommend: 9 });
       const text = `<!--KG_TAG_RES_START-->${JSON.stringify({ status: 1, errcode: 0, data })}<!--KG_TAG_RES_END-->`;
       sendText(ctx.res, text, 200, 'text/html; charset=utf-8');
     },

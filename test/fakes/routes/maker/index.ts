@@ -172,7 +172,7 @@ export const makerRoutes: FakeRoute[] = [
       if (await misbehave(ctx.res, m)) return;
       const mid = ctx.url.searchParams.get('mid') ?? '';
       const address = toneAddress(ctx.base, `migu-${mid}`).replace(/^http:/, '');
-      sendJson(ctx.res, writeJson({ code: '000000', data: m.wrongKind ? {} : { playUrl: address } }));
+      sendJson(ctx.res, writeJson(m.wrongKind ? { code: '000000' } : { code: '000000', data: { playUrl: address } }));
     },
   },
   {

@@ -1,6 +1,6 @@
 import { openDialog } from '../overlays/dialogs';
 import type { PageHandle } from '../page-handle';
-import { DialogFrame, type DialogButton } from './DialogFrame';
+import type { DialogButton } from './DialogFrame';
 
 export interface MessageDialogOptions {
   confirmText?: string;
@@ -23,38 +23,26 @@ export function showMessageDialog(
   options: MessageDialogOptions = {},
 ): Promise<boolean | undefined> {
   if (!page.mounted) return Promise.resolve(undefined);
-  const dismissible = options.dismissible ?? false;
-  return openDialog<boolean>(
-    (close, dismiss) => {
-      const buttons: DialogButton[] = [];
-      if (options.cancelText !== undefined) {
-        buttons.push({
-          text: options.cancelText,
-          kind: 'tonal',
-          onPress: async () => {
-            await options.onCancel?.();
-            close(false);
-          },
-        });
-      }
+  return openDialog<boolean>((close) => {
+    const buttons: DialogButton[] = [];
+    if (options.cancelText !== undefined) {
       buttons.push({
-        text: options.confirmText ?? '确定',
-        kind: 'filled',
+        text: options.cancelText,
+        kind: 'tonal',
         onPress: async () => {
-          await options.onConfirm?.();
-          close(true);
+          await options.onCancel?.();
+          close(false);
         },
       });
-      return (
-        <DialogFrame
-          testId="message-dialog"
-          title={title}
-          message={message}
-          buttons={buttons}
-          onDismiss={dismiss}
-        />
-      );
-    },
-    { dismissible },
-  );
+    }
+    buttons.push({
+      text: options.confirmText ?? '确定',
+      kind: 'filled',
+      onPress: async () => {
+        await options.onConfirm?.();
+        close(true);
+      },
+    });
+    return { kind: 'message-dialog', title, message, buttons, dismissible: options.dismissible ?? false };
+  });
 }

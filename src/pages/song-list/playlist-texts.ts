@@ -1,0 +1,16 @@
+export const playlistTexts = {
+  createFirst: '请创先建歌单...',
+  addedOne: '已添加到歌单...',
+  addedMany: (n: number) => `已添加${n}首...`,
+  addFailed: '添加失败,数据库未打开',
+  caption: (title: string | undefined) => (title === undefined ? '添加到歌单' : `添加到《${title}》歌单`),
+  add: '添加',
+  cancel: '取消',
+  newTitle: '新建歌单',
+  nameHint: '请输入歌单名称',
+  create: '开始创建',
+  nameMissing: '请输入歌单名',
+  created: (name: string) => `创建歌单《${name}》`,
+  createdWithSongs: (n: number) => `收藏(${n})歌曲`,
+  createFailed: '创建失败,数据库未打开',
+};

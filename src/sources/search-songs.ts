@@ -1,0 +1,54 @@
+import type { Song, SongList } from '../core/records/index';
+import { platform } from '../platform/platform';
+import type { SourceHosts } from '../platform/settings-schema/sources';
+import { sendPlatformRequest } from './platform-request';
+import { bzSearchRequest } from './bz/requests';
+import { bzParseSearch } from './bz/search-parser';
+import { djkuSearchRequest } from './djku/requests';
+import { djkuParseSearch } from './djku/search-parser';
+import { itingSearchRequest } from './iting/requests';
+import { itingParseSearch } from './iting/search-parser';
+import { kugouSearchRequest } from './kugou/requests';
+import { kugouParseSearch } from './kugou/parse-search';
+import { kuwoSearchRequest } from './kuwo/requests';
+import { kuwoParseSearch } from './kuwo/parse-search';
+import { miguSearchRequest } from './migu/requests';
+import { miguParseSearch } from './migu/search-parser';
+import { neteaseSearchRequest } from './netease/requests';
+import { neteaseParseSearch } from './netease/parse-search';
+import { tencentSearchRequest } from './tencent/requests';
+import { qqParseSearch } from './tencent/parse-search';
+import { xmfmSearchRequest } from './xmfm/requests';
+import { xmfmParseAlbumSearch } from './xmfm/album-parser';
+
+/** Songs, or for xmfm one list per album. */
+export type SearchResult = Song[] | SongList[];
+
+type Branch = (keyword: string, page: number, hosts: SourceHosts) => Promise<SearchResult>;
+
+const branches = new Map<string, Branch>([
+  ['netease', async (k, p, h) => neteaseParseSearch(await sendPlatformRequest(neteaseSearchRequest(h, k, p)), h)],
+  ['migu', async (k, p, h) => miguParseSearch(await sendPlatformRequest(miguSearchRequest(h, k, p)))],
+  ['bz', async (k, p, h) => bzParseSearch(await sendPlatformRequest(bzSearchRequest(h, k, p)), h)],
+  ['xmfm', async (k, p, h) => xmfmParseAlbumSearch(await sendPlatformRequest(xmfmSearchRequest(h, k, p)), 'xmfm')],
+  // Every page asks for the first 100 hits.
+  ['djku', async (k, _p, h) => djkuParseSearch(await sendPlatformRequest(djkuSearchRequest(h, k)), h)],
+  ['iting', async (k, p, h) => itingParseSearch(await sendPlatformRequest(itingSearchRequest(h, k, p)))],
+  ['kugou', async (k, p, h) => kugouParseSearch(await sendPlatformRequest(kugouSearchRequest(h, k, p)))],
+  ['kuwo', async (k, p, h) => kuwoParseSearch(await sendPlatformRequest(kuwoSearchRequest(h, k, p)), h)],
+  ['tencent', async (k, p, h) => qqParseSearch(await sendPlatformRequest(tencentSearchRequest(h, k, p)), h)],
+]);
+
+/**
+ * One page (from 0) of search results of a source. A source without search
+ * (djdd, an unknown id) sends nothing; any failure gives an empty list.
+ */
+export async function searchSongs(keyword: string, page: number, source: string): Promise<SearchResult> {
+  const branch = branches.get(source);
+  if (!branch) return [];
+  try {
+    return await branch(keyword, page, platform().settings.sources);
+  } catch {
+    return [];
+  }
+}
