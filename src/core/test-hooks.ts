@@ -2,6 +2,8 @@ import { createElement } from 'react';
 import { dismissLoadingOverlay, showLoadingOverlay } from './overlays/loading';
 import { showToast } from './overlays/toast';
 import { showModalSheet } from './overlays/sheets';
+import type { MusicTools } from '../player/music-tools';
+import { playerTestHooks } from '../player/test-hooks';
 
 declare global {
   interface Window {
@@ -21,6 +23,12 @@ function openRowsSheet(rows: number): Promise<unknown> {
 }
 
 /** Handles for end-to-end tests; installed only when the host's settings turn them on. */
-export function installTestHooks(): void {
-  window.languTest = { showToast, showLoadingOverlay, dismissLoadingOverlay, openRowsSheet };
+export function installTestHooks(tools?: MusicTools): void {
+  window.languTest = {
+    showToast,
+    showLoadingOverlay,
+    dismissLoadingOverlay,
+    openRowsSheet,
+    ...(tools ? playerTestHooks(tools) : {}),
+  };
 }

@@ -87,7 +87,8 @@ export class MusicTools extends ChangeNotifier {
       this.player.onPosition((p) => this.onPosition(p)),
       this.player.onState((s) => this.onPlayerState(s)),
     );
-    this.restored = this.startAudioService();
+    // A restore that fails (no data folder, no database) leaves the queue empty; playback still works.
+    this.restored = this.startAudioService().catch(() => undefined);
   }
 
   async startAudioService(): Promise<void> {
