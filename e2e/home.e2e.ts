@@ -36,6 +36,7 @@ describe('home shell', () => {
     const bar = page.getByTestId('mini-player');
     expect(await bar.isVisible()).toBe(true);
     expect(await page.getByTestId('mini-player-title').innerText()).toBe('岚谷音乐');
+    expect(await page.getByTestId('mini-player-subtitle').innerText()).toBe('岚谷音乐 v1.73');
     expect(await page.getByTestId('floating-player').getAttribute('data-cover')).toBe('img/head.jpg');
     const barBox = await bar.boundingBox();
     expect((barBox?.y ?? 0) + (barBox?.height ?? 0)).toBeCloseTo(844, 0);
@@ -78,14 +79,6 @@ describe('home shell', () => {
   it('quits on a second back press within 2 s, with the toast after the first', async () => {
     const page = await openHome();
     await page.clock.install();
-    let closed = false;
-    await page.exposeFunction('languClosed', () => {
-      closed = true;
-    });
-    await page.evaluate(() => {
-      window.close = () => void (window as unknown as { languClosed: () => Promise<void> }).languClosed();
-    });
-
     await page.keyboard.press('Escape');
     await page.getByTestId('toast').filter({ hasText: '再按一次,结束App' }).waitFor();
     await page.clock.fastForward(2500);
@@ -93,10 +86,10 @@ describe('home shell', () => {
     await page.goBack();
     await expect.poll(() => page.getByTestId('toast').count()).toBe(1);
     expect(await page.getByTestId('toast').innerText()).toBe('再按一次,结束App');
-    expect(closed).toBe(false);
+    expect(await page.getByTestId('closed-screen').count()).toBe(0);
     await page.clock.fastForward(1500);
     await page.keyboard.press('Escape');
-    await expect.poll(() => closed).toBe(true);
+    await page.getByTestId('closed-screen').waitFor();
     // The back button never leaves the app's page.
     expect(new URL(page.url()).origin).toBe(new URL(h.host.url).origin);
   });

@@ -92,6 +92,11 @@ export class FolderTable {
     return { id, path: abs };
   }
 
+  /** True for a folder that holds the host state folder: deleting or moving it would take the state along. */
+  holdsHostState(p: string): boolean {
+    return isInside(path.resolve(p), this.stateDir);
+  }
+
   /** True for the storage root and the picked folders themselves, which are never deleted or moved. */
   isBaseFolder(p: string): boolean {
     const abs = path.resolve(p);

@@ -53,6 +53,18 @@ describe('file names that leave their folder', () => {
     const inside = new FilesService(new FolderTable(root, path.join(root, '.host')));
     await expect(inside.writeText('root', '.host/picked-folders.json', '{}')).rejects.toThrow(/off limits/);
   });
+
+  const aroundState: { what: string; run: (f: FilesService) => Promise<unknown> }[] = [
+    { what: 'deleting a folder that holds it', run: (f) => f.delete('root', 'a') },
+    { what: 'moving a folder that holds it', run: (f) => f.move('root', 'a', 'root', 'b') },
+  ];
+  it.each(aroundState)('keeps the host state folder in the storage root when $what', async ({ run }) => {
+    const stateInside = path.join(root, 'a', '.host');
+    mkdirSync(stateInside, { recursive: true });
+    writeFileSync(path.join(stateInside, 'device.json'), '{}');
+    await expect(run(new FilesService(new FolderTable(root, stateInside)))).rejects.toThrow(/off limits/);
+    expect(existsSync(path.join(stateInside, 'device.json'))).toBe(true);
+  });
 });
 
 describe('file operations', () => {

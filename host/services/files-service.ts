@@ -121,6 +121,7 @@ export class FilesService implements FilesPort {
   async delete(folder: FolderId, n: string): Promise<boolean> {
     const target = this.at(folder, n);
     if (this.table.isBaseFolder(target)) throw new Error('the storage root and picked folders cannot be deleted');
+    if (this.table.holdsHostState(target)) throw new Error('the host state folder is off limits');
     const s = await fs.lstat(target).catch((e: unknown) => {
       if (isMissing(e)) return null;
       throw e;
@@ -135,6 +136,7 @@ export class FilesService implements FilesPort {
     const to = this.at(toFolder, toName);
     const o = moveOptions.parse(options);
     if (this.table.isBaseFolder(from)) throw new Error('the storage root and picked folders cannot be moved');
+    if (this.table.holdsHostState(from)) throw new Error('the host state folder is off limits');
     const src = await fs.lstat(from);
     const dst = await statOrNull(to);
     if (dst && !(o?.overwrite && dst.isFile() && src.isFile())) throw new Error('the target exists');

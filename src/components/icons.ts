@@ -6,6 +6,7 @@ export const icons = {
   pause_circle_outline: 0xe036,
   play_circle_outline: 0xe039,
   playlist_play: 0xe05f,
+  clear: 0xe14c,
   // Song lists: row marks and buttons, swipe backgrounds, playlist sheets.
   pause: 0xe034,
   play_arrow: 0xe037,

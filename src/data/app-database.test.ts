@@ -86,6 +86,23 @@ describe('opening', () => {
   });
 });
 
+describe('statement errors', () => {
+  beforeEach(openFresh);
+
+  it('give an empty result from rawQuery', async () => {
+    expect(await AppDatabase.rawQuery('SELECT * FROM `nope`')).toEqual([]);
+  });
+
+  const passed: { what: string; run: () => Promise<unknown> }[] = [
+    { what: 'rawInsert', run: () => AppDatabase.rawInsert('INSERT INTO `nope` (eid) VALUES (?)', ['x']) },
+    { what: 'rawUpdate', run: () => AppDatabase.rawUpdate('UPDATE `xh` SET nope = 1') },
+    { what: 'rawDelete', run: () => AppDatabase.rawDelete('DELETE FROM `nope`') },
+  ];
+  it.each(passed)('reach the caller of $what', async ({ run }) => {
+    await expect(run()).rejects.toThrow(/no such/);
+  });
+});
+
 describe('songs in tables', () => {
   beforeEach(openFresh);
 

@@ -4,10 +4,11 @@ import { APP_TITLE } from '../core/RootApp';
 import { setHomeBackHandler } from '../core/back-key';
 import { showToast } from '../core/overlays/toast';
 import { MiniPlayerBar } from '../media/MiniPlayerBar';
+import { APP_VERSION_TEXT } from '../net/server/state';
+import { exitApp } from '../platform/app-exit';
 import { BackPressGate } from './back-press-gate';
 import { SwipeTabView, type TabPage } from './SwipeTabView';
 import { TabPlaceholder } from './TabPlaceholder';
-import { quitApp } from './quit-app';
 
 const SEARCH_TAB = 2;
 
@@ -44,7 +45,7 @@ export function HomeShell() {
   useEffect(
     () =>
       setHomeBackHandler(() => {
-        if (gate.press(Date.now()) === 'quit') quitApp();
+        if (gate.press(Date.now()) === 'quit') void exitApp();
         else showToast('再按一次,结束App');
       }),
     [gate],
@@ -80,7 +81,7 @@ export function HomeShell() {
         </Tabs>
       </AppBar>
       <SwipeTabView pages={pages} index={index} onIndexChange={onTabChanged} />
-      <MiniPlayerBar version="" />
+      <MiniPlayerBar version={APP_VERSION_TEXT} />
     </Box>
   );
 }

@@ -15,6 +15,9 @@ export const TAB_ANIMATION_MS = 300;
  * slide has ended. A swipe that settles on another page notifies once.
  */
 export class TabController {
+  private static made = 0;
+  /** Tells controllers apart: a new tab set gets a new one, and its pages are laid out afresh. */
+  readonly id = ++TabController.made;
   private current: number;
   private changing = false;
   private cancelAnimation: (() => void) | undefined;
@@ -40,6 +43,9 @@ export class TabController {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+
+  /** `addListener` bound to this controller, for a view's store subscription. */
+  readonly subscribe = (listener: () => void): (() => void) => this.addListener(listener);
 
   /** Moves to a tab with the slide; nothing happens for the selected tab or an index out of range. */
   animateTo(index: number): void {
