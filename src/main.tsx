@@ -6,6 +6,9 @@ import { createBrowserPlatform } from './platform/browser';
 import { ModelRegistry, ModelsProvider } from './core/models';
 import { RootApp } from './core/RootApp';
 import { installTestHooks } from './core/test-hooks';
+import { createBrowserMediaPlatform } from './platform/audio/browser-media';
+import { MusicTools } from './player/music-tools';
+import { defaultPlayerServices } from './player/default-services';
 
 /** Status-bar styling has no meaning in a browser page; the step stays for the start-up order. */
 function setTransparentStatusBar(): void {
@@ -17,8 +20,11 @@ async function main(): Promise<void> {
   const platform = await createBrowserPlatform();
   installPlatform(platform);
   setTransparentStatusBar();
-  const models = new ModelRegistry();
-  if (platform.settings.testing.hooks) installTestHooks();
+  // The player model starts its media service and the restore of the last queue without waiting.
+  const tools = new MusicTools(createBrowserMediaPlatform(platform.hostBase, platform.token), defaultPlayerServices());
+  tools.init();
+  const models = new ModelRegistry().value(MusicTools, tools);
+  if (platform.settings.testing.hooks) installTestHooks(tools);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(

@@ -7,6 +7,8 @@ import { login } from '../net/server/login';
 import { showSearchTextSheet } from '../components/search-text-sheet';
 import { buildCoverImage } from './cover/CoverImage';
 import { exitApp } from '../platform/app-exit';
+import type { MusicTools } from '../player/music-tools';
+import { playerTestHooks } from '../player/test-hooks';
 
 declare global {
   interface Window {
@@ -43,7 +45,7 @@ function openCoverSheet(src: string): Promise<unknown> {
 }
 
 /** Handles for end-to-end tests; installed only when the host's settings turn them on. */
-export function installTestHooks(): void {
+export function installTestHooks(tools?: MusicTools): void {
   window.languTest = {
     showToast,
     showLoadingOverlay,
@@ -54,5 +56,6 @@ export function installTestHooks(): void {
     lastSearchText,
     openCoverSheet,
     exitApp,
+    ...(tools ? playerTestHooks(tools) : {}),
   };
 }

@@ -4,6 +4,9 @@ import { installNodePlatform, type NodePlatform } from '../../test/support/node-
 import { md5Hex, Song, SongList } from '../core/records/index';
 import { httpRemoteSize } from '../net/http';
 import { installPlatform } from '../platform/platform';
+import { resetServerState, serverState } from '../net/server/index';
+import { FakeServices as OwnFakes, sendJson } from '../../test/fakes/server';
+import { makerAddresses } from '../../test/fakes/routes/maker/index';
 import { fetchPlaylist } from './fetch-playlist';
 import { fetchToplist } from './fetch-toplist';
 import { kugouSearchSuggestions } from './kugou-suggestions';
@@ -40,7 +43,13 @@ afterAll(async () => {
   await fakes.close();
   node.dispose();
 });
-beforeEach(() => fakes.clear());
+beforeEach(() => {
+  fakes.clear();
+  // As after a log-in at the fake maker's server.
+  serverState.webBase = makerAddresses(fakes.base).www;
+  serverState.apiBase = makerAddresses(fakes.base).api;
+});
+afterAll(() => resetServerState());
 
 function songsOf(result: Song[] | SongList[]): Song[] {
   return result.filter((r): r is Song => r instanceof Song);
@@ -64,6 +73,23 @@ describe('searchSongs answers', () => {
     expect(third.length).toBeGreaterThan(0);
     expect(third.filter((m) => first.includes(m))).toEqual([]);
     expect(await searchSongs(KEYWORD, 3, source)).toEqual([]);
+  });
+
+  it('korvane: the maker\'s own search, signed and accepted, page by page', async () => {
+    const first = songsOf(await searchSongs(KEYWORD, 0, 'korvane'));
+    const third = songsOf(await searchSongs(KEYWORD, 2, 'korvane'));
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.every((s) => s.source === 'korvane')).toBe(true);
+    expect(third.map((s) => s.mid).filter((m) => first.some((s) => s.mid === m))).toEqual([]);
+  });
+
+  it.each([
+    ['an empty web base (no log-in yet)', ''],
+    ['a web base that is not http', 'ftp://127.0.0.1/www'],
+  ])('korvane: %s finds nothing and sends nothing', async (_name, base) => {
+    serverState.webBase = base;
+    expect(await searchSongs(KEYWORD, 0, 'korvane')).toEqual([]);
+    expect(fakes.requests).toEqual([]);
   });
 
   it('djku: every page is the same first page', async () => {
@@ -131,6 +157,64 @@ describe('fetchPlaylist answers and states', () => {
     expect(list.songs.length).toBeGreaterThan(0);
     expect(list).toMatchObject({ state: 0, source, data: id, eid: md5Hex(list.title + source + id) });
     for (const s of list.songs) expect(s.source).toBe(source);
+  });
+
+  it('netease: through the maker\'s playlist service; the record stays loading (1), songs get the source', async () => {
+    const list = await fetchPlaylist('2250011882', 'netease');
+    expect(list).toMatchObject({ state: 1, source: 'netease', data: '2250011882', title: '歌单 2250011882' });
+    expect(list.eid).toBe(md5Hex('歌单 2250011882netease2250011882'));
+    expect(list.pic).toContain('/maker/img/');
+    expect(list.songs.length).toBe(12);
+    expect(list.songs.every((s) => s.source === 'netease')).toBe(true);
+  });
+
+  it('netease: a head of the wrong kind keeps what came before it and no songs', async () => {
+    fakes.switches.set('maker.mlist', 'wrongkind');
+    const list = await fetchPlaylist('9', 'netease');
+    expect(list).toMatchObject({ state: 1, songs: [], title: '', source: '' });
+  });
+
+  it('netease: a bad element ends the reading; the songs before it stay', async () => {
+    const own = await new OwnFakes()
+      .add([
+        {
+          path: '/api/mlist.php',
+          handle: ({ res }) =>
+            sendJson(res, {
+              pic: 'http://127.0.0.1/p.png',
+              name: '半截歌单',
+              playList: [
+                { mid: '1', title: '一', urls: [{ br: 'lq', lid: 'a', bit: 128, size: 0, url: '' }] },
+                { mid: '2', title: '二', source: 'kugou', urls: [] },
+                'not a song',
+                { mid: '4', title: '四', urls: [] },
+              ],
+            }),
+        },
+      ])
+      .start();
+    try {
+      serverState.apiBase = `${own.base}/api`;
+      const list = await fetchPlaylist('77', 'netease');
+      expect(list).toMatchObject({ state: 1, title: '半截歌单', pic: 'http://127.0.0.1/p.png', source: 'netease', data: '77' });
+      expect(list.songs.map((s) => [s.mid, s.source])).toEqual([
+        ['1', 'netease'],
+        ['2', 'kugou'],
+      ]);
+      expect(own.requests).toHaveLength(1);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it.each([
+    ['an empty API base (no log-in yet)', ''],
+    ['an API base that is not http', 'file:///api'],
+  ])('netease: %s gives the starting record and sends nothing', async (_name, base) => {
+    serverState.apiBase = base;
+    const list = await fetchPlaylist('1', 'netease');
+    expect(list).toMatchObject({ state: 1, songs: [], source: '', data: '' });
+    expect(fakes.requests).toEqual([]);
   });
 
   it('tencent: the playlist keeps its title and cover', async () => {

@@ -5,6 +5,7 @@ import type { RecordedRequest } from '../../test/fakes/server';
 import { FAKE_DJDD_EXTRA } from '../../test/fakes/settings';
 import { installNodePlatform, type NodePlatform } from '../../test/support/node-platform';
 import { loadingOverlay } from '../core/overlays/loading';
+import { resetServerState, serverState } from '../net/server/index';
 import { fetchPlaylist } from './fetch-playlist';
 import { fetchToplist } from './fetch-toplist';
 import { kugouSearchSuggestions } from './kugou-suggestions';
@@ -41,8 +42,12 @@ beforeAll(async () => {
       if (key.endsWith('SiteAddress')) sources[key] = `${prefix(key)}/`;
     }
   });
+  // As after a log-in.
+  serverState.webBase = prefix('webBase');
+  serverState.apiBase = prefix('apiBase');
 });
 afterAll(async () => {
+  resetServerState();
   await fakes.close();
   node.dispose();
 });
@@ -74,9 +79,16 @@ async function formFields(r: RecordedRequest): Promise<[string, string][]> {
   return out;
 }
 
+const SIGNATURE = 'ver=1\\.73&keyid=[0-9A-F]{32}&key=[0-9A-F]{32}';
+
+/** A target that ends with the signature of a request to the maker's server. */
+function signed(start: string): RegExp {
+  return new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}&${SIGNATURE}$`);
+}
+
 interface Expected {
   method: 'GET' | 'POST';
-  target: string;
+  target: string | RegExp;
   headers: [string, string][] | 'default';
   /** Exact body text. */
   body?: string;
@@ -86,7 +98,8 @@ interface Expected {
 
 async function expectRequest(r: RecordedRequest, want: Expected): Promise<void> {
   expect(r.method).toBe(want.method);
-  expect(target(r)).toBe(want.target);
+  if (typeof want.target === 'string') expect(target(r)).toBe(want.target);
+  else expect(target(r)).toMatch(want.target);
   if (want.form) {
     const type = sentHeaders(r);
     expect(type).toHaveLength(1);
@@ -109,6 +122,15 @@ function tencentSearchJson(page: number): string {
 }
 
 const searchCases: [string, number, () => Expected][] = [0, 2].flatMap((P): [string, number, () => Expected][] => [
+  [
+    'korvane',
+    P,
+    () => ({
+      method: 'GET',
+      target: signed(`/~webBase/music.php?act=search&source=korvane&title=${K}&page=${P}`),
+      headers: 'default',
+    }),
+  ],
   [
     'netease',
     P,
@@ -329,6 +351,12 @@ describe('fetchPlaylist requests', () => {
       P,
       () => ({ method: 'GET', target: `/~xmfmMobileHost/mobile/playlist/album/page?albumId=3475911&pageId=${P + 1}`, headers: 'default' }),
     ],
+    [
+      'netease',
+      '2250011882',
+      P,
+      () => ({ method: 'GET', target: signed('/~apiBase/mlist.php?act=list&source=netease&mid=2250011882'), headers: 'default' }),
+    ],
   ]);
 
   it.each(cases)('%s list %s, page %i, under the loading overlay', async (source, id, page, want) => {
@@ -391,6 +419,7 @@ describe('ids joined into addresses', () => {
     ['tencent playlist', () => fetchPlaylist(id, 'tencent'), `disstid=${enc}&format`],
     ['kuwo playlist', () => fetchPlaylist(id, 'kuwo'), `pid=${enc}&pn=0`],
     ['xmfm album', () => fetchPlaylist(id, 'xmfm'), `albumId=${enc}&pageId=1`],
+    ['netease playlist', () => fetchPlaylist(id, 'netease'), `&mid=${enc}&ver=`],
   ])('%s: percent-encoded, so it cannot add path parts or query keys', async (_name, run, part) => {
     const r = await onlyRequest(run);
     expect(target(r)).toContain(part);

@@ -2,6 +2,9 @@ import { md5Hex, SongList } from '../core/records/index';
 import { platform } from '../platform/platform';
 import type { SourceHosts } from '../platform/settings-schema/sources';
 import { sendPlatformRequest } from './platform-request';
+import { ServerClient, serverState } from '../net/server/index';
+import { serverPlaylistRequest } from './korvane/requests';
+import { serverParsePlaylist } from './korvane/playlist-parser';
 import { kugouPlaylistRequest } from './kugou/requests';
 import { kugouParseSpecialPage } from './kugou/parse-special-page';
 import { kuwoPlaylistRequest } from './kuwo/requests';
@@ -27,10 +30,23 @@ function startingRecord(): SongList {
 }
 
 /**
+ * A netease playlist through the maker's playlist service, signed. The record
+ * keeps state 1; a failure keeps what was read before it. Nothing is sent
+ * before an API base is known (no log-in yet).
+ */
+async function serverPlaylist(id: string, source: string): Promise<SongList> {
+  const apiBase = serverState.apiBase;
+  if (apiBase === '') return startingRecord();
+  const signature = await ServerClient.buildSignature();
+  return serverParsePlaylist(await sendPlatformRequest(serverPlaylistRequest(apiBase, signature, source, id)), source, id);
+}
+
+/**
  * The contents of a playlist or album (for xmfm one page of an album, from 0).
  * A source without a branch gives the starting record without a request.
  */
 export async function fetchPlaylist(id: string, source: string, page = 0): Promise<SongList> {
+  if (source === 'netease') return serverPlaylist(id, source).catch(startingRecord);
   const branch = branches.get(source);
   if (!branch) return startingRecord();
   try {

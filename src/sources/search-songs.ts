@@ -2,6 +2,9 @@ import type { Song, SongList } from '../core/records/index';
 import { platform } from '../platform/platform';
 import type { SourceHosts } from '../platform/settings-schema/sources';
 import { sendPlatformRequest } from './platform-request';
+import { ServerClient, serverState } from '../net/server/index';
+import { korvaneSearchRequest } from './korvane/requests';
+import { serverParseSearch } from './korvane/search-parser';
 import { bzSearchRequest } from './bz/requests';
 import { bzParseSearch } from './bz/search-parser';
 import { djkuSearchRequest } from './djku/requests';
@@ -26,7 +29,16 @@ export type SearchResult = Song[] | SongList[];
 
 type Branch = (keyword: string, page: number, hosts: SourceHosts) => Promise<SearchResult>;
 
+/** The maker's own search, signed; nothing is sent before a web base is known (no log-in yet). */
+async function korvaneSearch(keyword: string, page: number): Promise<Song[]> {
+  const webBase = serverState.webBase;
+  if (webBase === '') return [];
+  const signature = await ServerClient.buildSignature();
+  return serverParseSearch(await sendPlatformRequest(korvaneSearchRequest(webBase, signature, keyword, page)));
+}
+
 const branches = new Map<string, Branch>([
+  ['korvane', (k, p) => korvaneSearch(k, p)],
   ['netease', async (k, p, h) => neteaseParseSearch(await sendPlatformRequest(neteaseSearchRequest(h, k, p)), h)],
   ['migu', async (k, p, h) => miguParseSearch(await sendPlatformRequest(miguSearchRequest(h, k, p)))],
   ['bz', async (k, p, h) => bzParseSearch(await sendPlatformRequest(bzSearchRequest(h, k, p)), h)],

@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './support/harness';
+import type { PlayerSnapshot, TestSong } from '../src/player/test-hooks';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => h.close());
+
+// The first song holds a three-second tone (over 100 KiB, so it is played as it is); the maker's
+// server resolves the others to its own tones.
+const songs = (): TestSong[] => [
+  { source: 'kuwo', mid: 't1', title: '第一首', singer: '测试歌手', album: '测试专辑', url: h.fakes.url('/tones/t1.wav?sec=3') },
+  { source: 'kugou', mid: 't2', lid: 'H2', title: '第二首', singer: '测试歌手', album: '测试专辑' },
+  { source: 'kugou', mid: 't3', lid: 'H3', title: '第三首', singer: '测试歌手', album: '测试专辑' },
+];
+
+const snapshot = (page: Page) =>
+  page.evaluate(() => (window.languTest?.playerSnapshot as (() => PlayerSnapshot) | undefined)?.());
+
+async function ready(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: '岚谷音乐' }).waitFor();
+  await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
+  await page.evaluate(() => (window.languTest?.playerRestored as () => Promise<void>)());
+  expect(await page.evaluate(() => (window.languTest?.serverLogin as () => Promise<boolean>)())).toBe(true);
+}
+
+describe('playback', () => {
+  it('plays a queue, moves on at the end of a song, follows in the media controls and restores after a reload', async () => {
+    const { page } = await h.open();
+    await ready(page);
+    const list = songs();
+    await page.evaluate(
+      ([l]) => (window.languTest?.playerPlayList as (k: string, s: TestSong[], r: number) => Promise<void>)('kuwo123', l, 0),
+      [list] as const,
+    );
+
+    await expect.poll(async () => (await snapshot(page))?.playState, { timeout: 10000 }).toBe('playing');
+    const first = await snapshot(page);
+    expect(first?.queue).toEqual(['第一首', '第二首', '第三首']);
+    expect(first?.media).toMatchObject({ title: '1.第一首', artist: '测试歌手', album: '测试专辑', playbackState: 'playing' });
+    await expect.poll(async () => (await snapshot(page))?.positionMs ?? 0, { timeout: 5000 }).toBeGreaterThan(800);
+    expect((await snapshot(page))?.durationMs).toBeGreaterThan(2900);
+    expect((await snapshot(page))?.audioSessionId).not.toBeNull();
+
+    // The first tone ends: the second one plays.
+    await expect.poll(async () => (await snapshot(page))?.currentTitle, { timeout: 10000 }).toBe('第二首');
+    await expect.poll(async () => (await snapshot(page))?.media?.title, { timeout: 5000 }).toBe('2.第二首');
+    await expect.poll(async () => (await snapshot(page))?.playState, { timeout: 5000 }).toBe('playing');
+
+    // The element reads by ranges through the host's stream route, so it can seek.
+    await page.evaluate(() => (window.languTest?.playerSeek as (ms: number) => Promise<void>)(2000));
+    await expect.poll(async () => (await snapshot(page))?.positionMs ?? 0, { timeout: 3000 }).toBeGreaterThanOrEqual(2000);
+    expect(h.fakes.seen('/tones/maker-kugou-t2.wav').some((r) => r.headers.some(([k]) => k === 'range'))).toBe(true);
+
+    await page.evaluate(() => (window.languTest?.playerToggle as () => Promise<void>)());
+    await expect.poll(async () => (await snapshot(page))?.media?.playbackState, { timeout: 5000 }).toBe('paused');
+    const before = await snapshot(page);
+
+    await page.reload();
+    await ready(page);
+    const after = await snapshot(page);
+    expect(after?.queue).toEqual(before?.queue);
+    expect(after?.currentIndex).toBe(before?.currentIndex);
+    expect(after?.currentTitle).toBe(before?.currentTitle);
+    expect(after?.playState).toBe('stopped');
+
+    // Play from the restored queue: the restored current song starts.
+    await page.evaluate(() => (window.languTest?.playerToggle as () => Promise<void>)());
+    await expect.poll(async () => (await snapshot(page))?.playState, { timeout: 10000 }).toBe('playing');
+    expect((await snapshot(page))?.media?.title).toBe(`${(before?.currentIndex ?? 0) + 1}.${before?.currentTitle ?? ''}`);
+  });
+
+  it.each([
+    ['a tone answers its duration', '/tones/p.wav?sec=2', true],
+    ['a missing file fails', '/edge/status/404', false],
+    ['a text that is no audio fails', '/edge/text', false],
+  ])('engine open: %s', async (_name, path, ok) => {
+    const { page } = await h.open();
+    await ready(page);
+    const answer = await page.evaluate(
+      (address) =>
+        (window.languTest?.playerOpenProbe as (a: string) => Promise<{ ok: boolean; durationMs?: number | null }>)(address),
+      h.fakes.url(path),
+    );
+    expect(answer.ok).toBe(ok);
+    if (ok) expect(answer.durationMs).toBeGreaterThan(1900);
+  });
+});

@@ -1,0 +1,473 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { QualityEntry, Song, SongList } from '../core/records/index';
+import { AppDatabase } from '../data/app-database';
+import { globals } from '../data/globals';
+import type { EngineState } from '../platform/audio/engine';
+import { resetServerState, serverState } from '../net/server/index';
+import { startFakes, type FakeServices } from '../../test/fakes/index';
+import { makerAddresses, toneAddress } from '../../test/fakes/routes/maker/index';
+import { installNodePlatform, type NodePlatform } from '../../test/support/node-platform';
+import { FakeAudioEngine, FakeAudioSession, FakeMediaSession } from '../../test/support/fake-audio';
+import { defaultPlayerServices } from './default-services';
+import { MusicTools } from './music-tools';
+import { PlayMode } from './play-mode';
+import { PlayState } from './play-state';
+import type { PlayerListener } from './player-listener';
+
+let fakes: FakeServices;
+let np: NodePlatform;
+let engine: FakeAudioEngine;
+let media: FakeMediaSession;
+let session: FakeAudioSession;
+let clock: number;
+let draws: number;
+
+beforeAll(async () => {
+  fakes = await startFakes();
+});
+afterAll(async () => fakes.close());
+
+const tone = (name: string, sec = 3) => fakes.url(`/tones/${name}.wav?sec=${sec}`);
+
+/** A song whose chosen entry holds a playable tone (or nothing, so its address cannot be resolved). */
+function song(mid: string, playable = true): Song {
+  return new Song({
+    source: 'kuwo',
+    mid,
+    title: `歌${mid}`,
+    singer: '歌手',
+    album: '专辑',
+    urls: playable ? [new QualityEntry({ br: 'lq', bit: 128, url: tone(mid) })] : [],
+  });
+}
+
+function newTools(): MusicTools {
+  engine = new FakeAudioEngine();
+  media = new FakeMediaSession();
+  session = new FakeAudioSession();
+  const tools = new MusicTools(
+    { createAudio: () => ({ engine, session }), mediaSession: media },
+    {
+      ...defaultPlayerServices(),
+      now: () => clock,
+      // A fixed sequence of draws, so the shuffle orders repeat from run to run.
+      random: () => ((draws = (draws * 9301 + 49297) % 233280) / 233280),
+    },
+  );
+  tools.init();
+  return tools;
+}
+
+function resetProcessState(): void {
+  AppDatabase.close();
+  AppDatabase.databaseState = 0;
+  globals.currentPlayMode = 0;
+  globals.playQuality = '';
+  globals.audioSessionEnabled = true;
+}
+
+let tools: MusicTools;
+beforeEach(async () => {
+  resetProcessState();
+  np = installNodePlatform(fakes.base);
+  resetServerState();
+  const maker = makerAddresses(fakes.base);
+  serverState.apiBase = maker.api;
+  serverState.webBase = maker.www;
+  clock = 1_000_000;
+  draws = 7;
+  tools = newTools();
+  await tools.restored;
+});
+afterEach(() => {
+  tools.dispose();
+  resetProcessState();
+  np.dispose();
+});
+
+/** Waits for a condition the code under test reaches after some network round trips. */
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(cond()).toBe(true);
+}
+
+const rows = (sql: string, params: (string | number)[] = []) => AppDatabase.rawQuery(sql, params);
+const list = (...songs: Song[]) => new SongList(songs, { title: 'list', source: 'kuwo', data: '1' });
+
+describe('engine state to play state', () => {
+  it.each<[EngineState, PlayState]>([
+    [{ playing: false, processing: 'idle' }, PlayState.stopped],
+    [{ playing: true, processing: 'loading' }, PlayState.loading],
+    [{ playing: true, processing: 'buffering' }, PlayState.stopped],
+    [{ playing: true, processing: 'ready' }, PlayState.playing],
+    [{ playing: false, processing: 'ready' }, PlayState.paused],
+    [{ playing: false, processing: 'completed' }, PlayState.completed],
+  ])('%j shows %s to every listener', async (event, expected) => {
+    const seen: [boolean, PlayState][] = [];
+    tools.addListener({ listenerId: 'LyricPage', onStatus: (p, s) => seen.push([p, s]) });
+    // Bring the fake engine to the state by the calls a real one would answer with it.
+    await engine.open(tone('x'));
+    if (event.playing) void engine.play();
+    engine.report(event.processing === 'completed' ? 'buffering' : event.processing);
+    if (event.processing === 'completed') engine.complete();
+    if (event.processing === 'idle') await engine.stop();
+    expect(tools.playState).toBe(expected);
+    expect(seen.at(-1)).toEqual([event.playing, expected]);
+  });
+});
+
+describe('registrations', () => {
+  it('holds a registration once and tells it when it is removed', () => {
+    const removed: string[] = [];
+    const l: PlayerListener = { listenerId: 'MusicPlayItem', onStatus: () => undefined, onRemoved: (m) => removed.push(m) };
+    tools.addListener(l);
+    tools.addListener(l);
+    expect(tools.listeners).toHaveLength(1);
+    tools.removeListener({ listenerId: 'MusicPlayItem', onStatus: () => undefined, onRemoved: (m) => removed.push(m) });
+    expect(removed).toEqual([]);
+    tools.removeListener(l);
+    expect(removed).toEqual(['MusicTools_删除监听器:MusicPlayItem']);
+    expect(tools.listeners).toHaveLength(0);
+  });
+});
+
+describe('starting a song', () => {
+  it('plays, publishes the media item and records queue and history', async () => {
+    const a = song('a');
+    a.pic = '';
+    tools.currentIndex = 2;
+    expect(await tools.startSong(a)).toBe(true);
+    expect(engine.source).toBe(tone('a'));
+    expect(engine.playing).toBe(true);
+    expect(tools.currentSong).toBe(a);
+    expect(media.metadata).toEqual({ title: '3.歌a', artist: '歌手', album: '专辑', artwork: [] });
+    expect(tools.handler?.currentItem?.durationMs).toBe(180000);
+    expect(await rows('SELECT plays FROM `bf` WHERE eid = ?', [a.eid])).toEqual([{ plays: 1 }]);
+    expect(await rows('SELECT plays FROM `ls` WHERE eid = ?', [a.eid])).toEqual([{ plays: 1 }]);
+    expect(await tools.startSong(a)).toBe(true);
+    expect(await rows('SELECT plays FROM `ls` WHERE eid = ?', [a.eid])).toEqual([{ plays: 2 }]);
+  });
+
+  it.each([
+    ['a network cover in the image cache', () => fakes.url('/maker/img/cover-1.png'), true],
+    ['a network cover that cannot be fetched', () => fakes.url('/maker/img/none.png'), false],
+    ['a cover text too short for an address', () => 'a.jp', false],
+  ])('shows %s as artwork through the host, or none', async (_name, cover, shown) => {
+    const a = song('a');
+    a.pic = cover();
+    await tools.startSong(a);
+    const art = media.metadata?.artwork ?? [];
+    if (shown) expect(art).toEqual([{ src: `http://127.0.0.1:0/api/img?u=${encodeURIComponent(a.pic)}&t=test` }]);
+    else expect(art).toEqual([]);
+  });
+
+  it('plays a song whose address the maker\'s server resolves, and keeps the address in the song', async () => {
+    const a = new Song({ source: 'kugou', mid: 'K1', title: '远方', urls: [new QualityEntry({ br: 'lq', lid: 'H1', bit: 128 })] });
+    expect(await tools.startSong(a)).toBe(true);
+    expect(engine.source).toBe(toneAddress(fakes.base, 'kugou-K1'));
+    expect(a.urls[0]?.url).toBe(engine.source);
+    expect(media.metadata?.title).toBe('1.远方');
+  });
+
+  it('resets the duration of the song before', async () => {
+    await tools.startSong(song('a'));
+    engine.advance(1000);
+    expect(tools.durationMs).toBe(180000);
+    engine.scripts.set(tone('b'), { kind: 'hold', durationMs: null });
+    const started = tools.startSong(song('b'));
+    await until(() => engine.source === tone('b'));
+    expect(tools.durationMs).toBe(0);
+    engine.finishOpen();
+    await started;
+  });
+
+  it.each([
+    ['an address that cannot be resolved', () => song('x', false), () => undefined],
+    ['a source the engine cannot open', () => song('bad'), () => engine.scripts.set(tone('bad'), { kind: 'fail' })],
+  ])('answers false for %s', async (_name, make, arrange) => {
+    const a = song('a');
+    await tools.startSong(a);
+    arrange();
+    expect(await tools.startSong(make())).toBe(false);
+    expect(engine.source).not.toBe(tone('x'));
+  });
+
+  it('stops before anything changes when the history of the song left cannot be written', async () => {
+    const a = song('a');
+    await tools.startSong(a);
+    clock += 5000;
+    await engine.pause();
+    await AppDatabase.rawDelete('DROP TABLE `ls`');
+    expect(await tools.startSong(song('b'))).toBe(false);
+    expect(tools.currentSong).toBe(a);
+    expect(engine.source).toBe(tone('a'));
+  });
+
+  it('lets the later of two overlapping starts win', async () => {
+    engine.scripts.set(tone('a'), { kind: 'hold', durationMs: 3000 });
+    const a = song('a');
+    const b = song('b');
+    const first = tools.startSong(a);
+    await until(() => engine.source === tone('a'));
+    const second = tools.startSong(b);
+    expect(await first).toBe(false);
+    expect(await second).toBe(true);
+    expect(tools.currentSong).toBe(b);
+    expect(engine.source).toBe(tone('b'));
+    expect(media.metadata?.title).toContain('歌b');
+    expect(await rows('SELECT eid FROM `bf`')).toEqual([{ eid: b.eid }]);
+  });
+
+  it('does not let a superseded skip retry or move on', async () => {
+    const q = [song('a'), song('b'), song('c')];
+    await tools.playFromList('kuwo1', list(...q), 0);
+    engine.scripts.set(tone('b'), { kind: 'hold', durationMs: 3000 });
+    const skip = tools.skipNext();
+    await until(() => engine.source === tone('b'));
+    await tools.playFromList('kuwo1', list(...q), 2);
+    await skip;
+    expect(tools.currentSong).toBe(q[2]);
+    expect(tools.currentIndex).toBe(2);
+  });
+});
+
+describe('listening time', () => {
+  const playt = async (s: Song) => (await rows('SELECT playt FROM `ls` WHERE eid = ?', [s.eid]))[0]?.playt;
+
+  it('counts played time up to each pause, never paused or idle time', async () => {
+    const a = song('a');
+    await tools.startSong(a);
+    clock += 60000;
+    await engine.pause();
+    expect(tools.playedMs).toBe(60000);
+    // A seek while paused: the engine reports ready again.
+    clock += 30000;
+    engine.report('buffering');
+    engine.report('ready');
+    expect(tools.playedMs).toBe(60000);
+    // Minutes later, the next song opens while paused.
+    clock += 300000;
+    const b = song('b');
+    await tools.startSong(b);
+    expect(await playt(a)).toBe(60000);
+    expect(tools.playedMs).toBe(0);
+    clock += 10000;
+    await engine.pause();
+    expect(tools.playedMs).toBe(10000);
+  });
+
+  it('adds nothing for a song left without a pause', async () => {
+    const a = song('a');
+    await tools.startSong(a);
+    clock += 120000;
+    await tools.startSong(song('b'));
+    expect(await playt(a)).toBe(0);
+  });
+});
+
+describe('resume', () => {
+  it('plays on when the server does not answer HEAD', async () => {
+    const a = song('a');
+    await tools.startSong(a);
+    await engine.pause();
+    fakes.switches.set('tones.noHead', '1');
+    const opens = engine.calls.filter((c) => c.startsWith('open')).length;
+    void tools.togglePlayPause();
+    await new Promise((r) => setTimeout(r, 100));
+    fakes.switches.clear();
+    expect(engine.playing).toBe(true);
+    expect(engine.calls.filter((c) => c.startsWith('open')).length).toBe(opens);
+    expect(await rows('SELECT plays FROM `ls` WHERE eid = ?', [a.eid])).toEqual([{ plays: 1 }]);
+  });
+
+  it('starts the song again when its address has expired', async () => {
+    const a = song('a');
+    await tools.startSong(a);
+    await engine.pause();
+    const entry = a.urls[0] as QualityEntry;
+    entry.url = tone('a', 0.5);
+    await tools.resume();
+    expect(engine.source).toBe(toneAddress(fakes.base, 'kuwo-a'));
+    expect(await rows('SELECT plays FROM `ls` WHERE eid = ?', [a.eid])).toEqual([{ plays: 2 }]);
+  });
+});
+
+describe('seek', () => {
+  it.each([
+    [-1, false],
+    [0, true],
+    [90000.7, true],
+    [180000, true],
+    [180001, false],
+  ])('to %f ms is done: %s', async (ms, done) => {
+    await tools.startSong(song('a'));
+    await tools.seekTo(ms);
+    expect(engine.calls.includes(`seek ${Math.trunc(ms)}`)).toBe(done);
+  });
+});
+
+describe('play order', () => {
+  async function playQueue(n: number, failing: number[] = []) {
+    const q = Array.from({ length: n }, (_, i) => song(`s${i}`, !failing.includes(i)));
+    await tools.playFromList('kuwo1', list(...q), 0);
+    return q;
+  }
+
+  it('loops the list both ways', async () => {
+    const q = await playQueue(3);
+    await tools.skipPrevious();
+    expect(tools.currentSong).toBe(q[2]);
+    await tools.skipNext();
+    expect(tools.currentSong).toBe(q[0]);
+  });
+
+  it('passes over songs that fail and ends at the song still current', async () => {
+    const q = await playQueue(3, [1, 2]);
+    const opens = () => engine.calls.filter((c) => c.startsWith('open')).length;
+    const before = opens();
+    await tools.skipNext();
+    expect(tools.currentSong).toBe(q[0]);
+    expect(tools.currentIndex).toBe(0);
+    expect(opens()).toBe(before + 1);
+  });
+
+  it('does not retry a failed skip in repeat one', async () => {
+    const q = await playQueue(3, [1]);
+    await tools.setPlayMode(PlayMode.repeatOne);
+    expect(engine.loopMode).toBe('one');
+    await tools.skipNext();
+    expect(tools.currentIndex).toBe(1);
+    expect(tools.currentSong).toBe(q[0]);
+  });
+
+  it('repeats one song by the engine, and moves on at the end of a song in the other modes', async () => {
+    const q = await playQueue(3);
+    engine.complete();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(tools.currentSong).toBe(q[1]);
+    await tools.setPlayMode(PlayMode.repeatOne);
+    engine.complete();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(tools.currentSong).toBe(q[1]);
+  });
+
+  it('plays every song once per round in shuffle, never the same song twice in a row', async () => {
+    const q = await playQueue(6);
+    await tools.setPlayMode(PlayMode.shuffle);
+    const played = [tools.currentSong.eid];
+    for (let i = 1; i < q.length; i++) {
+      await tools.skipNext();
+      expect(tools.currentSong.eid).not.toBe(played.at(-1));
+      played.push(tools.currentSong.eid);
+    }
+    expect([...played].sort()).toEqual(q.map((s) => s.eid).sort());
+    expect(globals.currentPlayMode).toBe(2);
+  });
+
+  it('queues songs to play next in the order they were queued', async () => {
+    const q = await playQueue(3);
+    const x = song('x');
+    const y = song('y');
+    tools.insertAfterCurrent(x, 0);
+    tools.insertAfterCurrent(y, 1);
+    expect(tools.queue.songs.map((s) => s.mid)).toEqual(['s0', 'x', 'y', 's1', 's2']);
+    await tools.skipNext();
+    expect(tools.currentSong).toBe(x);
+    await tools.skipNext();
+    expect(tools.currentSong).toBe(y);
+    expect(q).toHaveLength(3);
+  });
+
+  it('plays a song from a sheet after the current one, or in place when queued already', async () => {
+    const q = await playQueue(3);
+    const x = song('x');
+    await tools.playNow(x);
+    expect(tools.queue.songs.map((s) => s.mid)).toEqual(['s0', 'x', 's1', 's2']);
+    expect(tools.currentIndex).toBe(1);
+    await tools.playNow(q[2] as Song);
+    expect(tools.queue.songs).toHaveLength(4);
+    expect(tools.playOrder).toEqual([0, 1, 2, 3]);
+  });
+});
+
+describe('playing a list', () => {
+  const queueRows = async () => (await rows('SELECT eid FROM `bf` ORDER BY id')).map((r) => r.eid);
+
+  it('makes the list the queue and rewrites the queue table', async () => {
+    const q = [song('a'), song('b'), song('c')];
+    await tools.playFromList('kuwo7', list(...q), 1);
+    expect(tools.queueListId).toBe('kuwo7');
+    expect(tools.currentIndex).toBe(1);
+    expect(tools.queue.songs).toEqual(q);
+    expect(tools.queue.songs[0]).toBe(q[0]);
+    expect(await queueRows()).toEqual(q.map((s) => s.eid));
+  });
+
+  it('leaves queue and table as they were when the tapped song fails', async () => {
+    const q = [song('a'), song('b')];
+    await tools.playFromList('kuwo7', list(...q), 0);
+    await tools.playFromList('search', list(song('x', false), song('y')), 0);
+    expect(tools.queueListId).toBe('kuwo7');
+    expect(tools.currentIndex).toBe(0);
+    expect(tools.queue.songs).toEqual(q);
+    expect(await queueRows()).toEqual(q.map((s) => s.eid));
+    expect(engine.playing).toBe(true);
+  });
+
+  it('starts a row of the queue itself without rewriting the table', async () => {
+    const q = [song('a'), song('b'), song('c'), song('d')];
+    await tools.playFromList('kuwo7', list(...q), 0);
+    await AppDatabase.rawUpdate('UPDATE `bf` SET title = ?', ['marked']);
+    await tools.playFromList('listtileId', list(...q), 3);
+    expect(tools.currentSong).toBe(q[3]);
+    expect(await rows('SELECT COUNT(*) AS n FROM `bf` WHERE title = ?', ['marked'])).toEqual([{ n: 4 }]);
+  });
+});
+
+describe('restore at start-up', () => {
+  async function restart(listener?: PlayerListener): Promise<MusicTools> {
+    tools.dispose();
+    AppDatabase.close();
+    AppDatabase.databaseState = 0;
+    tools = newTools();
+    if (listener) tools.addListener(listener);
+    await tools.restored;
+    return tools;
+  }
+
+  it('leaves an empty queue empty and applies the stored play mode', async () => {
+    await tools.setPlayMode(PlayMode.repeatOne);
+    globals.currentPlayMode = 0;
+    const seen: unknown[] = [];
+    const t = await restart({ listenerId: 'x', onStatus: (...a) => seen.push(a) });
+    expect(t.queue.songs).toEqual([]);
+    expect(t.currentSong.urls).toEqual([]);
+    expect(seen).toEqual([]);
+    expect(globals.currentPlayMode).toBe(1);
+    expect(engine.loopMode).toBe('one');
+  });
+
+  it('restores the queue and the song that was playing, even when songs started within one second', async () => {
+    const q = [song('a'), song('b'), song('c')];
+    await tools.playFromList('kuwo7', list(...q), 2);
+    const seen: [boolean, PlayState][] = [];
+    const t = await restart({ listenerId: 'x', onStatus: (p, st) => seen.push([p, st]) });
+    expect(seen).toEqual([[false, PlayState.stopped]]);
+    expect(t.queue.songs.map((s) => s.eid)).toEqual(q.map((s) => s.eid));
+    expect(t.currentIndex).toBe(2);
+    expect(t.currentSong.eid).toBe(q[2]?.eid);
+    await t.skipNext();
+    const t2 = await restart();
+    expect(t2.currentIndex).toBe(0);
+  });
+
+  it('skips a row it cannot read and restores the rest', async () => {
+    const q = [song('a'), song('b'), song('c')];
+    await tools.playFromList('kuwo7', list(...q), 2);
+    await AppDatabase.rawUpdate('UPDATE `bf` SET play = ? WHERE eid = ?', ['not a song', q[0]?.eid ?? '']);
+    const t = await restart();
+    expect(t.queue.songs.map((s) => s.mid)).toEqual(['b', 'c']);
+    expect(t.currentSong.mid).toBe('c');
+    expect(t.currentIndex).toBe(1);
+  });
+});

@@ -1,0 +1,419 @@
+import { ChangeNotifier } from '../core/change-notifier';
+import { Song, SongList } from '../core/records/index';
+import type { AudioSessionPort } from '../platform/audio/audio-session';
+import type { AudioEngine, EngineState } from '../platform/audio/engine';
+import type { MediaPlatform } from '../platform/audio/media-platform';
+import { ListeningClock } from './listening-clock';
+import { PlaybackHandler, type MediaItem } from './playback-handler';
+import { isPlayMode, loopModeFor, PlayMode } from './play-mode';
+import {
+  buildOrder,
+  findCurrentIndex,
+  insertAfterCurrent,
+  isQueueItself,
+  shuffledOrder,
+  stepCursor,
+} from './play-order';
+import { PlayerListeners, type PlayerListener } from './player-listener';
+import type { PlayerServices } from './player-services';
+import { PlayState, playStateOf } from './play-state';
+
+export const QUEUE_LIST_KEY = 'listtileId';
+export const QUEUE_TITLE = '播放列表';
+export const LOCAL_SOURCE = 'bdmusic';
+/** A held address whose file is smaller than this has expired. */
+const MIN_PLAYABLE_BYTES = 102400;
+/** Listening time below this is not worth a history write. */
+const MIN_LISTENED_MS = 10;
+
+type StartOutcome = 'started' | 'failed' | 'superseded';
+
+class Superseded extends Error {}
+
+/**
+ * The player model: owns the queue, the current song, the audio engine, the
+ * shuffle order and the views that follow playback.
+ */
+export class MusicTools extends ChangeNotifier {
+  player!: AudioEngine;
+  handler: PlaybackHandler | null = null;
+  private audioSession!: AudioSessionPort;
+  currentIndex = 0;
+  nextUpCursor = 0;
+  shuffleSlot = 0;
+  durationMs = 0;
+  positionMs = 0;
+  currentSong = new Song();
+  queue = new SongList([], { title: QUEUE_TITLE });
+  queueListId = QUEUE_LIST_KEY;
+  playOrder: number[] = [];
+  playing = false;
+  skipFree = true;
+  lastSkipWasNext = false;
+  playState = PlayState.stopped;
+  focusApplied: boolean;
+  private readonly registrations = new PlayerListeners();
+  private readonly clock: ListeningClock;
+  private startSeq = 0;
+  private readonly unsubscribe: (() => void)[] = [];
+  /** Settles when the start-up restore has run (for callers that must wait for it). */
+  restored: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly media: MediaPlatform,
+    private readonly services: PlayerServices,
+  ) {
+    super();
+    this.clock = new ListeningClock(services.now);
+    this.focusApplied = services.settings.audioSessionEnabled();
+  }
+
+  get listeners(): readonly PlayerListener[] {
+    return this.registrations.all;
+  }
+  get playedMs(): number {
+    return this.clock.playedMs;
+  }
+  get playStartMs(): number {
+    return this.clock.startedAt;
+  }
+
+  init(): void {
+    const audio = this.media.createAudio();
+    this.player = audio.engine;
+    this.audioSession = audio.session;
+    this.unsubscribe.push(
+      this.player.onDuration((d) => this.onDuration(d)),
+      this.player.onPosition((p) => this.onPosition(p)),
+      this.player.onState((s) => this.onPlayerState(s)),
+    );
+    // A restore that fails (no data folder, no database) leaves the queue empty; playback still works.
+    this.restored = this.startAudioService().catch(() => undefined);
+  }
+
+  async startAudioService(): Promise<void> {
+    const handler = new PlaybackHandler(
+      this.player,
+      this.media.mediaSession,
+      this.audioSession,
+      {
+        onPlayPause: () => this.togglePlayPause(),
+        onNext: () => this.skipNext(),
+        onPrevious: () => this.skipPrevious(),
+      },
+      () => this.services.settings.audioSessionEnabled(),
+      this.services.now,
+    );
+    handler.init();
+    this.handler = handler;
+    await this.restoreQueue();
+  }
+
+  async restoreQueue(): Promise<void> {
+    await this.services.store.prepare();
+    this.queue = new SongList([], { title: QUEUE_TITLE });
+    this.currentIndex = 0;
+    const { songs, lastEid } = await this.services.store.readQueue();
+    songs.forEach((s, i) => {
+      if (s.eid === lastEid) this.currentIndex = i;
+    });
+    this.queue.songs = songs;
+    if (songs.length > 0) {
+      if (this.currentIndex < 0 || this.currentIndex >= songs.length) this.currentIndex = 0;
+      this.currentSong = songs[this.currentIndex] as Song;
+      this.replayStatus();
+    }
+    this.notifyListeners();
+    await this.setPlayMode(this.services.settings.playMode());
+  }
+
+  /** Registers a view that follows playback (a plain function is a change observer of the model). */
+  override addListener(listener: PlayerListener | (() => void)): () => void {
+    if (typeof listener === 'function') return super.addListener(listener);
+    this.registrations.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: PlayerListener): void {
+    this.registrations.remove(listener);
+  }
+
+  private replayStatus(): void {
+    this.registrations.forEach((l) => l.onStatus(this.playing, this.playState));
+  }
+
+  private onPlayerState(event: EngineState): void {
+    this.playing = event.playing;
+    this.playState = playStateOf(event);
+    this.clock.onEngineState(event);
+    if (event.processing === 'completed' && this.services.settings.playMode() !== PlayMode.repeatOne) {
+      void this.skipNext();
+    }
+    this.registrations.forEach((l) => l.onStatus(event.playing, this.playState));
+    this.notifyListeners();
+  }
+
+  private onPosition(positionMs: number): void {
+    this.positionMs = Math.floor(positionMs);
+    if (this.durationMs < this.positionMs) {
+      this.durationMs = 0;
+      const d = this.player.durationMs;
+      if (d !== null) {
+        this.durationMs = Math.floor(d);
+        if (this.durationMs < 1 || this.durationMs < this.positionMs) {
+          this.positionMs = 0;
+          this.durationMs = 0;
+        }
+      }
+    }
+    if (this.durationMs > 0 && this.durationMs >= this.positionMs) {
+      this.registrations.forEach((l) => l.onProgress?.(this.positionMs, this.durationMs));
+    }
+  }
+
+  private onDuration(durationMs: number | null): void {
+    if (durationMs !== null && durationMs >= 1) this.durationMs = Math.floor(durationMs);
+  }
+
+  /** Starts one song; true when it plays. A later start supersedes this one. */
+  async startSong(song: Song): Promise<boolean> {
+    return (await this.start(song)) === 'started';
+  }
+
+  private async start(song: Song): Promise<StartOutcome> {
+    const seq = ++this.startSeq;
+    const check = () => {
+      if (seq !== this.startSeq) throw new Superseded();
+    };
+    try {
+      const address =
+        song.source === LOCAL_SOURCE ? (song.urls[song.urlid]?.url ?? '') : await this.services.resolvePlayUrl(song);
+      check();
+      if (!address) return 'failed';
+      const setting = this.services.settings.audioSessionEnabled();
+      if (this.player.playing && this.focusApplied !== setting) {
+        this.focusApplied = setting;
+        await this.player.pause();
+        check();
+      }
+      try {
+        return await this.startSteps(song, address, check);
+      } finally {
+        if (seq === this.startSeq) this.clock.restart();
+      }
+    } catch (e) {
+      if (e instanceof Superseded || seq !== this.startSeq) return 'superseded';
+      return 'failed';
+    }
+  }
+
+  private async startSteps(song: Song, address: string, check: () => void): Promise<StartOutcome> {
+    const entry = song.urls[song.urlid];
+    if (entry) entry.url = address;
+    const left = this.currentSong;
+    if (left.urls.length > 0 && this.clock.playedMs > MIN_LISTENED_MS) {
+      await this.services.store.addListeningTime(left, this.clock.playedMs);
+      check();
+    }
+    this.clock.reset();
+    this.currentSong = song;
+    this.durationMs = 0;
+    this.positionMs = 0;
+    this.notifyListeners();
+    if (!song.like) {
+      song.like = await this.services.store.isFavourite(song.eid);
+      check();
+    }
+    await this.player.setLoopMode(loopModeFor(this.services.settings.playMode()));
+    check();
+    const duration = await this.player.open(address);
+    check();
+    const art = await this.services.artUriForCover(song.pic);
+    check();
+    const item: MediaItem = {
+      id: address,
+      title: `${this.currentIndex + 1}.${song.title}`,
+      album: song.album,
+      artist: song.singer,
+      durationMs: duration,
+      artUri: art || null,
+      playable: true,
+    };
+    void this.player.play();
+    await this.handler?.publishMediaItem(item);
+    check();
+    await this.services.store.recordStart(song);
+    check();
+    return 'started';
+  }
+
+  async togglePlayPause(): Promise<void> {
+    if (this.playState === PlayState.playing) await this.pause();
+    else if (this.playState === PlayState.paused) await this.resume();
+    else {
+      const song = this.queue.songs[this.currentIndex];
+      if (song) await this.startSong(song);
+    }
+  }
+
+  async pause(): Promise<void> {
+    await this.player.pause();
+  }
+
+  /** Plays on; an address known to have expired is resolved again first. */
+  async resume(): Promise<void> {
+    const song = this.currentSong;
+    const entry = song.urls[song.urlid];
+    if (song.source !== LOCAL_SOURCE && entry) {
+      const size = entry.url ? await this.services.remoteSize(entry.url) : 0;
+      // -1: the server would not say (no HEAD); that is no proof of expiry.
+      if (size >= 0 && size < MIN_PLAYABLE_BYTES) {
+        await this.startSong(song);
+        return;
+      }
+    }
+    await this.player.play();
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    if (positionMs >= 0 && positionMs <= this.durationMs) await this.player.seek(Math.trunc(positionMs));
+  }
+
+  findCurrentIndex(hint: number): number {
+    return findCurrentIndex(this.queue.songs, hint, this.currentSong.eid);
+  }
+
+  /** A shuffled copy of the order; notes where the current index went. */
+  shuffledOrder(order: readonly number[], currentIndex: number): number[] {
+    const r = shuffledOrder(order, currentIndex, this.services.random);
+    if (r.slot !== undefined && currentIndex < order.length) this.shuffleSlot = r.slot;
+    return r.order;
+  }
+
+  private orderAroundCurrent(n: number): void {
+    const r = buildOrder(n, this.currentIndex, this.services.random);
+    this.playOrder = r.order;
+    if (r.slot !== undefined) this.shuffleSlot = r.slot;
+  }
+
+  skipNext(): Promise<void> {
+    return this.skip(true);
+  }
+
+  skipPrevious(): Promise<void> {
+    this.nextUpCursor = 0;
+    return this.skip(false);
+  }
+
+  private async skip(forward: boolean): Promise<void> {
+    if (this.lastSkipWasNext !== forward) {
+      this.lastSkipWasNext = forward;
+      this.currentIndex = this.findCurrentIndex(this.currentIndex);
+    }
+    const n = this.queue.songs.length;
+    if (!this.skipFree || n === 0) return;
+    this.skipFree = false;
+    try {
+      const mode = this.services.settings.playMode();
+      const cursor = stepCursor(
+        mode,
+        { currentIndex: this.currentIndex, shuffleSlot: this.shuffleSlot, playOrder: this.playOrder },
+        n,
+        forward,
+        this.services.random,
+      );
+      this.currentIndex = cursor.currentIndex;
+      this.shuffleSlot = cursor.shuffleSlot;
+      this.playOrder = cursor.playOrder;
+      const song = (this.queue.songs[this.currentIndex] as Song).choosePlayQuality(this.services.settings.playQuality());
+      const outcome = await this.start(song);
+      if (
+        outcome === 'failed' &&
+        mode !== PlayMode.repeatOne &&
+        this.findCurrentIndex(this.currentIndex) !== this.currentIndex
+      ) {
+        this.skipFree = true;
+        // The failed song is passed over, unless a skip the other way came meanwhile.
+        if (this.lastSkipWasNext === forward) await this.skip(forward);
+      }
+    } finally {
+      this.skipFree = true;
+    }
+  }
+
+  /** A tap on a row of a song list: that list becomes the queue once its song plays. */
+  async playFromList(listKey: string, list: SongList, row: number): Promise<void> {
+    const wasPlaying = this.player.playing;
+    this.nextUpCursor = 0;
+    const remembered = this.currentIndex;
+    this.currentIndex = row;
+    const quality = this.services.settings.playQuality();
+    if (isQueueItself(listKey, list.songs, row, this.queueListId, this.queue.songs)) {
+      const song = this.queue.songs[row];
+      if (song) await this.start(song.choosePlayQuality(quality));
+      return;
+    }
+    const song = list.songs[row];
+    const outcome = song ? await this.start(song.choosePlayQuality(quality)) : 'failed';
+    if (outcome === 'superseded') return;
+    if (outcome === 'failed') {
+      if (wasPlaying) void this.player.play();
+      this.currentIndex = remembered;
+      return;
+    }
+    this.queueListId = listKey;
+    this.currentIndex = row;
+    this.queue.songs = [...list.songs];
+    this.orderAroundCurrent(list.songs.length);
+    this.notifyListeners();
+    try {
+      await this.services.store.replaceQueue(list.songs, this.currentSong);
+    } catch {
+      // The queue in memory is already the new one; the table follows at the next change.
+    }
+  }
+
+  /** Play-next: the song goes right after the current one (or after the songs queued so before it). */
+  insertAfterCurrent(song: Song, rowIndex: number): void {
+    const r = insertAfterCurrent(this.queue.songs, song, rowIndex, this.nextUpCursor, this.currentSong.eid);
+    this.queue.songs = r.queue;
+    this.currentIndex = r.currentIndex;
+    this.nextUpCursor = r.nextUpCursor;
+    this.notifyListeners();
+  }
+
+  /** Plays a song chosen in a sheet; a song not yet queued goes in after the current one. */
+  async playNow(song: Song): Promise<void> {
+    const n = this.queue.songs.length;
+    const outcome = await this.start(song);
+    if (outcome === 'superseded') return;
+    this.playOrder = Array.from({ length: n }, (_, i) => i);
+    const songs = this.queue.songs;
+    if (!songs.some((s) => s.eid === song.eid)) {
+      if (songs.length === 0) {
+        this.currentIndex = 0;
+        this.queue.songs = [song];
+      } else {
+        this.currentIndex = Math.min(this.currentIndex + 1, songs.length);
+        this.queue.songs = [...songs.slice(0, this.currentIndex), song, ...songs.slice(this.currentIndex)];
+      }
+    }
+    this.notifyListeners();
+  }
+
+  async setPlayMode(mode: number): Promise<void> {
+    const m = isPlayMode(mode) ? mode : PlayMode.listLoop;
+    await this.services.settings.setPlayMode(m);
+    void this.player.setLoopMode(loopModeFor(m));
+    if (m === PlayMode.shuffle) this.orderAroundCurrent(this.queue.songs.length);
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    void this.player.stop();
+    void this.player.dispose();
+    this.services.store.close();
+    this.handler?.dispose();
+    for (const u of this.unsubscribe.splice(0)) u();
+  }
+}

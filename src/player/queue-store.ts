@@ -1,0 +1,64 @@
+import type { Song } from '../core/records/index';
+import { AppDatabase } from '../data/app-database';
+import { DatabaseState } from '../data/db-connection';
+import { decodeStoredSong } from '../data/scramble';
+import { SettingsStore } from '../data/settings-store';
+import type { PlayerStore } from './player-services';
+
+/**
+ * The start time of a queue row to the millisecond. The restore takes the row
+ * started last as the current song, and the column's own second-resolution
+ * text would tie whenever two songs start within one second (as a refilled
+ * queue and its first song always do).
+ */
+const PRECISE_NOW = "strftime('%Y-%m-%d %H:%M:%f','now','localtime')";
+const TOUCH_QUEUE_ROW = `UPDATE \`bf\` SET uptime = ${PRECISE_NOW} WHERE eid = ?`;
+
+/** The queue table `bf` and the history `ls` in the app database. */
+export const queueStore: PlayerStore = {
+  async prepare() {
+    await SettingsStore.init();
+    const state = AppDatabase.databaseState;
+    if (state === DatabaseState.closed || state === DatabaseState.opened) {
+      AppDatabase.databaseState = DatabaseState.closed;
+      await AppDatabase.open();
+    }
+  },
+
+  async readQueue() {
+    const last = await AppDatabase.rawQuery('select id,eid from `bf` ORDER BY uptime DESC, id DESC limit 1');
+    const eid = last[0]?.eid;
+    const rows = await AppDatabase.rawQuery('SELECT play FROM `bf` ORDER BY id');
+    const songs: Song[] = [];
+    for (const row of rows) {
+      try {
+        songs.push(decodeStoredSong(typeof row.play === 'string' ? row.play : ''));
+      } catch {
+        // A row that cannot be read is left out; the rest of the queue is restored.
+      }
+    }
+    return { songs, lastEid: typeof eid === 'string' ? eid : '' };
+  },
+
+  async recordStart(song) {
+    await AppDatabase.upsertSong('bf', song, { playsIncrement: 1, touch: true });
+    await AppDatabase.rawUpdate(TOUCH_QUEUE_ROW, [song.eid]);
+    await AppDatabase.upsertSong('ls', song, { playsIncrement: 1, touch: true });
+  },
+
+  async addListeningTime(song, ms) {
+    await AppDatabase.upsertSong('ls', song, { playtIncrement: ms });
+  },
+
+  isFavourite: (eid) => AppDatabase.isFavourite(eid),
+
+  async replaceQueue(songs, current) {
+    await AppDatabase.runInTransaction([
+      { sql: 'DELETE FROM `bf`', params: [] },
+      ...songs.map((s) => AppDatabase.songInsertStep('bf', s)),
+      { sql: TOUCH_QUEUE_ROW, params: [current.eid] },
+    ]);
+  },
+
+  close: () => AppDatabase.close(),
+};
