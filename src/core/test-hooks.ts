@@ -2,6 +2,11 @@ import { createElement } from 'react';
 import { dismissLoadingOverlay, showLoadingOverlay } from './overlays/loading';
 import { showToast } from './overlays/toast';
 import { showModalSheet } from './overlays/sheets';
+import { APP_PAGE } from './page-handle';
+import { login } from '../net/server/login';
+import { showSearchTextSheet } from '../components/search-text-sheet';
+import { buildCoverImage } from './cover/CoverImage';
+import { exitApp } from '../platform/app-exit';
 import type { MusicTools } from '../player/music-tools';
 import { playerTestHooks } from '../player/test-hooks';
 
@@ -22,6 +27,23 @@ function openRowsSheet(rows: number): Promise<unknown> {
   );
 }
 
+let searchText: string | null | undefined = null;
+
+/** Opens the search-text sheet; its answer is read with `lastSearchText` ("pending" until it closes). */
+function openSearchTextSheet(): void {
+  searchText = undefined;
+  void showSearchTextSheet(APP_PAGE).then((t) => (searchText = t ?? null));
+}
+
+function lastSearchText(): string | null {
+  return searchText === undefined ? 'pending' : searchText;
+}
+
+/** Shows one cover as a sheet, to check what each kind of cover text draws. */
+function openCoverSheet(src: string): Promise<unknown> {
+  return showModalSheet(() => createElement('div', { 'data-testid': 'cover-probe', style: { width: 120 } }, buildCoverImage(src, { width: 120, height: 120 })));
+}
+
 /** Handles for end-to-end tests; installed only when the host's settings turn them on. */
 export function installTestHooks(tools?: MusicTools): void {
   window.languTest = {
@@ -29,6 +51,11 @@ export function installTestHooks(tools?: MusicTools): void {
     showLoadingOverlay,
     dismissLoadingOverlay,
     openRowsSheet,
+    serverLogin: () => login(APP_PAGE),
+    openSearchTextSheet,
+    lastSearchText,
+    openCoverSheet,
+    exitApp,
     ...(tools ? playerTestHooks(tools) : {}),
   };
 }

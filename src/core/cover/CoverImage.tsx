@@ -1,0 +1,102 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { COVER_PLACEHOLDER_ASSET, COVER_PLACEHOLDER_GREY, coverImageUrl, coverKind } from './cover-source';
+
+export type CoverFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export interface CoverOptions {
+  /** px; unbounded (the full width) by default. */
+  width?: number;
+  /** px; by default the image's own height. */
+  height?: number;
+  fit?: CoverFit;
+}
+
+function boxStyle(o: CoverOptions): CSSProperties {
+  return { width: o.width ?? '100%', height: o.height ?? 'auto', display: 'block' };
+}
+
+function PlaceholderImage({ options }: { options: CoverOptions }) {
+  return (
+    <img
+      src={COVER_PLACEHOLDER_ASSET}
+      alt=""
+      draggable={false}
+      data-cover="placeholder"
+      style={{ ...boxStyle(options), objectFit: options.fit ?? 'cover' }}
+    />
+  );
+}
+
+/** The error view of a network cover: the placeholder asset with the same width, height and fit. */
+export function coverImageError(options: CoverOptions): ReactNode {
+  return <PlaceholderImage options={options} />;
+}
+
+/** The loading view of a network cover: an empty grey box of the same width and height. */
+export function coverImagePlaceholder(options: CoverOptions): ReactNode {
+  return <Box data-cover="loading" sx={{ ...boxStyle(options), bgcolor: COVER_PLACEHOLDER_GREY }} />;
+}
+
+/** The placeholder asset on the grey box (no usable cover). */
+function GreyPlaceholder({ options }: { options: CoverOptions }) {
+  return (
+    <Box sx={{ ...boxStyle(options), bgcolor: COVER_PLACEHOLDER_GREY }}>
+      <PlaceholderImage options={{ ...options, width: undefined, height: options.height }} />
+    </Box>
+  );
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+function NetworkCover({ src, options }: { src: string; options: CoverOptions }) {
+  const [state, setState] = useState<LoadState>('loading');
+  if (state === 'failed') return coverImageError(options);
+  return (
+    <Box sx={{ position: 'relative', ...boxStyle(options) }}>
+      {state === 'loading' && <Box sx={{ position: 'absolute', inset: 0 }}>{coverImagePlaceholder({ ...options, width: undefined, height: undefined })}</Box>}
+      <img
+        src={coverImageUrl(src)}
+        alt=""
+        draggable={false}
+        data-cover="network"
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+        style={{ ...boxStyle(options), objectFit: options.fit ?? 'cover', opacity: state === 'loaded' ? 1 : 0 }}
+      />
+    </Box>
+  );
+}
+
+function FileCover({ src, options }: { src: string; options: CoverOptions }) {
+  const [failed, setFailed] = useState(false);
+  // A file that is missing or no image shows the placeholder on the grey box.
+  if (failed) return <GreyPlaceholder options={options} />;
+  return (
+    <img
+      src={coverImageUrl(src)}
+      alt=""
+      draggable={false}
+      data-cover="file"
+      onError={() => setFailed(true)}
+      style={{ ...boxStyle(options), objectFit: options.fit ?? 'cover' }}
+    />
+  );
+}
+
+/** A cover from a web address (through the host's image cache), a local file, or the placeholder asset. */
+export function CoverImage({ src, ...options }: CoverOptions & { src: string }) {
+  switch (coverKind(src)) {
+    case 'network':
+      return <NetworkCover key={src} src={src} options={options} />;
+    case 'file':
+      return <FileCover key={src} src={src} options={options} />;
+    case 'none':
+      return <GreyPlaceholder options={options} />;
+  }
+}
+
+/** The cover view of an address or path. */
+export function buildCoverImage(src: string, options: CoverOptions = {}): ReactNode {
+  return <CoverImage src={src} {...options} />;
+}
