@@ -54,6 +54,19 @@ function decodeText(body: Buffer, charset: string): string {
 }
 
 /**
+ * The path and query of an address as the caller wrote them (WHATWG URL parsing
+ * would re-encode some characters, such as `'`), or undefined when they hold
+ * characters that cannot go on the request line as they stand.
+ */
+export function rawRequestPath(address: string): string | undefined {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^#]*)/i.exec(address);
+  if (!m) return undefined;
+  let path = m[1] ?? '';
+  if (!path.startsWith('/')) path = `/${path}`;
+  return /^[\u0021-\u007e]*$/.test(path) ? path : undefined;
+}
+
+/**
  * The host's HTTP client. It sends the caller's headers and nothing of its own
  * (Node adds only Host and the framing headers), follows GET/HEAD redirects hop
  * by hop, decodes gzip/deflate/br, and refuses non-public targets unless allowed.
@@ -94,14 +107,17 @@ export class RawHttpClient implements HttpPort {
       }
     }
     const follow = req.followRedirects && req.method !== 'POST';
+    // The first hop goes out with the caller's path and query exactly as written.
+    let path = rawRequestPath(req.url) ?? url.pathname + url.search;
     for (;;) {
-      const answer = await this.once(req, url, headers, payload, signal);
+      const answer = await this.once(req, url, path, headers, payload, signal);
       const location = answer.headers.find(([k]) => k === 'location')?.[1];
       if (follow && answer.status >= 300 && answer.status < 400 && location !== undefined) {
         if (hops.length >= MAX_REDIRECTS) throw new Error('too many redirects');
         const next = new URL(location, url);
         hops.push({ status: answer.status, location: next.toString() });
         url = next;
+        path = url.pathname + url.search;
         continue;
       }
       const res: RawHttpResponse = { status: answer.status, headers: answer.headers, hops, finalUrl: url.toString() };
@@ -114,6 +130,7 @@ export class RawHttpClient implements HttpPort {
   private once(
     req: RawHttpRequest,
     url: URL,
+    path: string,
     headers: Record<string, string>,
     payload: Buffer | undefined,
     signal: AbortSignal,
@@ -132,7 +149,11 @@ export class RawHttpClient implements HttpPort {
     }
     const lib = url.protocol === 'https:' ? https : http;
     return new Promise<OneAnswer>((resolve, reject) => {
-      const outgoing = lib.request(url, {
+      const outgoing = lib.request({
+        protocol: url.protocol,
+        hostname,
+        port,
+        path,
         method: req.method,
         headers: payload ? { ...headers, 'Content-Length': String(payload.length) } : headers,
         lookup: guardedLookup(this.policy, port),

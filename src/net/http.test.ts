@@ -66,6 +66,16 @@ describe('httpFetchText', () => {
     expect(echo.headers).toContainEqual(['Referer', 'https://x.test/']);
   });
 
+  it.each([
+    ["an apostrophe stays as written", "/edge/echo?w=it's&x=(1)", "/edge/echo?w=it's&x=(1)"],
+    ['percent escapes stay as written', '/edge/echo?w=%E4%BD%A0%20a', '/edge/echo?w=%E4%BD%A0%20a'],
+    ['a fragment is not sent', '/edge/echo?a=1#top', '/edge/echo?a=1'],
+    ['a raw space is escaped rather than refused', '/edge/echo?w=a b', '/edge/echo?w=a%20b'],
+  ])('request line: %s', async (_name, path, target) => {
+    const echo = JSON.parse(await httpFetchText(fakes.url(path))) as { target: string };
+    expect(echo.target).toBe(target);
+  });
+
   it('POSTs a non-empty body and GETs with an empty one', async () => {
     const posted = JSON.parse(await httpFetchText(fakes.url('/edge/echo'), { body: 'a=1&b=中' })) as { method: string; body: string };
     expect(posted).toMatchObject({ method: 'POST', body: 'a=1&b=中' });

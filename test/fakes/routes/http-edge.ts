@@ -102,7 +102,7 @@ export const httpEdgeRoutes: FakeRoute[] = [
       for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
         headers.push([req.rawHeaders[i] ?? '', req.rawHeaders[i + 1] ?? '']);
       }
-      sendJson(res, { method: req.method, headers, body: body.toString('utf8') });
+      sendJson(res, { method: req.method, target: req.url, headers, body: body.toString('utf8') });
     },
   },
 ];
