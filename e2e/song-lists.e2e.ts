@@ -214,6 +214,57 @@ describe('song lists', () => {
     expect(readDb((db) => db.prepare(`SELECT COUNT(*) n FROM \`${stored[0] ?? ''}\``).get())).toEqual({ n: 3 });
   });
 
+  it('plays only the last of two quick taps', async () => {
+    const { page } = await h.open();
+    await ready(page);
+    const songs = tones(4, 'd');
+    await hook(page, 'listsOpenSongs', '测试专辑', 'kuwo', 'album4', songs, 'first');
+    await row(page, '2.歌曲2').click();
+    await row(page, '3.歌曲3').click();
+    await expect.poll(async () => (await queue(page))?.currentTitle, { timeout: 10000 }).toBe('歌曲3');
+    await page.waitForTimeout(500);
+    expect(h.fakes.seen('/tones/d1.wav')).toHaveLength(0);
+    expect(h.fakes.seen('/tones/d2.wav').length).toBeGreaterThan(0);
+  });
+
+  it('swipes and drags queue rows by touch', async () => {
+    const { page } = await h.open();
+    await ready(page);
+    const songs = tones(5, 'e');
+    await playFromSheet(page, songs, 0);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('song-list-sheet').waitFor({ state: 'detached' });
+    await hook(page, 'listsOpenQueue');
+    await rows(page).first().waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const centre = async (title: string) => {
+      const box = await row(page, title).boundingBox();
+      if (!box) throw new Error(`${title} not on screen`);
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2, left: box.x + 20 };
+    };
+
+    // A quick horizontal stroke to the right: favourite on, the row stays.
+    const second = await centre('2.歌曲2');
+    await touch('touchStart', second.left, second.y);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', second.left + i * 35, second.y);
+    await touch('touchEnd', 0, 0);
+    await expect.poll(() => page.getByTestId('toast').last().textContent()).toBe('收藏歌曲\n《2.歌曲2》');
+    expect((await queue(page))?.queue).toHaveLength(5);
+
+    // Press and hold, then move: the row is picked up and dropped two places lower.
+    const third = await centre('3.歌曲3');
+    const fifth = await centre('5.歌曲5');
+    await touch('touchStart', third.x, third.y);
+    await page.waitForTimeout(400);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', third.x, third.y + ((fifth.y - third.y) * i) / 10);
+    await page.waitForTimeout(200);
+    await touch('touchEnd', 0, 0);
+    await expect.poll(async () => (await queue(page))?.queue).toEqual(['歌曲1', '歌曲2', '歌曲4', '歌曲5', '歌曲3']);
+    expect((await queue(page))?.currentIndex).toBe(0);
+  });
+
   it('keeps a 1000-song queue light: only the rows on screen are built', async () => {
     const { page } = await h.open();
     await ready(page);

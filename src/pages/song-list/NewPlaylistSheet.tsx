@@ -4,6 +4,7 @@ import type { SongList } from '../../core/records/index';
 import { showModalSheet } from '../../core/overlays/sheets';
 import { showToast } from '../../core/overlays/toast';
 import { AppDatabase } from '../../data/app-database';
+import { useKeyboardInset } from '../../components/use-keyboard-inset';
 import { createPlaylist } from './playlist-store';
 import { playlistTexts } from './playlist-texts';
 
@@ -17,6 +18,7 @@ export async function showNewPlaylistSheet(songs: SongList): Promise<void> {
 function NewPlaylistSheet({ songs, close }: { songs: SongList; close: () => void }) {
   const name = useRef('');
   const busy = useRef(false);
+  const keyboard = useKeyboardInset();
 
   const onCreate = async () => {
     const n = name.current;
@@ -42,7 +44,7 @@ function NewPlaylistSheet({ songs, close }: { songs: SongList; close: () => void
   };
 
   return (
-    <Box data-testid="new-playlist-sheet" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3, pt: '20px', pb: '15px', gap: 2 }}>
+    <Box data-testid="new-playlist-sheet" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3, pt: '20px', pb: `${15 + keyboard}px`, gap: 2 }}>
       <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 500 }}>
         {playlistTexts.newTitle}
       </Box>
@@ -52,9 +54,6 @@ function NewPlaylistSheet({ songs, close }: { songs: SongList; close: () => void
         placeholder={playlistTexts.nameHint}
         onChange={(e) => {
           name.current = e.target.value.trim();
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && !e.nativeEvent.isComposing) void onCreate();
         }}
         slotProps={{
           htmlInput: { maxLength: NAME_MAX, style: { textAlign: 'center', fontSize: 15 }, 'aria-label': playlistTexts.nameHint },
