@@ -78,6 +78,30 @@ describe('mini player bar', () => {
     expect(await moving()).toBe(0);
   });
 
+  it('stops the turn, the marquee and the seek bar while the app is hidden, and goes on in the foreground', async () => {
+    const page = await open(h, [song('hide1', LONG_TITLE, 30)]);
+    const marquee = page.getByTestId('marquee');
+    await expect.poll(() => marquee.getAttribute('data-scrolling')).toBe('true');
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    const marqueeAnimations = () => marquee.evaluate((el) => el.getAnimations({ subtree: true }).length);
+
+    await setHidden(true);
+    await expect.poll(async () => (await turn(page)).state).toBe('paused');
+    await expect.poll(marqueeAnimations).toBe(0);
+    const shown = await elapsed(page);
+    await page.waitForTimeout(1500);
+    expect(await elapsed(page)).toBe(shown);
+
+    await setHidden(false);
+    await expect.poll(async () => (await turn(page)).state).toBe('running');
+    await expect.poll(marqueeAnimations).toBe(1);
+    await expect.poll(() => elapsed(page), { timeout: 3000 }).not.toBe(shown);
+  });
+
   it.each(['light', 'dark'] as const)('screenshot of the home shell with a playing song in %s mode', async (scheme) => {
     const page = await open(h, [song(`shot-${scheme}`, '春天的第一首歌', 30)], scheme);
     await expect.poll(() => elapsed(page), { timeout: 5000 }).toBe('00:01');
