@@ -10,6 +10,7 @@ import { exitApp } from '../platform/app-exit';
 import { showMessageDialog } from './dialogs/message-dialog';
 import type { MusicTools } from '../player/music-tools';
 import { playerTestHooks } from '../player/test-hooks';
+import { songListTestHooks } from '../pages/song-list/test-hooks';
 
 declare global {
   interface Window {
@@ -59,5 +60,6 @@ export function installTestHooks(tools?: MusicTools): void {
     exitApp,
     openMessageDialog: (message: string, dismissible: boolean) => showMessageDialog(APP_PAGE, message, '提示', { dismissible }),
     ...(tools ? playerTestHooks(tools) : {}),
+    ...(tools ? songListTestHooks(tools) : {}),
   };
 }
