@@ -54,6 +54,15 @@ describe('mini player bar', () => {
     expect(resumed.time).toBeGreaterThanOrEqual(held.time);
   });
 
+  it('opens the queue in the song-list sheet from its play-list button', async () => {
+    const page = await open(h, [song('q1', '第一首', 20), song('q2', '第二首', 20)]);
+    await page.getByRole('button', { name: '播放列表' }).click();
+    const sheet = page.getByTestId('modal-sheet');
+    await sheet.waitFor();
+    await sheet.getByText('第二首').first().waitFor();
+    expect(await sheet.getByText('第一首').count()).toBeGreaterThan(0);
+  });
+
   it('seeks where the seek bar is released', async () => {
     const page = await open(h, [song('seek1', '第一首', 40)]);
     await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:40');
