@@ -1,4 +1,4 @@
-import { gzipSync, deflateSync } from 'node:zlib';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import type { FakeRoute } from '../server';
 import { sendJson, sendText } from '../server';
 
@@ -87,6 +87,23 @@ export const httpEdgeRoutes: FakeRoute[] = [
       res.setHeader('Content-Type', 'text/plain; charset=utf-8');
       res.end(deflateSync(Buffer.from('deflated text')));
     },
+  },
+  {
+    // `n` zero bytes, compressed by `enc` (gzip, deflate, br; none when absent): a small answer that unpacks large.
+    path: '/edge/zeros',
+    handle: ({ res, url }) => {
+      const plain = Buffer.alloc(Number(url.searchParams.get('n') ?? '0'));
+      const enc = url.searchParams.get('enc') ?? '';
+      const pack = { gzip: gzipSync, deflate: deflateSync, br: brotliCompressSync }[enc];
+      if (pack) res.setHeader('Content-Encoding', enc);
+      res.setHeader('Content-Type', 'application/octet-stream');
+      res.end(pack ? pack(plain) : plain);
+    },
+  },
+  {
+    // A web page with a script, where audio or an image was expected.
+    path: '/edge/html',
+    handle: ({ res }) => sendText(res, '<script>document.title = "ran"</script>', 200, 'text/html; charset=utf-8'),
   },
   {
     path: '/edge/slow',
