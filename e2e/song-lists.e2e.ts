@@ -101,6 +101,7 @@ describe('song lists', () => {
   it('collects a playlist into kvn.db and removes it again', async () => {
     const { page } = await h.open();
     await ready(page);
+    h.fakes.clear();
     await hook(page, 'listsOpenPlaylist', 'kuwo', '2891238463');
     const sheet = page.getByTestId('song-list-sheet');
     await sheet.getByTestId('song-row').first().waitFor();
@@ -123,6 +124,8 @@ describe('song lists', () => {
     await expect.poll(() => page.getByRole('button', { name: '收藏歌单' }).getAttribute('aria-pressed')).toBe('true');
     await page.getByRole('button', { name: '收藏歌单' }).click();
     await expect.poll(() => page.getByTestId('toast').last().textContent()).toMatch(/^移除\(\d+\)首$/);
+    // One fetch per opening, however often the sheets redrew.
+    expect(h.fakes.seen('/pl.svc')).toHaveLength(2);
     expect(readDb((db) => db.prepare('SELECT COUNT(*) n FROM listsongdata').get())).toEqual({ n: 0 });
   });
 

@@ -43,3 +43,42 @@ describe('answer size limit', () => {
     await expect(get(`/edge/zeros?n=${MAX_BODY_BYTES + 1}&enc=gzip`, MAX_BODY_BYTES * 2)).rejects.toThrow(/too large/);
   });
 });
+
+interface Echo {
+  headers: [string, string][];
+  body: string;
+}
+
+describe('no header smuggling', () => {
+  it.each([
+    ['a header value with CR/LF', { 'X-Note': 'a\r\nX-Evil: 1' }],
+    ['a header value with a bare LF', { 'X-Note': 'a\nX-Evil: 1' }],
+    ['a header name with CR/LF', { 'X-Note\r\nX-Evil': '1' }],
+  ])('refuses %s before anything is sent', async (_name, headers) => {
+    const before = fakes.seen('/edge/echo').length;
+    await expect(
+      client.request({ method: 'GET', url: fakes.url('/edge/echo'), headers, followRedirects: false, responseType: 'text' }),
+    ).rejects.toThrow();
+    expect(fakes.seen('/edge/echo')).toHaveLength(before);
+  });
+
+  it('keeps CR/LF in multipart names and types from opening part headers of their own', async () => {
+    const res = await client.request({
+      method: 'POST',
+      url: fakes.url('/edge/echo'),
+      headers: {},
+      body: {
+        kind: 'multipart',
+        fields: [
+          { name: 'a"\r\nX-Evil: 1', value: 'v' },
+          { name: 'f', filename: 'x\r\nX-Evil: 2', contentType: 'image/png\r\nX-Evil: 3', base64: 'AA==' },
+        ],
+      },
+      followRedirects: false,
+      responseType: 'text',
+    });
+    const echo = JSON.parse(res.text ?? '') as Echo;
+    expect(echo.body).not.toMatch(/\r\nX-Evil/);
+    expect(echo.body).toContain('name="f"');
+  });
+});

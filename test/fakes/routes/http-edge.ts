@@ -2,6 +2,9 @@ import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import type { FakeRoute } from '../server';
 import { sendJson, sendText } from '../server';
 
+/** Bytes the endless answer has handed to its connection so far. */
+export const endlessAnswer = { sent: 0 };
+
 /** Answers that exercise the shared HTTP functions' edge cases, under /edge/. */
 export const httpEdgeRoutes: FakeRoute[] = [
   {
@@ -98,6 +101,19 @@ export const httpEdgeRoutes: FakeRoute[] = [
       if (pack) res.setHeader('Content-Encoding', enc);
       res.setHeader('Content-Type', 'application/octet-stream');
       res.end(pack ? pack(plain) : plain);
+    },
+  },
+  {
+    // An answer that never ends: 64 KiB pieces for as long as the client keeps reading.
+    path: '/edge/endless',
+    handle: async ({ res }) => {
+      endlessAnswer.sent = 0;
+      res.setHeader('Content-Type', 'application/octet-stream');
+      const piece = Buffer.alloc(64 * 1024);
+      while (!res.destroyed) {
+        endlessAnswer.sent += piece.length;
+        if (!res.write(piece)) await new Promise((r) => res.once('drain', r).once('close', r));
+      }
     },
   },
   {
