@@ -54,6 +54,15 @@ describe('mini player bar', () => {
     expect(resumed.time).toBeGreaterThanOrEqual(held.time);
   });
 
+  it('opens the queue in the song-list sheet from its play-list button', async () => {
+    const page = await open(h, [song('q1', '第一首', 20), song('q2', '第二首', 20)]);
+    await page.getByRole('button', { name: '播放列表' }).click();
+    const sheet = page.getByTestId('modal-sheet');
+    await sheet.waitFor();
+    await sheet.getByText('第二首').first().waitFor();
+    expect(await sheet.getByText('第一首').count()).toBeGreaterThan(0);
+  });
+
   it('seeks where the seek bar is released', async () => {
     const page = await open(h, [song('seek1', '第一首', 40)]);
     await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:40');
@@ -76,6 +85,30 @@ describe('mini player bar', () => {
     await expect.poll(() => page.getByTestId('mini-player-title').innerText(), { timeout: 10000 }).toBe('2.短');
     expect(await marquee.getAttribute('data-scrolling')).toBeNull();
     expect(await moving()).toBe(0);
+  });
+
+  it('stops the turn, the marquee and the seek bar while the app is hidden, and goes on in the foreground', async () => {
+    const page = await open(h, [song('hide1', LONG_TITLE, 30)]);
+    const marquee = page.getByTestId('marquee');
+    await expect.poll(() => marquee.getAttribute('data-scrolling')).toBe('true');
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    const marqueeAnimations = () => marquee.evaluate((el) => el.getAnimations({ subtree: true }).length);
+
+    await setHidden(true);
+    await expect.poll(async () => (await turn(page)).state).toBe('paused');
+    await expect.poll(marqueeAnimations).toBe(0);
+    const shown = await elapsed(page);
+    await page.waitForTimeout(1500);
+    expect(await elapsed(page)).toBe(shown);
+
+    await setHidden(false);
+    await expect.poll(async () => (await turn(page)).state).toBe('running');
+    await expect.poll(marqueeAnimations).toBe(1);
+    await expect.poll(() => elapsed(page), { timeout: 3000 }).not.toBe(shown);
   });
 
   it.each(['light', 'dark'] as const)('screenshot of the home shell with a playing song in %s mode', async (scheme) => {

@@ -26,8 +26,8 @@ export function toneSong(h: Harness, mid: string, title: string, seconds: number
 }
 
 /**
- * Opens the app, logs in to the maker's server (play addresses need its base addresses), confirms
- * the notice the first log-in of a run shows, and plays the songs as a list from its first row.
+ * Opens the app, logs in to the maker's server (play addresses need its base addresses) and plays
+ * the songs as a list from its first row.
  * Resolves once the mini player bar shows the pause button.
  */
 export async function openPlaying(h: Harness, songs: PlaySong[], colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
@@ -36,11 +36,6 @@ export async function openPlaying(h: Harness, songs: PlaySong[], colorScheme: 'l
   await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
   await page.evaluate(() => (window.languTest?.playerRestored as () => Promise<void>)());
   await page.evaluate(() => (window.languTest?.serverLogin as () => Promise<boolean>)());
-  const notice = page.getByRole('dialog');
-  if (await notice.waitFor({ timeout: 1500 }).then(() => true, () => false)) {
-    await notice.getByRole('button', { name: '确定' }).click();
-    await notice.waitFor({ state: 'detached' });
-  }
   await page.evaluate(
     (list) => (window.languTest?.playerPlayList as (k: string, l: unknown[], r: number) => Promise<void>)('kuwo-e2e', list, 0),
     songs,
