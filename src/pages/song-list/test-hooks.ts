@@ -14,6 +14,7 @@ export interface ListTestSong {
   title: string;
   url: string;
   br?: string;
+  pic?: string;
 }
 
 export interface QueueSnapshot {
@@ -31,6 +32,7 @@ function toSong(t: ListTestSong): Song {
     title: t.title,
     singer: '测试歌手',
     album: '测试专辑',
+    pic: t.pic ?? '',
     urls: [new QualityEntry({ br: t.br ?? 'lq', bit: 128, url: t.url })],
   });
 }
