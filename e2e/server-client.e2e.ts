@@ -60,9 +60,16 @@ describe('the app against the fake maker server', () => {
     expect(await again.getByRole('dialog').count()).toBe(0);
   });
 
-  it('ends the app behind a closed screen', async () => {
+  it('ends the app: the sound stops and a closed screen covers everything', async () => {
+    h.fakes.switches.delete('maker.config.body');
     const page = await openApp();
+    expect(await page.evaluate(() => window.languTest?.serverLogin?.())).toBe(true);
+    const song = { source: 'kuwo', mid: 'exit1', title: '告别', singer: '林岚', album: '岚谷', url: h.fakes.url('/tones/exit.wav?sec=30&hz=440') };
+    await page.evaluate((s) => void window.languTest?.playerPlayList?.('exit-list' as never, [s] as never, 0 as never), song);
+    const playing = () => page.evaluate(() => (window.languTest?.playerSnapshot?.() as { playing: boolean } | undefined)?.playing);
+    await expect.poll(playing, { timeout: 10000 }).toBe(true);
     await page.evaluate(() => void window.languTest?.exitApp?.());
+    await expect.poll(playing).toBe(false);
     await page.getByTestId('closed-screen').waitFor();
     expect(await page.getByTestId('closed-screen').textContent()).toContain('岚谷音乐已退出');
   });

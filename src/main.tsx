@@ -9,6 +9,7 @@ import { installTestHooks } from './core/test-hooks';
 import { createBrowserMediaPlatform } from './platform/audio/browser-media';
 import { MusicTools } from './player/music-tools';
 import { defaultPlayerServices } from './player/default-services';
+import { onAppExit } from './platform/app-exit';
 
 /** Status-bar styling has no meaning in a browser page; the step stays for the start-up order. */
 function setTransparentStatusBar(): void {
@@ -23,6 +24,8 @@ async function main(): Promise<void> {
   // The player model starts its media service and the restore of the last queue without waiting.
   const tools = new MusicTools(createBrowserMediaPlatform(platform.hostBase, platform.token), defaultPlayerServices());
   tools.init();
+  // Ending the app stops the sound before the closed screen shows.
+  onAppExit(() => tools.pause());
   const models = new ModelRegistry().value(MusicTools, tools);
   if (platform.settings.testing.hooks) installTestHooks(tools);
   const container = document.getElementById('root');

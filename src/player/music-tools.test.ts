@@ -403,6 +403,21 @@ describe('playing a list', () => {
     expect(await queueRows()).toEqual(q.map((s) => s.eid));
   });
 
+  it('never leaves half a queue in the table when the rewrite fails part-way', async () => {
+    const q = [song('a'), song('b')];
+    await tools.playFromList('kuwo7', list(...q), 0);
+    const bad = song('bad');
+    // The database refuses the third row of the new queue.
+    await AppDatabase.rawUpdate(
+      `CREATE TRIGGER refuse BEFORE INSERT ON \`bf\` WHEN NEW.eid = '${bad.eid}' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    const next = [song('x'), song('y'), bad, song('z')];
+    await tools.playFromList('kuwo8', list(...next), 0);
+    expect(tools.queue.songs).toEqual(next);
+    // The old queue stays whole; only the row of the song that started was added to it.
+    expect(await queueRows()).toEqual([...q, next[0]].map((s) => s?.eid));
+  });
+
   it('leaves queue and table as they were when the tapped song fails', async () => {
     const q = [song('a'), song('b')];
     await tools.playFromList('kuwo7', list(...q), 0);
