@@ -75,6 +75,22 @@ describe('the app against the fake maker server', () => {
   });
 });
 
+describe('message dialog and the back key', () => {
+  it.each([
+    { dismissible: true, stays: false },
+    { dismissible: false, stays: true },
+  ])('dismissible $dismissible: the history back closes it: $stays', async ({ dismissible, stays }) => {
+    const page = await openApp();
+    await page.evaluate((d) => void window.languTest?.openMessageDialog?.('内容' as never, d as never), dismissible);
+    const dialog = page.getByRole('dialog', { name: '提示' });
+    await dialog.waitFor();
+    await page.goBack();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await dialog.isVisible()).toBe(stays);
+    expect(page.url()).toBe(h.host.url);
+  });
+});
+
 describe('search-text sheet', () => {
   const answer = (page: Page) => page.evaluate(() => window.languTest?.lastSearchText?.());
 

@@ -120,6 +120,17 @@ describe('stream route', () => {
     expect(res.status).toBe(status);
   });
 
+  it.each([
+    ['a streamed answer of a web page', () => streamPath(host, fakes.url('/edge/html'))],
+    ['a local file', () => filePath(host, path.join(product, 'song.mp3'))],
+  ])('%s cannot run as a page of the host', async (_name, p) => {
+    const res = await get(host, p());
+    expect(res.status).toBe(200);
+    const policy = String(res.headers['content-security-policy']).split(';').map((d) => d.trim());
+    expect(policy).toEqual(expect.arrayContaining(['sandbox', "default-src 'none'"]));
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it('hands the upstream status on', async () => {
     fakes.switches.set('tones.status', '404');
     const res = await get(host, streamPath(host, fakes.url('/tones/a.wav')));

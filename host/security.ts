@@ -8,6 +8,13 @@ export interface Refusal {
 
 export const TOKEN_HEADER = 'x-langu-token';
 
+/**
+ * The policy of every API answer. Some carry outside content (streamed audio
+ * keeps its server's content type); should one be opened as a page, it runs
+ * nothing and stays out of the app's origin.
+ */
+export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; sandbox";
+
 function sameToken(given: string, token: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(token);
@@ -32,10 +39,15 @@ export function checkOrigin(req: IncomingMessage, port: number): Refusal | null 
   return null;
 }
 
-/** Checks the per-run token, given as a header (API) or as `t` in the query (media and image routes). */
+/**
+ * Checks the per-run token, given as a header, or as `t` in the query for the
+ * GET/HEAD routes that `<audio>` and `<img>` load. A media or image address
+ * that leaks (copied from the browser's menu) thus never opens the RPC API.
+ */
 export function checkToken(req: IncomingMessage, url: URL, token: string): Refusal | null {
   const header = req.headers[TOKEN_HEADER];
-  const given = typeof header === 'string' ? header : url.searchParams.get('t') ?? '';
+  const fromQuery = req.method === 'GET' || req.method === 'HEAD' ? url.searchParams.get('t') : null;
+  const given = typeof header === 'string' ? header : fromQuery ?? '';
   if (!given || !sameToken(given, token)) return { status: 401, reason: 'missing or wrong token' };
   return null;
 }

@@ -58,7 +58,7 @@ describe('host security', () => {
     expect(JSON.parse(res.body)).toMatchObject({ ok: true, value: { status: 200, text: 'hello 你好' } });
   });
 
-  const refused: { name: string; headers: () => Record<string, string>; status: number }[] = [
+  const refused: { name: string; headers: () => Record<string, string>; status: number; query?: () => string }[] = [
     { name: 'missing token', headers: () => ({ Host: `127.0.0.1:${host.port}` }), status: 401 },
     { name: 'wrong token', headers: () => ({ Host: `127.0.0.1:${host.port}`, 'X-Langu-Token': 'x'.repeat(48) }), status: 401 },
     { name: 'wrong Host (DNS rebinding)', headers: () => ({ Host: `evil.example:${host.port}`, 'X-Langu-Token': host.token }), status: 421 },
@@ -69,14 +69,20 @@ describe('host security', () => {
       status: 403,
     },
     {
+      name: 'token in the query of an RPC call (only media and image loads may carry it there)',
+      headers: () => ({ Host: `127.0.0.1:${host.port}`, Origin: `http://127.0.0.1:${host.port}` }),
+      query: () => `?t=${host.token}`,
+      status: 401,
+    },
+    {
       name: 'cross-site fetch',
       headers: () => ({ Host: `127.0.0.1:${host.port}`, 'Sec-Fetch-Site': 'cross-site', 'X-Langu-Token': host.token }),
       status: 403,
     },
   ];
-  it.each(refused)('refuses: $name', async ({ headers, status }) => {
+  it.each(refused)('refuses: $name', async ({ headers, status, query }) => {
     const before = fakes.requests.length;
-    const res = await call(host.port, 'POST', '/api/rpc/http/request', headers(), rpcBody(fakes.url('/edge/text')));
+    const res = await call(host.port, 'POST', `/api/rpc/http/request${query?.() ?? ''}`, headers(), rpcBody(fakes.url('/edge/text')));
     expect(res.status).toBe(status);
     expect(fakes.requests.length).toBe(before);
   });

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { SettingsFile } from '../src/platform/settings-schema/index';
-import { checkOrigin, checkToken } from './security';
+import { API_CONTENT_SECURITY_POLICY, checkOrigin, checkToken } from './security';
 import { createServices, rpcRegistry, type HostServices } from './services/index';
 import { rpcRoute } from './routes/rpc';
 import { staticRoute } from './routes/static';
@@ -55,6 +55,7 @@ export async function startHost(settings: SettingsFile, options: HostOptions = {
     const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
     const handle = async () => {
       if (url.pathname.startsWith('/api/')) {
+        res.setHeader('Content-Security-Policy', API_CONTENT_SECURITY_POLICY);
         const refused = checkToken(req, url, token);
         if (refused) {
           res.statusCode = refused.status;

@@ -12,6 +12,8 @@ const storage = path.resolve(process.env.DEMO_STORAGE ?? path.join(import.meta.d
 mkdirSync(storage, { recursive: true });
 
 const fakes = await startFakes(fakesPort);
+// The demo's maker server also carries its usage notice (shown once per storage folder).
+fakes.switches.set('maker.config.notice', 'on');
 const host = await startHost(parseSettings(fakeSettingsFile(fakes.base, storage, appPort)), {
   staticDir: path.resolve(import.meta.dirname, '..', 'dist', 'app'),
 });

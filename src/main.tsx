@@ -6,6 +6,7 @@ import { createBrowserPlatform } from './platform/browser';
 import { ModelRegistry, ModelsProvider } from './core/models';
 import { RootApp } from './core/RootApp';
 import { installTestHooks } from './core/test-hooks';
+import { installSongListRoutes } from './pages/song-list/routes';
 import { createBrowserMediaPlatform } from './platform/audio/browser-media';
 import { MusicTools } from './player/music-tools';
 import { defaultPlayerServices } from './player/default-services';
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   // Ending the app stops the sound before the closed screen shows.
   onAppExit(() => tools.pause());
   const models = new ModelRegistry().value(MusicTools, tools);
+  installSongListRoutes();
   if (platform.settings.testing.hooks) installTestHooks(tools);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');

@@ -7,7 +7,19 @@ import { checkAddress, guardedLookup, TargetRefused, type TargetPolicy } from '.
 import { encodeMultipart } from './multipart';
 
 const MAX_REDIRECTS = 10;
-const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/** The largest answer body kept, before and after content decoding. */
+export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+/** Limits a host-side caller may tighten for its own requests; the page's requests keep the defaults. */
+export interface ClientLimits {
+  maxBodyBytes?: number;
+}
+
+class AnswerTooLarge extends Error {
+  constructor() {
+    super('answer too large');
+  }
+}
 
 interface OneAnswer {
   status: number;
@@ -21,21 +33,30 @@ function headerPairs(raw: string[]): [string, string][] {
   return out;
 }
 
-function decodeBody(body: Buffer, encoding: string | undefined): Buffer {
-  switch ((encoding ?? '').trim().toLowerCase()) {
-    case 'gzip':
-    case 'x-gzip':
-      return zlib.gunzipSync(body);
-    case 'deflate':
-      try {
-        return zlib.inflateSync(body);
-      } catch {
-        return zlib.inflateRawSync(body);
-      }
-    case 'br':
-      return zlib.brotliDecompressSync(body);
-    default:
-      return body;
+const tooLarge = (e: unknown) => (e as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE';
+
+/** Decodes a content encoding; the decoded body is held to `max` bytes as well (a small gzip can unpack to gigabytes). */
+function decodeBody(body: Buffer, encoding: string | undefined, max: number): Buffer {
+  const options = { maxOutputLength: max };
+  try {
+    switch ((encoding ?? '').trim().toLowerCase()) {
+      case 'gzip':
+      case 'x-gzip':
+        return zlib.gunzipSync(body, options);
+      case 'deflate':
+        try {
+          return zlib.inflateSync(body, options);
+        } catch (e) {
+          if (tooLarge(e)) throw e;
+          return zlib.inflateRawSync(body, options);
+        }
+      case 'br':
+        return zlib.brotliDecompressSync(body, options);
+      default:
+        return body;
+    }
+  } catch (e) {
+    throw tooLarge(e) ? new AnswerTooLarge() : e;
   }
 }
 
@@ -76,11 +97,12 @@ export class RawHttpClient implements HttpPort {
 
   constructor(private readonly policy: TargetPolicy) {}
 
-  async request(req: RawHttpRequest): Promise<RawHttpResponse> {
+  async request(req: RawHttpRequest, limits: ClientLimits = {}): Promise<RawHttpResponse> {
     const abort = new AbortController();
     if (req.requestId) this.inFlight.set(req.requestId, abort);
+    const maxBody = Math.min(limits.maxBodyBytes ?? MAX_BODY_BYTES, MAX_BODY_BYTES);
     try {
-      return await this.run(req, abort.signal);
+      return await this.run(req, abort.signal, maxBody);
     } finally {
       if (req.requestId) this.inFlight.delete(req.requestId);
     }
@@ -91,7 +113,7 @@ export class RawHttpClient implements HttpPort {
     return Promise.resolve();
   }
 
-  private async run(req: RawHttpRequest, signal: AbortSignal): Promise<RawHttpResponse> {
+  private async run(req: RawHttpRequest, signal: AbortSignal, maxBody: number): Promise<RawHttpResponse> {
     let url = new URL(req.url);
     const hops: RedirectHop[] = [];
     let payload: Buffer | undefined;
@@ -110,7 +132,7 @@ export class RawHttpClient implements HttpPort {
     // The first hop goes out with the caller's path and query exactly as written.
     let path = rawRequestPath(req.url) ?? url.pathname + url.search;
     for (;;) {
-      const answer = await this.once(req, url, path, headers, payload, signal);
+      const answer = await this.once(req, url, path, headers, payload, signal, maxBody);
       const location = answer.headers.find(([k]) => k === 'location')?.[1];
       if (follow && answer.status >= 300 && answer.status < 400 && location !== undefined) {
         if (hops.length >= MAX_REDIRECTS) throw new Error('too many redirects');
@@ -134,6 +156,7 @@ export class RawHttpClient implements HttpPort {
     headers: Record<string, string>,
     payload: Buffer | undefined,
     signal: AbortSignal,
+    maxBody: number,
   ): Promise<OneAnswer> {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       return Promise.reject(new TargetRefused(`scheme ${url.protocol} refused`));
@@ -183,7 +206,7 @@ export class RawHttpClient implements HttpPort {
         let size = 0;
         res.on('data', (c: Buffer) => {
           size += c.length;
-          if (size > MAX_BODY_BYTES) res.destroy(new Error('answer too large'));
+          if (size > maxBody) res.destroy(new AnswerTooLarge());
           else chunks.push(c);
         });
         res.on('error', reject);
@@ -191,7 +214,7 @@ export class RawHttpClient implements HttpPort {
           const pairs = headerPairs(res.rawHeaders);
           try {
             const raw = Buffer.concat(chunks);
-            const body = req.method === 'HEAD' ? raw : decodeBody(raw, res.headers['content-encoding']);
+            const body = req.method === 'HEAD' ? raw : decodeBody(raw, res.headers['content-encoding'], maxBody);
             resolve({ status: res.statusCode ?? 0, headers: pairs, body });
           } catch (e) {
             reject(e instanceof Error ? e : new Error(String(e)));

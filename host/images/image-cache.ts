@@ -65,7 +65,7 @@ export class ImageCache {
         connectTimeoutMs: CONNECT_MS,
         receiveTimeoutMs: RECEIVE_MS,
         responseType: 'bytes',
-      });
+      }, { maxBodyBytes: MAX_IMAGE_BYTES });
       if (res.status !== 200) return null;
       bytes = Buffer.from(res.base64 ?? '', 'base64');
     } catch {

@@ -7,6 +7,7 @@ import { startHost, type RunningHost } from '../server';
 import { parseSettings } from '../settings';
 import { IMAGE_CACHE_DIR } from '../images/image-cache';
 import { startFakes, type FakeServices } from '../../test/fakes/index';
+import { endlessAnswer } from '../../test/fakes/routes/http-edge';
 
 interface Answer {
   status: number;
@@ -82,6 +83,13 @@ describe('network image route', () => {
     { name: 'the host itself', path: () => img(open, `http://127.0.0.1:${open.port}/api/img`), status: 404 },
   ])('refuses $name', async ({ path: p, status }) => {
     expect((await get(open, p())).status).toBe(status);
+  });
+
+  it('stops reading an answer once it is larger than any image it would keep', async () => {
+    expect((await get(open, img(open, fakes.url('/edge/endless')))).status).toBe(404);
+    // The cache keeps images up to 16 MiB; what the connection buffered beyond that stays small.
+    expect(endlessAnswer.sent).toBeGreaterThan(16 * 1024 * 1024);
+    expect(endlessAnswer.sent).toBeLessThan(40 * 1024 * 1024);
   });
 
   it('keeps to the target rules of the HTTP client: no loopback unless allowed', async () => {

@@ -1,22 +1,21 @@
 import { useEffect, useRef } from 'react';
 import { Avatar, Box } from '@mui/material';
+import { COVER_PLACEHOLDER_ASSET, coverImageSource } from '../core/cover/cover-source';
 import { useForeground } from './use-foreground';
 
 const TURN_MS = 30_000;
 
 interface Props {
-  /** Cover address, file path or asset name. */
+  /** Cover address or file path; anything else shows the placeholder cover. */
   cover: string;
   playing: boolean;
-  /** Image address the cover resolves to; none shows the dark disc. */
-  imageSrc?: string;
 }
 
 /**
  * The small round cover that turns once per 30 s while music plays and halts at its angle otherwise.
  * The turn is a compositor animation, paused too while the app is in the background.
  */
-export function FloatingPlayer({ cover, playing, imageSrc }: Props) {
+export function FloatingPlayer({ cover, playing }: Props) {
   const disc = useRef<HTMLDivElement>(null);
   const turn = useRef<Animation | null>(null);
   const foreground = useForeground();
@@ -57,8 +56,9 @@ export function FloatingPlayer({ cover, playing, imageSrc }: Props) {
         willChange: 'transform',
       }}
     >
-      <Avatar src={imageSrc} alt="" sx={{ width: '100%', height: '100%', bgcolor: '#212121' }}>
-        <span />
+      <Avatar src={coverImageSource(cover)} alt="" sx={{ width: '100%', height: '100%', bgcolor: '#212121' }}>
+        {/* Shown when the cover cannot be loaded. */}
+        <Box component="img" src={COVER_PLACEHOLDER_ASSET} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       </Avatar>
     </Box>
   );

@@ -68,10 +68,13 @@ export function SeekBar({ state, onSeek, onChanged, color }: Props) {
           height: 2,
           color: ACTIVE,
           '& .MuiSlider-rail': { bgcolor: INACTIVE, opacity: 1 },
-          '& .MuiSlider-track': { border: 'none' },
+          // No easing between progress events: a transition of the thumb's position would keep
+          // layout running on every frame while a song plays.
+          '& .MuiSlider-track': { border: 'none', transition: 'none' },
           '& .MuiSlider-thumb': {
             width: 10,
             height: 10,
+            transition: 'box-shadow 150ms',
             '&:hover, &.Mui-focusVisible': { boxShadow: `0 0 0 6px ${HALO}` },
             '&.Mui-active': { boxShadow: `0 0 0 10px ${HALO}` },
           },

@@ -41,14 +41,21 @@ describe('seek bar state', () => {
     expect(bar.release(value)).toBe(taken);
   });
 
-  it('tells its view of each change once', () => {
-    const bar = shownBar(0, 5000);
+  it('redraws only for a change that shows: the clock, the duration or a visible move of the thumb', () => {
+    const bar = shownBar(0, 400_000);
     let redraws = 0;
     bar.subscribe(() => redraws++);
-    bar.setProgress(1000, 5000);
-    bar.setProgress(1000, 5000);
+    bar.setProgress(150, 400_000); // same second, thumb moved 0.04 %
+    bar.setProgress(150, 400_000);
+    expect(redraws).toBe(0);
+    bar.setProgress(1000, 400_000); // the clock reads 00:01
+    bar.setProgress(1000, 410_000); // a new duration
     bar.drag(2000);
     bar.drag(2000);
-    expect(redraws).toBe(2);
+    expect(redraws).toBe(3);
+    const short = shownBar(0, 4000);
+    short.subscribe(() => redraws++);
+    short.setProgress(10, 4000); // 1/400 of a 4 s song
+    expect(redraws).toBe(4);
   });
 });

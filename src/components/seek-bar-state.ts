@@ -1,3 +1,5 @@
+const VISIBLE_STEPS = 400;
+
 /**
  * The seek bar's state, made together with it so that its owner can feed progress at once:
  * position and duration in ms, and whether the user is dragging the thumb.
@@ -10,10 +12,18 @@ export class SeekBarState {
   private readonly observers = new Set<() => void>();
   private revision = 0;
 
-  /** Follows the player's progress, except while the bar is not shown or the user holds the thumb. */
+  /**
+   * Follows the player's progress, except while the bar is not shown or the user holds the thumb. The
+   * view redraws only when it would look different: another second on the clock, another duration, or
+   * the thumb moved by at least 1/400 of the track (under a pixel on a phone).
+   */
   setProgress(position: number, duration: number): void {
     if (!this.shown || this.dragging) return;
-    if (position === this.position && duration === this.duration) return;
+    const visible =
+      duration !== this.duration ||
+      Math.trunc(position / 1000) !== Math.trunc(this.position / 1000) ||
+      Math.abs(position - this.position) >= duration / VISIBLE_STEPS;
+    if (!visible) return;
     this.position = position;
     this.duration = duration;
     this.changed();

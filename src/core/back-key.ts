@@ -1,5 +1,6 @@
 import { popPage } from './navigator';
 import { dismissTopSheet } from './overlays/sheets';
+import { dismissTopDialog } from './overlays/dialogs';
 
 /**
  * The phone's back key. In the browser it is the history's back button and the Escape key: a guard
@@ -25,7 +26,8 @@ function dialogOpen(): boolean {
 }
 
 export function pressBack(): void {
-  if (dialogOpen()) return;
+  // The shared dialogs close on back only when dismissible; any dialog takes the press.
+  if (dismissTopDialog() || dialogOpen()) return;
   if (dismissTopSheet()) return;
   if (popPage()) return;
   homeHandler?.();

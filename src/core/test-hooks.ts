@@ -7,8 +7,10 @@ import { login } from '../net/server/login';
 import { showSearchTextSheet } from '../components/search-text-sheet';
 import { buildCoverImage } from './cover/CoverImage';
 import { exitApp } from '../platform/app-exit';
+import { showMessageDialog } from './dialogs/message-dialog';
 import type { MusicTools } from '../player/music-tools';
 import { playerTestHooks } from '../player/test-hooks';
+import { songListTestHooks } from '../pages/song-list/test-hooks';
 
 declare global {
   interface Window {
@@ -56,6 +58,8 @@ export function installTestHooks(tools?: MusicTools): void {
     lastSearchText,
     openCoverSheet,
     exitApp,
+    openMessageDialog: (message: string, dismissible: boolean) => showMessageDialog(APP_PAGE, message, '提示', { dismissible }),
     ...(tools ? playerTestHooks(tools) : {}),
+    ...(tools ? songListTestHooks(tools) : {}),
   };
 }

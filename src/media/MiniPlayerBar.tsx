@@ -6,27 +6,29 @@ import { MaterialIcon } from '../components/MaterialIcon';
 import { SeekBar } from '../components/SeekBar';
 import { SeekBarState } from '../components/seek-bar-state';
 import { playlistButtonKey } from '../core/playlist-button-key';
-import type { BarListener, BarPlayer } from './bar-player';
+import { useModelRegistry } from '../core/models';
+import { MusicTools } from '../player/music-tools';
+import type { PlayerListener } from '../player/player-listener';
 import { barTextsOf, defaultBarTexts, type BarTexts } from './mini-player-texts';
 import { miniPlayerRoutes } from './mini-player-routes';
 
 interface Props {
-  /** The player model; none while it is not set up, and the bar shows its defaults. */
-  player?: BarPlayer;
   /** The app version shown under the product name before a song is loaded. */
   version: string;
 }
 
 /** The strip under the home tabs: progress, the turning cover, the current song, play/pause and the queue. */
-export function MiniPlayerBar({ player, version }: Props) {
+export function MiniPlayerBar({ version }: Props) {
+  // Looked up once; the bar follows the player through its registration only.
+  const registry = useModelRegistry();
+  const [player] = useState(() => registry.lookup(MusicTools));
   const [texts, setTexts] = useState<BarTexts>(() => defaultBarTexts(version));
   const [playing, setPlaying] = useState(false);
   const [canOpenActions, setCanOpenActions] = useState(false);
   const [seekBar] = useState(() => new SeekBarState());
 
   useEffect(() => {
-    if (!player) return;
-    const listener: BarListener = {
+    const listener: PlayerListener = {
       listenerId: 'MusicPlayItem',
       onStatus: () => {
         setTexts(barTextsOf(player.currentSong, player.currentIndex));
@@ -49,16 +51,14 @@ export function MiniPlayerBar({ player, version }: Props) {
   }, []);
 
   const onTileTap = () => {
-    if (!player || player.currentSong.urls.length === 0) return;
+    if (player.currentSong.urls.length === 0) return;
     void miniPlayerRoutes.openSongActions?.(player);
   };
-  const onQueueTap = () => {
-    if (player) void miniPlayerRoutes.openQueue?.(player.queue);
-  };
+  const onQueueTap = () => void miniPlayerRoutes.openQueue?.(player.queue);
 
   return (
     <Box component="section" aria-label="迷你播放器" data-testid="mini-player" sx={{ bgcolor: 'background.paper', flex: 'none' }}>
-      <SeekBar state={seekBar} onSeek={(ms) => void player?.seekTo(ms)} />
+      <SeekBar state={seekBar} onSeek={(ms) => void player.seekTo(ms)} />
       <Box sx={{ display: 'flex', alignItems: 'center', px: '3px', gap: 0.5, minHeight: 56 }}>
         <IconButton
           aria-label="正在播放"
@@ -87,7 +87,7 @@ export function MiniPlayerBar({ player, version }: Props) {
         </ButtonBase>
         <IconButton
           aria-label={playing ? '暂停' : '播放'}
-          onClick={() => void player?.togglePlayPause()}
+          onClick={() => void player.togglePlayPause()}
           sx={{ width: 32, height: 32, p: 0, flex: 'none', color: 'text.primary' }}
         >
           <MaterialIcon name={playing ? 'pause_circle_outline' : 'play_circle_outline'} size={32} />

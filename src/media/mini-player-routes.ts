@@ -1,5 +1,5 @@
 import type { SongList } from '../core/records';
-import type { BarPlayer } from './bar-player';
+import type { MusicTools } from '../player/music-tools';
 
 /**
  * Where the bar's taps lead: the now-playing page (cover), the song action sheet (row) and the queue in
@@ -9,7 +9,7 @@ import type { BarPlayer } from './bar-player';
 export interface MiniPlayerRoutes {
   openNowPlaying?: () => void;
   /** Shows the actions of the current song; action 1 (preview of the chosen quality) plays it now. */
-  openSongActions?: (player: BarPlayer) => Promise<void>;
+  openSongActions?: (tools: MusicTools) => Promise<void>;
   /** Shows the queue and resolves when its sheet closes. */
   openQueue?: (queue: SongList) => Promise<void>;
 }

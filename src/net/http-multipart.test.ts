@@ -1,21 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakes, type FakeServices } from '../../test/fakes/index';
-import { installNodePlatform, type NodePlatform } from '../../test/support/node-platform';
+import { describe, expect, it } from 'vitest';
+import { withFakePlatform } from '../../test/support/fake-platform';
 import { httpFetchMultipart } from './http-multipart';
 import { loadingOverlay } from '../core/overlays/loading';
 
-let fakes: FakeServices;
-let node: NodePlatform;
-
-beforeAll(async () => {
-  fakes = await startFakes();
-  node = installNodePlatform(fakes.base);
-});
-afterAll(async () => {
-  await fakes.close();
-  node.dispose();
-});
-beforeEach(() => fakes.clear());
+const env = withFakePlatform();
 
 const fields = [
   { name: 'm', value: 'h_v' },
@@ -32,9 +20,9 @@ async function formOf(body: Buffer, type: string): Promise<[string, string][]> {
 
 describe('httpFetchMultipart', () => {
   it('posts the fields in order under the form\'s own content type, replacing a given one', async () => {
-    const text = await httpFetchMultipart(fakes.url('/edge/echo'), fields, { headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+    const text = await httpFetchMultipart(env.fakes.url('/edge/echo'), fields, { headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
     expect(JSON.parse(text)).toMatchObject({ method: 'POST' });
-    const [req] = fakes.requests;
+    const [req] = env.fakes.requests;
     const types = req?.headers.filter(([k]) => k === 'content-type').map(([, v]) => v) ?? [];
     expect(types).toHaveLength(1);
     expect(types[0]).toMatch(/^multipart\/form-data; boundary=\S+$/);
@@ -43,19 +31,19 @@ describe('httpFetchMultipart', () => {
   });
 
   it('sends the default agent and connection headers when none are given', async () => {
-    await httpFetchMultipart(fakes.url('/edge/echo'), fields);
-    const names = fakes.requests[0]?.headers.map(([k]) => k).sort();
+    await httpFetchMultipart(env.fakes.url('/edge/echo'), fields);
+    const names = env.fakes.requests[0]?.headers.map(([k]) => k).sort();
     expect(names).toEqual(['connection', 'content-length', 'content-type', 'host', 'user-agent']);
   });
 
   it.each([
-    { name: 'a status other than 200', url: () => fakes.url('/edge/status/500'), sent: 1 },
+    { name: 'a status other than 200', url: () => env.fakes.url('/edge/status/500'), sent: 1 },
     { name: 'an address that is not http', url: () => 'ftp://127.0.0.1/x', sent: 0 },
     { name: 'an empty address', url: () => '', sent: 0 },
     { name: 'no server', url: () => 'http://127.0.0.1:1/x', sent: 0 },
   ])('$name gives "" and leaves no overlay', async ({ url, sent }) => {
     expect(await httpFetchMultipart(url(), fields, { showLoading: true })).toBe('');
-    expect(fakes.requests).toHaveLength(sent);
+    expect(env.fakes.requests).toHaveLength(sent);
     expect(loadingOverlay.get().shown).toBe(false);
   });
 });

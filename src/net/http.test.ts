@@ -1,21 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakes, type FakeServices } from '../../test/fakes/index';
-import { installNodePlatform, type NodePlatform } from '../../test/support/node-platform';
+import { describe, expect, it } from 'vitest';
+import { withFakePlatform } from '../../test/support/fake-platform';
 import { httpFetchText, httpFinalUrl, httpRemoteSize } from './http';
 import { loadingOverlay } from '../core/overlays/loading';
 
-let fakes: FakeServices;
-let node: NodePlatform;
-
-beforeAll(async () => {
-  fakes = await startFakes();
-  node = installNodePlatform(fakes.base);
-});
-afterAll(async () => {
-  await fakes.close();
-  node.dispose();
-});
-beforeEach(() => fakes.clear());
+const env = withFakePlatform();
 
 describe('httpFetchText', () => {
   const cases: {
@@ -25,29 +13,29 @@ describe('httpFetchText', () => {
     want: string;
     sent: number;
   }[] = [
-    { name: 'plain GET', url: () => fakes.url('/edge/text'), want: 'hello 你好', sent: 1 },
-    { name: 'scheme in capitals is sent', url: () => fakes.url('/edge/text').replace('http', 'HTTP'), want: 'hello 你好', sent: 1 },
+    { name: 'plain GET', url: () => env.fakes.url('/edge/text'), want: 'hello 你好', sent: 1 },
+    { name: 'scheme in capitals is sent', url: () => env.fakes.url('/edge/text').replace('http', 'HTTP'), want: 'hello 你好', sent: 1 },
     { name: 'ftp address: no request', url: () => 'ftp://example.com/x', want: '', sent: 0 },
     { name: 'empty address', url: () => '', want: '', sent: 0 },
     { name: 'shorter than 4', url: () => 'htt', want: '', sent: 0 },
-    { name: 'non-200 success status gives ""', url: () => fakes.url('/edge/status/204'), want: '', sent: 1 },
-    { name: '404 gives ""', url: () => fakes.url('/edge/status/404'), want: '', sent: 1 },
-    { name: '500 gives ""', url: () => fakes.url('/edge/status/500'), want: '', sent: 1 },
-    { name: 'redirect followed for GET', url: () => fakes.url('/edge/chain'), want: 'final ?x=1', sent: 3 },
-    { name: 'gzip decoded', url: () => fakes.url('/edge/gzip'), want: '压缩的 gzip text', sent: 1 },
-    { name: 'deflate decoded', url: () => fakes.url('/edge/deflate'), want: 'deflated text', sent: 1 },
-    { name: 'charset of the answer honoured', url: () => fakes.url('/edge/gbk'), want: '你好', sent: 1 },
-    { name: 'bytes: UTF-8 decoded', url: () => fakes.url('/edge/text'), opts: { responseType: 'bytes' }, want: 'hello 你好', sent: 1 },
-    { name: 'bytes: malformed UTF-8 gives ""', url: () => fakes.url('/edge/bad-utf8'), opts: { responseType: 'bytes' }, want: '', sent: 1 },
+    { name: 'non-200 success status gives ""', url: () => env.fakes.url('/edge/status/204'), want: '', sent: 1 },
+    { name: '404 gives ""', url: () => env.fakes.url('/edge/status/404'), want: '', sent: 1 },
+    { name: '500 gives ""', url: () => env.fakes.url('/edge/status/500'), want: '', sent: 1 },
+    { name: 'redirect followed for GET', url: () => env.fakes.url('/edge/chain'), want: 'final ?x=1', sent: 3 },
+    { name: 'gzip decoded', url: () => env.fakes.url('/edge/gzip'), want: '压缩的 gzip text', sent: 1 },
+    { name: 'deflate decoded', url: () => env.fakes.url('/edge/deflate'), want: 'deflated text', sent: 1 },
+    { name: 'charset of the answer honoured', url: () => env.fakes.url('/edge/gbk'), want: '你好', sent: 1 },
+    { name: 'bytes: UTF-8 decoded', url: () => env.fakes.url('/edge/text'), opts: { responseType: 'bytes' }, want: 'hello 你好', sent: 1 },
+    { name: 'bytes: malformed UTF-8 gives ""', url: () => env.fakes.url('/edge/bad-utf8'), opts: { responseType: 'bytes' }, want: '', sent: 1 },
     { name: 'no server gives ""', url: () => 'http://127.0.0.1:1/nothing', want: '', sent: 0 },
   ];
   it.each(cases)('$name', async ({ url, opts, want, sent }) => {
     expect(await httpFetchText(url(), opts)).toBe(want);
-    expect(fakes.requests.length).toBe(sent);
+    expect(env.fakes.requests.length).toBe(sent);
   });
 
   it('sends the three default headers and nothing else of its own', async () => {
-    const echo = JSON.parse(await httpFetchText(fakes.url('/edge/echo'))) as { method: string; headers: [string, string][] };
+    const echo = JSON.parse(await httpFetchText(env.fakes.url('/edge/echo'))) as { method: string; headers: [string, string][] };
     expect(echo.method).toBe('GET');
     const names = echo.headers.map(([k]) => k.toLowerCase()).sort();
     expect(names).toEqual(['connection', 'content-type', 'host', 'user-agent']);
@@ -58,7 +46,7 @@ describe('httpFetchText', () => {
 
   it('a caller\'s headers replace all defaults', async () => {
     const echo = JSON.parse(
-      await httpFetchText(fakes.url('/edge/echo'), { headers: { Referer: 'https://x.test/', 'X-A': '1' } }),
+      await httpFetchText(env.fakes.url('/edge/echo'), { headers: { Referer: 'https://x.test/', 'X-A': '1' } }),
     ) as { headers: [string, string][] };
     const names = echo.headers.map(([k]) => k.toLowerCase());
     expect(names).not.toContain('content-type');
@@ -72,21 +60,21 @@ describe('httpFetchText', () => {
     ['a fragment is not sent', '/edge/echo?a=1#top', '/edge/echo?a=1'],
     ['a raw space is escaped rather than refused', '/edge/echo?w=a b', '/edge/echo?w=a%20b'],
   ])('request line: %s', async (_name, path, target) => {
-    const echo = JSON.parse(await httpFetchText(fakes.url(path))) as { target: string };
+    const echo = JSON.parse(await httpFetchText(env.fakes.url(path))) as { target: string };
     expect(echo.target).toBe(target);
   });
 
   it('POSTs a non-empty body and GETs with an empty one', async () => {
-    const posted = JSON.parse(await httpFetchText(fakes.url('/edge/echo'), { body: 'a=1&b=中' })) as { method: string; body: string };
+    const posted = JSON.parse(await httpFetchText(env.fakes.url('/edge/echo'), { body: 'a=1&b=中' })) as { method: string; body: string };
     expect(posted).toMatchObject({ method: 'POST', body: 'a=1&b=中' });
-    const got = JSON.parse(await httpFetchText(fakes.url('/edge/echo'), { body: '' })) as { method: string };
+    const got = JSON.parse(await httpFetchText(env.fakes.url('/edge/echo'), { body: '' })) as { method: string };
     expect(got.method).toBe('GET');
   });
 
   it('dismisses the loading overlay on success and on failure', async () => {
     const shownDuring: boolean[] = [];
     const unsubscribe = loadingOverlay.subscribe(() => shownDuring.push(loadingOverlay.get().shown));
-    expect(await httpFetchText(fakes.url('/edge/text'), { showLoading: true })).toBe('hello 你好');
+    expect(await httpFetchText(env.fakes.url('/edge/text'), { showLoading: true })).toBe('hello 你好');
     expect(await httpFetchText('http://127.0.0.1:1/x', { showLoading: true })).toBe('');
     unsubscribe();
     expect(shownDuring).toEqual([true, false, true, false]);
@@ -104,23 +92,23 @@ describe('httpRemoteSize', () => {
     { name: 'redirect followed to the file', path: '/edge/redirect/302?to=%2Fedge%2Flength%2F77', want: 77 },
   ];
   it.each(cases)('$name', async ({ path, want }) => {
-    expect(await httpRemoteSize(fakes.url(path))).toBe(want);
-    expect(fakes.requests[0]?.method).toBe('HEAD');
+    expect(await httpRemoteSize(env.fakes.url(path))).toBe(want);
+    expect(env.fakes.requests[0]?.method).toBe('HEAD');
   });
 
   it('sends only User-Agent and Connection', async () => {
-    await httpRemoteSize(fakes.url('/edge/length/1'));
-    const names = (fakes.requests[0]?.headers ?? []).map(([k]) => k).sort();
+    await httpRemoteSize(env.fakes.url('/edge/length/1'));
+    const names = (env.fakes.requests[0]?.headers ?? []).map(([k]) => k).sort();
     expect(names).toEqual(['connection', 'host', 'user-agent']);
   });
 
   it('gives -1 without a request for a non-http address', async () => {
     expect(await httpRemoteSize('ftp://x/y')).toBe(-1);
-    expect(fakes.requests).toHaveLength(0);
+    expect(env.fakes.requests).toHaveLength(0);
   });
 
   it('gives up after the receive time-out', async () => {
-    expect(await httpRemoteSize(fakes.url('/edge/slow?ms=4500'))).toBe(-1);
+    expect(await httpRemoteSize(env.fakes.url('/edge/slow?ms=4500'))).toBe(-1);
   });
 });
 
@@ -129,22 +117,22 @@ describe('httpFinalUrl', () => {
     {
       name: '302 first: final address with its query',
       path: '/edge/redirect/302?to=' + encodeURIComponent('/edge/final?x=1'),
-      want: () => fakes.url('/edge/final?x=1'),
+      want: () => env.fakes.url('/edge/final?x=1'),
     },
     {
       name: '302 first: a one-character query is dropped',
       path: '/edge/redirect/302?to=' + encodeURIComponent('/edge/final?x#frag'),
-      want: () => fakes.url('/edge/final'),
+      want: () => env.fakes.url('/edge/final'),
     },
     {
       name: '302 first, then 301: the final address',
       path: '/edge/chain',
-      want: () => fakes.url('/edge/final?x=1'),
+      want: () => env.fakes.url('/edge/final?x=1'),
     },
     {
       name: 'double quotes removed',
       path: '/edge/redirect/302?to=' + encodeURIComponent('/edge/final?q="a"'),
-      want: () => fakes.url('/edge/final?q=%22a%22').replace(/"/g, ''),
+      want: () => env.fakes.url('/edge/final?q=%22a%22').replace(/"/g, ''),
     },
     {
       name: '301 first: the input unchanged',
@@ -155,13 +143,13 @@ describe('httpFinalUrl', () => {
     { name: 'error status gives ""', path: '/edge/status/404', want: () => '' },
   ];
   it.each(cases)('$name', async ({ path, want }) => {
-    const input = fakes.url(path);
+    const input = env.fakes.url(path);
     expect(await httpFinalUrl(input)).toBe(want(input));
   });
 
   it('sends no headers of its own', async () => {
-    await httpFinalUrl(fakes.url('/edge/text'));
-    expect((fakes.requests[0]?.headers ?? []).map(([k]) => k)).toEqual(['host', 'connection']);
+    await httpFinalUrl(env.fakes.url('/edge/text'));
+    expect((env.fakes.requests[0]?.headers ?? []).map(([k]) => k)).toEqual(['host', 'connection']);
   });
 
   it('gives "" for addresses that are not http', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppBar, Box, Tab, Tabs } from '@mui/material';
 import { APP_TITLE } from '../core/RootApp';
+import { hideKeyboard } from '../components/hide-keyboard';
 import { setHomeBackHandler } from '../core/back-key';
 import { showToast } from '../core/overlays/toast';
 import { MiniPlayerBar } from '../media/MiniPlayerBar';
@@ -30,12 +31,6 @@ const pages: TabPage[] = [
   { label: '发现', render: () => <TabPlaceholder label="发现" /> },
   { label: '搜索', render: () => <TabPlaceholder label="搜索" /> },
 ];
-
-/** Closes the soft keyboard: the focused text field loses the focus. */
-function hideKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches('input, textarea, [contenteditable="true"]')) active.blur();
-}
 
 /** The home page: the three main pages as tabs, opening on "发现", with the mini player bar under them. */
 export function HomeShell() {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakes, type FakeServices } from '../../test/fakes/index';
+import { withFakePlatform } from '../../test/support/fake-platform';
 import { installNodePlatform, type NodePlatform } from '../../test/support/node-platform';
 import { md5Hex, Song, SongList } from '../core/records/index';
 import { httpRemoteSize } from '../net/http';
@@ -32,22 +32,11 @@ const PLAYLISTS: [string, string][] = [
   ['xmfm', '3475911'],
 ];
 
-let fakes: FakeServices;
-let node: NodePlatform;
-
-beforeAll(async () => {
-  fakes = await startFakes();
-  node = installNodePlatform(fakes.base);
-});
-afterAll(async () => {
-  await fakes.close();
-  node.dispose();
-});
+const env = withFakePlatform();
 beforeEach(() => {
-  fakes.clear();
   // As after a log-in at the fake maker's server.
-  serverState.webBase = makerAddresses(fakes.base).www;
-  serverState.apiBase = makerAddresses(fakes.base).api;
+  serverState.webBase = makerAddresses(env.fakes.base).www;
+  serverState.apiBase = makerAddresses(env.fakes.base).api;
 });
 afterAll(() => resetServerState());
 
@@ -89,7 +78,7 @@ describe('searchSongs answers', () => {
   ])('korvane: %s finds nothing and sends nothing', async (_name, base) => {
     serverState.webBase = base;
     expect(await searchSongs(KEYWORD, 0, 'korvane')).toEqual([]);
-    expect(fakes.requests).toEqual([]);
+    expect(env.fakes.requests).toEqual([]);
   });
 
   it('djku: every page is the same first page', async () => {
@@ -169,7 +158,7 @@ describe('fetchPlaylist answers and states', () => {
   });
 
   it('netease: a head of the wrong kind keeps what came before it and no songs', async () => {
-    fakes.switches.set('maker.mlist', 'wrongkind');
+    env.fakes.switches.set('maker.mlist', 'wrongkind');
     const list = await fetchPlaylist('9', 'netease');
     expect(list).toMatchObject({ state: 1, songs: [], title: '', source: '' });
   });
@@ -214,7 +203,7 @@ describe('fetchPlaylist answers and states', () => {
     serverState.apiBase = base;
     const list = await fetchPlaylist('1', 'netease');
     expect(list).toMatchObject({ state: 1, songs: [], source: '', data: '' });
-    expect(fakes.requests).toEqual([]);
+    expect(env.fakes.requests).toEqual([]);
   });
 
   it('tencent: the playlist keeps its title and cover', async () => {
@@ -229,11 +218,11 @@ describe('fetchPlaylist answers and states', () => {
     const second = (await fetchPlaylist('3475911', 'xmfm', 1)).songs.map((s) => s.mid);
     expect(second.length).toBeGreaterThan(0);
     expect(second.filter((m) => first.includes(m))).toEqual([]);
-    expect(fakes.requests.map((r) => r.url.searchParams.get('pageId'))).toEqual(['1', '2']);
+    expect(env.fakes.requests.map((r) => r.url.searchParams.get('pageId'))).toEqual(['1', '2']);
   });
 
   it.each(PLAYLISTS)('%s: a failed request gives the record without songs, still named', async (source, id) => {
-    fakes.switches.set(`${source}.answer`, 'silent');
+    env.fakes.switches.set(`${source}.answer`, 'silent');
     const list = await fetchPlaylist(id, source);
     expect(list).toMatchObject({ songs: [], source, data: id });
   });
@@ -250,7 +239,7 @@ describe('kugouSearchSuggestions answers', () => {
     ['a failed request', 'kugou.answer', 'silent'],
     ['one element whose keyword is not a text', 'kugou.suggestions.badElement', '1'],
   ])('%s gives none at all', async (_name, key, value) => {
-    fakes.switches.set(key, value);
+    env.fakes.switches.set(key, value);
     expect(await kugouSearchSuggestions(KEYWORD)).toEqual([]);
   });
 });
@@ -258,7 +247,7 @@ describe('kugouSearchSuggestions answers', () => {
 describe('platform failures give empty results', () => {
   const PLATFORMS = ['netease', 'tencent', 'kugou', 'kuwo', 'migu', 'bz', 'xmfm', 'djku', 'iting', 'djdd'];
   it.each(PLATFORMS.flatMap((p) => ['silent', 'garbage'].map((mode) => [p, mode] as const)))('%s %s', async (platform, mode) => {
-    fakes.switches.set(`${platform}.answer`, mode);
+    env.fakes.switches.set(`${platform}.answer`, mode);
     expect(await searchSongs(KEYWORD, 0, platform)).toEqual([]);
     const chart = CHARTS.find(([s]) => s === platform);
     if (chart) expect(await fetchToplist(chart[1], platform, 0)).toEqual([]);
@@ -270,14 +259,14 @@ describe('platform failures give empty results', () => {
 describe('empty host settings', () => {
   let off: NodePlatform;
   beforeAll(() => {
-    off = installNodePlatform(fakes.base, (s) => {
+    off = installNodePlatform(env.fakes.base, (s) => {
       const sources = s.app.sources as unknown as Record<string, unknown>;
       for (const key of Object.keys(sources)) if (key.endsWith('Host') || key.endsWith('SiteAddress')) sources[key] = '';
     });
   });
   afterAll(() => {
     off.dispose();
-    installPlatform(node.platform);
+    installPlatform(env.node.platform);
   });
 
   it('every operation on every source answers empty without a request', async () => {
@@ -285,6 +274,6 @@ describe('empty host settings', () => {
     for (const [source, id] of CHARTS) expect(await fetchToplist(id, source, 0)).toEqual([]);
     for (const [source, id] of PLAYLISTS) expect((await fetchPlaylist(id, source)).songs).toEqual([]);
     expect(await kugouSearchSuggestions(KEYWORD)).toEqual([]);
-    expect(fakes.requests).toEqual([]);
+    expect(env.fakes.requests).toEqual([]);
   });
 });

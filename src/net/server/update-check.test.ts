@@ -159,6 +159,17 @@ describe('update check', () => {
     expect(serverState.webBase).toBe(makerAddresses(t.fakes.base).www);
   });
 
+  it.each([
+    { name: 'the usage notice of the file, titled 使用公告 when it has no title', extra: '"ggps":"公告内容","ggts":1', title: '使用公告', message: '公告内容' },
+    { name: 'the file\'s own notice first', extra: '"ggps":"公告内容","tcps":"维护中","tcbt":"维护","ts":1', title: '维护', message: '维护中' },
+  ])('then shows $name', async ({ extra, title, message }) => {
+    t.fakes.switches.set('maker.config.body', config({ extra }));
+    expect(await ServerClient.checkForUpdate(APP_PAGE)).toBe(true);
+    const dialog = await waitForDialog();
+    expect(dialog?.content).toMatchObject({ title, message });
+    expect(openDialogs()).toHaveLength(1);
+  });
+
   it('a second check while one runs answers false at once', async () => {
     t.fakes.switches.set('maker.config', 'delay:200');
     const first = ServerClient.checkForUpdate(APP_PAGE);

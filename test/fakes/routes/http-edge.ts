@@ -1,6 +1,9 @@
-import { gzipSync, deflateSync } from 'node:zlib';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import type { FakeRoute } from '../server';
 import { sendJson, sendText } from '../server';
+
+/** Bytes the endless answer has handed to its connection so far. */
+export const endlessAnswer = { sent: 0 };
 
 /** Answers that exercise the shared HTTP functions' edge cases, under /edge/. */
 export const httpEdgeRoutes: FakeRoute[] = [
@@ -87,6 +90,36 @@ export const httpEdgeRoutes: FakeRoute[] = [
       res.setHeader('Content-Type', 'text/plain; charset=utf-8');
       res.end(deflateSync(Buffer.from('deflated text')));
     },
+  },
+  {
+    // `n` zero bytes, compressed by `enc` (gzip, deflate, br; none when absent): a small answer that unpacks large.
+    path: '/edge/zeros',
+    handle: ({ res, url }) => {
+      const plain = Buffer.alloc(Number(url.searchParams.get('n') ?? '0'));
+      const enc = url.searchParams.get('enc') ?? '';
+      const pack = { gzip: gzipSync, deflate: deflateSync, br: brotliCompressSync }[enc];
+      if (pack) res.setHeader('Content-Encoding', enc);
+      res.setHeader('Content-Type', 'application/octet-stream');
+      res.end(pack ? pack(plain) : plain);
+    },
+  },
+  {
+    // An answer that never ends: 64 KiB pieces for as long as the client keeps reading.
+    path: '/edge/endless',
+    handle: async ({ res }) => {
+      endlessAnswer.sent = 0;
+      res.setHeader('Content-Type', 'application/octet-stream');
+      const piece = Buffer.alloc(64 * 1024);
+      while (!res.destroyed) {
+        endlessAnswer.sent += piece.length;
+        if (!res.write(piece)) await new Promise((r) => res.once('drain', r).once('close', r));
+      }
+    },
+  },
+  {
+    // A web page with a script, where audio or an image was expected.
+    path: '/edge/html',
+    handle: ({ res }) => sendText(res, '<script>document.title = "ran"</script>', 200, 'text/html; charset=utf-8'),
   },
   {
     path: '/edge/slow',

@@ -7,6 +7,11 @@ import { sendText } from '../../server';
  * `maker.<name>` = a comma list of "silent", "nonjson", "wrongkind",
  * "delay:<ms>" and "status:<code>". `maker.config` covers all four addresses
  * of the configuration file; a switch of one address wins over it.
+ *
+ * Content: `maker.config.body` replaces the configuration file,
+ * `maker.config.notice` = "on" adds the usage notice to the default one,
+ * `maker.login.body` replaces the log-in answer, `maker.music.answer` (JSON of
+ * plain `geturl`, `post`, `tcps`) replaces the play answer, scrambled by the fake.
  */
 export type MakerRouteName =
   | 'config.default'

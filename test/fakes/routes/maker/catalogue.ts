@@ -14,8 +14,12 @@ export function makerAddresses(base: string) {
   };
 }
 
-/** The configuration file the fake serves unless a test replaces it; versions are float literals. */
-export function defaultConfigText(base: string): string {
+/**
+ * The configuration file the fake serves unless a test replaces it; versions
+ * are float literals. The usage notice is in it only when asked for (the demo
+ * does), so that tests that log in meet no dialog they did not ask for.
+ */
+export function defaultConfigText(base: string, withNotice = false): string {
   const a = makerAddresses(base);
   const root = base + MAKER_PREFIX;
   return writeJson({
@@ -33,9 +37,7 @@ export function defaultConfigText(base: string): string {
         { bt: '每日推荐', img: `${root}/img/banner-2.png`, copy: 'langu', tcts: '已复制' },
       ],
       uptime: 1766275200,
-      ggbt: '使用公告',
-      ggps: '欢迎使用岚谷音乐。本应用仅供学习交流,歌曲版权归各平台所有。',
-      ggts: 1,
+      ...(withNotice ? { ggbt: '使用公告', ggps: '欢迎使用岚谷音乐。本应用仅供学习交流,歌曲版权归各平台所有。', ggts: 1 } : {}),
     },
   });
 }

@@ -49,7 +49,8 @@ function configRoute(name: MakerRouteName) {
       sendJson(ctx.res, defaultConfigText(ctx.base).replace('"ver":1.73', '"ver":2'));
       return;
     }
-    sendJson(ctx.res, ctx.fakes.switches.get('maker.config.body') ?? defaultConfigText(ctx.base));
+    const withNotice = ctx.fakes.switches.get('maker.config.notice') === 'on';
+    sendJson(ctx.res, ctx.fakes.switches.get('maker.config.body') ?? defaultConfigText(ctx.base, withNotice));
   };
 }
 

@@ -1,0 +1,88 @@
+import type { Page } from 'playwright-core';
+import { startHarness } from '../e2e/support/harness';
+import type { ListTestSong } from '../src/pages/song-list/test-hooks';
+
+/**
+ * A 1000-song list with covers in the song-list sheet on the phone viewport: how long until its
+ * first rows show, and the frame intervals while it is flung from top to bottom and back (a fixed
+ * distance per animation frame, as a fast flick scrolls). Frames are timed in the page with
+ * requestAnimationFrame; a frame over 50 ms is one the user sees as a hitch.
+ */
+
+const SONGS = 1000;
+const STEP_PX = 120;
+
+interface FlingResult {
+  frames: number[];
+  rowsBuiltMax: number;
+}
+
+function fling(page: Page, direction: 1 | -1): Promise<FlingResult> {
+  return page.evaluate(
+    ([dir, step]) =>
+      new Promise<FlingResult>((resolve) => {
+        const list = document.querySelector<HTMLElement>('[data-testid=song-list-sheet] [data-testid=song-list]');
+        if (!list) throw new Error('no list');
+        const frames: number[] = [];
+        let rowsBuiltMax = 0;
+        let last = performance.now();
+        const tick = (now: number) => {
+          frames.push(now - last);
+          last = now;
+          rowsBuiltMax = Math.max(rowsBuiltMax, list.querySelectorAll('[data-testid=song-row]').length);
+          const before = list.scrollTop;
+          list.scrollTop = before + dir * step;
+          if (list.scrollTop === before) resolve({ frames: frames.slice(1), rowsBuiltMax });
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    [direction, STEP_PX] as const,
+  );
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
+}
+
+function report(label: string, r: FlingResult): void {
+  const sorted = [...r.frames].sort((a, b) => a - b);
+  const hitches = r.frames.filter((f) => f > 50).length;
+  process.stdout.write(
+    `${label}: ${r.frames.length} frames, p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, ` +
+      `max ${(sorted.at(-1) ?? 0).toFixed(1)} ms, ${hitches} frames over 50 ms, at most ${r.rowsBuiltMax} rows built\n`,
+  );
+}
+
+export async function benchSongListScroll(): Promise<void> {
+  const h = await startHarness();
+  try {
+    const { page } = await h.open();
+    // tsx keeps function names with a helper that the page does not have.
+    await page.evaluate('globalThis.__name = (f) => f');
+    await page.waitForFunction(() => typeof window.languTest?.listsOpenSongs === 'function');
+    const songs: ListTestSong[] = Array.from({ length: SONGS }, (_, i) => ({
+      source: 'kuwo',
+      mid: `bench${i}`,
+      title: `一首用来量滚动的歌曲 ${i + 1}`,
+      url: h.fakes.url(`/tones/bench${i}.wav?sec=60`),
+      br: ['lq', 'mq', 'hq', 'sq', 'hr'][i % 5],
+      pic: h.fakes.url(`/covers/bench${i % 50}.svg`),
+    }));
+    const opened = await page.evaluate(async (list) => {
+      const start = performance.now();
+      void (window.languTest?.listsOpenSongs as (...a: unknown[]) => unknown)('长列表', 'kuwo', 'bench', list, 'first');
+      await new Promise<void>((resolve) => {
+        const check = () => (document.querySelector('[data-testid=song-row]') ? resolve() : requestAnimationFrame(check));
+        check();
+      });
+      return performance.now() - start;
+    }, songs);
+    process.stdout.write(`${SONGS}-song list sheet: first rows on screen after ${opened.toFixed(0)} ms\n`);
+    await page.waitForTimeout(500);
+    report('fling down', await fling(page, 1));
+    report('fling up', await fling(page, -1));
+  } finally {
+    await h.close();
+  }
+}

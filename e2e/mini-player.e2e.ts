@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { OUT_DIR, startHarness, type Harness } from './support/harness';
+import { openPlaying as open, toneSong } from './support/player';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+  mkdirSync(OUT_DIR, { recursive: true });
+});
+afterAll(async () => h.close());
+
+const LONG_TITLE = '一首标题很长很长的歌曲，长到迷你播放器的标题一行放不下而要自己滚动起来';
+
+const song = (mid: string, title: string, seconds: number, singer?: string) => toneSong(h, mid, title, seconds, singer);
+
+const elapsed = (page: Page) => page.getByTestId('seek-elapsed').locator('[data-role=time]').innerText();
+const total = (page: Page) => page.getByTestId('seek-total').locator('[data-role=time]').innerText();
+const positionMs = (page: Page) =>
+  page.evaluate(() => (window.languTest?.playerSnapshot as () => { positionMs: number })().positionMs);
+
+/** The cover's turn: its play state and its angle as the current time of the animation. */
+const turn = (page: Page) =>
+  page.getByTestId('floating-player').evaluate((el) => {
+    const a = el.getAnimations()[0];
+    return { state: a?.playState ?? 'none', time: Number(a?.currentTime ?? 0) };
+  });
+
+describe('mini player bar', () => {
+  it('shows the playing song, moves its progress, pauses and resumes from its button', async () => {
+    const page = await open(h, [song('bar1', '第一首', 20), song('bar2', '第二首', 20, '')]);
+    expect(await page.getByTestId('mini-player-title').innerText()).toBe('1.第一首');
+    expect(await page.getByTestId('mini-player-subtitle').innerText()).toBe('测试歌手');
+    await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:20');
+    await expect.poll(() => elapsed(page), { timeout: 5000 }).toBe('00:01');
+    expect((await turn(page)).state).toBe('running');
+
+    await page.getByRole('button', { name: '暂停', exact: true }).click();
+    await page.getByRole('button', { name: '播放', exact: true }).waitFor();
+    const held = await turn(page);
+    expect(held.state).toBe('paused');
+    const at = await positionMs(page);
+    await page.waitForTimeout(1200);
+    expect(await positionMs(page)).toBe(at);
+    expect((await turn(page)).time).toBe(held.time);
+
+    await page.getByRole('button', { name: '播放', exact: true }).click();
+    await page.getByRole('button', { name: '暂停', exact: true }).waitFor();
+    await expect.poll(() => positionMs(page), { timeout: 5000 }).toBeGreaterThan(at + 300);
+    const resumed = await turn(page);
+    expect(resumed.state).toBe('running');
+    expect(resumed.time).toBeGreaterThanOrEqual(held.time);
+  });
+
+  it('opens the queue in the song-list sheet from its play-list button', async () => {
+    const page = await open(h, [song('q1', '第一首', 20), song('q2', '第二首', 20)]);
+    await page.getByRole('button', { name: '播放列表' }).click();
+    const sheet = page.getByTestId('modal-sheet');
+    await sheet.waitFor();
+    await sheet.getByText('第二首').first().waitFor();
+    expect(await sheet.getByText('第一首').count()).toBeGreaterThan(0);
+  });
+
+  it('seeks where the seek bar is released', async () => {
+    const page = await open(h, [song('seek1', '第一首', 40)]);
+    await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:40');
+    const slider = page.getByTestId('seek-bar').locator('.MuiSlider-root');
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('no slider');
+    await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
+    await expect.poll(() => positionMs(page), { timeout: 5000 }).toBeGreaterThan(28_000);
+    expect(await positionMs(page)).toBeLessThan(34_000);
+    await expect.poll(() => elapsed(page)).toMatch(/^00:3[0-3]$/);
+  });
+
+  it('scrolls a title only when it is wider than its space', async () => {
+    const page = await open(h, [song('long1', LONG_TITLE, 20), song('short1', '短', 20)]);
+    const marquee = page.getByTestId('marquee');
+    await expect.poll(() => marquee.getAttribute('data-scrolling')).toBe('true');
+    const moving = () => marquee.evaluate((el) => el.getAnimations({ subtree: true }).length);
+    expect(await moving()).toBe(1);
+    await page.evaluate(() => (window.languTest?.playerNext as () => Promise<void>)());
+    await expect.poll(() => page.getByTestId('mini-player-title').innerText(), { timeout: 10000 }).toBe('2.短');
+    expect(await marquee.getAttribute('data-scrolling')).toBeNull();
+    expect(await moving()).toBe(0);
+  });
+
+  it('stops the turn, the marquee and the seek bar while the app is hidden, and goes on in the foreground', async () => {
+    const page = await open(h, [song('hide1', LONG_TITLE, 30)]);
+    const marquee = page.getByTestId('marquee');
+    await expect.poll(() => marquee.getAttribute('data-scrolling')).toBe('true');
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    const marqueeAnimations = () => marquee.evaluate((el) => el.getAnimations({ subtree: true }).length);
+
+    await setHidden(true);
+    await expect.poll(async () => (await turn(page)).state).toBe('paused');
+    await expect.poll(marqueeAnimations).toBe(0);
+    const shown = await elapsed(page);
+    await page.waitForTimeout(1500);
+    expect(await elapsed(page)).toBe(shown);
+
+    await setHidden(false);
+    await expect.poll(async () => (await turn(page)).state).toBe('running');
+    await expect.poll(marqueeAnimations).toBe(1);
+    await expect.poll(() => elapsed(page), { timeout: 3000 }).not.toBe(shown);
+  });
+
+  it.each(['light', 'dark'] as const)('screenshot of the home shell with a playing song in %s mode', async (scheme) => {
+    const page = await open(h, [song(`shot-${scheme}`, '春天的第一首歌', 30)], scheme);
+    await expect.poll(() => elapsed(page), { timeout: 5000 }).toBe('00:01');
+    await page.screenshot({ path: path.join(OUT_DIR, `home-playing-${scheme}.png`) });
+  });
+});

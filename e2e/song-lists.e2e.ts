@@ -1,0 +1,283 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './support/harness';
+import type { ListTestSong, QueueSnapshot } from '../src/pages/song-list/test-hooks';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => h.close());
+
+const hook = (page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(([n, a]) => {
+    const f = window.languTest?.[n] as ((...x: unknown[]) => unknown) | undefined;
+    void f?.(...(a));
+  }, [name, args] as const);
+const queue = (page: Page) => page.evaluate(() => (window.languTest?.listsQueue as (() => QueueSnapshot) | undefined)?.());
+
+/** Tones long enough to keep playing through a test, with held addresses. */
+const tones = (n: number, prefix = 'q'): ListTestSong[] =>
+  Array.from({ length: n }, (_, i) => ({
+    source: 'kuwo',
+    mid: `${prefix}${i}`,
+    title: `歌曲${i + 1}`,
+    url: h.fakes.url(`/tones/${prefix}${i}.wav?sec=60&hz=${300 + i * 10}`),
+  }));
+
+function readDb<T>(work: (db: Database.Database) => T): T {
+  const db = new Database(path.join(h.storageRoot, 'Data', 'kvn.db'), { readonly: true, fileMustExist: true });
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
+  await page.evaluate(() => (window.languTest?.playerRestored as () => Promise<void>)());
+  expect(await page.evaluate(() => (window.languTest?.serverLogin as () => Promise<boolean>)())).toBe(true);
+  // The fake server's notice shows once per run of the host.
+  const notice = page.getByTestId('message-dialog');
+  const shown = await notice.waitFor({ timeout: 2000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) {
+    await notice.getByRole('button', { name: '确定' }).click();
+    await notice.waitFor({ state: 'detached' });
+  }
+}
+
+const rows = (page: Page) => page.getByTestId('song-list-sheet').getByTestId('song-row');
+const row = (page: Page, title: string) => rows(page).filter({ has: page.getByTestId('song-title').getByText(title, { exact: true }) });
+
+async function playFromSheet(page: Page, songs: ListTestSong[], tap: number): Promise<void> {
+  await hook(page, 'listsOpenSongs', '测试专辑', 'kuwo', 'album1', songs, 'first');
+  await row(page, `${tap + 1}.${songs[tap]?.title ?? ''}`).click();
+  await expect.poll(async () => (await queue(page))?.playState, { timeout: 10000 }).toBe('playing');
+}
+
+describe('song lists', () => {
+  it('plays a tapped row, marks it, and queues a song by its cover to play next', async () => {
+    const { page } = await h.open();
+    await ready(page);
+    const songs = tones(6, 'a');
+    await playFromSheet(page, songs, 1);
+    expect((await queue(page))?.currentTitle).toBe('歌曲2');
+    const playing = row(page, '2.歌曲2');
+    await expect.poll(() => playing.getByTestId('cover-mark').getAttribute('data-mark')).toBe('pause');
+    expect(await playing.getAttribute('data-highlighted')).toBe('true');
+
+    await row(page, '5.歌曲5').getByTestId('song-cover').click();
+    await expect.poll(() => page.getByTestId('toast').last().textContent()).toBe('插第1首播\n《歌曲5》');
+    const q = await queue(page);
+    expect(q?.queue.slice(0, 3)).toEqual(['歌曲1', '歌曲2', '歌曲5']);
+    expect([q?.currentIndex, q?.nextUpCursor]).toEqual([1, 2]);
+
+    await hook(page, 'playerNext');
+    await expect.poll(async () => (await queue(page))?.currentTitle, { timeout: 10000 }).toBe('歌曲5');
+  });
+
+  it('pages a chart at its end', async () => {
+    const { page } = await h.open();
+    await ready(page);
+    h.fakes.clear();
+    await hook(page, 'listsOpenChart', 'kuwo', '16', '热歌');
+    const list = page.getByTestId('song-list');
+    await list.getByText('1.', { exact: false }).first().waitFor();
+    expect(h.fakes.seen('/ksong.s')).toHaveLength(1);
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => h.fakes.seen('/ksong.s').length).toBe(2);
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await list.getByText(/^20\./).waitFor();
+    const pages = h.fakes.seen('/ksong.s').map((r) => new URL(r.url, h.fakes.base).searchParams.get('pn'));
+    expect(pages.slice(0, 2)).toEqual(['0', '1']);
+  });
+
+  it('collects a playlist into kvn.db and removes it again', async () => {
+    const { page } = await h.open();
+    await ready(page);
+    h.fakes.clear();
+    await hook(page, 'listsOpenPlaylist', 'kuwo', '2891238463');
+    const sheet = page.getByTestId('song-list-sheet');
+    await sheet.getByTestId('song-row').first().waitFor();
+    const heart = sheet.getByRole('button', { name: '收藏歌单' });
+    expect(await heart.getAttribute('aria-pressed')).toBe('false');
+    await heart.click();
+    await expect.poll(() => page.getByTestId('toast').last().textContent()).toMatch(/^收藏\(\d+\)首$/);
+    const stored = readDb((db) => db.prepare('SELECT eid, title, source, data FROM listsongdata').all() as { eid: string; title: string; source: string; data: string }[]);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ source: 'kuwo', data: '2891238463' });
+    const eid = stored[0]?.eid ?? '';
+    const count = readDb((db) => (db.prepare(`SELECT COUNT(*) n FROM \`${eid}\``).get() as { n: number }).n);
+    const shown = Number((await sheet.getByTestId('sheet-count').textContent())?.replace(/\D/g, ''));
+    expect(shown).toBeGreaterThan(0);
+    expect(count).toBe(shown);
+
+    // Opened again, the heart reads the database.
+    await page.keyboard.press('Escape');
+    await hook(page, 'listsOpenPlaylist', 'kuwo', '2891238463');
+    await expect.poll(() => page.getByRole('button', { name: '收藏歌单' }).getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: '收藏歌单' }).click();
+    await expect.poll(() => page.getByTestId('toast').last().textContent()).toMatch(/^移除\(\d+\)首$/);
+    // One fetch per opening, however often the sheets redrew.
+    expect(h.fakes.seen('/pl.svc')).toHaveLength(2);
+    expect(readDb((db) => db.prepare('SELECT COUNT(*) n FROM listsongdata').get())).toEqual({ n: 0 });
+  });
+
+  it('reorders and swipes out queue rows, keeping the playing song and leaving bf alone', async () => {
+    const { page } = await h.open();
+    await ready(page);
+    const songs = tones(8, 'b');
+    await playFromSheet(page, songs, 3);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('song-list-sheet').waitFor({ state: 'detached' });
+    const bfRows = () => readDb((db) => db.prepare('SELECT eid FROM bf ORDER BY id').pluck().all());
+    // The player rewrites bf once the tapped song plays.
+    await expect.poll(() => bfRows().length).toBe(8);
+    const bfBefore = bfRows();
+
+    await hook(page, 'listsOpenQueue');
+    await rows(page).first().waitFor();
+    // Shortly after it opens, the queue stands at the playing row (as far as it can scroll).
+    const list = page.getByTestId('song-list-sheet').getByTestId('song-list');
+    const scrollTop = () => list.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
+    await expect.poll(async () => (await scrollTop()).top).toBeGreaterThan(0);
+    const { top, max } = await scrollTop();
+    expect(top).toBe(Math.min(3 * 69, max));
+    await list.evaluate((el) => (el.scrollTop = 0));
+    // Drag row 1 below row 3 with a long press of the mouse.
+    const from = await row(page, '1.歌曲1').boundingBox();
+    const to = await row(page, '3.歌曲3').boundingBox();
+    if (!from || !to) throw new Error('rows not on screen');
+    await page.mouse.move(from.x + 120, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(400);
+    await page.mouse.move(from.x + 120, to.y + to.height / 2 + 10, { steps: 12 });
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    await expect.poll(async () => (await queue(page))?.queue.slice(0, 4)).toEqual(['歌曲2', '歌曲3', '歌曲1', '歌曲4']);
+    expect((await queue(page))?.currentIndex).toBe(3);
+
+    // Swipe the row before the playing one out to the left.
+    // Starting at the far side of the row, clear of the toasts in the middle of the screen.
+    const swipe = async (title: string, dx: number) => {
+      const box = await row(page, title).boundingBox();
+      if (!box) throw new Error(`${title} not on screen`);
+      const x = dx > 0 ? box.x + 20 : box.x + box.width - 20;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx, y, { steps: 8 });
+      await page.mouse.up();
+    };
+    await swipe('2.歌曲3', -300);
+    await expect.poll(() => page.getByTestId('toast').last().textContent()).toBe('临时移除\n《2.歌曲3》');
+    await expect.poll(async () => (await queue(page))?.queue).toEqual(['歌曲2', '歌曲1', '歌曲4', '歌曲5', '歌曲6', '歌曲7', '歌曲8']);
+    const q = await queue(page);
+    expect(q?.currentIndex).toBe(2);
+    expect(q?.currentTitle).toBe('歌曲4');
+    expect(q?.playState).toBe('playing');
+
+    // Swipe right: favourite on, the row stays.
+    await swipe('4.歌曲5', 300);
+    await expect.poll(() => page.getByTestId('toast').last().textContent()).toBe('收藏歌曲\n《4.歌曲5》');
+    expect(readDb((db) => db.prepare('SELECT COUNT(*) n FROM xh').get())).toEqual({ n: 1 });
+    expect((await queue(page))?.queue).toHaveLength(7);
+
+    // The next skip plays the song after the playing one.
+    await hook(page, 'playerNext');
+    await expect.poll(async () => (await queue(page))?.currentTitle, { timeout: 10000 }).toBe('歌曲5');
+    expect(bfRows()).toEqual(bfBefore);
+  });
+
+  it('adds the queue to a new playlist', async () => {
+    const { page } = await h.open();
+    await ready(page);
+    const songs = tones(3, 'c');
+    await playFromSheet(page, songs, 0);
+    await page.keyboard.press('Escape');
+    await hook(page, 'listsOpenQueue');
+    await page.getByRole('button', { name: '添加到歌单' }).click();
+    await page.getByTestId('add-to-playlist-sheet').waitFor();
+    await expect.poll(() => page.getByTestId('add-caption').textContent()).toBe('添加到歌单');
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await expect.poll(() => page.getByTestId('toast').last().textContent()).toBe('请创先建歌单...');
+    const name = page.getByRole('textbox', { name: '请输入歌单名称' });
+    await name.fill('  我的队列 ');
+    await page.getByRole('button', { name: '开始创建' }).click();
+    await expect.poll(() => page.getByTestId('toast').last().textContent()).toBe('收藏(3)歌曲');
+    await expect.poll(() => page.getByTestId('add-caption').textContent()).toBe('添加到《我的队列》歌单');
+    const stored = readDb((db) => db.prepare("SELECT eid FROM listsongdata WHERE title = '我的队列'").pluck().all() as string[]);
+    expect(stored).toHaveLength(1);
+    expect(readDb((db) => db.prepare(`SELECT COUNT(*) n FROM \`${stored[0] ?? ''}\``).get())).toEqual({ n: 3 });
+  });
+
+  it('plays only the last of two quick taps', async () => {
+    const { page } = await h.open();
+    await ready(page);
+    const songs = tones(4, 'd');
+    await hook(page, 'listsOpenSongs', '测试专辑', 'kuwo', 'album4', songs, 'first');
+    await row(page, '2.歌曲2').click();
+    await row(page, '3.歌曲3').click();
+    await expect.poll(async () => (await queue(page))?.currentTitle, { timeout: 10000 }).toBe('歌曲3');
+    await page.waitForTimeout(500);
+    expect(h.fakes.seen('/tones/d1.wav')).toHaveLength(0);
+    expect(h.fakes.seen('/tones/d2.wav').length).toBeGreaterThan(0);
+  });
+
+  it('swipes and drags queue rows by touch', async () => {
+    const { page } = await h.open();
+    await ready(page);
+    const songs = tones(5, 'e');
+    await playFromSheet(page, songs, 0);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('song-list-sheet').waitFor({ state: 'detached' });
+    await hook(page, 'listsOpenQueue');
+    await rows(page).first().waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const centre = async (title: string) => {
+      const box = await row(page, title).boundingBox();
+      if (!box) throw new Error(`${title} not on screen`);
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2, left: box.x + 20 };
+    };
+
+    // A quick horizontal stroke to the right: favourite on, the row stays.
+    const second = await centre('2.歌曲2');
+    await touch('touchStart', second.left, second.y);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', second.left + i * 35, second.y);
+    await touch('touchEnd', 0, 0);
+    await expect.poll(() => page.getByTestId('toast').last().textContent()).toBe('收藏歌曲\n《2.歌曲2》');
+    expect((await queue(page))?.queue).toHaveLength(5);
+
+    // Press and hold, then move: the row is picked up and dropped two places lower.
+    const third = await centre('3.歌曲3');
+    const fifth = await centre('5.歌曲5');
+    await touch('touchStart', third.x, third.y);
+    await page.waitForTimeout(400);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', third.x, third.y + ((fifth.y - third.y) * i) / 10);
+    await page.waitForTimeout(200);
+    await touch('touchEnd', 0, 0);
+    await expect.poll(async () => (await queue(page))?.queue).toEqual(['歌曲1', '歌曲2', '歌曲4', '歌曲5', '歌曲3']);
+    expect((await queue(page))?.currentIndex).toBe(0);
+  });
+
+  it('keeps a 1000-song queue light: only the rows on screen are built', async () => {
+    const { page } = await h.open();
+    await ready(page);
+    const many = Array.from({ length: 1000 }, (_, i) => ({ source: 'kuwo', mid: `m${i}`, title: `长列表${i + 1}`, url: h.fakes.url('/tones/m.wav?sec=60') }));
+    await hook(page, 'listsOpenSongs', '长列表', 'kuwo', 'long', many, 'first');
+    await rows(page).first().waitFor();
+    expect(await rows(page).count()).toBeLessThan(40);
+    const list = page.getByTestId('song-list-sheet').getByTestId('song-list');
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await row(page, '1000.长列表1000').waitFor();
+    expect(await rows(page).count()).toBeLessThan(40);
+  });
+});

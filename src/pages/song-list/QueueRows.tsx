@@ -1,0 +1,190 @@
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Box } from '@mui/material';
+import {
+  closestCenter,
+  DndContext,
+  DragOverlay,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type DragStartEvent,
+  type Modifier,
+} from '@dnd-kit/core';
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Song, SongList } from '../../core/records/index';
+import { showToast } from '../../core/overlays/toast';
+import { storeFavourite } from './playlist-store';
+import type { ListPlayer } from './list-player';
+import { indexesAfterMove, indexesAfterRemoval } from './queue-edit';
+import { favouriteToast, removedToast } from './row-labels';
+import { songKey } from './song-key';
+import { ROW_EXTENT } from './SongRow';
+import { SwipeRow, type SwipeDirection } from './SwipeRow';
+
+/** Press and hold before a row is picked up, as on a phone. */
+const PICK_UP = { delay: 250, tolerance: 5 };
+const OVERSCAN = 8;
+const FAVOURITE_FAILED = '收藏失败,数据库未打开';
+
+const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+
+interface Props {
+  scroller: RefObject<HTMLDivElement | null>;
+  onScroll: () => void;
+  songList: SongList;
+  player: ListPlayer;
+  onRemove: ((song: Song) => void | Promise<void>) | undefined;
+  redraw: () => void;
+  renderRow: (index: number, song: Song) => ReactNode;
+}
+
+/** The play queue: rows dragged into a new order, swiped right to (un)favourite, left to leave the queue. */
+export function QueueRows({ scroller, onScroll, songList, player, onRemove, redraw, renderRow }: Props) {
+  const songs = songList.songs;
+  const ids = songs.map(songKey);
+  const dragActive = useRef(false);
+  // The click that ends a drag is no tap on the row under the pointer.
+  const justDragged = useRef(false);
+  const [active, setActive] = useState<string | null>(null);
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: PICK_UP }),
+    useSensor(TouchSensor, { activationConstraint: PICK_UP }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
+  const virtualizer = useVirtualizer({
+    count: songs.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_EXTENT,
+    overscan: OVERSCAN,
+    getItemKey: (i) => ids[i] ?? i,
+  });
+
+  const onDragStart = (e: DragStartEvent) => {
+    dragActive.current = true;
+    setActive(String(e.active.id));
+  };
+  const onDragEnd = (e: DragEndEvent) => {
+    dragActive.current = false;
+    justDragged.current = true;
+    setTimeout(() => (justDragged.current = false), 0);
+    setActive(null);
+    const from = ids.indexOf(String(e.active.id));
+    const to = e.over ? ids.indexOf(String(e.over.id)) : -1;
+    if (from < 0 || to < 0 || from === to) return;
+    const [moved] = songs.splice(from, 1);
+    if (!moved) return;
+    songs.splice(to, 0, moved);
+    const ix = indexesAfterMove(player, from, to);
+    player.currentIndex = ix.currentIndex;
+    player.nextUpCursor = ix.nextUpCursor;
+    redraw();
+  };
+
+  const confirm = async (song: Song, direction: SwipeDirection): Promise<boolean> => {
+    if (direction === 'left') return true;
+    song.like = !song.like;
+    const saved = await storeFavourite(song);
+    if (!saved) {
+      song.like = !song.like;
+      showToast(FAVOURITE_FAILED);
+      return false;
+    }
+    showToast(favouriteToast(song.like, songs.indexOf(song), song.title));
+    return false;
+  };
+  const removed = (song: Song) => {
+    const at = songs.indexOf(song);
+    if (at < 0) return;
+    showToast(removedToast(at, song.title));
+    if (onRemove) void onRemove(song);
+    songs.splice(at, 1);
+    const ix = indexesAfterRemoval(player, at);
+    player.currentIndex = ix.currentIndex;
+    player.nextUpCursor = ix.nextUpCursor;
+    redraw();
+  };
+
+  const activeIndex = active === null ? -1 : ids.indexOf(active);
+  const activeSong = songs[activeIndex];
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      modifiers={[verticalOnly]}
+      onDragStart={onDragStart}
+      onDragEnd={onDragEnd}
+      onDragCancel={() => {
+        dragActive.current = false;
+        setActive(null);
+      }}
+    >
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        <Box
+          ref={scroller}
+          onScroll={onScroll}
+          onClickCapture={(e) => {
+            if (!justDragged.current) return;
+            e.stopPropagation();
+            e.preventDefault();
+          }}
+          data-testid="song-list"
+          role="list"
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+          <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+            {virtualizer.getVirtualItems().map((v) => {
+              const song = songs[v.index];
+              if (!song) return null;
+              return (
+                <SortableRow key={songKey(song)} id={songKey(song)} top={v.start}>
+                  <SwipeRow
+                    liked={song.like}
+                    confirm={(d) => confirm(song, d)}
+                    onRemoved={() => removed(song)}
+                    dragActive={dragActive}
+                  >
+                    {renderRow(v.index, song)}
+                  </SwipeRow>
+                </SortableRow>
+              );
+            })}
+          </Box>
+        </Box>
+      </SortableContext>
+      <DragOverlay>
+        {activeSong && (
+          <Box sx={{ height: ROW_EXTENT, bgcolor: 'background.paper', boxShadow: 6 }}>{renderRow(activeIndex, activeSong)}</Box>
+        )}
+      </DragOverlay>
+    </DndContext>
+  );
+}
+
+function SortableRow({ id, top, children }: { id: string; top: number; children: ReactNode }) {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+  return (
+    <Box
+      ref={setNodeRef}
+      {...attributes}
+      {...listeners}
+      data-testid="queue-row"
+      sx={{
+        // Placed by `top`: the drag library measures rows without their transforms.
+        position: 'absolute',
+        top,
+        left: 0,
+        right: 0,
+        height: ROW_EXTENT,
+        transform: transform ? `translate3d(0, ${transform.y}px, 0)` : undefined,
+        transition,
+        opacity: isDragging ? 0.3 : 1,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

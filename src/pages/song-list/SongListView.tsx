@@ -1,0 +1,139 @@
+import { useCallback, useRef } from 'react';
+import { Box, CircularProgress } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Song, SongList } from '../../core/records/index';
+import type { ListPlayer } from './list-player';
+import { QUEUE_LIST_KEY, type ListFamily } from './list-keys';
+import { useListScroll } from './list-scroll';
+import { EMPTY_LIST_TEXT, LOADING_FOOTER_TEXT } from './row-labels';
+import { rowState, useRowActions, type RowContext } from './row-actions';
+import { buildCoverImage } from '../../core/cover/CoverImage';
+import { QueueRows } from './QueueRows';
+import { ROW_EXTENT, SongRow } from './SongRow';
+import { usePlayerRegistration } from './use-list-player';
+import { usePlayer } from './use-player';
+
+export interface SongListViewProps {
+  songList: SongList;
+  /** Names the list: the player listener id; "listtileId" shows the editable queue. */
+  listKey: string;
+  family: ListFamily;
+  /** First family: a loading footer row after the songs. */
+  hasMore?: boolean;
+  /** Second family: row taps toggle the selection checkbox. */
+  editMode?: boolean;
+  /** A queue row was swiped away. */
+  onRemove?: (song: Song) => void | Promise<void>;
+  /** Second family only. */
+  onLongPress?: (index: number, song: Song) => void;
+  /** The list was scrolled to its very end. */
+  onLoadMore?: () => void;
+}
+
+const OVERSCAN = 8;
+
+/** The songs of a list, one 69 px row each, laid out lazily. */
+export function SongListView(props: SongListViewProps) {
+  const player = usePlayer();
+  if (props.songList.songs.length === 0) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: ROW_EXTENT }}>
+        {EMPTY_LIST_TEXT}
+      </Box>
+    );
+  }
+  return <SongListBody {...props} player={player} />;
+}
+
+function SongListBody(props: SongListViewProps & { player: ListPlayer }) {
+  const { player, songList, listKey, family, onLoadMore } = props;
+  const editMode = family === 'second' && (props.editMode ?? false);
+  const { currentEid, setCurrentEid, redraw, shown } = usePlayerRegistration(player, listKey);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const covers = useRef(new Map<Song, HTMLElement>());
+  const coverOf = useCallback((song: Song) => covers.current.get(song), []);
+  const coverElement = useCallback(
+    (song: Song) => (el: HTMLElement | null) => {
+      if (el) covers.current.set(song, el);
+      else covers.current.delete(song);
+    },
+    [],
+  );
+  const ctx: RowContext = { player, songList, listKey, family, editMode, currentEid, setCurrentEid, redraw, shown, coverOf };
+  const actions = useRowActions(ctx);
+  const songs = songList.songs;
+  const onScroll = useListScroll(scroller, player, songs, onLoadMore);
+
+  const renderRow = (index: number, song: Song) => (
+    <SongRow
+      song={song}
+      index={index}
+      {...rowState(ctx, index, song)}
+      editMode={editMode}
+      cover={buildCoverImage(song.pic, { width: 48, height: 48 })}
+      onCoverElement={coverElement(song)}
+      onTap={actions.onTap}
+      onCoverTap={actions.onCoverTap}
+      onMore={actions.onMore}
+      onLongPress={family === 'second' ? props.onLongPress : undefined}
+    />
+  );
+
+  if (listKey === QUEUE_LIST_KEY) {
+    return (
+      <QueueRows
+        scroller={scroller}
+        onScroll={onScroll}
+        songList={songList}
+        player={player}
+        onRemove={props.onRemove}
+        redraw={redraw}
+        renderRow={renderRow}
+      />
+    );
+  }
+  const footer = family === 'first' && (props.hasMore ?? false);
+  return <PlainRows scroller={scroller} onScroll={onScroll} songs={songs} footer={footer} renderRow={renderRow} />;
+}
+
+interface PlainRowsProps {
+  scroller: React.RefObject<HTMLDivElement | null>;
+  onScroll: () => void;
+  songs: readonly Song[];
+  footer: boolean;
+  renderRow: (index: number, song: Song) => React.ReactNode;
+}
+
+function PlainRows({ scroller, onScroll, songs, footer, renderRow }: PlainRowsProps) {
+  const count = songs.length + (footer ? 1 : 0);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_EXTENT,
+    overscan: OVERSCAN,
+  });
+  return (
+    <Box ref={scroller} onScroll={onScroll} data-testid="song-list" role="list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((v) => {
+          const song = songs[v.index];
+          return (
+            <Box key={song ? song.eid + String(v.index) : 'footer'} sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_EXTENT, transform: `translateY(${v.start}px)` }}>
+              {song ? renderRow(v.index, song) : <LoadingFooter />}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function LoadingFooter() {
+  return (
+    <Box data-testid="loading-footer" sx={{ m: '15px', height: ROW_EXTENT - 30, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '10px', color: '#333333', fontSize: 15 }}>
+      {LOADING_FOOTER_TEXT}
+      <CircularProgress size={20} thickness={(3 / 20) * 44} />
+    </Box>
+  );
+}

@@ -1,0 +1,151 @@
+import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
+import { Box } from '@mui/material';
+import { MaterialIcon } from '../../components/MaterialIcon';
+
+export type SwipeDirection = 'right' | 'left';
+
+const SLIDE_MS = 200;
+/** Share of the row's width past which a released swipe counts. */
+const THRESHOLD = 0.4;
+/** Movement that decides between a swipe and a scroll or tap. */
+const SLOP = 10;
+const RIGHT_BG = '#673AB7';
+const LEFT_BG = '#F44336';
+const LIKED = '#FF5252';
+
+interface Props {
+  liked: boolean;
+  /** Answers whether the row goes; a kept row slides back. */
+  confirm: (direction: SwipeDirection) => Promise<boolean>;
+  onRemoved: (direction: SwipeDirection) => void;
+  /** True while a row is being dragged to a new place; swipes wait. */
+  dragActive: RefObject<boolean>;
+  children: ReactNode;
+}
+
+interface Gesture {
+  pointer: number;
+  x: number;
+  y: number;
+  swiping: boolean;
+}
+
+/** A row that can be swiped right or left, with touch or mouse. */
+export function SwipeRow({ liked, confirm, onRemoved, dragActive, children }: Props) {
+  const [dx, setDx] = useState(0);
+  const [sliding, setSliding] = useState(false);
+  const gesture = useRef<Gesture | null>(null);
+  const swallowClick = useRef(false);
+  const busy = useRef(false);
+  const box = useRef<HTMLDivElement | null>(null);
+
+  const settle = async (offset: number) => {
+    const width = box.current?.offsetWidth ?? 0;
+    if (width === 0 || Math.abs(offset) < width * THRESHOLD) {
+      setSliding(true);
+      setDx(0);
+      return;
+    }
+    const direction: SwipeDirection = offset > 0 ? 'right' : 'left';
+    busy.current = true;
+    setSliding(true);
+    setDx(offset > 0 ? width : -width);
+    const [remove] = await Promise.all([confirm(direction), wait(SLIDE_MS)]);
+    busy.current = false;
+    if (remove) {
+      onRemoved(direction);
+      return;
+    }
+    setDx(0);
+  };
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    swallowClick.current = false;
+    if (busy.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    gesture.current = { pointer: e.pointerId, x: e.clientX, y: e.clientY, swiping: false };
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const g = gesture.current;
+    if (!g || g.pointer !== e.pointerId) return;
+    if (dragActive.current) {
+      gesture.current = null;
+      setDx(0);
+      return;
+    }
+    const mx = e.clientX - g.x;
+    const my = e.clientY - g.y;
+    if (!g.swiping) {
+      if (Math.abs(my) > SLOP && Math.abs(my) >= Math.abs(mx)) {
+        gesture.current = null;
+        return;
+      }
+      if (Math.abs(mx) <= SLOP) return;
+      g.swiping = true;
+      setSliding(false);
+      (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+    }
+    setDx(mx);
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    const g = gesture.current;
+    gesture.current = null;
+    if (!g?.swiping || g.pointer !== e.pointerId) return;
+    swallowClick.current = true;
+    void settle(e.clientX - g.x);
+  };
+  const onPointerCancel = () => {
+    if (gesture.current?.swiping) {
+      setSliding(true);
+      setDx(0);
+    }
+    gesture.current = null;
+  };
+
+  return (
+    <Box ref={box} sx={{ position: 'relative', overflow: 'hidden', height: '100%' }}>
+      {dx !== 0 && (
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: dx > 0 ? 'flex-start' : 'flex-end',
+            px: 2.5,
+            bgcolor: dx > 0 ? RIGHT_BG : LEFT_BG,
+          }}
+        >
+          {dx > 0 ? <MaterialIcon name="favorite" color={liked ? LIKED : '#fff'} /> : <MaterialIcon name="delete" color="#fff" />}
+        </Box>
+      )}
+      <Box
+        data-testid="swipe-row"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
+        onClickCapture={(e) => {
+          if (!swallowClick.current) return;
+          swallowClick.current = false;
+          e.stopPropagation();
+          e.preventDefault();
+        }}
+        sx={{
+          position: 'relative',
+          height: '100%',
+          bgcolor: 'background.paper',
+          touchAction: 'pan-y',
+          transform: `translateX(${dx}px)`,
+          transition: sliding ? `transform ${SLIDE_MS}ms ease-out` : 'none',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
