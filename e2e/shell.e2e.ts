@@ -54,6 +54,17 @@ describe('root app', () => {
   });
 });
 
+describe('toasts', () => {
+  it('keep the line breaks of their text', async () => {
+    const { page } = await h.open();
+    await page.getByRole('heading', { name: '岚谷音乐' }).waitFor();
+    await page.evaluate(() => window.languTest?.showToast?.('第一行\n第二行' as never));
+    const toast = page.getByTestId('toast');
+    await toast.waitFor();
+    expect(await toast.evaluate((el) => (el as HTMLElement).innerText)).toBe('第一行\n第二行');
+  });
+});
+
 describe('modal sheets', () => {
   it('cap their height at 9/16 of the screen and close on Escape', async () => {
     const { page } = await h.open();

@@ -11,6 +11,7 @@ import { showMessageDialog } from './dialogs/message-dialog';
 import type { MusicTools } from '../player/music-tools';
 import { playerTestHooks } from '../player/test-hooks';
 import { songListTestHooks } from '../pages/song-list/test-hooks';
+import { coverAnimationTestHooks } from '../components/test-hooks';
 
 declare global {
   interface Window {
@@ -61,5 +62,6 @@ export function installTestHooks(tools?: MusicTools): void {
     openMessageDialog: (message: string, dismissible: boolean) => showMessageDialog(APP_PAGE, message, '提示', { dismissible }),
     ...(tools ? playerTestHooks(tools) : {}),
     ...(tools ? songListTestHooks(tools) : {}),
+    ...coverAnimationTestHooks(),
   };
 }

@@ -46,6 +46,8 @@ describe('device changes', () => {
     ['headphones out while paused do nothing', { added: [], removed: [dev('wiredHeadphones')] }, false, true, []],
     ['headphones in while paused resume', { added: [dev('wiredHeadphones')], removed: [] }, false, true, ['play']],
     ['car audio at start-up starts the current song', { added: [dev('carAudio')], removed: [] }, false, false, ['playPause']],
+    ['Bluetooth A2DP at start-up starts the current song', { added: [dev('bluetoothA2dp')], removed: [] }, false, false, ['playPause']],
+    ['a device added while playing does nothing', { added: [dev('wiredHeadset')], removed: [] }, true, true, []],
     ['an added and a removed device count as an addition only', { added: [dev('bluetoothA2dp')], removed: [dev('wiredHeadset')] }, true, true, []],
     ['only the first device of a set is looked at', { added: [], removed: [dev('builtInSpeaker'), dev('wiredHeadset')] }, true, true, []],
     ['a device of unknown type is ignored', { added: [], removed: [dev('unknown')] }, true, true, []],

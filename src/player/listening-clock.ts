@@ -17,18 +17,34 @@ export class ListeningClock {
 
   onEngineState(event: EngineState): void {
     const at = this.now();
-    if (event.processing === 'ready') {
-      if (event.playing) {
-        this.startedAt = at;
-        this.running = true;
-      } else if (this.running) {
-        this.playedMs += at - this.startedAt;
-        this.startedAt = at;
-        this.running = false;
-      }
+    if (event.processing === 'ready' && event.playing) {
+      this.startedAt = at;
+      this.running = true;
       return;
     }
-    if (event.processing !== 'buffering') this.running = false;
+    // A pause, also one made while the engine was still buffering: the stretch up to it counts.
+    if (!event.playing && this.running && (event.processing === 'ready' || event.processing === 'buffering')) {
+      this.playedMs += at - this.startedAt;
+      this.startedAt = at;
+      this.running = false;
+      return;
+    }
+    if (event.processing !== 'ready' && event.processing !== 'buffering') this.running = false;
+  }
+
+  /**
+   * Hands the gathered time over for the history write and clears it, so a
+   * start that overlaps this one cannot write the same time again.
+   */
+  take(): number {
+    const ms = this.playedMs;
+    this.playedMs = 0;
+    return ms;
+  }
+
+  /** The history write failed: the time taken is the song's again. */
+  giveBack(ms: number): void {
+    this.playedMs += ms;
   }
 
   /** A new song: nothing played yet, and nothing runs until it plays. */

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { QualityEntry, Song, SongList } from '../core/records/index';
 import { AppDatabase } from '../data/app-database';
 import { globals } from '../data/globals';
+import { encodeStoredSong } from '../data/scramble';
 import type { EngineState } from '../platform/audio/engine';
 import { resetServerState, serverState } from '../net/server/index';
 import { startFakes, type FakeServices } from '../../test/fakes/index';
@@ -256,12 +257,78 @@ describe('listening time', () => {
     expect(tools.playedMs).toBe(10000);
   });
 
+  it.each<[string, () => Promise<void>, number]>([
+    [
+      'played 2 minutes with one pause after 1 minute, then skipped',
+      async () => {
+        clock += 60000;
+        await engine.pause();
+        clock += 20000;
+        void engine.play();
+        clock += 60000;
+      },
+      60000,
+    ],
+    [
+      'paused while the engine was still buffering, then left paused for minutes',
+      async () => {
+        clock += 60000;
+        engine.report('buffering');
+        await engine.pause();
+        clock += 300000;
+        engine.report('ready');
+      },
+      60000,
+    ],
+  ])('%s: adds %i ms', async (_name, script, expected) => {
+    const a = song('a');
+    await tools.startSong(a);
+    await script();
+    await tools.startSong(song('b'));
+    expect(await playt(a)).toBe(expected);
+  });
+
+  it('writes the time of the song left once when two starts overlap', async () => {
+    const local = (mid: string) =>
+      new Song({ source: 'bdmusic', mid, title: mid, urls: [new QualityEntry({ br: 'lq', url: `/music/${mid}.mp3` })] });
+    const a = local('a');
+    await tools.startSong(a);
+    clock += 60000;
+    await engine.pause();
+    // Local songs need no address look-up, so both starts reach the history write together.
+    const first = tools.startSong(local('b'));
+    const second = tools.startSong(local('c'));
+    expect(await first).toBe(false);
+    expect(await second).toBe(true);
+    expect(await playt(a)).toBe(60000);
+  });
+
   it('adds nothing for a song left without a pause', async () => {
     const a = song('a');
     await tools.startSong(a);
     clock += 120000;
     await tools.startSong(song('b'));
     expect(await playt(a)).toBe(0);
+  });
+});
+
+describe('the media controls\' play', () => {
+  it('pauses while the model plays', async () => {
+    await tools.startSong(song('a'));
+    expect(tools.playState).toBe(PlayState.playing);
+    media.trigger('play');
+    await until(() => !engine.playing);
+    expect(tools.playState).toBe(PlayState.paused);
+  });
+
+  it('starts the current queue song when nothing plays', async () => {
+    const q = [song('a'), song('b')];
+    await tools.playFromList('kuwo7', list(...q), 1);
+    await engine.stop();
+    expect(tools.playState).toBe(PlayState.stopped);
+    media.trigger('play');
+    await until(() => engine.playing);
+    expect(engine.source).toBe(tone('b'));
   });
 });
 
@@ -331,6 +398,36 @@ describe('play order', () => {
     expect(opens()).toBe(before + 1);
   });
 
+  it('stops the chain at the song still current when that one fails too', async () => {
+    const q = await playQueue(3, [1, 2]);
+    for (const address of [tone('s0'), toneAddress(fakes.base, 'kuwo-s0')]) engine.scripts.set(address, { kind: 'fail' });
+    const opens = () => engine.calls.filter((c) => c.startsWith('open')).length;
+    const before = opens();
+    await tools.skipNext();
+    expect(opens()).toBe(before + 1);
+    expect(tools.currentIndex).toBe(0);
+    expect(tools.currentSong).toBe(q[0]);
+    expect(tools.skipFree).toBe(true);
+  });
+
+  it.each([
+    ['shuffle builds a new order at once', PlayMode.shuffle, true],
+    ['repeat one leaves the order', PlayMode.repeatOne, false],
+    ['list loop leaves the order', PlayMode.listLoop, false],
+  ])('%s', async (_name, mode, rebuilt) => {
+    await playQueue(6);
+    tools.currentIndex = 4;
+    const before = tools.playOrder;
+    await tools.setPlayMode(mode);
+    if (rebuilt) {
+      expect(tools.playOrder).not.toBe(before);
+      expect([...tools.playOrder].sort()).toEqual([0, 1, 2, 3, 4, 5]);
+      expect(tools.playOrder[tools.shuffleSlot]).toBe(4);
+    } else {
+      expect(tools.playOrder).toBe(before);
+    }
+  });
+
   it('does not retry a failed skip in repeat one', async () => {
     const q = await playQueue(3, [1]);
     await tools.setPlayMode(PlayMode.repeatOne);
@@ -385,6 +482,7 @@ describe('play order', () => {
     expect(tools.queue.songs.map((s) => s.mid)).toEqual(['s0', 'x', 's1', 's2']);
     expect(tools.currentIndex).toBe(1);
     await tools.playNow(q[2] as Song);
+    expect(tools.currentSong).toBe(q[2]);
     expect(tools.queue.songs).toHaveLength(4);
     expect(tools.playOrder).toEqual([0, 1, 2, 3]);
   });
@@ -474,6 +572,17 @@ describe('restore at start-up', () => {
     await t.skipNext();
     const t2 = await restart();
     expect(t2.currentIndex).toBe(0);
+  });
+
+  it('makes the later of two queue songs with the eid started last the current one', async () => {
+    const q = [song('a'), song('b'), song('c')];
+    await tools.playFromList('kuwo7', list(...q), 0);
+    const a = q[0] as Song;
+    // A second row of the same song, later in table order.
+    await AppDatabase.rawInsert('INSERT INTO `bf` (source,eid,play) VALUES (?,?,?)', [a.source, a.eid, encodeStoredSong(a)]);
+    const t = await restart();
+    expect(t.queue.songs.map((s) => s.mid)).toEqual(['a', 'b', 'c', 'a']);
+    expect(t.currentIndex).toBe(3);
   });
 
   it('skips a row it cannot read and restores the rest', async () => {

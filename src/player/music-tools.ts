@@ -212,7 +212,13 @@ export class MusicTools extends ChangeNotifier {
     if (entry) entry.url = address;
     const left = this.currentSong;
     if (left.urls.length > 0 && this.clock.playedMs > MIN_LISTENED_MS) {
-      await this.services.store.addListeningTime(left, this.clock.playedMs);
+      const listened = this.clock.take();
+      try {
+        await this.services.store.addListeningTime(left, listened);
+      } catch (e) {
+        this.clock.giveBack(listened);
+        throw e;
+      }
       check();
     }
     this.clock.reset();

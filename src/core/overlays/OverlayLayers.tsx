@@ -66,7 +66,8 @@ function ToastLayer({ children }: { children: ReactNode }) {
               borderRadius: 5,
               bgcolor: 'rgba(40,40,40,0.92)',
               color: '#fff',
-              fontSize: 14,
+              fontSize: 13,
+              whiteSpace: 'pre-line',
               textAlign: 'center',
               pointerEvents: 'auto',
             }}
