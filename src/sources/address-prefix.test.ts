@@ -6,6 +6,7 @@ describe('hostAddress', () => {
   it.each([
     { scheme: 'https' as const, host: 'music.example.com', want: 'https://music.example.com/api/x?id=1' },
     { scheme: 'http' as const, host: 'music.example.com:8080', want: 'http://music.example.com:8080/api/x?id=1' },
+    { scheme: 'http' as const, host: 'music.example.com/', want: 'http://music.example.com/api/x?id=1' },
     { scheme: 'https' as const, host: 'http://127.0.0.1:4000', want: 'http://127.0.0.1:4000/api/x?id=1' },
     { scheme: 'http' as const, host: 'https://mirror.example.com/', want: 'https://mirror.example.com/api/x?id=1' },
     { scheme: 'https' as const, host: '', want: '' },

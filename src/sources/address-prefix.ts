@@ -7,6 +7,7 @@
  */
 export function hostAddress(scheme: 'http' | 'https', host: string, path: string): string {
   if (host === '') return '';
-  if (/^https?:\/\//i.test(host)) return host.replace(/\/$/, '') + path;
-  return `${scheme}://${host}${path}`;
+  const bare = host.replace(/\/$/, '');
+  if (/^https?:\/\//i.test(bare)) return bare + path;
+  return `${scheme}://${bare}${path}`;
 }

@@ -25,11 +25,13 @@ const CHARTS: [string, string][] = [
   ['djdd', '105'],
   ['djdd', 'hot'],
 ];
-const PLAYLISTS: [string, string][] = [
-  ['kugou', '546903'],
-  ['kuwo', '2891238463'],
-  ['tencent', '7039191475'],
-  ['xmfm', '3475911'],
+// Source, id and the list's own title: only tencent names its playlists; the kugou
+// page, the kuwo answer (whatever else it carries) and the xmfm album page give none.
+const PLAYLISTS: [string, string, string][] = [
+  ['kugou', '546903', ''],
+  ['kuwo', '2891238463', ''],
+  ['tencent', '7039191475', '精选歌单 7039191475'],
+  ['xmfm', '3475911', ''],
 ];
 
 const env = withFakePlatform();
@@ -141,10 +143,10 @@ describe('fetchToplist answers', () => {
 });
 
 describe('fetchPlaylist answers and states', () => {
-  it.each(PLAYLISTS)('%s list %s: the parser\'s record (state 0) named by source and id', async (source, id) => {
+  it.each(PLAYLISTS)('%s list %s: the parser\'s record (state 0) named by source and id, titled %j', async (source, id, title) => {
     const list = await fetchPlaylist(id, source);
     expect(list.songs.length).toBeGreaterThan(0);
-    expect(list).toMatchObject({ state: 0, source, data: id, eid: md5Hex(list.title + source + id) });
+    expect(list).toMatchObject({ state: 0, source, data: id, title, eid: md5Hex(title + source + id) });
     for (const s of list.songs) expect(s.source).toBe(source);
   });
 

@@ -15,8 +15,9 @@ import { searchSongs } from './search-songs';
 // Every host setting points at its own path prefix "/~<setting>" on the fake
 // server, so the recorded path also shows which endpoint a request went to.
 
-const KEYWORD = '晨光 山谷 a';
-const K = '%E6%99%A8%E5%85%89%20%E5%B1%B1%E8%B0%B7%20a';
+// Spaces and Chinese are escaped; the marks ' ( ) ! * ~ stay as they are.
+const KEYWORD = "晨光 山谷 it's(1)!*~";
+const K = "%E6%99%A8%E5%85%89%20%E5%B1%B1%E8%B0%B7%20it's(1)!*~";
 
 const DEFAULT_HEADERS: [string, string][] = [
   ['connection', 'Keep-Alive'],
@@ -59,8 +60,9 @@ function sentHeaders(r: RecordedRequest): [string, string][] {
   return r.headers.filter(([k, v]) => k !== 'host' && k !== 'content-length' && !(k === 'connection' && v === 'close')).sort(([a], [b]) => a.localeCompare(b));
 }
 
+/** The request line's target as sent, not as a URL parser would rewrite it. */
 function target(r: RecordedRequest): string {
-  return r.url.pathname + r.url.search;
+  return r.target;
 }
 
 async function onlyRequest(run: () => Promise<unknown>): Promise<RecordedRequest> {
@@ -116,7 +118,7 @@ function tencentSearchJson(page: number): string {
   return (
     '{"comm":{"ct":11,"cv":"1003006","v":"1003006","QIMEI36":"","QIMEI":"3b9d0f6a27e4c1855a0d7f3e9c2b6a41d8e0",' +
     '"os_ver":"12","phonetype":"Redmi K30 Pro","devicelevel":"31","tmeAppID":"qqmusiclight","nettype":"NETWORK_WIFI"},' +
-    '"req":{"module":"music.search.SearchCgiService","method":"DoSearchForQQMusicLite","param":{"query":"晨光 山谷 a",' +
+    `"req":{"module":"music.search.SearchCgiService","method":"DoSearchForQQMusicLite","param":{"query":"${KEYWORD}",` +
     `"search_type":0,"num_per_page":30,"page_num":${page + 1},"highlight":1,"nqc_flag":0,"page_id":${page + 1},"grp":1}}}`
   );
 }
@@ -201,7 +203,7 @@ const searchCases: [string, number, () => Expected][] = [0, 2].flatMap((P): [str
       target: '/~itingApiHost/iting2/imusic/V2',
       headers: PLAIN_TEXT_ONLY,
       body:
-        '{"networkType":"wifi","method":"search","sessionId":"0","format":"json","sid":"731504926","key":"晨光 山谷 a",' +
+        `{"networkType":"wifi","method":"search","sessionId":"0","format":"json","sid":"731504926","key":"${KEYWORD}",` +
         `"pageNum":0,"maxRows":30,"protocolCode":"1.1","type":"${P}"}`,
     }),
   ],

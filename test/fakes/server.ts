@@ -5,6 +5,9 @@ import type { AddressInfo } from 'node:net';
 export interface RecordedRequest {
   method: string;
   path: string;
+  /** The request target exactly as it arrived on the request line. */
+  target: string;
+  /** The target parsed (and so normalised: a parsed query writes ' as %27). */
   url: URL;
   /** Header names lower-cased, duplicates kept, in the order received. */
   headers: [string, string][];
@@ -86,7 +89,7 @@ export class FakeServices {
     for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
       headers.push([(req.rawHeaders[i] ?? '').toLowerCase(), req.rawHeaders[i + 1] ?? '']);
     }
-    this.requests.push({ method: req.method ?? '', path: url.pathname, url, headers, body });
+    this.requests.push({ method: req.method ?? '', path: url.pathname, target: req.url ?? '', url, headers, body });
     for (const route of this.routes) {
       if (route.method && route.method !== req.method) continue;
       let match: RegExpExecArray | null = null;
