@@ -202,6 +202,10 @@ describe('starting a song', () => {
     expect(await tools.startSong(song('b'))).toBe(false);
     expect(tools.currentSong).toBe(a);
     expect(engine.source).toBe(tone('a'));
+    // The time is kept for the next start that can write it.
+    await AppDatabase.createSongTable('ls');
+    expect(await tools.startSong(song('b'))).toBe(true);
+    expect((await rows('SELECT playt FROM `ls` WHERE eid = ?', [a.eid]))[0]?.playt).toBe(5000);
   });
 
   it.each([
