@@ -108,6 +108,17 @@ describe('search-text sheet', () => {
     await expect.poll(() => answer(page)).toBe('晴天');
   });
 
+  it('is a sheet with all four corners rounded 30 px', async () => {
+    const page = await openApp();
+    await page.evaluate(() => window.languTest?.openSearchTextSheet?.());
+    await page.getByText('查询歌曲').waitFor();
+    const corners = await page.getByTestId('modal-sheet').evaluate((el) => {
+      const paper = getComputedStyle(el.parentElement ?? el);
+      return [paper.borderTopLeftRadius, paper.borderTopRightRadius, paper.borderBottomLeftRadius, paper.borderBottomRightRadius];
+    });
+    expect(corners).toEqual(['30px', '30px', '30px', '30px']);
+  });
+
   it.each([
     { name: '"搜索" before typing gives ""', close: (p: Page) => p.getByRole('button', { name: '搜索' }).click(), want: '' },
     { name: 'a tap outside gives none', close: (p: Page) => p.mouse.click(195, 40), want: null },
