@@ -132,6 +132,18 @@ describe('MV address', () => {
     return new Song({ source: 'kuwo', mid: 's', mvid: mid, mvdata: [new QualityEntry({ br: '480P', bit: 480 })] });
   }
 
+  it.each([
+    { size: 102400, asks: false },
+    { size: 102399, asks: true },
+  ])('a held MV address with $size bytes behind it: asks the server: $asks', async ({ size, asks }) => {
+    const held = t.fakes.url(`/edge/length/${size}`);
+    const s = mvSong('MV3');
+    s.mvdata = [new QualityEntry({ br: '480P', bit: 480, url: held })];
+    expect(await resolveMvUrl(s, -1)).toBe(asks ? toneAddress(t.fakes.base, 'mv-MV3') : held);
+    expect(musicRequests()).toHaveLength(asks ? 1 : 0);
+    expect(loadingOverlay.get().shown).toBe(false);
+  });
+
   it('asks the API base for the first entry and stores the address', async () => {
     const s = mvSong('MV1');
     const address = await resolveMvUrl(s);
