@@ -142,6 +142,17 @@ describe('search page', () => {
     await expect.poll(async () => (await snapshot(page))?.positionMs ?? 0, { timeout: 5000 }).toBeGreaterThan(at + 500);
   });
 
+  it('a failed log-in leaves the page without a source: the keyword goes nowhere', async () => {
+    h.fakes.switches.set('maker.login', 'status:500');
+    const page = await openSearch();
+    await submit(page, '晴天');
+    await page.getByTestId('source-tabs-text').getByText('连接服务器失败,请尝试更换网络...').waitFor();
+    expect(await page.getByTestId('source-avatar').getAttribute('data-source')).toBe('');
+    await page.getByRole('button', { name: '音源', exact: true }).click();
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await page.getByTestId('source-switch-bar').count()).toBe(0);
+  });
+
   it('a tap on the selected tab does not swallow the next search', async () => {
     const page = await openSearch();
     await submit(page, '晴天');

@@ -29,10 +29,10 @@ export function SourceTabsView({ tabs }: { tabs: SourceTabs }) {
 
 function TabSet({ tabs, controller }: { tabs: SourceTabs; controller: TabController }) {
   const index = useSyncExternalStore(controller.subscribe, () => controller.index);
-  const info = tabs.model.screen();
-  if (info.kind !== 'tabs') return null;
-  const entries = info.info.tabLists;
-  const names = info.info.tabNames;
+  const screen = tabs.model.screen();
+  if (screen.kind !== 'tabs') return null;
+  const entries = screen.info.tabLists;
+  const names = screen.info.tabNames;
   // Until the first sync made the entries, there is nothing to page through.
   if (entries.length !== names.length || controller.length !== names.length) return null;
   const pages: TabPage[] = entries.map((entry) => ({
