@@ -120,6 +120,34 @@ describe('search-text sheet', () => {
   });
 });
 
+describe('clipboard text', () => {
+  it.each([
+    {
+      name: 'a text on the clipboard is read as it is',
+      put: () => navigator.clipboard.writeText('晴天 周杰伦'),
+      want: '晴天 周杰伦',
+    },
+    {
+      name: 'an image on the clipboard reads as ""',
+      put: async () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 4;
+        const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'));
+        if (!blob) throw new Error('no image');
+        await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
+      },
+      want: '',
+    },
+  ])('$name', async ({ put, want }) => {
+    const page = await openApp();
+    await page.evaluate(put);
+    // What the clipboard holds now, so the case shows what it claims.
+    const types = await page.evaluate(async () => (await navigator.clipboard.read()).flatMap((item) => [...item.types]));
+    expect(types).toEqual([want ? 'text/plain' : 'image/png']);
+    expect(await page.evaluate(() => window.languTest?.readClipboardText?.())).toBe(want);
+  });
+});
+
 describe('covers', () => {
   const probe = async (page: Page, src: string) => {
     await page.evaluate((s) => void window.languTest?.openCoverSheet?.(s as never), src);

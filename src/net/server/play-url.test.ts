@@ -51,9 +51,14 @@ describe('play address', () => {
     expect(musicRequests()).toHaveLength(1);
   });
 
-  it('resolves songs of the maker\'s own source against the web base', async () => {
+  it('resolves songs of the maker\'s own source against the web base, with every other parameter the same', async () => {
     await resolvePlayUrl(song('korvane', 'k1'));
-    expect(musicRequests().map((r) => r.path)).toEqual(['/maker/www/music.php']);
+    await resolvePlayUrl(song('kuwo', 'k1'));
+    const [own, other] = musicRequests();
+    expect([own?.path, other?.path]).toEqual(['/maker/www/music.php', '/maker/api/music.php']);
+    const params = (r: typeof own) => Object.fromEntries([...(r?.url.searchParams ?? [])].filter(([k]) => k !== 'source' && k !== 'key'));
+    expect(params(own)).toEqual(params(other));
+    expect(own?.url.searchParams.get('source')).toBe('korvane');
   });
 
   it('percent-encodes the values it puts into the query', async () => {
