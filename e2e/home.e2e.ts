@@ -53,26 +53,35 @@ describe('home shell', () => {
     await expect.poll(async () => (await page.getByTestId('tab-page-搜索').boundingBox())?.x).toBe(0);
     expect(await weight(page, '搜索')).toBe('700');
 
-    // A text field on the search tab has the focus (the keyboard is open).
-    await page.getByTestId('tab-page-搜索').evaluate((el) => {
-      const input = document.createElement('input');
-      input.id = 'probe';
-      el.appendChild(input);
-      input.focus();
-    });
+    // After a search (and its log-in) the search page stays alive out of view; its field has the
+    // focus (the keyboard is open).
+    const field = page.getByRole('textbox', { name: '搜索音乐' });
+    await field.click();
+    await field.pressSequentially('晴天');
+    await field.press('Enter');
+    await page.getByTestId('source-tab-page-搜索').getByTestId('song-row').first().waitFor({ timeout: 15000 });
+    const ok = page.getByRole('dialog').getByRole('button', { name: '确定' });
+    if (await ok.waitFor({ timeout: 1500 }).then(() => true, () => false)) await ok.click();
+    await field.click();
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
     // A horizontal scroll gesture to the left neighbour snaps to "发现" (headless Chromium does not
     // scroll on synthesized touch gestures, so the gesture comes from the mouse source).
     const cdp = await page.context().newCDPSession(page);
+    // Over the search bar: the source tabs below it scroll sideways themselves.
+    const bar = await field.boundingBox();
     await cdp.send('Input.synthesizeScrollGesture', {
       x: 200,
-      y: 400,
+      y: Math.round((bar?.y ?? 80) + (bar?.height ?? 0) / 2),
       xDistance: 260,
       yDistance: 0,
       gestureSourceType: 'mouse',
       speed: 1200,
     });
     await expect.poll(() => page.getByRole('tab', { name: '发现' }).getAttribute('aria-selected')).toBe('true');
-    expect(await page.evaluate(() => document.activeElement?.id ?? '')).not.toBe('probe');
+    // Out of view the kept page is hidden from the accessibility tree; its field is still there.
+    const kept = page.getByTestId('tab-page-搜索').locator('input');
+    expect(await kept.count()).toBe(1);
+    expect(await kept.evaluate((el) => el === document.activeElement)).toBe(false);
     expect(await weight(page, '发现')).toBe('700');
   });
 

@@ -54,6 +54,21 @@ describe('mini player bar', () => {
     expect(resumed.time).toBeGreaterThanOrEqual(held.time);
   });
 
+  it('shows the restored song after a reload, paused', async () => {
+    const page = await open(h, [song('rs1', '第一首', 20), song('rs2', '第二首', 20)]);
+    await page.evaluate(() => (window.languTest?.playerNext as () => Promise<void>)());
+    await expect.poll(() => page.getByTestId('mini-player-title').innerText(), { timeout: 10000 }).toBe('2.第二首');
+    await page.getByRole('button', { name: '暂停', exact: true }).click();
+    await page.getByRole('button', { name: '播放', exact: true }).waitFor();
+    await page.reload();
+    await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
+    await page.evaluate(() => (window.languTest?.playerRestored as () => Promise<void>)());
+    await expect.poll(() => page.getByTestId('mini-player-title').innerText()).toBe('2.第二首');
+    expect(await page.getByTestId('mini-player-subtitle').innerText()).toBe('测试歌手');
+    await page.getByRole('button', { name: '播放', exact: true }).waitFor();
+    expect((await turn(page)).state).toBe('paused');
+  });
+
   it('opens the queue in the song-list sheet from its play-list button', async () => {
     const page = await open(h, [song('q1', '第一首', 20), song('q2', '第二首', 20)]);
     await page.getByRole('button', { name: '播放列表' }).click();

@@ -108,6 +108,17 @@ describe('search-text sheet', () => {
     await expect.poll(() => answer(page)).toBe('晴天');
   });
 
+  it('is a sheet with all four corners rounded 30 px', async () => {
+    const page = await openApp();
+    await page.evaluate(() => window.languTest?.openSearchTextSheet?.());
+    await page.getByText('查询歌曲').waitFor();
+    const corners = await page.getByTestId('modal-sheet').evaluate((el) => {
+      const paper = getComputedStyle(el.parentElement ?? el);
+      return [paper.borderTopLeftRadius, paper.borderTopRightRadius, paper.borderBottomLeftRadius, paper.borderBottomRightRadius];
+    });
+    expect(corners).toEqual(['30px', '30px', '30px', '30px']);
+  });
+
   it.each([
     { name: '"搜索" before typing gives ""', close: (p: Page) => p.getByRole('button', { name: '搜索' }).click(), want: '' },
     { name: 'a tap outside gives none', close: (p: Page) => p.mouse.click(195, 40), want: null },
@@ -117,6 +128,34 @@ describe('search-text sheet', () => {
     await page.getByText('查询歌曲').waitFor();
     await close(page);
     await expect.poll(() => answer(page)).toBe(want);
+  });
+});
+
+describe('clipboard text', () => {
+  it.each([
+    {
+      name: 'a text on the clipboard is read as it is',
+      put: () => navigator.clipboard.writeText('晴天 周杰伦'),
+      want: '晴天 周杰伦',
+    },
+    {
+      name: 'an image on the clipboard reads as ""',
+      put: async () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 4;
+        const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'));
+        if (!blob) throw new Error('no image');
+        await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
+      },
+      want: '',
+    },
+  ])('$name', async ({ put, want }) => {
+    const page = await openApp();
+    await page.evaluate(put);
+    // What the clipboard holds now, so the case shows what it claims.
+    const types = await page.evaluate(async () => (await navigator.clipboard.read()).flatMap((item) => [...item.types]));
+    expect(types).toEqual([want ? 'text/plain' : 'image/png']);
+    expect(await page.evaluate(() => window.languTest?.readClipboardText?.())).toBe(want);
   });
 });
 

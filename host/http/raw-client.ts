@@ -1,9 +1,8 @@
 import http from 'node:http';
 import https from 'node:https';
-import net from 'node:net';
 import zlib from 'node:zlib';
 import type { HttpPort, RawHttpRequest, RawHttpResponse, RedirectHop } from '../../src/platform/ports/http';
-import { checkAddress, guardedLookup, TargetRefused, type TargetPolicy } from './target-guard';
+import { connectTarget, guardedLookup, type TargetPolicy } from './target-guard';
 import { encodeMultipart } from './multipart';
 
 const MAX_REDIRECTS = 10;
@@ -158,17 +157,12 @@ export class RawHttpClient implements HttpPort {
     signal: AbortSignal,
     maxBody: number,
   ): Promise<OneAnswer> {
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      return Promise.reject(new TargetRefused(`scheme ${url.protocol} refused`));
-    }
-    const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
-    const hostname = url.hostname.replace(/^\[|\]$/g, '');
-    if (net.isIP(hostname)) {
-      try {
-        checkAddress(hostname, port, this.policy);
-      } catch (e) {
-        return Promise.reject(e as Error);
-      }
+    let hostname: string;
+    let port: number;
+    try {
+      ({ hostname, port } = connectTarget(url, this.policy));
+    } catch (e) {
+      return Promise.reject(e as Error);
     }
     const lib = url.protocol === 'https:' ? https : http;
     return new Promise<OneAnswer>((resolve, reject) => {

@@ -1,7 +1,6 @@
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
-import net from 'node:net';
-import { checkAddress, guardedLookup, TargetRefused, type TargetPolicy } from './target-guard';
+import { connectTarget, guardedLookup, type TargetPolicy } from './target-guard';
 
 const MAX_REDIRECTS = 10;
 
@@ -42,17 +41,11 @@ export async function openStream(req: StreamRequest, policy: TargetPolicy): Prom
 }
 
 function once(req: StreamRequest, url: URL, policy: TargetPolicy): Promise<IncomingMessage> {
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    return Promise.reject(new TargetRefused(`scheme ${url.protocol} refused`));
-  }
-  const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
-  const hostname = url.hostname.replace(/^\[|\]$/g, '');
-  if (net.isIP(hostname)) {
-    try {
-      checkAddress(hostname, port, policy);
-    } catch (e) {
-      return Promise.reject(e as Error);
-    }
+  let port: number;
+  try {
+    ({ port } = connectTarget(url, policy));
+  } catch (e) {
+    return Promise.reject(e as Error);
   }
   const lib = url.protocol === 'https:' ? https : http;
   return new Promise<IncomingMessage>((resolve, reject) => {

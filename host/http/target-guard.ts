@@ -1,6 +1,6 @@
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import ipaddr from 'ipaddr.js';
-import type { LookupFunction } from 'node:net';
+import { isIP, type LookupFunction } from 'node:net';
 
 export class TargetRefused extends Error {}
 
@@ -61,4 +61,13 @@ export function guardedLookup(policy: TargetPolicy, port: number): LookupFunctio
       }
     });
   };
+}
+
+/** Where an address connects to, checked against the policy when it is an IP literal (names are checked at DNS lookup). */
+export function connectTarget(url: URL, policy: TargetPolicy): { hostname: string; port: number } {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new TargetRefused(`scheme ${url.protocol} refused`);
+  const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+  const hostname = url.hostname.replace(/^\[|\]$/g, '');
+  if (isIP(hostname)) checkAddress(hostname, port, policy);
+  return { hostname, port };
 }

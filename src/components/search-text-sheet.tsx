@@ -56,5 +56,5 @@ function SearchTextSheet({ close }: { close: (text: string) => void }) {
  */
 export function showSearchTextSheet(page: PageHandle): Promise<string | undefined> {
   if (!page.mounted) return Promise.resolve(undefined);
-  return showModalSheet<string>((close) => <SearchTextSheet close={close} />, { radius: 30 });
+  return showModalSheet<string>((close) => <SearchTextSheet close={close} />, { radius: 30, roundAllCorners: true });
 }

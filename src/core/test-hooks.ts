@@ -7,6 +7,7 @@ import { login } from '../net/server/login';
 import { showSearchTextSheet } from '../components/search-text-sheet';
 import { buildCoverImage } from './cover/CoverImage';
 import { exitApp } from '../platform/app-exit';
+import { readClipboardText } from '../platform/clipboard';
 import { showMessageDialog } from './dialogs/message-dialog';
 import type { MusicTools } from '../player/music-tools';
 import { playerTestHooks } from '../player/test-hooks';
@@ -59,6 +60,7 @@ export function installTestHooks(tools?: MusicTools): void {
     lastSearchText,
     openCoverSheet,
     exitApp,
+    readClipboardText,
     openMessageDialog: (message: string, dismissible: boolean) => showMessageDialog(APP_PAGE, message, '提示', { dismissible }),
     ...(tools ? playerTestHooks(tools) : {}),
     ...(tools ? songListTestHooks(tools) : {}),

@@ -1,19 +1,9 @@
 import { platform } from '../platform/platform';
-import type { PermissionName } from '../platform/ports/permissions';
+import { PERMISSION_NAMES, type PermissionName } from '../platform/ports/permissions';
 import { globals } from './globals';
 import { resolveStorageDir } from './storage';
 
-const OTHERS: PermissionName[] = [
-  'location',
-  'notificationPolicy',
-  'notification',
-  'camera',
-  'photos',
-  'speech',
-  'phone',
-  'audio',
-  'manageExternalStorage',
-];
+const OTHERS = PERMISSION_NAMES.filter((n) => n !== 'storage');
 
 async function ask(names: PermissionName[]): Promise<Partial<Record<PermissionName, boolean>>> {
   try {

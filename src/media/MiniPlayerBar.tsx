@@ -28,16 +28,19 @@ export function MiniPlayerBar({ version }: Props) {
   const [seekBar] = useState(() => new SeekBarState());
 
   useEffect(() => {
+    const refreshFromPlayer = () => {
+      setTexts(barTextsOf(player.currentSong, player.currentIndex));
+      setPlaying(player.playing);
+      setCanOpenActions(player.currentSong.urls.length > 0);
+    };
     const listener: PlayerListener = {
       listenerId: 'MusicPlayItem',
-      onStatus: () => {
-        setTexts(barTextsOf(player.currentSong, player.currentIndex));
-        setPlaying(player.playing);
-        setCanOpenActions(player.currentSong.urls.length > 0);
-      },
+      onStatus: refreshFromPlayer,
       onProgress: (position, duration) => seekBar.setProgress(position, duration),
     };
     player.addListener(listener);
+    // A queue restored before the bar registered has already had its status pass.
+    if (player.queue.songs.length > 0) refreshFromPlayer();
     return () => player.removeListener(listener);
   }, [player, seekBar]);
 

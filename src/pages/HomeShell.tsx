@@ -10,6 +10,7 @@ import { exitApp } from '../platform/app-exit';
 import { BackPressGate } from './back-press-gate';
 import { SwipeTabView, type TabPage } from './SwipeTabView';
 import { TabPlaceholder } from './TabPlaceholder';
+import { SearchPage } from './search/SearchPage';
 
 const SEARCH_TAB = 2;
 
@@ -29,7 +30,7 @@ const visuallyHidden = {
 const pages: TabPage[] = [
   { label: '我的', render: () => <TabPlaceholder label="我的" /> },
   { label: '发现', render: () => <TabPlaceholder label="发现" /> },
-  { label: '搜索', render: () => <TabPlaceholder label="搜索" /> },
+  { label: '搜索', render: () => <SearchPage /> },
 ];
 
 /** The home page: the three main pages as tabs, opening on "发现", with the mini player bar under them. */

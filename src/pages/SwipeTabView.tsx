@@ -11,13 +11,14 @@ export function useTabKeepAlive(keep: boolean): void {
 
 interface SlotProps {
   label: string;
+  testId: string;
   root: HTMLElement | null;
   selected: boolean;
   render: () => ReactNode;
 }
 
 /** One page of the view: built when it first comes into view, dropped out of view unless it asked to stay. */
-function TabSlot({ label, root, selected, render }: SlotProps) {
+function TabSlot({ label, testId, root, selected, render }: SlotProps) {
   const slot = useRef<HTMLDivElement>(null);
   const [inView, setInView] = useState(selected);
   const [keep, setKeep] = useState(false);
@@ -42,7 +43,7 @@ function TabSlot({ label, root, selected, render }: SlotProps) {
       role="tabpanel"
       aria-label={label}
       aria-hidden={!selected || undefined}
-      data-testid={`tab-page-${label}`}
+      data-testid={testId}
       sx={{ flex: '0 0 100%', width: '100%', height: '100%', minHeight: 0, scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden', position: 'relative' }}
     >
       <KeepAliveContext.Provider value={setKeep}>{built ? render() : null}</KeepAliveContext.Provider>
@@ -59,12 +60,14 @@ interface Props {
   pages: TabPage[];
   index: number;
   onIndexChange: (index: number) => void;
+  /** Test ids of the pages: this prefix, "-" and the page's label. */
+  testIdPrefix?: string;
 }
 
 const SETTLE_MS = 80;
 
 /** Tab pages side by side, switched by swiping as well as by the index from the tab bar. */
-export function SwipeTabView({ pages, index, onIndexChange }: Props) {
+export function SwipeTabView({ pages, index, onIndexChange, testIdPrefix = 'tab-page' }: Props) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const shown = useRef(index);
   const report = useRef(onIndexChange);
@@ -118,7 +121,7 @@ export function SwipeTabView({ pages, index, onIndexChange }: Props) {
   return (
     <Box
       ref={setScroller}
-      data-testid="tab-pages"
+      data-testid={`${testIdPrefix}s`}
       sx={{
         flex: 1,
         minHeight: 0,
@@ -132,7 +135,7 @@ export function SwipeTabView({ pages, index, onIndexChange }: Props) {
       }}
     >
       {pages.map((p, i) => (
-        <TabSlot key={p.label} label={p.label} root={scroller} selected={i === index} render={p.render} />
+        <TabSlot key={p.label} label={p.label} testId={`${testIdPrefix}-${p.label}`} root={scroller} selected={i === index} render={p.render} />
       ))}
     </Box>
   );

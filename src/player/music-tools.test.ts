@@ -202,6 +202,37 @@ describe('starting a song', () => {
     expect(await tools.startSong(song('b'))).toBe(false);
     expect(tools.currentSong).toBe(a);
     expect(engine.source).toBe(tone('a'));
+    // The time is kept for the next start that can write it.
+    await AppDatabase.createSongTable('ls');
+    expect(await tools.startSong(song('b'))).toBe(true);
+    expect((await rows('SELECT playt FROM `ls` WHERE eid = ?', [a.eid]))[0]?.playt).toBe(5000);
+  });
+
+  it.each([
+    ['an unchanged focus setting', false, true, [true]],
+    ['a focus setting switched off while playing', true, false, [true, false]],
+  ])('%s: the next start pauses first: %s', async (_name, pausedFirst, setting, activations) => {
+    await tools.startSong(song('a'));
+    globals.audioSessionEnabled = setting;
+    const from = engine.calls.length;
+    await tools.startSong(song('b'));
+    const calls = engine.calls.slice(from);
+    expect(calls[0] === 'pause').toBe(pausedFirst);
+    expect(calls.indexOf(`open ${tone('b')}`)).toBeGreaterThan(-1);
+    expect(tools.focusApplied).toBe(setting);
+    // The pause and the play make the handler apply the setting to the session.
+    expect(session.activations).toEqual(activations);
+  });
+
+  it('takes the favourite flag from the favourites when the song does not carry it', async () => {
+    const liked = song('a');
+    liked.like = true;
+    await AppDatabase.saveFavourite(liked);
+    const a = song('a');
+    const b = song('b');
+    await tools.startSong(a);
+    await tools.startSong(b);
+    expect([a.like, b.like]).toEqual([true, false]);
   });
 
   it('lets the later of two overlapping starts win', async () => {

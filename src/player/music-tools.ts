@@ -216,7 +216,8 @@ export class MusicTools extends ChangeNotifier {
       try {
         await this.services.store.addListeningTime(left, listened);
       } catch (e) {
-        this.clock.giveBack(listened);
+        // The time is the left song's again, unless a later start has already moved on from it.
+        if (this.currentSong === left) this.clock.giveBack(listened);
         throw e;
       }
       check();

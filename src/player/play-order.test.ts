@@ -156,6 +156,32 @@ describe('play next', () => {
   });
 });
 
+describe('play next, any queue', () => {
+  it('moves or inserts the song once, at the cursor, and keeps the current song under the index', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 8 }),
+        fc.integer({ min: -1, max: 9 }),
+        fc.integer({ min: -2, max: 12 }),
+        fc.integer({ min: 0, max: 12 }),
+        fc.integer({ min: -1, max: 8 }),
+        (n, currentAt, row, cursor, pickAt) => {
+          const queue = Array.from({ length: n }, (_, i) => ({ eid: `q${i}` }));
+          const currentEid = currentAt >= 0 && currentAt < n ? `q${currentAt}` : 'elsewhere';
+          const song = pickAt >= 0 && pickAt < n ? (queue[pickAt] as { eid: string }) : { eid: 'new' };
+          const r = insertAfterCurrent(queue, song, row, cursor, currentEid);
+          expect(r.queue).toHaveLength(queue.includes(song) ? n : n + 1);
+          expect(r.queue.filter((s) => s === song)).toHaveLength(1);
+          expect(r.queue[r.nextUpCursor]).toBe(song);
+          expect(r.currentIndex).toBeGreaterThanOrEqual(0);
+          expect(r.currentIndex).toBeLessThan(r.queue.length);
+          if (currentEid !== 'elsewhere') expect(r.queue[r.currentIndex]?.eid).toBe(currentEid);
+        },
+      ),
+    );
+  });
+});
+
 describe('a tapped list is the queue itself', () => {
   const queue = songs('a', 'b', 'c');
   it.each([

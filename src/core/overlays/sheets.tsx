@@ -5,6 +5,8 @@ import { OverlayStore } from './store';
 export interface SheetOptions {
   /** Radius of the sheet's top corners, in px. */
   radius?: number;
+  /** Rounds the bottom corners too, with the same radius. */
+  roundAllCorners?: boolean;
   /** Whether a tap outside or the back key closes it (default true). */
   dismissible?: boolean;
 }
@@ -82,6 +84,7 @@ export function SheetLayer() {
                 maxHeight: SHEET_MAX_HEIGHT,
                 borderTopLeftRadius: s.options.radius ?? 16,
                 borderTopRightRadius: s.options.radius ?? 16,
+                ...(s.options.roundAllCorners ? { borderBottomLeftRadius: s.options.radius ?? 16, borderBottomRightRadius: s.options.radius ?? 16 } : {}),
                 overflow: 'hidden',
               },
             },

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_PAGE } from '../../core/page-handle';
 import { openDialogs } from '../../core/overlays/dialogs';
+import { intField, isJsonObject } from '../../core/json/index';
 import { SettingsStore } from '../../data/settings-store';
 import { press, withServerFakes, waitForDialog } from '../../../test/support/server-client';
 import { ServerClient } from './index';
@@ -56,6 +57,25 @@ describe('notice bookkeeping', () => {
     expect(seen).toEqual([true, false, true]);
     const stored = await SettingsStore.get('tsData');
     expect(JSON.stringify(stored)).toContain('"gg":{"key":"k"');
+  });
+
+  it('two notices of different kinds started together both keep their counts', async () => {
+    // Each notice's dialog is confirmed as it comes up, in whichever order.
+    const confirming = setInterval(() => void openDialogs().at(-1)?.content.buttons.at(-1)?.onPress(), 10);
+    try {
+      await Promise.all([
+        ServerClient.showNotice(APP_PAGE, { tcps: '配置通知', ts: 1 }, 'htm'),
+        ServerClient.showNotice(APP_PAGE, { tcps: '登录通知', ts: 1 }, 'login'),
+      ]);
+    } finally {
+      clearInterval(confirming);
+    }
+    const stored = await SettingsStore.get('tsData');
+    const counts = isJsonObject(stored) ? Object.entries(stored).map(([kind, r]) => [kind, isJsonObject(r) ? intField(r, 'ts') : undefined]) : [];
+    expect(Object.fromEntries(counts)).toEqual({ htm: 0, login: 0 });
+    await ServerClient.showNotice(APP_PAGE, { tcps: '配置通知', ts: 1 }, 'htm');
+    await ServerClient.showNotice(APP_PAGE, { tcps: '登录通知', ts: 1 }, 'login');
+    expect(openDialogs()).toHaveLength(0);
   });
 
   it.each([

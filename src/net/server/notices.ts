@@ -66,17 +66,26 @@ export async function showNotice(page: PageHandle, o: JsonObject, kind: NoticeKi
   } catch {
     return;
   }
-  let remaining = ts;
-  if (ts >= 1 || time > 0) {
+  const remaining = ts >= 1 || time > 0 ? await countInTsData(kind, md5Hex(text), ts, time) : ts;
+  if (remaining >= 0) await showMessageDialog(page, text, title);
+}
+
+/** The end of the last `tsData` update; updates run one after another so none overwrites another kind's record. */
+let tsDataQueue: Promise<unknown> = Promise.resolve();
+
+/** One countdown step of a notice kind in `tsData`: reads, counts, saves; answers the remaining count. */
+function countInTsData(kind: NoticeKind, hash: string, ts: number, time: number): Promise<number> {
+  const run = tsDataQueue.then(async () => {
     const raw = await SettingsStore.get('tsData');
     const all: Record<string, JsonWritable> = isJsonObject(raw) ? { ...raw } : {};
-    const step = countDown(readRecord(isJsonObject(raw) ? raw[kind] : undefined), md5Hex(text), ts, time, Date.now());
-    remaining = step.remaining;
+    const step = countDown(readRecord(isJsonObject(raw) ? raw[kind] : undefined), hash, ts, time, Date.now());
     if (step.store) {
       all[kind] = { ...step.store };
       // A count that cannot be saved still lets this call's notice show.
       await SettingsStore.store('tsData', all).catch(() => undefined);
     }
-  }
-  if (remaining >= 0) await showMessageDialog(page, text, title);
+    return step.remaining;
+  });
+  tsDataQueue = run.catch(() => undefined);
+  return run;
 }

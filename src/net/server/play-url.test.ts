@@ -51,9 +51,14 @@ describe('play address', () => {
     expect(musicRequests()).toHaveLength(1);
   });
 
-  it('resolves songs of the maker\'s own source against the web base', async () => {
+  it('resolves songs of the maker\'s own source against the web base, with every other parameter the same', async () => {
     await resolvePlayUrl(song('korvane', 'k1'));
-    expect(musicRequests().map((r) => r.path)).toEqual(['/maker/www/music.php']);
+    await resolvePlayUrl(song('kuwo', 'k1'));
+    const [own, other] = musicRequests();
+    expect([own?.path, other?.path]).toEqual(['/maker/www/music.php', '/maker/api/music.php']);
+    const params = (r: typeof own) => Object.fromEntries([...(r?.url.searchParams ?? [])].filter(([k]) => k !== 'source' && k !== 'key'));
+    expect(params(own)).toEqual(params(other));
+    expect(own?.url.searchParams.get('source')).toBe('korvane');
   });
 
   it('percent-encodes the values it puts into the query', async () => {
@@ -126,6 +131,18 @@ describe('MV address', () => {
   function mvSong(mid: string): Song {
     return new Song({ source: 'kuwo', mid: 's', mvid: mid, mvdata: [new QualityEntry({ br: '480P', bit: 480 })] });
   }
+
+  it.each([
+    { size: 102400, asks: false },
+    { size: 102399, asks: true },
+  ])('a held MV address with $size bytes behind it: asks the server: $asks', async ({ size, asks }) => {
+    const held = t.fakes.url(`/edge/length/${size}`);
+    const s = mvSong('MV3');
+    s.mvdata = [new QualityEntry({ br: '480P', bit: 480, url: held })];
+    expect(await resolveMvUrl(s, -1)).toBe(asks ? toneAddress(t.fakes.base, 'mv-MV3') : held);
+    expect(musicRequests()).toHaveLength(asks ? 1 : 0);
+    expect(loadingOverlay.get().shown).toBe(false);
+  });
 
   it('asks the API base for the first entry and stores the address', async () => {
     const s = mvSong('MV1');

@@ -1,7 +1,7 @@
 import type { ReactNode, RefObject } from 'react';
 import { Box, IconButton, InputBase } from '@mui/material';
 import { MaterialIcon } from '../../components/MaterialIcon';
-import { isSubmitKey } from './submit-key';
+import { isSubmitKey } from '../../components/search-text-sheet';
 
 interface Props {
   /** The tappable source avatar at the field's start. */
@@ -25,7 +25,7 @@ export function SearchBar({ prefix, text, inputRef, onChange, onSubmit, onClear 
         placeholder="搜索音乐..."
         onChange={(e) => onChange(e.target.value)}
         onKeyDown={(e) => {
-          if (!isSubmitKey({ key: e.key, isComposing: e.nativeEvent.isComposing })) return;
+          if (!isSubmitKey(e)) return;
           e.preventDefault();
           onSubmit(text);
         }}
