@@ -8,5 +8,7 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: false,
     pool: 'forks',
+    // A loaded CI machine can take well over a second to show a change; a passing poll returns at once.
+    expect: { poll: { timeout: 5000 } },
   },
 });

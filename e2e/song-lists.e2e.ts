@@ -39,27 +39,50 @@ function readDb<T>(work: (db: Database.Database) => T): T {
 async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
   await page.evaluate(() => (window.languTest?.playerRestored as () => Promise<void>)());
+  // The fake server's default configuration carries no notice, so no dialog comes up after this.
   expect(await page.evaluate(() => (window.languTest?.serverLogin as () => Promise<boolean>)())).toBe(true);
-  // The fake server's notice shows once per run of the host.
-  const notice = page.getByTestId('message-dialog');
-  const shown = await notice.waitFor({ timeout: 2000 }).then(
-    () => true,
-    () => false,
-  );
-  if (shown) {
-    await notice.getByRole('button', { name: '确定' }).click();
-    await notice.waitFor({ state: 'detached' });
-  }
+}
+
+/** Waits until the song-list sheet has slid fully in, so that rows measured now stay where they are. */
+async function sheetSettled(page: Page): Promise<void> {
+  const sheet = page.getByTestId('song-list-sheet');
+  await sheet.waitFor();
+  await expect
+    .poll(() =>
+      sheet.evaluate((el) => {
+        const paper = el.closest('.MuiDrawer-paper');
+        return paper !== null && paper.getAnimations().length === 0 && getComputedStyle(paper).transform === 'none';
+      }),
+    )
+    .toBe(true);
 }
 
 const rows = (page: Page) => page.getByTestId('song-list-sheet').getByTestId('song-row');
 const row = (page: Page, title: string) => rows(page).filter({ has: page.getByTestId('song-title').getByText(title, { exact: true }) });
 
+/** Plays row `tap` of the songs from a sheet; resolves once it plays and the list has become the queue. */
 async function playFromSheet(page: Page, songs: ListTestSong[], tap: number): Promise<void> {
   await hook(page, 'listsOpenSongs', '测试专辑', 'kuwo', 'album1', songs, 'first');
   await row(page, `${tap + 1}.${songs[tap]?.title ?? ''}`).click();
-  await expect.poll(async () => (await queue(page))?.playState, { timeout: 10000 }).toBe('playing');
+  // The player takes the list as its queue only after the song's start has finished (its history
+  // row written), a while after the sound begins.
+  await expect
+    .poll(async () => {
+      const q = await queue(page);
+      return q && { playState: q.playState, queue: q.queue, currentIndex: q.currentIndex };
+    }, { timeout: 10000 })
+    .toEqual({ playState: 'playing', queue: songs.map((s) => s.title), currentIndex: tap });
 }
+
+/** Waits until a queue row is picked up for dragging. */
+const pickedUp = (page: Page) => page.getByTestId('song-list-sheet').locator('[data-testid="queue-row"][aria-pressed="true"]').waitFor();
+/** The vertical offset the drag library gives a queue row while another row is dragged across it. */
+const shiftOf = (page: Page, title: string) =>
+  page
+    .getByTestId('queue-row')
+    .filter({ has: page.getByTestId('song-title').getByText(title, { exact: true }) })
+    .first()
+    .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
 
 describe('song lists', () => {
   it('plays a tapped row, marks it, and queues a song by its cover to play next', async () => {
@@ -142,7 +165,7 @@ describe('song lists', () => {
     const bfBefore = bfRows();
 
     await hook(page, 'listsOpenQueue');
-    await rows(page).first().waitFor();
+    await sheetSettled(page);
     // Shortly after it opens, the queue stands at the playing row (as far as it can scroll).
     const list = page.getByTestId('song-list-sheet').getByTestId('song-list');
     const scrollTop = () => list.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
@@ -156,9 +179,10 @@ describe('song lists', () => {
     if (!from || !to) throw new Error('rows not on screen');
     await page.mouse.move(from.x + 120, from.y + from.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(400);
+    await pickedUp(page);
     await page.mouse.move(from.x + 120, to.y + to.height / 2 + 10, { steps: 12 });
-    await page.waitForTimeout(200);
+    // Dropped only once the rows it passed have made room.
+    await expect.poll(() => shiftOf(page, '3.歌曲3')).toBe(-69);
     await page.mouse.up();
     await expect.poll(async () => (await queue(page))?.queue.slice(0, 4)).toEqual(['歌曲2', '歌曲3', '歌曲1', '歌曲4']);
     expect((await queue(page))?.currentIndex).toBe(3);
@@ -171,8 +195,9 @@ describe('song lists', () => {
       const x = dx > 0 ? box.x + 20 : box.x + box.width - 20;
       const y = box.y + box.height / 2;
       await page.mouse.move(x, y);
-      await page.mouse.down();
-      await page.mouse.move(x + dx, y, { steps: 8 });
+      // The first step follows the press at once, well before a press and hold would pick the row up.
+      await Promise.all([page.mouse.down(), page.mouse.move(x + dx / 8, y)]);
+      await page.mouse.move(x + dx, y, { steps: 7 });
       await page.mouse.up();
     };
     await swipe('2.歌曲3', -300);
@@ -222,8 +247,15 @@ describe('song lists', () => {
     await ready(page);
     const songs = tones(4, 'd');
     await hook(page, 'listsOpenSongs', '测试专辑', 'kuwo', 'album4', songs, 'first');
-    await row(page, '2.歌曲2').click();
-    await row(page, '3.歌曲3').click();
+    await sheetSettled(page);
+    // Both taps in one task, so they fall within the 300 ms however slow the machine.
+    await rows(page).evaluateAll((els) => {
+      for (const title of ['2.歌曲2', '3.歌曲3']) {
+        const el = els.find((e) => e.querySelector('[data-testid="song-title"]')?.textContent === title);
+        if (!(el instanceof HTMLElement)) throw new Error(`${title} not shown`);
+        el.click();
+      }
+    });
     await expect.poll(async () => (await queue(page))?.currentTitle, { timeout: 10000 }).toBe('歌曲3');
     await page.waitForTimeout(500);
     expect(h.fakes.seen('/tones/d1.wav')).toHaveLength(0);
@@ -238,7 +270,7 @@ describe('song lists', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('song-list-sheet').waitFor({ state: 'detached' });
     await hook(page, 'listsOpenQueue');
-    await rows(page).first().waitFor();
+    await sheetSettled(page);
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
@@ -250,8 +282,9 @@ describe('song lists', () => {
 
     // A quick horizontal stroke to the right: favourite on, the row stays.
     const second = await centre('2.歌曲2');
-    await touch('touchStart', second.left, second.y);
-    for (let i = 1; i <= 8; i++) await touch('touchMove', second.left + i * 35, second.y);
+    // The first move follows the touch at once, well before a press and hold would pick the row up.
+    await Promise.all([touch('touchStart', second.left, second.y), touch('touchMove', second.left + 35, second.y)]);
+    for (let i = 2; i <= 8; i++) await touch('touchMove', second.left + i * 35, second.y);
     await touch('touchEnd', 0, 0);
     await expect.poll(() => page.getByTestId('toast').last().textContent()).toBe('收藏歌曲\n《2.歌曲2》');
     expect((await queue(page))?.queue).toHaveLength(5);
@@ -260,9 +293,10 @@ describe('song lists', () => {
     const third = await centre('3.歌曲3');
     const fifth = await centre('5.歌曲5');
     await touch('touchStart', third.x, third.y);
-    await page.waitForTimeout(400);
+    await pickedUp(page);
     for (let i = 1; i <= 10; i++) await touch('touchMove', third.x, third.y + ((fifth.y - third.y) * i) / 10);
-    await page.waitForTimeout(200);
+    // Dropped only once the rows it passed have made room.
+    await expect.poll(() => shiftOf(page, '5.歌曲5')).toBe(-69);
     await touch('touchEnd', 0, 0);
     await expect.poll(async () => (await queue(page))?.queue).toEqual(['歌曲1', '歌曲2', '歌曲4', '歌曲5', '歌曲3']);
     expect((await queue(page))?.currentIndex).toBe(0);
