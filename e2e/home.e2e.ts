@@ -103,6 +103,18 @@ describe('home shell', () => {
     expect(new URL(page.url()).origin).toBe(new URL(h.host.url).origin);
   });
 
+  it('closes the keyboard on back before anything else', async () => {
+    const page = await openHome();
+    await page.getByRole('tab', { name: '搜索' }).click();
+    const field = page.getByRole('textbox', { name: '搜索音乐' });
+    await field.click();
+    await page.keyboard.press('Escape');
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(false);
+    expect(await page.getByTestId('toast').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('toast').filter({ hasText: '再按一次,结束App' }).waitFor();
+  });
+
   it.each(['light', 'dark'] as const)('screenshot in %s mode', async (scheme) => {
     const page = await openHome(scheme);
     await page.screenshot({ path: path.join(OUT_DIR, `home-${scheme}.png`) });

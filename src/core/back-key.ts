@@ -5,7 +5,8 @@ import { dismissTopDialog } from './overlays/dialogs';
 /**
  * The phone's back key. In the browser it is the history's back button and the Escape key: a guard
  * entry kept on top of the history turns every "back" into a back press without leaving the page.
- * A press closes the topmost sheet, else pops the topmost page, else goes to the home page's handler.
+ * A press closes the keyboard, else the topmost dialog or sheet, else pops the topmost page, else goes to
+ * the home page's handler.
  */
 
 type HomeBackHandler = () => void;
@@ -25,7 +26,16 @@ function dialogOpen(): boolean {
   return document.querySelector('.MuiDialog-root') !== null;
 }
 
+/** With the keyboard open (a text field has the focus) back only closes the keyboard. */
+function closeKeyboard(): boolean {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || !active.matches('input:not([type=range]), textarea, [contenteditable="true"]')) return false;
+  active.blur();
+  return true;
+}
+
 export function pressBack(): void {
+  if (closeKeyboard()) return;
   // The shared dialogs close on back only when dismissible; any dialog takes the press.
   if (dismissTopDialog() || dialogOpen()) return;
   if (dismissTopSheet()) return;

@@ -134,6 +134,20 @@ describe('source tabs: tab and flag transitions', () => {
       false,
     ],
     [
+      'the same keyword again after a search that found nothing asks again',
+      [['select', 'kugou', '晴天'], ['arrive', '搜索', 0], ['select', 'kugou', '晴天', true]],
+      ['korvane/搜索/@0', 'kugou/搜索/晴天@0', 'kugou/搜索/晴天@0'],
+      '搜索',
+      false,
+    ],
+    [
+      'the same keyword again from a chart, after a search that found nothing, asks once',
+      [['select', 'kugou', '晴天'], ['arrive', '搜索', 0], ['swipe', 0], ['arrive', '飙升', 30], ['select', 'kugou', '晴天', true], ['slideEnd']],
+      ['korvane/搜索/@0', 'kugou/搜索/晴天@0', 'kugou/飙升/6666@0', 'kugou/搜索/晴天@0'],
+      '搜索',
+      false,
+    ],
+    [
       'the same keyword without resubmit stays on the chart',
       [...kugouWith('晴天'), ['swipe', 0], ['arrive', '飙升', 30], ['select', 'kugou', '晴天']],
       ['korvane/搜索/@0', 'kugou/搜索/晴天@0', 'kugou/飙升/6666@0'],

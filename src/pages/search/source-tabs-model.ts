@@ -103,12 +103,16 @@ export class SourceTabsModel {
 
   /**
    * Shows a source with a keyword. The same source and keyword only bring the
-   * search tab to the front, and only on a resubmit. Answers whether the view
+   * search tab to the front, and only on a resubmit; a search that found nothing
+   * is then asked again, one that holds results is not. Answers whether the view
    * changed and must redraw.
    */
   select(source: string, keyword: string, resubmit = false): boolean {
     if (source === this.source && keyword === this.keyword) {
-      if (resubmit) this.moveToLast();
+      if (resubmit) {
+        this.moveToLast();
+        this.loadSelected();
+      }
       return false;
     }
     this.keyword = keyword;
