@@ -142,6 +142,41 @@ describe('search page', () => {
     await expect.poll(async () => (await snapshot(page))?.positionMs ?? 0, { timeout: 5000 }).toBeGreaterThan(at + 500);
   });
 
+  it('album names on the grid: a long one is cut after two lines, a short one sits at the cover\'s bottom-right corner', async () => {
+    const page = await openSearch();
+    await submit(page, '一个名字很长很长很长很长很长很长很长很长的专辑');
+    await results(page).getByText('山间小路').first().waitFor();
+    await confirmNotice(page);
+    await switchTo(page, 'xmfm');
+    const grid = page.getByTestId('playlist-grid');
+    const band = async () => {
+      const cell = grid.getByRole('listitem').first();
+      await cell.getByTestId('grid-name').waitFor();
+      return cell.evaluate((el) => {
+        const name = el.querySelector<HTMLElement>('[data-testid="grid-name"]');
+        if (!name) throw new Error('no name');
+        const c = el.getBoundingClientRect();
+        const n = name.getBoundingClientRect();
+        const line = Number.parseFloat(getComputedStyle(name).lineHeight);
+        return {
+          text: name.innerText,
+          lines: Math.round(name.clientHeight / line),
+          cut: name.scrollHeight > name.clientHeight + 1,
+          right: Math.round(c.right - n.right),
+          bottom: Math.round(c.bottom - n.bottom),
+          narrower: n.width < c.width - 1,
+        };
+      });
+    };
+    const long = await band();
+    expect(long.text).toContain('很长');
+    expect(long).toMatchObject({ lines: 2, cut: true, right: 0, bottom: 0 });
+
+    await submit(page, '海');
+    await expect.poll(async () => (await band()).text).toMatch(/^海专辑/);
+    expect(await band()).toMatchObject({ lines: 1, cut: false, right: 0, bottom: 0, narrower: true });
+  });
+
   it('a failed log-in leaves the page without a source: the keyword goes nowhere', async () => {
     h.fakes.switches.set('maker.login', 'status:500');
     const page = await openSearch();

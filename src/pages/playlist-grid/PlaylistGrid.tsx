@@ -78,6 +78,7 @@ function Cell({ list, onTap, onLongPress }: { list: SongList; onTap: () => void;
           {buildCoverImage(list.pic, { fit: 'cover' })}
         </Box>
         <Box
+          data-testid="grid-name"
           sx={{
             position: 'absolute',
             right: 0,
