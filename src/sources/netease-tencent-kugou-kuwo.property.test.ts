@@ -32,6 +32,12 @@ interface Parser {
   answer: (items: Json[]) => string;
   /** A well-formed element, the starting point of the mutations. */
   item: () => Fields;
+  /**
+   * Text a bad element may not hold for the elements before it to be read:
+   * the kugou page's data is cut at the first "];" of its line, so a bad
+   * element holding it cuts the good ones off too.
+   */
+  cutAt?: string;
 }
 
 const parsers: Parser[] = [
@@ -42,7 +48,7 @@ const parsers: Parser[] = [
   { name: 'qqParsePlaylist', source: 'tencent', parse: (a) => qqParsePlaylist(a, hosts).songs, answer: (s) => tencentPlaylistAnswer({}, s), item: () => tencentItem() },
   { name: 'kugouParseSearch', source: 'kugou', parse: kugouParseSearch, answer: kugouSearchAnswer, item: () => kugouSearchItem() },
   { name: 'kugouParseRank', source: 'kugou', parse: kugouParseRank, answer: kugouRankAnswer, item: () => kugouRankItem() },
-  { name: 'kugouParseSpecialPage', source: 'kugou', parse: (a) => kugouParseSpecialPage(a).songs, answer: kugouSpecialPage, item: () => kugouSpecialItem() },
+  { name: 'kugouParseSpecialPage', source: 'kugou', parse: (a) => kugouParseSpecialPage(a).songs, answer: kugouSpecialPage, item: () => kugouSpecialItem(), cutAt: '];' },
   { name: 'kuwoParseSearch', source: 'kuwo', parse: (a) => kuwoParseSearch(a, hosts), answer: kuwoSearchAnswer, item: () => kuwoSearchItem() },
   { name: 'kuwoParseBang', source: 'kuwo', parse: kuwoParseBang, answer: kuwoBangAnswer, item: () => kuwoBangItem() },
   { name: 'kuwoParsePlaylist', source: 'kuwo', parse: (a) => kuwoParsePlaylist(a, hosts).songs, answer: (s) => kuwoPlaylistAnswer({}, s), item: () => kuwoPlaylistItem() },
@@ -75,6 +81,11 @@ function checkSongs(p: Parser, answer: string): void {
   }
 }
 
+function badValue(p: Parser): fc.Arbitrary<Json> {
+  const cut = p.cutAt;
+  return cut ? anyValue.filter((v) => !JSON.stringify(v).includes(cut)) : anyValue;
+}
+
 describe.each(parsers)('$name on answers of any shape', (p) => {
   it('never throws on random JSON, and every song has its source, eid and a quality', () => {
     fc.assert(fc.property(fc.json(), (text) => checkSongs(p, text)));
@@ -91,7 +102,7 @@ describe.each(parsers)('$name on answers of any shape', (p) => {
 
   it('reads the well-formed elements before a bad one', () => {
     fc.assert(
-      fc.property(fc.nat({ max: 4 }), anyValue, (good, bad) => {
+      fc.property(fc.nat({ max: 4 }), badValue(p), (good, bad) => {
         const items: Json[] = [...Array.from({ length: good }, () => p.item()), bad];
         expect(p.parse(p.answer(items)).length).toBeGreaterThanOrEqual(good);
       }),
