@@ -63,6 +63,9 @@ const row = (page: Page, title: string) => rows(page).filter({ has: page.getByTe
 /** Plays row `tap` of the songs from a sheet; resolves once it plays and the list has become the queue. */
 async function playFromSheet(page: Page, songs: ListTestSong[], tap: number): Promise<void> {
   await hook(page, 'listsOpenSongs', '测试专辑', 'kuwo', 'album1', songs, 'first');
+  // Rows are built only near the screen: bring the row there first.
+  await rows(page).first().waitFor();
+  await page.getByTestId('song-list-sheet').getByTestId('song-list').evaluate((el, at) => (el.scrollTop = at * 69), tap);
   await row(page, `${tap + 1}.${songs[tap]?.title ?? ''}`).click();
   // The player takes the list as its queue only after the song's start has finished (its history
   // row written), a while after the sound begins.
@@ -103,6 +106,40 @@ describe('song lists', () => {
 
     await hook(page, 'playerNext');
     await expect.poll(async () => (await queue(page))?.currentTitle, { timeout: 10000 }).toBe('歌曲5');
+
+    // The cover of the playing row pauses and resumes it.
+    const fifth = row(page, '5.歌曲5');
+    await expect.poll(() => fifth.getByTestId('cover-mark').getAttribute('data-mark')).toBe('pause');
+    await fifth.getByTestId('song-cover').click();
+    await expect.poll(async () => (await queue(page))?.playState).toBe('paused');
+    await expect.poll(() => fifth.getByTestId('cover-mark').getAttribute('data-mark')).toBe('play');
+    await fifth.getByTestId('song-cover').click();
+    await expect.poll(async () => (await queue(page))?.playState).toBe('playing');
+    expect((await queue(page))?.queue).toHaveLength(6);
+  });
+
+  it('opens the queue at the playing row, and a list holding the song elsewhere at its top', async () => {
+    const { page } = await h.open();
+    await ready(page);
+    const songs = tones(30, 'j');
+    await playFromSheet(page, songs, 20);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('song-list-sheet').waitFor({ state: 'detached' });
+    const list = page.getByTestId('song-list-sheet').getByTestId('song-list');
+    const top = () => list.evaluate((el) => el.scrollTop);
+
+    await hook(page, 'listsOpenQueue');
+    await sheetSettled(page);
+    await expect.poll(top).toBe(20 * 69);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('song-list-sheet').waitFor({ state: 'detached' });
+
+    // The playing song stands at row 9 here, while the player's index is 20: no jump.
+    await hook(page, 'listsOpenSongs', '倒序', 'kuwo', 'reversed', [...songs].reverse(), 'first');
+    await sheetSettled(page);
+    await row(page, '10.歌曲21').waitFor({ state: 'attached' });
+    await page.waitForTimeout(400);
+    expect(await top()).toBe(0);
   });
 
   it('pages a chart at its end', async () => {
@@ -190,6 +227,15 @@ describe('song lists', () => {
     // Swipe the row before the playing one out to the left.
     // Starting at the far side of the row, clear of the toasts in the middle of the screen.
     const swipe = async (title: string, dx: number) => {
+      // A row that was just swiped starts from its place once it has slid back.
+      await expect
+        .poll(() =>
+          row(page, title).evaluate((el) => {
+            const slide = el.closest('[data-testid="swipe-row"]');
+            return slide ? new DOMMatrix(getComputedStyle(slide).transform).m41 : NaN;
+          }),
+        )
+        .toBe(0);
       const box = await row(page, title).boundingBox();
       if (!box) throw new Error(`${title} not on screen`);
       const x = dx > 0 ? box.x + 20 : box.x + box.width - 20;
@@ -213,11 +259,21 @@ describe('song lists', () => {
     await expect.poll(() => page.getByTestId('toast').last().textContent()).toBe('收藏歌曲\n《4.歌曲5》');
     expect(readDb((db) => db.prepare('SELECT COUNT(*) n FROM xh').get())).toEqual({ n: 1 });
     expect((await queue(page))?.queue).toHaveLength(7);
+    // Once more: favourite off again, the row still stays.
+    await swipe('4.歌曲5', 300);
+    await expect.poll(() => page.getByTestId('toast').last().textContent()).toBe('取消收藏\n《4.歌曲5》');
+    expect(readDb((db) => db.prepare('SELECT COUNT(*) n FROM xh').get())).toEqual({ n: 0 });
+    expect((await queue(page))?.queue).toHaveLength(7);
 
     // The next skip plays the song after the playing one.
     await hook(page, 'playerNext');
     await expect.poll(async () => (await queue(page))?.currentTitle, { timeout: 10000 }).toBe('歌曲5');
     expect(bfRows()).toEqual(bfBefore);
+
+    // The next start of the app restores the stored queue: the removed song is back, in the old order.
+    await page.reload();
+    await ready(page);
+    expect((await queue(page))?.queue).toEqual(songs.map((s) => s.title));
   });
 
   it('adds the queue to a new playlist', async () => {

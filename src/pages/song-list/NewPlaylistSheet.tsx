@@ -2,10 +2,8 @@ import { useRef } from 'react';
 import { Box, Button, TextField } from '@mui/material';
 import type { SongList } from '../../core/records/index';
 import { showModalSheet } from '../../core/overlays/sheets';
-import { showToast } from '../../core/overlays/toast';
-import { AppDatabase } from '../../data/app-database';
 import { useKeyboardInset } from '../../components/use-keyboard-inset';
-import { createPlaylist } from './playlist-store';
+import { createNamedPlaylist } from './new-playlist';
 import { playlistTexts } from './playlist-texts';
 
 const NAME_MAX = 50;
@@ -21,26 +19,11 @@ function NewPlaylistSheet({ songs, close }: { songs: SongList; close: () => void
   const keyboard = useKeyboardInset();
 
   const onCreate = async () => {
-    const n = name.current;
-    if (n === '') {
-      showToast(playlistTexts.nameMissing);
-      return;
-    }
     if (busy.current) return;
     busy.current = true;
-    const made = await createPlaylist(n, songs.songs);
+    const done = await createNamedPlaylist(name.current, songs);
     busy.current = false;
-    if (!made) {
-      showToast(playlistTexts.createFailed);
-      return;
-    }
-    if (songs.songs.length === 0) {
-      showToast(playlistTexts.created(n));
-    } else {
-      AppDatabase.currentPlaylistEid = made.eid;
-      showToast(playlistTexts.createdWithSongs(songs.songs.length));
-    }
-    close();
+    if (done) close();
   };
 
   return (

@@ -73,9 +73,12 @@ describe('loadMoreSongs', () => {
     const { o, look } = owner();
     await loadMoreSongs(o, search);
     look(search);
-    await loadMoreSongs(o, empty);
+    const withoutKeyword = owner();
+    await loadMoreSongs(withoutKeyword.o, empty);
     expect(search.songs).toHaveLength(FAKE_PAGE_SIZE);
     expect(empty.songs).toHaveLength(0);
+    // It still passes through loading and arrived, so its owner shows and frees it as usual.
+    expect(withoutKeyword.seen).toEqual([ListState.loading, ListState.arrived]);
     expect(empty.state).toBe(ListState.arrived);
     expect(fakes.seen('/r.s')).toHaveLength(1);
   });

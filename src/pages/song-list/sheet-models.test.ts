@@ -5,7 +5,9 @@ import { toasts } from '../../core/overlays/toast';
 import { AppDatabase } from '../../data/app-database';
 import { DatabaseState } from '../../data/db-connection';
 import { AddToPlaylistModel } from './add-to-playlist';
-import { createPlaylist } from './playlist-store';
+import { md5Hex } from '../../core/records/index';
+import { createNamedPlaylist } from './new-playlist';
+import { createPlaylist, storePlaylist } from './playlist-store';
 import { SongListSheetModel } from './song-list-sheet-model';
 
 let node: NodePlatform;
@@ -67,6 +69,25 @@ describe('add-to-playlist sheet', () => {
     expect(model.chosen?.count).toBe(n);
   });
 
+  it('ignores 添加 and the new-playlist button while the playlists are read or songs are added', async () => {
+    await createPlaylist('收藏夹', []);
+    let asked = 0;
+    const model = new AddToPlaylistModel(new SongList(songs(2)), () => {
+      asked++;
+      return Promise.resolve();
+    });
+    const reading = model.loadPlaylists();
+    await model.add();
+    await reading;
+    const adding = model.add();
+    await model.add();
+    await model.create();
+    await adding;
+    expect(toasts.get().map((t) => t.text)).toEqual(['已添加2首...']);
+    expect(asked).toBe(0);
+    expect(model.idle).toBe(true);
+  });
+
   it('reports a failed add when the database closed meanwhile', async () => {
     await createPlaylist('收藏夹', []);
     const model = new AddToPlaylistModel(new SongList(songs(3)), () => Promise.resolve());
@@ -75,6 +96,31 @@ describe('add-to-playlist sheet', () => {
     AppDatabase.databaseState = DatabaseState.closed;
     await model.add();
     expect(toasts.get().map((t) => t.text)).toEqual(['添加失败,数据库未打开']);
+  });
+});
+
+describe('new-playlist sheet', () => {
+  const remembered = 'f'.repeat(32);
+  it.each([
+    { name: '   ', n: 0, done: false, toast: '请输入歌单名', marked: remembered, rows: undefined },
+    { name: '晨跑', n: 0, done: true, toast: '创建歌单《晨跑》', marked: remembered, rows: 0 },
+    { name: ' 晨跑 ', n: 3, done: true, toast: '收藏(3)歌曲', marked: md5Hex('晨跑'), rows: 3 },
+  ])('"$name" with $n songs: $toast', async ({ name, n, done, toast, marked, rows }) => {
+    AppDatabase.currentPlaylistEid = remembered;
+    expect(await createNamedPlaylist(name, new SongList(songs(n)))).toBe(done);
+    expect(toasts.get().map((t) => t.text)).toEqual([toast]);
+    expect(AppDatabase.currentPlaylistEid).toBe(marked);
+    const stored = await AppDatabase.rawQuery('SELECT eid, title FROM `listsongdata`');
+    expect(stored).toEqual(rows === undefined ? [] : [{ eid: md5Hex('晨跑'), title: '晨跑' }]);
+    if (rows !== undefined) expect(await rowsOf(md5Hex('晨跑'))).toBe(rows);
+  });
+
+  it('keeps the sheet open and says so when the database is not open', async () => {
+    AppDatabase.close();
+    AppDatabase.databaseState = DatabaseState.closed;
+    expect(await createNamedPlaylist('晨跑', new SongList(songs(1)))).toBe(false);
+    expect(lastToast()).toBe('创建失败,数据库未打开');
+    expect(AppDatabase.currentPlaylistEid).toBe('');
   });
 });
 
@@ -117,11 +163,31 @@ describe('song-list sheet heart', () => {
 
   it('never asks the database about the queue, nor deletes from it', async () => {
     const queue = new SongList(songs(3), { title: '播放列表' });
-    queue.collected = false;
+    // Even a table named by the queue's eid does not make the queue a collected list.
+    expect(await storePlaylist(queue)).toBe(true);
     const model = new SongListSheetModel(queue, undefined);
     await model.syncCollected();
-    await model.removeSong(queue.songs[0] ?? song('x'));
     expect(model.isQueue).toBe(true);
     expect(queue.collected).toBe(false);
+    await model.removeSong(queue.songs[0] ?? song('x'));
+    expect(await rowsOf(queue.eid)).toBe(3);
+  });
+
+  it('redraws after the opener appended a page; without a callback the end of the list does nothing', async () => {
+    const album = playlist();
+    const model = new SongListSheetModel(album, () => {
+      album.songs = [...album.songs, song('a'), song('b')];
+      return Promise.resolve();
+    });
+    let redraws = 0;
+    model.subscribe(() => redraws++);
+    await model.onLoadMore();
+    expect([album.songs.length, redraws]).toEqual([6, 1]);
+
+    const square = new SongListSheetModel(playlist(), undefined);
+    let squareRedraws = 0;
+    square.subscribe(() => squareRedraws++);
+    await square.onLoadMore();
+    expect([square.list.songs.length, squareRedraws]).toEqual([4, 0]);
   });
 });
