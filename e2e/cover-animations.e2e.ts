@@ -35,7 +35,8 @@ async function openRipples(enabled: boolean): Promise<Page> {
 describe('ripple waves', () => {
   it('start one per second while enabled, three alive in steady state and never more than four', async () => {
     const page = await openRipples(true);
-    await expect.poll(() => rings(page), { timeout: 2500 }).toBeGreaterThan(0);
+    // The first wave does not wait for the first second.
+    await expect.poll(() => rings(page), { timeout: 500 }).toBeGreaterThan(0);
     const counts: number[] = [];
     for (let i = 0; i < 12; i++) {
       await page.waitForTimeout(400);

@@ -79,9 +79,10 @@ export function RippleView({ innerDiameter, outerDiameter, enabled, color = 'rgb
 
   useEffect(() => {
     if (!spawning) return;
-    const timer = setInterval(() => {
-      setRings((live) => (live.length < MAX_WAVES ? [...live, nextId.current++] : live));
-    }, SPAWN_MS);
+    const spawn = () => setRings((live) => (live.length < MAX_WAVES ? [...live, nextId.current++] : live));
+    // The first wave starts at once, the next ones a second apart.
+    spawn();
+    const timer = setInterval(spawn, SPAWN_MS);
     return () => clearInterval(timer);
   }, [spawning]);
 
