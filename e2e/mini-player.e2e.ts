@@ -90,6 +90,22 @@ describe('mini player bar', () => {
     await expect.poll(() => elapsed(page)).toMatch(/^00:3[0-3]$/);
   });
 
+  it('draws the slider green on grey, with an amber halo while the thumb is held', async () => {
+    const page = await open(h, [song('colour1', '第一首', 40)]);
+    await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:40');
+    const slider = page.getByTestId('seek-bar').locator('.MuiSlider-root');
+    const style = (part: string, prop: 'backgroundColor' | 'boxShadow') =>
+      slider.locator(part).evaluate((el, p) => getComputedStyle(el)[p], prop);
+    expect(await style('.MuiSlider-track', 'backgroundColor')).toBe('rgb(0, 230, 118)');
+    expect(await style('.MuiSlider-rail', 'backgroundColor')).toBe('rgb(238, 238, 238)');
+    const thumb = await slider.locator('.MuiSlider-thumb').boundingBox();
+    if (!thumb) throw new Error('no thumb');
+    await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => style('.MuiSlider-thumb', 'boxShadow')).toContain('rgb(255, 193, 7)');
+    await page.mouse.up();
+  });
+
   it('scrolls a title only when it is wider than its space', async () => {
     const page = await open(h, [song('long1', LONG_TITLE, 20), song('short1', '短', 20)]);
     const marquee = page.getByTestId('marquee');

@@ -140,6 +140,13 @@ describe('search page', () => {
     expect(playing?.currentTitle).toBe(firstRow.replace(/^1\./, ''));
     const at = playing?.positionMs ?? 0;
     await expect.poll(async () => (await snapshot(page))?.positionMs ?? 0, { timeout: 5000 }).toBeGreaterThan(at + 500);
+
+    // The sheet's end appends the album's next page.
+    const sheetList = sheet.getByTestId('song-list');
+    await sheetList.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => h.fakes.seen('/mobile/playlist/album/page').map((r) => r.url.searchParams.get('pageId'))).toEqual(['1', '2']);
+    await sheetList.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await sheetList.getByText(/^20\./).waitFor();
   });
 
   it('album names on the grid: a long one is cut after two lines, a short one sits at the cover\'s bottom-right corner', async () => {

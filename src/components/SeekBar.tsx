@@ -6,7 +6,7 @@ import { useForeground } from './use-foreground';
 
 const ACTIVE = '#00E676';
 const INACTIVE = '#EEEEEE';
-const HALO = 'rgba(255, 193, 7, 0.35)';
+const HALO = '#FFC107';
 const DIVISIONS = 10_000;
 
 interface Props {

@@ -70,6 +70,9 @@ const SETTLE_MS = 80;
 export function SwipeTabView({ pages, index, onIndexChange, testIdPrefix = 'tab-page' }: Props) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const shown = useRef(index);
+  // The page a scroll of our own is heading for; until it gets there (or the user takes over), the end
+  // of an earlier scroll says nothing about which page the user wants.
+  const heading = useRef<number | null>(null);
   const report = useRef(onIndexChange);
   useEffect(() => {
     report.current = onIndexChange;
@@ -82,6 +85,7 @@ export function SwipeTabView({ pages, index, onIndexChange, testIdPrefix = 'tab-
     const width = scroller.clientWidth;
     if (Math.round(scroller.scrollLeft / Math.max(width, 1)) === index && placed.current) return;
     shown.current = index;
+    heading.current = index;
     scroller.scrollTo({ left: index * width, behavior: placed.current ? 'smooth' : 'instant' });
     placed.current = true;
   }, [scroller, index]);
@@ -90,7 +94,15 @@ export function SwipeTabView({ pages, index, onIndexChange, testIdPrefix = 'tab-
     if (!scroller) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const settle = () => {
-      const at = Math.round(scroller.scrollLeft / Math.max(scroller.clientWidth, 1));
+      const width = Math.max(scroller.clientWidth, 1);
+      const at = Math.round(scroller.scrollLeft / width);
+      const target = heading.current;
+      if (target !== null) {
+        // A late end of the first placement (at start-up) can arrive while a tab's scroll is under way.
+        if (at === target) heading.current = null;
+        else scroller.scrollTo({ left: target * width, behavior: 'smooth' });
+        return;
+      }
       if (at !== shown.current && at >= 0 && at < pages.length) {
         shown.current = at;
         report.current(at);
@@ -104,6 +116,12 @@ export function SwipeTabView({ pages, index, onIndexChange, testIdPrefix = 'tab-
       clearTimeout(timer);
       timer = setTimeout(settle, SETTLE_MS);
     };
+    // A touch, a wheel or a key on the pages is the user's own scroll: its end decides the page.
+    const userScroll = () => {
+      heading.current = null;
+    };
+    const userEvents = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+    for (const e of userEvents) scroller.addEventListener(e, userScroll, { passive: true });
     const resize = new ResizeObserver(() => {
       scroller.scrollTo({ left: shown.current * scroller.clientWidth, behavior: 'instant' });
     });
@@ -113,6 +131,7 @@ export function SwipeTabView({ pages, index, onIndexChange, testIdPrefix = 'tab-
     return () => {
       clearTimeout(timer);
       resize.disconnect();
+      for (const e of userEvents) scroller.removeEventListener(e, userScroll);
       scroller.removeEventListener('scroll', onScroll);
       scroller.removeEventListener('scrollend', settle);
     };

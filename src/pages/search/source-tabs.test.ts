@@ -59,6 +59,18 @@ describe('source tabs against the fake platforms', () => {
     expect(fakes.seen('/song_search_v2').map((r) => r.url.searchParams.get('page'))).toEqual(['1', '2']);
   });
 
+  it('without a keyword nothing is searched: the first korvane view, then a switch to kugou with an empty field', async () => {
+    const { tabs } = shownTabs();
+    expect(tabs.model.controller.length).toBe(1);
+    await idle(searchEntry('korvane'));
+    tabs.select('kugou', '');
+    const entry = searchEntry('kugou');
+    await idle(entry);
+    expect(tabs.model.selectedEntry()).toBe(entry);
+    expect(entry.songs).toHaveLength(0);
+    expect(fakes.requests).toHaveLength(0);
+  });
+
   it('xmfm answers albums: the grid asks for more only after a full page, an album opens with its first page and appends the next', async () => {
     const { tabs, opened } = shownTabs();
     tabs.select('xmfm', '海岸', true);

@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { barTextsOf, defaultBarTexts } from './mini-player-texts';
+
+const song = { title: '晴天', singer: '歌手甲', album: '专辑乙', pic: 'https://covers.example/a.jpg' };
+
+describe('mini player bar texts', () => {
+  it.each([
+    ['the singer', song, 0, { title: '1.晴天', subtitle: '歌手甲', cover: song.pic }],
+    ['the album when the singer is empty', { ...song, singer: '' }, 4, { title: '5.晴天', subtitle: '专辑乙', cover: song.pic }],
+  ])('show the number, the title and %s', (_, s, index, expected) => {
+    expect(barTextsOf(s, index)).toEqual(expected);
+  });
+
+  it('show the product name, its version and the bundled cover before any song', () => {
+    expect(defaultBarTexts('1.73')).toEqual({ title: '岚谷音乐', subtitle: '岚谷音乐 v1.73', cover: 'img/head.jpg' });
+  });
+});
