@@ -298,24 +298,38 @@ describe('song lists', () => {
     expect(readDb((db) => db.prepare(`SELECT COUNT(*) n FROM \`${stored[0] ?? ''}\``).get())).toEqual({ n: 3 });
   });
 
-  it('plays only the last of two quick taps', async () => {
+  /** Taps the rows of these titles, in any open song-list sheet, all in one task: well within the 300 ms however slow the machine. */
+  const tapAtOnce = (page: Page, titles: string[]) =>
+    rows(page).evaluateAll((els, wanted) => {
+      for (const title of wanted) {
+        const el = els.find((e) => e.querySelector('[data-testid="song-title"]')?.textContent === title);
+        if (!(el instanceof HTMLElement)) throw new Error(`${title} not shown`);
+        el.click();
+      }
+    }, titles);
+
+  it('plays only the last of two quick taps in one family, and each of two taps in the two families', async () => {
     const { page } = await h.open();
     await ready(page);
     const songs = tones(4, 'd');
     await hook(page, 'listsOpenSongs', '测试专辑', 'kuwo', 'album4', songs, 'first');
     await sheetSettled(page);
-    // Both taps in one task, so they fall within the 300 ms however slow the machine.
-    await rows(page).evaluateAll((els) => {
-      for (const title of ['2.歌曲2', '3.歌曲3']) {
-        const el = els.find((e) => e.querySelector('[data-testid="song-title"]')?.textContent === title);
-        if (!(el instanceof HTMLElement)) throw new Error(`${title} not shown`);
-        el.click();
-      }
-    });
+    await tapAtOnce(page, ['2.歌曲2', '3.歌曲3']);
     await expect.poll(async () => (await queue(page))?.currentTitle, { timeout: 10000 }).toBe('歌曲3');
     await page.waitForTimeout(500);
     expect(h.fakes.seen('/tones/d1.wav')).toHaveLength(0);
     expect(h.fakes.seen('/tones/d2.wav').length).toBeGreaterThan(0);
+
+    // A first-family sheet (search) under a second-family one (playlist square): each tap starts its song.
+    const first = tones(2, 'f').map((t, i) => ({ ...t, title: `搜索${i + 1}` }));
+    const second = tones(2, 'g').map((t, i) => ({ ...t, title: `歌单${i + 1}` }));
+    await hook(page, 'listsOpenSongs', '搜索专辑', 'kuwo', 'album5', first, 'first');
+    await hook(page, 'listsOpenSongs', '推荐歌单', 'kuwo', 'pl6', second, 'second');
+    await row(page, '2.歌单2').waitFor();
+    await tapAtOnce(page, ['2.搜索2', '2.歌单2']);
+    await expect.poll(() => h.fakes.seen('/tones/f1.wav').length, { timeout: 10000 }).toBeGreaterThan(0);
+    await expect.poll(() => h.fakes.seen('/tones/g1.wav').length, { timeout: 10000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await queue(page))?.currentTitle, { timeout: 10000 }).toBe('歌单2');
   });
 
   it('swipes and drags queue rows by touch', async () => {
