@@ -29,7 +29,7 @@ export function parseRange(header: string | undefined, size: number): RangeAnswe
   return { kind: 'part', range: { start, end } };
 }
 
-/** A Range header worth passing on to another server: one `bytes=` spec, nothing else. */
+/** A Range header worth passing on to another server: a single `bytes=` range, nothing else. */
 export function passableRange(header: string | undefined): string | undefined {
   if (!header) return undefined;
   return /^bytes=(\d+-\d*|-\d+)(,\s*(\d+-\d*|-\d+))*$/.test(header.trim()) ? header.trim() : undefined;

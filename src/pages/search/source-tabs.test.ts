@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakes, type FakeServices } from '../../../test/fakes/index';
-import { installNodePlatform, type NodePlatform } from '../../../test/support/node-platform';
+import { describe, expect, it } from 'vitest';
+import { withFakePlatform } from '../../../test/support/fake-platform';
 import { ListState, type SongList } from '../../core/records/index';
 import { sourceRegistry } from '../../sources/source-registry';
 import { albumsOf } from './album-items';
 import { SourceTabs } from './source-tabs';
 
-let fakes: FakeServices;
-let node: NodePlatform;
-
-beforeAll(async () => {
-  fakes = await startFakes();
-  node = installNodePlatform(fakes.base);
-});
-afterAll(async () => {
-  await fakes.close();
-  node.dispose();
-});
-beforeEach(() => fakes.clear());
+const env = withFakePlatform();
 
 function searchEntry(source: string): SongList {
   const entry = sourceRegistry.get(source)?.tabLists.at(-1);
@@ -56,7 +44,7 @@ describe('source tabs against the fake platforms', () => {
     tabs.onLoadMore(entry);
     await expect.poll(() => entry.songs.length).toBe(20);
     await idle(entry);
-    expect(fakes.seen('/song_search_v2').map((r) => r.url.searchParams.get('page'))).toEqual(['1', '2']);
+    expect(env.fakes.seen('/song_search_v2').map((r) => r.url.searchParams.get('page'))).toEqual(['1', '2']);
   });
 
   it('without a keyword nothing is searched: the first korvane view, then a switch to kugou with an empty field', async () => {
@@ -68,7 +56,7 @@ describe('source tabs against the fake platforms', () => {
     await idle(entry);
     expect(tabs.model.selectedEntry()).toBe(entry);
     expect(entry.songs).toHaveLength(0);
-    expect(fakes.requests).toHaveLength(0);
+    expect(env.fakes.requests).toHaveLength(0);
   });
 
   it('xmfm answers albums: the grid asks for more only after a full page, an album opens with its first page and appends the next', async () => {
@@ -81,7 +69,7 @@ describe('source tabs against the fake platforms', () => {
     expect(entry.songs).toHaveLength(0);
 
     tabs.onAlbumGridLoadMore(entry);
-    expect(fakes.seen('/front/v3')).toHaveLength(1);
+    expect(env.fakes.seen('/front/v3')).toHaveLength(1);
 
     await tabs.onAlbumTap(entry, 1);
     expect(opened).toHaveLength(1);
@@ -92,7 +80,7 @@ describe('source tabs against the fake platforms', () => {
     await sheet.loadMore();
     expect(sheet.album.songs).toHaveLength(20);
     expect(sheet.album.page).toBe(2);
-    expect(fakes.seen('/mobile/playlist/album/page').map((r) => r.url.searchParams.get('pageId'))).toEqual(['1', '2']);
+    expect(env.fakes.seen('/mobile/playlist/album/page').map((r) => r.url.searchParams.get('pageId'))).toEqual(['1', '2']);
   });
 
   it('a page arriving after the view is gone is kept, and the tab is readied when the view shows again', async () => {
@@ -109,6 +97,6 @@ describe('source tabs against the fake platforms', () => {
     const again = shownTabs();
     again.tabs.select('kuwo', '晚霞', true);
     expect(entry.state).toBe(ListState.idle);
-    expect(fakes.seen('/r.s')).toHaveLength(1);
+    expect(env.fakes.seen('/r.s')).toHaveLength(1);
   });
 });

@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakes, type FakeServices } from '../../../test/fakes/index';
+import { describe, expect, it } from 'vitest';
 import { FAKE_PAGE_SIZE, FAKE_PAGES } from '../../../test/fakes/catalog';
-import { installNodePlatform, type NodePlatform } from '../../../test/support/node-platform';
+import { withFakePlatform } from '../../../test/support/fake-platform';
 import { ListState, SongList } from '../../core/records/index';
 import { loadMoreSongs, type PagingOwner } from './load-more';
 
-let fakes: FakeServices;
-let node: NodePlatform;
-beforeAll(async () => {
-  fakes = await startFakes();
-  node = installNodePlatform(fakes.base);
-});
-afterAll(async () => {
-  node.dispose();
-  await fakes.close();
-});
-beforeEach(() => fakes.clear());
+const env = withFakePlatform();
 
 /** An owner like the source tabs: it frees an arrived list when it next looks. */
 function owner() {
@@ -39,17 +28,17 @@ describe('loadMoreSongs', () => {
     expect(new Set(list.songs.map((s) => s.eid)).size).toBe(list.songs.length);
     expect(list.page).toBe(FAKE_PAGES);
     expect(seen).toEqual(Array.from({ length: FAKE_PAGES + 1 }, () => [ListState.loading, ListState.arrived]).flat());
-    expect(fakes.seen('/ksong.s').map((r) => new URL(r.url, fakes.base).searchParams.get('pn'))).toEqual(['0', '1', '2', '3']);
+    expect(env.fakes.seen('/ksong.s').map((r) => new URL(r.url, env.fakes.base).searchParams.get('pn'))).toEqual(['0', '1', '2', '3']);
   });
 
   it('runs one load per list at a time', async () => {
     const list = new SongList([], { title: '热歌', source: 'kuwo', data: '16' });
     const { o } = owner();
     await Promise.all([loadMoreSongs(o, list), loadMoreSongs(o, list), loadMoreSongs(o, list)]);
-    expect(fakes.seen('/ksong.s')).toHaveLength(1);
+    expect(env.fakes.seen('/ksong.s')).toHaveLength(1);
     // Until the owner has looked, the arrived list is not loaded again.
     await loadMoreSongs(o, list);
-    expect(fakes.seen('/ksong.s')).toHaveLength(1);
+    expect(env.fakes.seen('/ksong.s')).toHaveLength(1);
     expect(list.state).toBe(ListState.arrived);
   });
 
@@ -64,7 +53,7 @@ describe('loadMoreSongs', () => {
     await loadMoreSongs(o, list);
     expect(list.songs.map((s) => s.eid)).toEqual(first);
     expect(list.page).toBe(1);
-    expect(fakes.seen('/api/v3/playlist/detail')).toHaveLength(2);
+    expect(env.fakes.seen('/api/v3/playlist/detail')).toHaveLength(2);
   });
 
   it('searches with the keyword and fetches nothing without one', async () => {
@@ -80,7 +69,7 @@ describe('loadMoreSongs', () => {
     // It still passes through loading and arrived, so its owner shows and frees it as usual.
     expect(withoutKeyword.seen).toEqual([ListState.loading, ListState.arrived]);
     expect(empty.state).toBe(ListState.arrived);
-    expect(fakes.seen('/r.s')).toHaveLength(1);
+    expect(env.fakes.seen('/r.s')).toHaveLength(1);
   });
 
   it('keeps the list when the platform fails', async () => {
@@ -88,7 +77,7 @@ describe('loadMoreSongs', () => {
     const { o, look } = owner();
     await loadMoreSongs(o, list);
     look(list);
-    fakes.switches.set('kuwo.answer', 'garbage');
+    env.fakes.switches.set('kuwo.answer', 'garbage');
     await loadMoreSongs(o, list);
     expect(list.songs).toHaveLength(FAKE_PAGE_SIZE);
     expect(list.page).toBe(1);
