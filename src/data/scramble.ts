@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from '../core/base64';
 import { asObject, parseJson, tryParseJson, type JsonValue } from '../core/json/index';
 import { md5Hex } from '../core/records/index';
 import { Song } from '../core/records/index';
@@ -11,19 +12,6 @@ function storedTextWord(): string {
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
-
 /** Each byte XOR the matching byte of the MD5 hex text of the key, repeating every 32 bytes. */
 export function xorScramble(bytes: Uint8Array, key: string): Uint8Array {
   const keyBytes = utf8.encode(md5Hex(key));
@@ -35,7 +23,7 @@ export function xorScramble(bytes: Uint8Array, key: string): Uint8Array {
 /** The reversible text form: base64 of the scrambled UTF-8 bytes; "" on any error. */
 export function encodeScrambled(text: string): string {
   try {
-    return toBase64(xorScramble(utf8.encode(text), storedTextWord()));
+    return bytesToBase64(xorScramble(utf8.encode(text), storedTextWord()));
   } catch {
     return '';
   }
@@ -44,7 +32,7 @@ export function encodeScrambled(text: string): string {
 /** Reads the reversible text form under a key (the built-in word by default); "" on any error. */
 export function decodeScrambled(text: string, key?: string): string {
   try {
-    return strictUtf8.decode(xorScramble(fromBase64(text), key ?? storedTextWord()));
+    return strictUtf8.decode(xorScramble(base64ToBytes(text), key ?? storedTextWord()));
   } catch {
     return '';
   }
@@ -68,7 +56,7 @@ export function decodeStoredSong(stored: string): Song {
   if (stored.slice(0, 6) === storedMarker()) {
     text = decodeScrambled(stored.replace(/\n/g, ''));
   } else {
-    text = strictUtf8.decode(fromBase64(stored));
+    text = strictUtf8.decode(base64ToBytes(stored));
   }
   return Song.fromJson(asObject(parseStoredJson(text), 'stored song'));
 }

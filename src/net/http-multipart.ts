@@ -1,15 +1,11 @@
 import type { MultipartField } from '../platform/ports/http';
 import { dismissLoadingOverlay, showLoadingOverlay } from '../core/overlays/loading';
-import { DEFAULT_HEADERS, HttpClientSetup } from './http';
+import { DEFAULT_HEADERS, HttpClientSetup, isHttpAddress } from './http';
 
 export interface FetchMultipartOptions {
   showLoading?: boolean;
   /** Replaces the default header set; a Content-Type among them gives way to the form's own. */
   headers?: Record<string, string>;
-}
-
-function isHttpAddress(url: string): boolean {
-  return url.length >= 4 && url.slice(0, 4).toLowerCase() === 'http';
 }
 
 /**

@@ -1,3 +1,4 @@
+import { base64ToBytes } from '../core/base64';
 import { platform } from '../platform/platform';
 import type { HttpPort, MultipartField, RawHttpBody, RawHttpRequest, RawHttpResponse } from '../platform/ports/http';
 import { dismissLoadingOverlay, showLoadingOverlay } from '../core/overlays/loading';
@@ -74,7 +75,7 @@ export const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
 const PROBE_CONNECT_MS = 5000;
 const PROBE_RECEIVE_MS = 3000;
 
-function isHttpAddress(url: string): boolean {
+export function isHttpAddress(url: string): boolean {
   return url.length >= 4 && url.slice(0, 4).toLowerCase() === 'http';
 }
 
@@ -92,10 +93,7 @@ export interface FetchTextOptions {
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 function decodeBase64Utf8(base64: string): string {
-  const raw = atob(base64);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return utf8.decode(bytes);
+  return utf8.decode(base64ToBytes(base64));
 }
 
 /** GET (or POST when a body is given) a text; "" on any failure. */

@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '../../core/base64';
 import { md5 } from 'js-md5';
 import type { AppSettings } from '../../platform/settings-schema/index';
 
@@ -9,12 +10,6 @@ function md5Bytes(text: string): ArrayBuffer {
   return md5.arrayBuffer(utf8.encode(text));
 }
 
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
 /**
  * Enciphers the data of a djdd list request: AES-128-CBC with PKCS7 padding,
  * key and IV the MD5 digests of the two pass phrases; the result is standard
@@ -24,5 +19,5 @@ export async function djddEncryptRequest(plain: string, phrases: DjddCipherPhras
   const iv = md5Bytes(phrases.djddIvPhrase);
   const key = await crypto.subtle.importKey('raw', md5Bytes(phrases.djddKeyPhrase), { name: 'AES-CBC' }, false, ['encrypt']);
   const sealed = await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, key, new Uint8Array(utf8.encode(plain)));
-  return base64(new Uint8Array(sealed));
+  return bytesToBase64(new Uint8Array(sealed));
 }
