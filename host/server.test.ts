@@ -109,14 +109,18 @@ describe('host security', () => {
   it.each(hostItself)('never lets the client call the host itself at %s', async (name) => {
     const h = { Host: `127.0.0.1:${host.port}`, 'X-Langu-Token': host.token };
     const res = await call(host.port, 'POST', '/api/rpc/http/request', h, rpcBody(`http://${name}:${host.port}/api/rpc/lifecycle/quit`));
-    expect(JSON.parse(res.body)).toMatchObject({ ok: false, error: expect.stringMatching(/host itself/) });
+    const answer = JSON.parse(res.body) as { ok: boolean; error?: string };
+    expect(answer.ok).toBe(false);
+    expect(answer.error).toMatch(/host itself/);
   });
 
   const nonPublic = ['10.0.0.1', '[::ffff:10.0.0.1]', '[::a00:1]', '[::7f00:1]', '[::ffff:0:0]', '[fc00::1]', '[fe80::1]', '[64:ff9b::a00:1]', '169.254.169.254'];
   it.each(nonPublic)('refuses the non-public address %s', async (name) => {
     const h = { Host: `127.0.0.1:${strict.port}`, 'X-Langu-Token': strict.token };
     const res = await call(strict.port, 'POST', '/api/rpc/http/request', h, rpcBody(`http://${name}:${fakes.base.split(':')[2]}/edge/text`));
-    expect(JSON.parse(res.body)).toMatchObject({ ok: false, error: expect.stringMatching(/non-public/) });
+    const answer = JSON.parse(res.body) as { ok: boolean; error?: string };
+    expect(answer.ok).toBe(false);
+    expect(answer.error).toMatch(/non-public/);
   });
 
   it('rejects malformed requests before they reach the client', async () => {
