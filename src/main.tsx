@@ -7,6 +7,7 @@ import { ModelRegistry, ModelsProvider } from './core/models';
 import { RootApp } from './core/RootApp';
 import { installTestHooks } from './core/test-hooks';
 import { installSongListRoutes } from './pages/song-list/routes';
+import { installSongActions } from './pages/song-actions/install';
 import { createBrowserMediaPlatform } from './platform/audio/browser-media';
 import { MusicTools } from './player/music-tools';
 import { defaultPlayerServices } from './player/default-services';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   onAppExit(() => tools.pause());
   const models = new ModelRegistry().value(MusicTools, tools);
   installSongListRoutes();
+  installSongActions();
   if (platform.settings.testing.hooks) installTestHooks(tools);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
