@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
+import { playerSnapshot } from './support/hooks';
 
 let h: Harness;
 beforeAll(async () => {
@@ -10,13 +11,6 @@ beforeAll(async () => {
 });
 afterAll(async () => h.close());
 
-interface Snapshot {
-  queue: string[];
-  currentIndex: number;
-  currentTitle: string;
-  playState: string;
-}
-const snapshot = (page: Page) => page.evaluate(() => (window.languTest?.playerSnapshot as () => Snapshot)());
 
 function readDb<T>(work: (db: Database.Database) => T): T {
   const db = new Database(path.join(h.storageRoot, 'Data', 'kvn.db'), { readonly: true, fileMustExist: true });
@@ -31,8 +25,8 @@ const favouriteRows = () => readDb((db) => db.prepare('SELECT eid FROM `xh`').al
 /** The home shell on the search tab with the results of one keyword. */
 async function searchFor(page: Page, keyword: string) {
   await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
-  await page.evaluate(() => (window.languTest?.playerRestored as () => Promise<void>)());
-  expect(await page.evaluate(() => (window.languTest?.serverLogin as () => Promise<boolean>)())).toBe(true);
+  await page.evaluate(() => window.languTest?.playerRestored());
+  expect(await page.evaluate(() => window.languTest?.serverLogin())).toBe(true);
   await page.getByRole('tab', { name: '搜索' }).tap();
   const field = page.getByRole('textbox', { name: '搜索音乐' });
   await field.tap();
@@ -82,8 +76,8 @@ describe('the song action sheet', () => {
     expect(await badge.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 200, 83)');
     h.fakes.clear();
     await sheet.getByRole('button', { name: '试听' }).tap();
-    await expect.poll(async () => (await snapshot(page)).playState, { timeout: 10000 }).toBe('playing');
-    const played = await snapshot(page);
+    await expect.poll(async () => (await playerSnapshot(page)).playState, { timeout: 10000 }).toBe('playing');
+    const played = await playerSnapshot(page);
     expect([played.currentTitle, played.queue, played.currentIndex]).toEqual([title, [title], 0]);
     const asked = h.fakes.seen('/maker/').filter((r) => r.path.endsWith('/music.php')).map((r) => r.url.searchParams);
     expect(asked.map((q) => [q.get('act'), q.get('br')])).toContainEqual(['play', 'hq']);

@@ -7,7 +7,7 @@ import { MaterialIcon } from '../../components/MaterialIcon';
 import type { SongAction, VideoPause } from '../../pages/song-list/seams';
 import type { ListFamily } from '../../pages/song-list/list-keys';
 import { clampLines } from '../../pages/song-list/text-clamp';
-import { useViewModel } from '../../pages/song-list/view-model';
+import { useObservable } from '../../core/observable';
 import { LOCAL_SOURCE } from '../../player/music-tools';
 import { BADGE_DEFAULT_COLOR, qualityLook, qualityRowText } from './quality-rows';
 import { SongActionSheetModel, type SongActionServices } from './song-action-model';
@@ -45,7 +45,7 @@ export async function showSongActionSheet(
 }
 
 function SongActionSheet({ model, family }: { model: SongActionSheetModel; family: ListFamily }) {
-  useViewModel(model);
+  useObservable(model);
   const song = model.song;
   const local = song.source === LOCAL_SOURCE;
   return (

@@ -1,5 +1,5 @@
 import { SongList, type Song } from '../../core/records/index';
-import { ViewModel } from '../../pages/song-list/view-model';
+import { Observable } from '../../core/observable';
 import type { SongAction, VideoPause } from '../../pages/song-list/seams';
 import type { AddToPlaylistHeader } from '../../pages/song-list/AddToPlaylistSheet';
 import { LOCAL_SOURCE } from '../../player/music-tools';
@@ -30,7 +30,7 @@ export interface SongActionServices {
  * The state of one opening of the song action sheet: the chosen quality row, the badge, the download's
  * progress. Writes the song's `urlid` at a preview and its `like` at the heart.
  */
-export class SongActionSheetModel extends ViewModel {
+export class SongActionSheetModel extends Observable {
   selectedQuality = 0;
   badgeText = '';
   badgeColor = BADGE_DEFAULT_COLOR;
@@ -69,7 +69,7 @@ export class SongActionSheetModel extends ViewModel {
 
   onQualityTap(index: number): void {
     this.applyQualityChoice(index);
-    this.changed();
+    this.notify();
   }
 
   private applyQualityChoice(index: number): void {
@@ -100,7 +100,7 @@ export class SongActionSheetModel extends ViewModel {
   onDownloadProgress(received: number, total: number): void {
     if (!this.shown) return;
     this.applyProgress(total > 0 ? received / total : 0);
-    this.changed();
+    this.notify();
   }
 
   private applyProgress(share: number): void {
@@ -126,7 +126,7 @@ export class SongActionSheetModel extends ViewModel {
   }
 
   onFavoriteTap(): Promise<void> {
-    return this.heart.flip(this.song, () => this.changed());
+    return this.heart.flip(this.song, () => this.notify());
   }
 
   /** The MV sheet: the opener's music pauses before it and resumes after it. */
