@@ -33,12 +33,14 @@ export function createServices(ctx: HostContext) {
     device: new DeviceService(ctx.settings.host.stateDir),
     lifecycle: new LifecycleService(ctx.onQuit),
     images: new ImagesService(ctx.settings.host.storageRoot, ctx.policy, folders),
-    /** Local files the media route may serve: the media folders (not data or lyrics) and picked folders. */
-    mediaFiles: new KnownMediaFiles(() =>
-      folders
-        .list()
-        .filter((f) => !['root', 'data', 'lyrics'].includes(f.id))
-        .map((f) => f.path),
+    /** Local files the media route may serve: the media folders and picked folders, never data, lyrics or host state. */
+    mediaFiles: new KnownMediaFiles(
+      () =>
+        folders
+          .list()
+          .filter((f) => !['root', 'data', 'lyrics'].includes(f.id))
+          .map((f) => f.path),
+      () => folders.offLimitsForMedia(),
     ),
   };
 }
