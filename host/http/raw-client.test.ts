@@ -139,7 +139,7 @@ describe('headers on redirects and framing', () => {
     }
   });
 
-  it("owns the framing headers: the caller's Content-Length, Transfer-Encoding, Connection and Upgrade stay out", async () => {
+  it("owns the framing headers: the caller's Content-Length, Transfer-Encoding, Upgrade and a Connection other than keep-alive/close stay out", async () => {
     const res = await client.request({
       method: 'POST',
       url: fakes.url('/edge/echo'),
@@ -155,6 +155,14 @@ describe('headers on redirects and framing', () => {
     expect(seenHeader(echo, 'upgrade')).toEqual([]);
     expect(seenHeader(echo, 'connection')).not.toContain('Upgrade');
     expect(seenHeader(echo, 'x-keep')).toEqual(['kept']);
+    const plain = await client.request({
+      method: 'GET',
+      url: fakes.url('/edge/echo'),
+      headers: { Connection: 'Keep-Alive' },
+      followRedirects: false,
+      responseType: 'text',
+    });
+    expect(seenHeader(JSON.parse(plain.text ?? '') as Seen, 'connection')).toEqual(['Keep-Alive']);
   });
 });
 

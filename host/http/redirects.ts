@@ -6,6 +6,8 @@ export const MAX_REDIRECTS = 10;
 const CREDENTIALS = new Set(['authorization', 'cookie', 'proxy-authorization']);
 /** Framing is the client's own business; a caller's values would contradict it. */
 const FRAMING = new Set(['content-length', 'transfer-encoding', 'connection', 'upgrade']);
+/** A plain keep-alive or close is a wish about the connection, not framing: platforms expect to see it. */
+const PLAIN_CONNECTION = /^\s*(keep-alive|close)\s*$/i;
 
 function without(headers: Record<string, string>, names: Set<string>): Record<string, string> {
   const out: Record<string, string> = {};
@@ -13,9 +15,11 @@ function without(headers: Record<string, string>, names: Set<string>): Record<st
   return out;
 }
 
-/** The caller's headers minus the framing ones, which the client sets itself. */
+/** The caller's headers minus the framing ones, which the client sets itself (a plain `Connection` stays). */
 export function withoutFraming(headers: Record<string, string>): Record<string, string> {
-  return without(headers, FRAMING);
+  const out = without(headers, FRAMING);
+  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === 'connection' && PLAIN_CONNECTION.test(v)) out[k] = v;
+  return out;
 }
 
 /** The headers for the next hop: the same, without credentials once the origin changes. */
