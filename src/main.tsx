@@ -7,6 +7,7 @@ import { ModelRegistry, ModelsProvider } from './core/models';
 import { RootApp } from './core/RootApp';
 import { installSongListRoutes } from './pages/song-list/routes';
 import { installSongActions } from './pages/song-actions/install';
+import { installNowPlaying } from './media/now-playing/install';
 import { createBrowserMediaPlatform } from './platform/audio/browser-media';
 import { MusicTools } from './player/music-tools';
 import { defaultPlayerServices } from './player/default-services';
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
   const models = new ModelRegistry().value(MusicTools, tools);
   installSongListRoutes();
   installSongActions();
+  installNowPlaying();
   if (platform.settings.testing.hooks) (await import('./testing/index')).installTestHooks(tools);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');

@@ -16,6 +16,13 @@ export const icons = {
   playlist_add: 0xe03b,
   add: 0xe145,
   videocam: 0xe04b,
+  // The now-playing page's controls.
+  arrow_back: 0xe5c4,
+  repeat: 0xe040,
+  repeat_one: 0xe041,
+  shuffle: 0xe043,
+  skip_previous: 0xe045,
+  skip_next: 0xe044,
 } as const;
 
 export type IconName = keyof typeof icons;
