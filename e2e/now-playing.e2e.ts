@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -20,6 +21,15 @@ function storedPlayMode(): unknown {
     return (JSON.parse(line) as [string, unknown])[1];
   }
   return undefined;
+}
+
+function favouriteCount(): number {
+  const db = new Database(path.join(h.storageRoot, 'Data', 'kvn.db'), { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM `xh`').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
 }
 
 /** Searches on the home shell, plays the first result and waits until the search list is the queue. */
@@ -127,9 +137,13 @@ describe('the now-playing page', () => {
     await playSearchResult(page, '稻香');
     const lyricPage = await openNowPlaying(page);
     const heart = lyricPage.getByRole('button', { name: '收藏' });
-    const liked = await heart.getAttribute('aria-pressed');
+    expect(await heart.getAttribute('aria-pressed')).toBe('false');
     await heart.tap();
-    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe(liked === 'true' ? 'false' : 'true');
+    expect(await heart.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(favouriteCount).toBe(1);
+    await heart.tap();
+    expect(await heart.getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(favouriteCount).toBe(0);
     await lyricPage.getByRole('button', { name: '返回' }).tap();
     await lyricPage.waitFor({ state: 'detached' });
   });
