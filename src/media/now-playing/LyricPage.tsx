@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Box, ButtonBase, IconButton } from '@mui/material';
-import { MarqueeTitle } from '../../components/MarqueeTitle';
 import { MaterialIcon } from '../../components/MaterialIcon';
 import type { IconName } from '../../components/icons';
 import { RippleView } from '../../components/RippleView';
@@ -16,6 +15,7 @@ import { miniPlayerRoutes } from '../mini-player-routes';
 import { LyricPageModel, type LyricPageServices } from './lyric-page-model';
 import { nowPlayingRoutes } from './now-playing-routes';
 import { playModeIcon } from './play-mode-cycle';
+import { PageTitleMarquee } from './PageTitleMarquee';
 
 const WHITE = '#FFFFFF';
 const HEART_ON = '#FF5252';
@@ -122,7 +122,7 @@ export function LyricPage({ services, close }: Props) {
             <WhiteButton label="返回" icon="arrow_back" size={24} onClick={close} mirrorInRtl />
             <Box sx={{ flex: 1, minWidth: 0, pb: '6px' }}>
               <Box data-testid="lyric-page-title" sx={{ fontSize: 16, fontWeight: 500, color: WHITE, lineHeight: 1.4 }}>
-                <MarqueeTitle>{title}</MarqueeTitle>
+                <PageTitleMarquee text={title} />
               </Box>
               <Box
                 data-testid="lyric-page-subtitle"
