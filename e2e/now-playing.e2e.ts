@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
 import { playerSnapshot } from './support/hooks';
+import { readAppDb, searchOnHome } from './support/home-search';
 
 let h: Harness;
 beforeAll(async () => {
@@ -23,27 +23,11 @@ function storedPlayMode(): unknown {
   return undefined;
 }
 
-function favouriteCount(): number {
-  const db = new Database(path.join(h.storageRoot, 'Data', 'kvn.db'), { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM `xh`').get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
-}
+const favouriteCount = () => readAppDb(h.storageRoot, (db) => (db.prepare('SELECT COUNT(*) AS n FROM `xh`').get() as { n: number }).n);
 
 /** Searches on the home shell, plays the first result and waits until the search list is the queue. */
 async function playSearchResult(page: Page, keyword: string): Promise<string[]> {
-  await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
-  await page.evaluate(() => window.languTest?.playerRestored());
-  expect(await page.evaluate(() => window.languTest?.serverLogin())).toBe(true);
-  await page.getByRole('tab', { name: '搜索' }).tap();
-  const field = page.getByRole('textbox', { name: '搜索音乐' });
-  await field.tap();
-  await field.pressSequentially(keyword);
-  await field.press('Enter');
-  const results = page.getByTestId('source-tab-page-搜索').getByTestId('song-list');
-  await results.getByTestId('song-row').first().waitFor({ timeout: 15000 });
+  const results = await searchOnHome(page, keyword);
   const titles = (await results.getByTestId('song-title').allInnerTexts()).map((t) => t.replace(/^\d+\./, ''));
   await results.getByTestId('song-row').first().tap();
   await expect

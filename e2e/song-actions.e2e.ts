@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
 import { playerSnapshot } from './support/hooks';
+import { readAppDb, searchOnHome } from './support/home-search';
 
 let h: Harness;
 beforeAll(async () => {
@@ -12,30 +13,8 @@ beforeAll(async () => {
 afterAll(async () => h.close());
 
 
-function readDb<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(path.join(h.storageRoot, 'Data', 'kvn.db'), { readonly: true, fileMustExist: true });
-  try {
-    return work(db);
-  } finally {
-    db.close();
-  }
-}
+const readDb = <T>(work: (db: Database.Database) => T): T => readAppDb(h.storageRoot, work);
 const favouriteRows = () => readDb((db) => db.prepare('SELECT eid FROM `xh`').all() as { eid: string }[]);
-
-/** The home shell on the search tab with the results of one keyword. */
-async function searchFor(page: Page, keyword: string) {
-  await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
-  await page.evaluate(() => window.languTest?.playerRestored());
-  expect(await page.evaluate(() => window.languTest?.serverLogin())).toBe(true);
-  await page.getByRole('tab', { name: '搜索' }).tap();
-  const field = page.getByRole('textbox', { name: '搜索音乐' });
-  await field.tap();
-  await field.pressSequentially(keyword);
-  await field.press('Enter');
-  const results = page.getByTestId('source-tab-page-搜索').getByTestId('song-list');
-  await results.getByTestId('song-row').first().waitFor({ timeout: 15000 });
-  return results;
-}
 
 /** Waits until the topmost sheet has slid fully in. */
 async function settled(page: Page, testId: string): Promise<void> {
@@ -56,7 +35,7 @@ const lastToast = (page: Page) => page.getByTestId('toast').last().textContent()
 describe('the song action sheet', () => {
   it('chooses a quality, previews it, favourites the song and adds it to a new playlist', async () => {
     const { page } = await h.open();
-    const results = await searchFor(page, '晴天');
+    const results = await searchOnHome(page, '晴天');
     const second = results.getByTestId('song-row').nth(1);
     const title = (await second.getByTestId('song-title').innerText()).replace(/^2\./, '');
     await second.getByRole('button', { name: '更多' }).tap();
@@ -121,7 +100,7 @@ describe('the song action sheet', () => {
 
   it('screenshot in dark mode', async () => {
     const { page } = await h.open({ colorScheme: 'dark' });
-    const results = await searchFor(page, '夜曲');
+    const results = await searchOnHome(page, '夜曲');
     await results.getByTestId('song-row').first().getByRole('button', { name: '更多' }).tap();
     await settled(page, 'song-action-sheet');
     await page.getByTestId('song-action-sheet').getByTestId('quality-row').nth(1).tap();
