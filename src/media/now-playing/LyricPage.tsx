@@ -77,6 +77,7 @@ export function LyricPage({ services, close }: Props) {
   const { width, height } = useScreenSize();
 
   useEffect(() => {
+    model.show();
     const listener: PlayerListener = {
       listenerId: 'LyricPage',
       onStatus: (playing, state) => model.onStatus(playing, state),

@@ -89,6 +89,11 @@ export class LyricPageModel extends Observable {
     return this.heart.flip(this.tools.currentSong, () => this.redraw());
   }
 
+  /** The page is on screen (again, when a view mounts twice). */
+  show(): void {
+    this.shown = true;
+  }
+
   dispose(): void {
     this.shown = false;
   }
