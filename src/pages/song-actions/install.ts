@@ -13,9 +13,6 @@ export const songActionServices: SongActionServices & { isFavourite: (eid: strin
   playQuality: () => globals.playQuality || 'lq',
   isFavourite: (eid) => AppDatabase.isFavourite(eid),
   storeFavourite,
-  recordDownload: async (song) => {
-    await AppDatabase.upsertSong('dl', song);
-  },
   showAddToPlaylist: showAddToPlaylistSheet,
   toast: showToast,
 };
