@@ -13,6 +13,7 @@ import type { MusicTools } from '../player/music-tools';
 import { playerTestHooks } from '../player/test-hooks';
 import { songListTestHooks } from '../pages/song-list/test-hooks';
 import { coverAnimationTestHooks } from '../components/test-hooks';
+import { lyricTestHooks } from '../testing/lyric-hooks';
 
 declare global {
   interface Window {
@@ -64,6 +65,7 @@ export function installTestHooks(tools?: MusicTools): void {
     openMessageDialog: (message: string, dismissible: boolean) => showMessageDialog(APP_PAGE, message, '提示', { dismissible }),
     ...(tools ? playerTestHooks(tools) : {}),
     ...(tools ? songListTestHooks(tools) : {}),
+    ...(tools ? lyricTestHooks(tools) : {}),
     ...coverAnimationTestHooks(),
   };
 }
