@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { useObservable } from '../../core/observable';
 import { easeInOut } from './ease';
 import { KaraokeLine } from './KaraokeLine';
 import type { LyricViewModel } from './lyric-view-model';
@@ -19,13 +20,6 @@ export interface LyricViewProps {
 
 const DIM = 'rgba(255, 255, 255, 0.6)';
 
-function useModel(model: LyricViewModel): void {
-  useSyncExternalStore(
-    (onChange) => model.addListener(onChange),
-    () => model.version,
-  );
-}
-
 /** Eases the list's offset to `target` over 500 ms; answers a function that stops it. */
 function animateScroll(el: HTMLElement, target: number): () => void {
   const from = el.scrollTop;
@@ -43,7 +37,7 @@ function animateScroll(el: HTMLElement, target: number): () => void {
 
 /** The lyric area: a status text, or the line list with the current line sung in a karaoke line. */
 export function LyricView({ model, clock, playing = false }: LyricViewProps) {
-  useModel(model);
+  useObservable(model);
   const scroller = useRef<HTMLDivElement>(null);
   const lines = model.lyrics.lines;
   const current = model.currentLine;

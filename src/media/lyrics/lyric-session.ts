@@ -1,6 +1,6 @@
 import type { Song } from '../../core/records/index';
 import type { AudioEngine } from '../../platform/audio/engine';
-import { Listeners } from '../../platform/audio/listeners';
+import { Listeners } from '../../core/observable';
 import { PlayState } from '../../player/play-state';
 import type { PlayerListener } from '../../player/player-listener';
 import { LyricLoader, type LyricFetch } from './lyric-loader';

@@ -41,7 +41,7 @@ describe('LyricViewModel: positions', () => {
     m.firstShown();
     const redraws: number[] = [];
     const fills: number[] = [];
-    m.addListener(() => redraws.push(m.currentLine));
+    m.subscribe(() => redraws.push(m.currentLine));
     m.progressListeners.add((p) => fills.push(p));
     return { m, redraws, fills };
   }

@@ -1,5 +1,4 @@
-import { ChangeNotifier } from '../../core/change-notifier';
-import { Listeners } from '../../platform/audio/listeners';
+import { Listeners, Observable } from '../../core/observable';
 import { lineProgress, type LyricLine, Lyrics } from './lrc';
 
 /** What the lyric view shows. */
@@ -29,7 +28,7 @@ export const LYRIC_TEXTS = {
  * line goes to `progress` listeners only, so a position inside a line redraws
  * nothing but the line's fill.
  */
-export class LyricViewModel extends ChangeNotifier {
+export class LyricViewModel extends Observable {
   status: LyricStatusValue = LyricStatus.pureMusic;
   lyrics: Lyrics;
   /** Index of the highlighted line. */
@@ -50,7 +49,7 @@ export class LyricViewModel extends ChangeNotifier {
     this.shownOnce = true;
     if (this.lyrics.lines.length > 0 && this.status === LyricStatus.pureMusic) {
       this.status = LyricStatus.lines;
-      this.notifyListeners();
+      this.notify();
     }
   }
 
@@ -58,7 +57,7 @@ export class LyricViewModel extends ChangeNotifier {
   setLyric(text: string, status: LyricStatusValue): void {
     this.status = status;
     this.lyrics = text === this.lyrics.source ? this.lyrics : new Lyrics(text);
-    this.notifyListeners();
+    this.notify();
   }
 
   /** The text the view shows in place of lines; undefined when it shows the lines. */
@@ -90,7 +89,7 @@ export class LyricViewModel extends ChangeNotifier {
     }
     this.currentLine = i;
     this.setProgress(0);
-    this.notifyListeners();
+    this.notify();
   }
 
   private updateLineProgress(positionMs: number): void {
