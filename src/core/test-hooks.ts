@@ -13,6 +13,7 @@ import type { MusicTools } from '../player/music-tools';
 import { playerTestHooks } from '../player/test-hooks';
 import { songListTestHooks } from '../pages/song-list/test-hooks';
 import { coverAnimationTestHooks } from '../components/test-hooks';
+import { userListsTestHooks } from '../testing/lists-test-hooks';
 
 declare global {
   interface Window {
@@ -65,5 +66,6 @@ export function installTestHooks(tools?: MusicTools): void {
     ...(tools ? playerTestHooks(tools) : {}),
     ...(tools ? songListTestHooks(tools) : {}),
     ...coverAnimationTestHooks(),
+    ...userListsTestHooks(),
   };
 }

@@ -15,6 +15,10 @@ export const sourceHostsSection = z
     tencentCgiHost: hostSetting('c.y.qq.com'),
     tencentImageHost: hostSetting('y.gtimg.cn'),
 
+    // Shared playlist texts: the domains that mark a pasted text as a netease or a tencent share (plain substrings).
+    neteaseShareDomain: z.string().default('music.163.com'),
+    tencentShareDomain: z.string().default('y.qq.com'),
+
     // kugou: search, mobile API (charts, suggestions), web pages (playlists).
     kugouSearchHost: hostSetting('songsearch.kugou.com'),
     kugouMobileHost: hostSetting('mobilecdn.kugou.com'),
