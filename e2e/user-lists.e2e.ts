@@ -3,8 +3,9 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
-import type { ListTestSong, QueueSnapshot } from '../src/pages/song-list/test-hooks';
-import type { StoredTestSong } from '../src/testing/lists-test-hooks';
+import { startHook as hook } from './support/hooks';
+import type { ListTestSong } from '../src/testing/song-list-hooks';
+import type { StoredTestSong } from '../src/testing/user-lists-hooks';
 
 let h: Harness;
 beforeAll(async () => {
@@ -12,19 +13,7 @@ beforeAll(async () => {
 });
 afterAll(async () => h.close());
 
-/** Starts a test handle without waiting for what it answers (a sheet's answer comes when it closes). */
-const hook = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => {
-    const f = window.languTest?.[n] as ((...x: unknown[]) => unknown) | undefined;
-    void f?.(...a);
-  }, [name, args] as const);
-/** Runs a test handle to its end. */
-const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(async ([n, a]) => {
-    const f = window.languTest?.[n] as ((...x: unknown[]) => unknown) | undefined;
-    await f?.(...a);
-  }, [name, args] as const);
-const queue = (page: Page) => page.evaluate(() => (window.languTest?.listsQueue as (() => QueueSnapshot) | undefined)?.());
+const queue = (page: Page) => page.evaluate(() => window.languTest?.listsQueue());
 const lastToast = (page: Page) => page.getByTestId('toast').last().textContent();
 
 function readDb<T>(work: (db: Database.Database) => T): T {
@@ -39,9 +28,13 @@ const eidsIn = (table: string) => readDb((db) => db.prepare(`SELECT eid FROM \`$
 
 async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
-  await page.evaluate(() => (window.languTest?.playerRestored as () => Promise<void>)());
-  expect(await page.evaluate(() => (window.languTest?.serverLogin as () => Promise<boolean>)())).toBe(true);
+  await page.evaluate(() => window.languTest?.playerRestored());
+  expect(await page.evaluate(() => window.languTest?.serverLogin())).toBe(true);
 }
+
+/** Writes songs straight into a list's table and waits until they are there. */
+const storeSongs = (page: Page, table: string, songs: StoredTestSong[]) =>
+  page.evaluate(([t, s]) => window.languTest?.listsStoreSongs(t, s), [table, songs] as const);
 
 const tone = (mid: string, sec = 60) => h.fakes.url(`/tones/${mid}.wav?sec=${sec}&hz=440`);
 const tones = (n: number, prefix: string): ListTestSong[] =>
@@ -135,7 +128,7 @@ describe('user lists', () => {
     await sheet.waitFor({ state: 'detached' });
 
     // Downloads have no flow of their own yet: two rows written as a download writes them.
-    await call(page, 'listsStoreSongs', 'dl', [stored('d1', '下载一'), stored('d2', '下载二')]);
+    await storeSongs(page, 'dl', [stored('d1', '下载一'), stored('d2', '下载二')]);
 
     await openList(page, 'ls');
     await expect.poll(() => pageTitle(page)).toBe('历史(1)');
@@ -158,7 +151,7 @@ describe('user lists', () => {
   it('searches a list, then deletes two songs selected in edit mode from kvn.db', async () => {
     const { page } = await h.open({ colorScheme: 'dark' });
     await ready(page);
-    await call(page, 'listsStoreSongs', 'xh', [
+    await storeSongs(page, 'xh', [
       stored('s1', 'abc'),
       stored('s2', 'ABC'),
       stored('s3', '晚风', 'a1c歌手'),

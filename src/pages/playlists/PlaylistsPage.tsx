@@ -6,7 +6,7 @@ import { buildCoverImage } from '../../core/cover/CoverImage';
 import { MaterialIcon } from '../../components/MaterialIcon';
 import type { IconName } from '../../components/icons';
 import { showNewPlaylistSheet } from '../song-list/NewPlaylistSheet';
-import { useViewModel } from '../song-list/view-model';
+import { useObservable } from '../../core/observable';
 import { openUserListPage } from '../user-lists/UserListPage';
 import { TitleBar } from '../user-lists/TitleBar';
 import { PlaylistsModel } from './playlists-model';
@@ -37,7 +37,7 @@ const iconBox = (name: IconName) => <MaterialIcon name={name} />;
 /** "歌单列表": the user playlists with creation, import, renaming and deletion. */
 export function PlaylistsPage({ close }: { close: () => void }) {
   const [model] = useState(() => new PlaylistsModel(openUserListPage));
-  useViewModel(model);
+  useObservable(model);
   useEffect(() => void model.load(), [model]);
 
   const onNewPlaylist = async () => {

@@ -6,14 +6,14 @@ import { isPlaylistTable } from '../../data/table-names';
 import { fetchPlaylist } from '../../sources/fetch-playlist';
 import { importTexts, type ImportTarget } from '../../sources/import-playlist';
 import { dropPlaylist, storePlaylist, userPlaylists } from '../song-list/playlist-store';
-import { ViewModel } from '../song-list/view-model';
+import { Observable } from '../../core/observable';
 import { playlistsTexts } from './playlists-texts';
 
 export type PlaylistFetch = (id: string, source: string, page?: number) => Promise<SongList>;
 export type ListPageOpener = (table: string, name: string, onLoadMore: () => Promise<void>) => Promise<void>;
 
 /** The user playlists as the playlists page shows and changes them. */
-export class PlaylistsModel extends ViewModel implements ImportTarget {
+export class PlaylistsModel extends Observable implements ImportTarget {
   playlists: SongList[] = [];
   private reloadAllowed = true;
 
@@ -38,19 +38,19 @@ export class PlaylistsModel extends ViewModel implements ImportTarget {
     const { playlists } = await userPlaylists();
     this.playlists = playlists;
     this.reloadAllowed = true;
-    this.changed();
+    this.notify();
   }
 
   /** Stores the playlist (row, table, songs) and redraws; false when nothing was stored. */
   readonly savePlaylist = async (list: SongList): Promise<boolean> => {
     const ok = await storePlaylist(list);
-    this.changed();
+    this.notify();
     return ok;
   };
 
   /** A playlist was made by the new-playlist sheet: only a redraw. */
   created(): void {
-    this.changed();
+    this.notify();
   }
 
   /** Gives the playlist a new name; answers whether the edit sheet may close. */
@@ -69,7 +69,7 @@ export class PlaylistsModel extends ViewModel implements ImportTarget {
     }
     list.title = name;
     showToast(playlistsTexts.renamed);
-    this.changed();
+    this.notify();
     return true;
   }
 
@@ -81,7 +81,7 @@ export class PlaylistsModel extends ViewModel implements ImportTarget {
     }
     this.playlists = this.playlists.filter((p) => p !== list);
     showToast(playlistsTexts.deleted);
-    this.changed();
+    this.notify();
     return true;
   }
 

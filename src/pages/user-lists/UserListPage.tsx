@@ -4,7 +4,7 @@ import { showPage } from '../../core/navigator';
 import { usePageHandle } from '../../core/page-handle';
 import { showSearchTextSheet } from '../../components/search-text-sheet';
 import { SongListView } from '../song-list/SongListView';
-import { useViewModel } from '../song-list/view-model';
+import { useObservable } from '../../core/observable';
 import { TitleAction, TitleBar } from './TitleBar';
 import { UserListModel } from './user-list-model';
 import { userListTexts } from './user-list-texts';
@@ -21,7 +21,7 @@ interface Props {
 /** The songs of one of the user's lists, with edit mode, search within the list and refresh. */
 export function UserListPage({ table, name, onLoadMore, close }: Props) {
   const [model] = useState(() => new UserListModel(table, name, onLoadMore));
-  useViewModel(model);
+  useObservable(model);
   const page = usePageHandle();
   useEffect(() => model.start(), [model]);
   const shown = model.shown;

@@ -5,7 +5,7 @@ import { DatabaseState } from '../../data/db-connection';
 import { decodeStoredSong } from '../../data/scramble';
 import { isPlaylistTable, quoteTable } from '../../data/table-names';
 import { userListKey } from '../song-list/list-keys';
-import { ViewModel } from '../song-list/view-model';
+import { Observable } from '../../core/observable';
 import { searchText } from './list-search';
 import { workerSearch, type ListSearchRunner } from './search-runner';
 import { FIXED_LIST_TITLES, userListTexts } from './user-list-texts';
@@ -50,7 +50,7 @@ export function readSongRows(rows: readonly { play?: unknown }[]): Song[] {
  * One user list (favourites, downloads, history or a playlist's table): its
  * songs, the shown part after a search, edit mode with selection and deletion.
  */
-export class UserListModel extends ViewModel {
+export class UserListModel extends Observable {
   readonly title: string;
   readonly listKey: string;
   private readonly sql: string | undefined;
@@ -93,7 +93,7 @@ export class UserListModel extends ViewModel {
     if (seq !== this.loads) return;
     this.full = readSongRows(rows);
     this.shown = this.full;
-    this.changed();
+    this.notify();
   }
 
   /** In edit mode inverts every shown song's selection; otherwise turns edit mode on. */
@@ -105,13 +105,13 @@ export class UserListModel extends ViewModel {
       this.editMode = true;
       showToast(userListTexts.editOn);
     }
-    this.changed();
+    this.notify();
   }
 
   onLongPress(): void {
     this.editMode = !this.editMode;
     if (this.editMode) showToast(userListTexts.editOn);
-    this.changed();
+    this.notify();
   }
 
   /** Deletes the selected shown songs' rows, then reads the table again. Without a database nothing is touched. */
@@ -155,14 +155,14 @@ export class UserListModel extends ViewModel {
       this.shown = this.full;
       showToast(userListTexts.notFound);
     }
-    this.changed();
+    this.notify();
   }
 
   async onRefresh(): Promise<void> {
     if (needsOpening()) await reopen();
     await this.load();
     this.editMode = false;
-    this.changed();
+    this.notify();
   }
 
   /** The end of the list: the opener's load-more, then the table read again. */
