@@ -253,16 +253,34 @@ describe('user lists', () => {
   it('collects a playlist, finds it in 歌单列表, renames, opens and plays it, and deletes it', async () => {
     const { page } = await h.open({ colorScheme: 'dark' });
     await ready(page);
-    await hook(page, 'listsOpenPlaylist', 'tencent', '3377');
+    // The square of "小啾源" (tencent): its first page, one more at the end of the page's scroll.
+    await hook(page, 'listsOpenSquare');
+    const square = page.getByTestId('square-test-page');
+    await square.getByRole('button', { name: '小啾源' }).tap();
+    const cells = square.getByTestId('playlist-grid').getByRole('listitem');
+    await expect.poll(() => cells.count()).toBe(6);
+    await square.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => cells.count()).toBe(12);
+    await page.screenshot({ path: path.join(OUT_DIR, 'square-dark.png') });
+    await square.evaluate((el) => el.scrollTo({ top: 0 }));
+    const cell = cells.first().getByRole('button');
+    const name = (await cell.getAttribute('aria-label')) ?? '';
+    await cell.tap();
     const sheet = page.getByTestId('song-list-sheet');
     await settled(sheet);
+    // The square's own record opens, now holding the playlist's songs.
+    expect(await sheet.getByTestId('sheet-title').textContent()).toBe(`《${name}》`);
+    await expect.poll(() => sheet.getByTestId('sheet-count').textContent()).not.toBe('共0首');
+    const title = name;
     await sheet.getByRole('button', { name: '收藏歌单' }).tap();
     await expect.poll(() => lastToast(page)).toMatch(/^收藏\(\d+\)首$/);
-    const eid = readDb((db) => db.prepare('SELECT eid FROM `listsongdata` WHERE data = ?').pluck().get('3377') as string);
     await dismissSheet(page, sheet);
+    await square.getByRole('button', { name: '返回' }).tap();
+    await square.waitFor({ state: 'detached' });
+    const eid = readDb((db) => db.prepare('SELECT eid FROM `listsongdata` WHERE title = ?').pluck().get(title) as string);
 
     await hook(page, 'listsOpenPlaylists');
-    const row = playlistsPage(page).getByRole('listitem').filter({ has: page.getByTestId('playlist-row-title').getByText(/^\d+\.精选歌单 3377$/) });
+    const row = playlistsPage(page).getByRole('listitem').filter({ has: page.getByTestId('playlist-row-title').getByText(new RegExp(`^\\d+\\.${title}$`)) });
     await row.waitFor();
     const oldTitle = (await row.getByTestId('playlist-row-title').textContent())?.replace(/^\d+\./, '') ?? '';
 

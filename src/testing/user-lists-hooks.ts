@@ -1,7 +1,10 @@
+import { createElement } from 'react';
 import { QualityEntry, Song } from '../core/records/index';
+import { pushPage } from '../core/navigator';
 import { AppDatabase } from '../data/app-database';
 import { openPlaylistsPage } from '../pages/playlists/PlaylistsPage';
 import { openUserListPage } from '../pages/user-lists/UserListPage';
+import { SquareTestPage } from './SquareTestPage';
 
 /** A song as the end-to-end tests store one straight into a list's table. */
 export interface StoredTestSong {
@@ -13,11 +16,14 @@ export interface StoredTestSong {
   url: string;
 }
 
-/** Handles with which the end-to-end tests open the user's lists and playlists, as the discover page's shortcuts will. */
+/** Handles with which the end-to-end tests open the user's lists, the playlists page and the playlist square, as the discover page will. */
 export function userListsTestHooks() {
   return {
     listsOpenUserList: (table: string, name?: string) => void openUserListPage(table, name),
     listsOpenPlaylists: () => void openPlaylistsPage(),
+    listsOpenSquare: () => {
+      const close = pushPage(createElement(SquareTestPage, { close: () => close() }));
+    },
     /** Writes songs into a fixed list's table, for lists no flow of the app fills yet (downloads). */
     listsStoreSongs: async (table: string, songs: StoredTestSong[]) => {
       for (const t of songs) {
