@@ -9,6 +9,7 @@ import { staticRoute } from './routes/static';
 import { imageRoute } from './routes/images';
 import { mediaStreamRoute } from './routes/media-stream';
 import { mediaFileRoute } from './routes/media-file';
+import { downloadEventsRoute } from './downloads/events-route';
 
 export interface HostOptions {
   /** The built app to serve; none serves only the API. */
@@ -39,6 +40,7 @@ export async function startHost(settings: SettingsFile, options: HostOptions = {
     mediaStreamRoute(policy),
     mediaFileRoute(services.mediaFiles),
     imageRoute(services.images),
+    downloadEventsRoute(services.downloads),
   ];
   const open: Route[] = options.staticDir ? [staticRoute(options.staticDir, token)] : [];
   let port = -1;
@@ -91,6 +93,7 @@ export async function startHost(settings: SettingsFile, options: HostOptions = {
     services,
     close: () =>
       new Promise<void>((resolve) => {
+        void services.downloads.closeAll();
         server.closeAllConnections();
         server.close(() => {
           services.db.closeAll();
