@@ -12,6 +12,8 @@ export interface FileServerBehaviour {
   ifRange: boolean;
   /** Cut the connection after this many body bytes of an answer; -1: never. */
   dropAfter: number;
+  /** How long the cut connection stays open first. */
+  dropDelayMs: number;
   /** End a partial answer cleanly after this many body bytes, sent chunked without a length; -1: never. */
   endAfter: number;
   /** A fixed status for every GET of the file (404, 500 ...); 0: normal. */
@@ -35,11 +37,11 @@ export interface FileServer {
 }
 
 export function defaultBehaviour(body: Buffer): FileServerBehaviour {
-  return { body, etag: '"v1"', ranges: true, ifRange: true, dropAfter: -1, endAfter: -1, status: 0, rangedStatus: 0, gzip: false, wrongStart: -1 };
+  return { body, etag: '"v1"', ranges: true, ifRange: true, dropAfter: -1, dropDelayMs: 5, endAfter: -1, status: 0, rangedStatus: 0, gzip: false, wrongStart: -1 };
 }
 
 /** Writes `data`, cutting the socket once `limit` bytes went out (when limit >= 0). */
-function writeCut(res: ServerResponse, data: Buffer, limit: number, endAfter = -1): void {
+function writeCut(res: ServerResponse, data: Buffer, limit: number, endAfter = -1, delayMs = 5): void {
   if (endAfter >= 0) {
     res.removeHeader('content-length');
     res.end(data.subarray(0, endAfter));
@@ -50,7 +52,7 @@ function writeCut(res: ServerResponse, data: Buffer, limit: number, endAfter = -
     return;
   }
   res.write(data.subarray(0, limit), () => {
-    setTimeout(() => res.socket?.destroy(), 5);
+    setTimeout(() => res.socket?.destroy(), delayMs);
   });
 }
 
@@ -70,7 +72,7 @@ export async function startFileServer(body: Buffer): Promise<FileServer> {
       res.end();
       return;
     }
-    requests.push(req.headers);
+    requests.push({ ...req.headers, ':method': req.method });
     if (b.status) {
       res.writeHead(b.status);
       res.end('failed');
@@ -100,19 +102,19 @@ export async function startFileServer(body: Buffer): Promise<FileServer> {
       res.setHeader('etag', b.etag);
       res.setHeader('content-length', part.length);
       res.setHeader('content-range', `bytes ${shown}-${size - 1}/${size}`);
-      writeCut(res, part, b.dropAfter, b.endAfter);
+      writeCut(res, part, b.dropAfter, b.endAfter, b.dropDelayMs);
       return;
     }
     if (b.gzip && /gzip/.test(req.headers['accept-encoding'] ?? '')) {
       const packed = zlib.gzipSync(b.body);
       res.writeHead(200, { ...common, 'content-encoding': 'gzip', 'content-length': packed.length });
-      writeCut(res, packed, b.dropAfter);
+      writeCut(res, packed, b.dropAfter, -1, b.dropDelayMs);
       return;
     }
     res.statusCode = 200;
     res.setHeader('etag', b.etag);
     res.setHeader('content-length', size);
-    writeCut(res, b.body, b.dropAfter);
+    writeCut(res, b.body, b.dropAfter, -1, b.dropDelayMs);
   });
   const state = { behaviour };
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
