@@ -1,5 +1,6 @@
 import { globals } from '../../data/globals';
 import { locatePath } from '../../data/folder-paths';
+import { writeUtf8File } from '../../data/text-files';
 import { platform } from '../../platform/platform';
 
 /** Where the host keeps cached network images, below the storage root. */
@@ -20,9 +21,7 @@ export async function fileExists(path: string): Promise<boolean> {
 export async function writeTextFileOnce(path: string, text: string): Promise<boolean> {
   try {
     if (await fileExists(path)) return true;
-    const at = await locatePath(path);
-    if (!at) return false;
-    await platform().files.writeText(at.folder, at.name, text, { ifAbsent: true });
+    await writeUtf8File(path, text);
     return await fileExists(path);
   } catch {
     return false;
