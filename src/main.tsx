@@ -5,7 +5,6 @@ import { installPlatform } from './platform/platform';
 import { createBrowserPlatform } from './platform/browser';
 import { ModelRegistry, ModelsProvider } from './core/models';
 import { RootApp } from './core/RootApp';
-import { installTestHooks } from './core/test-hooks';
 import { installSongListRoutes } from './pages/song-list/routes';
 import { createBrowserMediaPlatform } from './platform/audio/browser-media';
 import { MusicTools } from './player/music-tools';
@@ -32,7 +31,7 @@ async function main(): Promise<void> {
   installSongListRoutes();
   // Downloads run in the host; a reloaded page follows the ones still running.
   attachDownloads();
-  if (platform.settings.testing.hooks) installTestHooks(tools);
+  if (platform.settings.testing.hooks) (await import('./testing/index')).installTestHooks(tools);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(
