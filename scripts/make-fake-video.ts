@@ -11,7 +11,7 @@ const browser = await chromium.launch({ executablePath: findChromium(), headless
 try {
   const page = await browser.newPage();
   // Sent as text: the page gets the code exactly as written, without the build's helpers.
-  const base64 = (await page.evaluate(`(async (seconds) => {
+  const base64 = await page.evaluate<string>(`(async (seconds) => {
     const canvas = document.createElement('canvas');
     canvas.width = 160;
     canvas.height = 90;
@@ -40,7 +40,7 @@ try {
     let text = '';
     for (const b of bytes) text += String.fromCharCode(b);
     return btoa(text);
-  })(${SECONDS})`)) as string;
+  })(${SECONDS})`);
   const out = path.join(import.meta.dirname, '..', 'test', 'fakes', 'media', 'mv.webm');
   writeFileSync(out, Buffer.from(base64, 'base64'));
   console.log(`wrote ${out}`);
