@@ -76,10 +76,15 @@ export async function downloadMv(song: Song, onProgress: DownloadProgress, index
   return Downloader.download(url, `${song.eid}${song.mvid}${index}`, target, onProgress, noteOf(song));
 }
 
-/** Records a downloaded song in the downloads list `dl`. */
-export async function recordDownloaded(song: Song): Promise<void> {
+/** Opens the database when no one has yet (a download may end before any list page opened it). */
+export async function openDatabaseIfClosed(): Promise<void> {
   const state = AppDatabase.databaseState;
   if (state === DatabaseState.closed || state === DatabaseState.opened) await AppDatabase.open();
+}
+
+/** Records a downloaded song in the downloads list `dl`. */
+export async function recordDownloaded(song: Song): Promise<void> {
+  await openDatabaseIfClosed();
   await AppDatabase.upsertSong('dl', song);
 }
 
