@@ -27,7 +27,7 @@ export function createServices(ctx: HostContext) {
   const folders = new FolderTable(ctx.settings.host.storageRoot, ctx.settings.host.stateDir);
   const mediaScanner = new RecordingScanner();
   return {
-    http: new HttpService(ctx.policy),
+    http: new HttpService(ctx.policy, ctx.settings.host.http),
     settings: new SettingsService(ctx.settings),
     folders,
     files: new FilesService(folders),
@@ -35,15 +35,20 @@ export function createServices(ctx: HostContext) {
     permissions: new PermissionsService(ctx.settings.host.storageRoot),
     device: new DeviceService(ctx.settings.host.stateDir),
     lifecycle: new LifecycleService(ctx.onQuit),
-    images: new ImagesService(ctx.settings.host.storageRoot, ctx.policy, folders),
+    images: new ImagesService(ctx.settings.host.storageRoot, ctx.policy, folders, ctx.settings.host.http),
     mediaScanner,
-    downloads: new DownloadService(folders, ctx.policy, mediaScanner),
-    /** Local files the media route may serve: the media folders (not data or lyrics) and picked folders. */
-    mediaFiles: new KnownMediaFiles(() =>
-      folders
-        .list()
-        .filter((f) => !['root', 'data', 'lyrics'].includes(f.id))
-        .map((f) => f.path),
+    downloads: new DownloadService(folders, ctx.policy, mediaScanner, {
+      connectTimeoutMs: ctx.settings.host.http.connectTimeoutMs,
+      idleTimeoutMs: ctx.settings.host.http.idleTimeoutMs,
+    }),
+    /** Local files the media route may serve: the media folders and picked folders, never data, lyrics or host state. */
+    mediaFiles: new KnownMediaFiles(
+      () =>
+        folders
+          .list()
+          .filter((f) => !['root', 'data', 'lyrics'].includes(f.id))
+          .map((f) => f.path),
+      () => folders.offLimitsForMedia(),
     ),
   };
 }

@@ -3,6 +3,7 @@ import { dataSection } from './data';
 import { sourceHostsSection } from './sources';
 import { testingSection } from './testing';
 import { serverSection } from './server';
+import { dbLimitsSection, httpLimitsSection } from './host-limits';
 
 /**
  * The settings file read by the platform host. Every key has a default, so an
@@ -23,6 +24,8 @@ export const hostSection = z
     allowPrivateTargets: z.boolean().default(false),
     /** Path of the Chromium binary for tests; empty: found on PATH. */
     chromium: z.string().default(''),
+    http: httpLimitsSection,
+    db: dbLimitsSection,
   })
   .strict()
   .prefault({});
