@@ -104,7 +104,7 @@ describe('transfers stay inside their folders', () => {
     { what: 'over 255 bytes', over: { name: `${'歌'.repeat(90)}.mp3` } },
     { what: 'another folder', over: { folder: 'data' } },
     { what: 'a non-http address', over: { url: 'file:///etc/passwd' } },
-  ])('refuses $what', ({ over }) => {
-    expect(() => service.start(request(over as Partial<DownloadRequest>))).toThrow();
+  ])('refuses $what', async ({ over }) => {
+    await expect(service.start(request(over as Partial<DownloadRequest>))).rejects.toThrow();
   });
 });

@@ -50,12 +50,14 @@ export class DownloadService implements DownloadsPort {
     private readonly timeouts: { connectTimeoutMs?: number; idleTimeoutMs?: number } = {},
   ) {}
 
-  start(request: DownloadRequest): Promise<DownloadStartAnswer> {
+  async start(request: DownloadRequest): Promise<DownloadStartAnswer> {
     const req = downloadRequestSchema.parse(request);
-    if (this.running.has(req.key)) return Promise.resolve({ kind: 'running' });
-    const finalPath = this.folders.resolve(req.folder, plainName(req.name));
+    if (this.running.has(req.key)) return { kind: 'running' };
+    // The real path: the checks saw where links lead, and the transfer writes there.
+    const finalPath = (await this.folders.resolve(req.folder, plainName(req.name))).real;
+    if (this.running.has(req.key)) return { kind: 'running' };
     for (const r of this.running.values()) {
-      if (r.finalPath === finalPath) return Promise.resolve({ kind: 'busy' });
+      if (r.finalPath === finalPath) return { kind: 'busy' };
     }
     const info: DownloadInfo = { key: req.key, folder: req.folder, name: req.name, note: req.note, received: 0, total: 0 };
     const abort = new AbortController();
@@ -68,7 +70,7 @@ export class DownloadService implements DownloadsPort {
     )
       .catch((e: unknown): TransferResult => ({ kind: 'failed', reason: e instanceof Error ? e.message : String(e) }))
       .then((result) => this.finish(entry, result));
-    return Promise.resolve({ kind: 'started' });
+    return { kind: 'started' };
   }
 
   active(): Promise<DownloadInfo[]> {
