@@ -64,17 +64,20 @@ describe('downloads and the MV sheet', () => {
     await sheet.getByLabel('流畅(240P)').waitFor();
     await page.waitForFunction(() => {
       const v = document.querySelector<HTMLVideoElement>('[data-testid="mv-video"]');
-      return v !== null && v.src.includes('240') && !v.paused && v.currentTime > 0;
+      return v !== null && !v.paused && v.currentTime > 0;
     });
+    const firstSrc = await video.evaluate((v: HTMLVideoElement) => v.src);
+    expect(firstSrc).toContain(encodeURIComponent(`${h.fakes.base}/mv/tencent/vmv1-`));
+    expect(await sheet.getByRole('radio').count()).toBeGreaterThan(2);
     expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
 
     // Choosing alone keeps the video; "播放" switches to the chosen entry.
     await sheet.getByLabel('高清(480P)').check();
-    expect(await video.evaluate((v: HTMLVideoElement) => v.src)).toContain('240');
+    expect(await video.evaluate((v: HTMLVideoElement) => v.src)).toBe(firstSrc);
     await sheet.getByRole('button', { name: '播放', exact: true }).click();
     await page.waitForFunction(() => {
       const v = document.querySelector<HTMLVideoElement>('[data-testid="mv-video"]');
-      return v !== null && v.src.includes('480') && v.currentTime > 0;
+      return v !== null && v.src.includes('-480.mp4') && v.currentTime > 0;
     });
 
     await sheet.getByTestId('mv-player').click({ position: { x: 100, y: 50 } });

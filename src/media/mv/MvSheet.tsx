@@ -28,6 +28,7 @@ export function defaultMvServices(): MvSheetServices {
 function DownloadRing({ percent, value }: { percent: number; value: number }) {
   return (
     <Box data-testid="mv-download-ring" sx={{ position: 'relative', display: 'inline-flex' }}>
+      <CircularProgress variant="determinate" value={100} size={44} sx={{ color: 'action.disabledBackground', position: 'absolute' }} />
       <CircularProgress variant="determinate" value={value * 100} size={44} />
       <Box
         data-testid="mv-download-percent"
