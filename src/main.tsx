@@ -6,6 +6,7 @@ import { createBrowserPlatform } from './platform/browser';
 import { ModelRegistry, ModelsProvider } from './core/models';
 import { RootApp } from './core/RootApp';
 import { installSongListRoutes } from './pages/song-list/routes';
+import { installSongActions } from './pages/song-actions/install';
 import { createBrowserMediaPlatform } from './platform/audio/browser-media';
 import { MusicTools } from './player/music-tools';
 import { defaultPlayerServices } from './player/default-services';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   onAppExit(() => tools.pause());
   const models = new ModelRegistry().value(MusicTools, tools);
   installSongListRoutes();
+  installSongActions();
   // Downloads run in the host; a reloaded page follows the ones still running.
   attachDownloads();
   if (platform.settings.testing.hooks) (await import('./testing/index')).installTestHooks(tools);

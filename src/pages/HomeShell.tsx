@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppBar, Box, Tab, Tabs } from '@mui/material';
 import { APP_TITLE } from '../core/RootApp';
 import { hideKeyboard } from '../components/hide-keyboard';
+import { installSidewaysSwipeGuard } from '../components/sideways-swipe-guard';
 import { setHomeBackHandler } from '../core/back-key';
 import { showToast } from '../core/overlays/toast';
 import { MiniPlayerBar } from '../media/MiniPlayerBar';
@@ -47,6 +48,9 @@ export function HomeShell() {
     [gate],
   );
 
+  // Sideways swipes belong to the pagers; one that none of them takes must not become a back press.
+  useEffect(() => installSidewaysSwipeGuard(), []);
+
   const onTabChanged = (next: number) => {
     setIndex(next);
     if (next !== SEARCH_TAB) hideKeyboard();
@@ -59,6 +63,7 @@ export function HomeShell() {
           {APP_TITLE}
         </Box>
         <Tabs
+          data-testid="home-tabs"
           value={index}
           onChange={(_, next: number) => onTabChanged(next)}
           variant="fullWidth"

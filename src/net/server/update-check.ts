@@ -99,8 +99,9 @@ export async function checkForUpdate(page: PageHandle, interactive = false): Pro
     const info = readUpdateInfo(config);
     if (!info) return false;
     serverState.configUrl = address;
-    // A configuration whose reading stopped at a value of the wrong kind counts as unreadable.
-    if (!applyConfig(config)) return false;
+    // A later key of the wrong kind ends the reading there: the keys before it stay applied and the
+    // check goes on with the update information it has.
+    applyConfig(config);
     if (!page.mounted) return true;
 
     const title = `发现新版本v${formatDouble(info.ver)}`;
