@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { toasts } from '../../core/overlays/toast';
+import { recordToasts } from '../../../test/support/toast-record';
 import { installNodePlatform, type NodePlatform } from '../../../test/support/node-platform';
 import { defaultBehaviour, startFileServer, type FileServer } from '../../../test/range-file-server';
 import { DownloaderModel, TOAST_ALREADY, TOAST_BUSY, TOAST_DONE, TOAST_DONE_WHOLE, TOAST_FAILED, TOAST_RUNNING } from './downloader';
@@ -25,15 +25,20 @@ afterAll(async () => {
   node.dispose();
   await server.close();
 });
+let shown: string[] = [];
 beforeEach(() => {
   server.behaviour = defaultBehaviour(body);
   server.requests.length = 0;
-  toasts.set([]);
+  const record = recordToasts();
+  shown = record.texts;
   downloader = new DownloaderModel();
-  return () => downloader.dispose();
+  return () => {
+    record.stop();
+    downloader.dispose();
+  };
 });
 
-const texts = () => toasts.get().map((t) => t.text);
+const texts = () => shown;
 const target = (name = 'A - B.mp3') => ({ folder: 'download' as const, name });
 
 describe('Downloader.download', () => {

@@ -7,20 +7,25 @@ import { globals } from '../../data/globals';
 import { decodeStoredSong } from '../../data/scramble';
 import { serverState } from '../../net/server/index';
 import { makerAddresses, toneAddress } from '../../../test/fakes/routes/maker/index';
-import { toastTexts, withServerFakes } from '../../../test/support/server-client';
+import { withServerFakes } from '../../../test/support/server-client';
+import { recordToasts } from '../../../test/support/toast-record';
 import { Downloader, TOAST_DONE, TOAST_FAILED } from './downloader';
 import { localCoverPath } from './file-helpers';
 import { attachDownloads, downloadAudio, downloadMv, runSongDownload } from './song-download';
 
 const t = withServerFakes();
 
+let record: ReturnType<typeof recordToasts>;
+const toastTexts = () => record.texts;
 beforeEach(() => {
+  record = recordToasts();
   const a = makerAddresses(t.fakes.base);
   serverState.apiBase = a.api;
   serverState.webBase = a.www;
   attachDownloads();
 });
 afterEach(async () => {
+  record.stop();
   await t.node.services.downloads.closeAll();
   Downloader.dispose();
 });
