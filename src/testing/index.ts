@@ -4,6 +4,7 @@ import { overlayTestHooks } from './overlay-hooks';
 import { playerTestHooks } from './player-hooks';
 import { songListTestHooks } from './song-list-hooks';
 import { downloadTestHooks } from './download-hooks';
+import { lyricTestHooks } from './lyric-hooks';
 
 /** Every handle the end-to-end tests reach through `window.languTest`. */
 export function createTestHooks(tools: MusicTools) {
@@ -13,6 +14,7 @@ export function createTestHooks(tools: MusicTools) {
     ...songListTestHooks(tools),
     ...coverAnimationTestHooks(),
     ...downloadTestHooks(),
+    ...lyricTestHooks(tools),
   };
 }
 
