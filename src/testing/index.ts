@@ -4,6 +4,7 @@ import { overlayTestHooks } from './overlay-hooks';
 import { playerTestHooks } from './player-hooks';
 import { songListTestHooks } from './song-list-hooks';
 import { userListsTestHooks } from './user-lists-hooks';
+import { downloadTestHooks } from './download-hooks';
 import { lyricTestHooks } from './lyric-hooks';
 
 /** Every handle the end-to-end tests reach through `window.languTest`. */
@@ -14,6 +15,7 @@ export function createTestHooks(tools: MusicTools) {
     ...songListTestHooks(tools),
     ...coverAnimationTestHooks(),
     ...userListsTestHooks(),
+    ...downloadTestHooks(),
     ...lyricTestHooks(tools),
   };
 }
