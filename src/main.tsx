@@ -12,6 +12,7 @@ import { createBrowserMediaPlatform } from './platform/audio/browser-media';
 import { MusicTools } from './player/music-tools';
 import { defaultPlayerServices } from './player/default-services';
 import { onAppExit } from './platform/app-exit';
+import { attachDownloads } from './media/download/song-download';
 
 /** Status-bar styling has no meaning in a browser page; the step stays for the start-up order. */
 function setTransparentStatusBar(): void {
@@ -32,6 +33,8 @@ async function main(): Promise<void> {
   installSongListRoutes();
   installSongActions();
   installNowPlaying();
+  // Downloads run in the host; a reloaded page follows the ones still running.
+  attachDownloads();
   if (platform.settings.testing.hooks) (await import('./testing/index')).installTestHooks(tools);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
