@@ -3,6 +3,7 @@ import { coverAnimationTestHooks } from './cover-animation-hooks';
 import { overlayTestHooks } from './overlay-hooks';
 import { playerTestHooks } from './player-hooks';
 import { songListTestHooks } from './song-list-hooks';
+import { downloadTestHooks } from './download-hooks';
 import { lyricTestHooks } from './lyric-hooks';
 
 /** Every handle the end-to-end tests reach through `window.languTest`. */
@@ -12,6 +13,7 @@ export function createTestHooks(tools: MusicTools) {
     ...playerTestHooks(tools),
     ...songListTestHooks(tools),
     ...coverAnimationTestHooks(),
+    ...downloadTestHooks(),
     ...lyricTestHooks(tools),
   };
 }
