@@ -51,6 +51,8 @@ const currentLine = (page: Page) => page.getByTestId('lyric-lines').getAttribute
 
 describe('the now-playing page', () => {
   it('follows the song: lyric, modes, seek, skip, the queue and back', async () => {
+    // Songs long enough that none ends by itself while the test taps through the page.
+    h.fakes.switches.set('maker.music.answer', JSON.stringify({ geturl: h.fakes.url('/tones/now-playing.wav?sec=120&hz=440') }));
     const { page } = await h.open();
     const titles = await playSearchResult(page, '晴天');
     const lyricPage = await openNowPlaying(page);
