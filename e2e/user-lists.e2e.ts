@@ -127,8 +127,14 @@ describe('user lists', () => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
 
-    // Downloads have no flow of their own yet: two rows written as a download writes them.
-    await storeSongs(page, 'dl', [stored('d1', '下载一'), stored('d2', '下载二')]);
+    // Download a song: it goes into the downloads list.
+    const download = { source: 'tencent', mid: 'ul-dl-1', title: '晴天', singer: '歌手甲', pic: '', urls: [{ br: 'lq', lid: 'L1', bit: 128, size: 0, url: '' }] };
+    await page.evaluate((json) => window.languTest?.openDownloadTestPage(json), JSON.stringify(download));
+    const downloads = page.getByTestId('download-test-page');
+    await downloads.getByRole('button', { name: '下载 lq' }).tap();
+    await page.getByTestId('toast').filter({ hasText: '下载,已完成!' }).waitFor();
+    await downloads.getByRole('button', { name: '返回' }).tap();
+    await downloads.waitFor({ state: 'detached' });
 
     await openList(page, 'ls');
     await expect.poll(() => pageTitle(page)).toBe('历史(1)');
@@ -138,13 +144,20 @@ describe('user lists', () => {
     await openList(page, 'xh');
     await expect.poll(() => pageTitle(page)).toBe('喜欢(1)');
     await listRow(page, '歌曲3').waitFor();
+    // Its more button opens the song's action sheet.
+    await listRow(page, '歌曲3').getByRole('button', { name: '更多' }).tap();
+    const actions = page.getByTestId('song-action-sheet');
+    await settled(actions);
+    expect(await actions.getByTestId('song-action-title').textContent()).toContain('歌曲3');
+    await dismissSheet(page, actions);
     // A song of a user list plays from its row.
     await listRow(page, '歌曲3').tap();
     await expect.poll(async () => (await queue(page))?.currentTitle, { timeout: 10000 }).toBe('歌曲3');
     await closeList(page);
 
     await openList(page, 'dl');
-    await expect.poll(() => pageTitle(page)).toBe('下载(2)');
+    await expect.poll(() => pageTitle(page)).toBe('下载(1)');
+    await listRow(page, '晴天').waitFor();
     await page.screenshot({ path: path.join(OUT_DIR, 'user-list-light.png') });
   });
 
