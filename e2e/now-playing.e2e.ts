@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
 import { playerSnapshot } from './support/hooks';
-import { readAppDb, searchOnHome } from './support/home-search';
+import { searchOnHome } from './support/home-search';
+import { readKvnDb } from './support/kvn-db';
 
 let h: Harness;
 beforeAll(async () => {
@@ -23,7 +24,7 @@ function storedPlayMode(): unknown {
   return undefined;
 }
 
-const favouriteCount = () => readAppDb(h.storageRoot, (db) => (db.prepare('SELECT COUNT(*) AS n FROM `xh`').get() as { n: number }).n);
+const favouriteCount = () => readKvnDb(h.storageRoot, (db) => (db.prepare('SELECT COUNT(*) AS n FROM `xh`').get() as { n: number }).n);
 
 /** Searches on the home shell, plays the first result and waits until the search list is the queue. */
 async function playSearchResult(page: Page, keyword: string): Promise<string[]> {

@@ -4,8 +4,10 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
+import { readKvnDb } from './support/kvn-db';
+import { sheetSettled } from './support/sheets';
 import { playerSnapshot } from './support/hooks';
-import { readAppDb, searchOnHome } from './support/home-search';
+import { searchOnHome } from './support/home-search';
 
 let h: Harness;
 beforeAll(async () => {
@@ -14,22 +16,11 @@ beforeAll(async () => {
 afterAll(async () => h.close());
 
 
-const readDb = <T>(work: (db: Database.Database) => T): T => readAppDb(h.storageRoot, work);
+const readDb = <T>(work: (db: Database.Database) => T): T => readKvnDb(h.storageRoot, work);
 const favouriteRows = () => readDb((db) => db.prepare('SELECT eid FROM `xh`').all() as { eid: string }[]);
 
 /** Waits until the topmost sheet has slid fully in. */
-async function settled(page: Page, testId: string): Promise<void> {
-  const sheet = page.getByTestId(testId);
-  await sheet.waitFor();
-  await expect
-    .poll(() =>
-      sheet.evaluate((el) => {
-        const paper = el.closest('.MuiDrawer-paper');
-        return paper !== null && paper.getAnimations().length === 0 && getComputedStyle(paper).transform === 'none';
-      }),
-    )
-    .toBe(true);
-}
+const settled = (page: Page, testId: string) => sheetSettled(page.getByTestId(testId));
 
 const lastToast = (page: Page) => page.getByTestId('toast').last().textContent();
 
