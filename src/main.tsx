@@ -11,6 +11,8 @@ import { createBrowserMediaPlatform } from './platform/audio/browser-media';
 import { MusicTools } from './player/music-tools';
 import { defaultPlayerServices } from './player/default-services';
 import { onAppExit } from './platform/app-exit';
+import { registerFlyToTarget } from './pages/song-list/seams';
+import { coverCopy, showFlyToTarget } from './components/fly/show-fly';
 
 /** Status-bar styling has no meaning in a browser page; the step stays for the start-up order. */
 function setTransparentStatusBar(): void {
@@ -29,6 +31,10 @@ async function main(): Promise<void> {
   onAppExit(() => tools.pause());
   const models = new ModelRegistry().value(MusicTools, tools);
   installSongListRoutes();
+  // A song queued by its cover flies from the list into the mini bar's play-list button.
+  registerFlyToTarget((cover, target) =>
+    showFlyToTarget({ current: cover }, coverCopy(cover), target, () => undefined, () => undefined, window.innerWidth),
+  );
   if (platform.settings.testing.hooks) installTestHooks(tools);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');

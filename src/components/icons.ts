@@ -16,6 +16,9 @@ export const icons = {
   playlist_add: 0xe03b,
   add: 0xe145,
   videocam: 0xe04b,
+  // The equalizer page.
+  arrow_back: 0xe5c4,
+  home_max: 0xf024,
 } as const;
 
 export type IconName = keyof typeof icons;

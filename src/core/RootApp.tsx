@@ -8,6 +8,7 @@ import { SheetLayer } from './overlays/sheets';
 import { DialogLayer } from './overlays/dialogs';
 import { ClosedScreen } from './overlays/closed-screen';
 import { installBackKey } from './back-key';
+import { FlyOverlayLayer } from '../components/fly/show-fly';
 
 export const APP_TITLE = '岚谷音乐';
 
@@ -26,6 +27,7 @@ export function RootApp() {
       {wrapOverlays(
         <>
           <PageStack home={<HomeShell />} />
+          <FlyOverlayLayer />
           <SheetLayer />
           <DialogLayer />
         </>,

@@ -1,0 +1,68 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { flyFrame, FLY_BOX, FLY_DURATION_MS } from './fly-frame';
+import { flyPath, type MeasuredPath, type Point } from './fly-path';
+
+export type FlyStatus = 'forward' | 'completed';
+
+interface Props {
+  child: ReactNode;
+  target: Point;
+  startSize: number;
+  onStatus?: (status: FlyStatus) => void;
+  onStart: () => void;
+  onEnd: (done: true) => void;
+}
+
+/** One flight on the overlay: a 2 s animation of the box's place, size, turn and opacity. */
+export function FlyToTargetAnimation({ child, target, startSize, onStatus, onStart, onEnd }: Props) {
+  const [t, setT] = useState(0);
+  const path = useRef<MeasuredPath | null>(null);
+  const callbacks = useRef({ onStatus, onStart, onEnd });
+  callbacks.current = { onStatus, onStart, onEnd };
+
+  useEffect(() => {
+    let frame = 0;
+    let begin: number | null = null;
+    callbacks.current.onStart();
+    const step = (now: number) => {
+      if (begin === null) {
+        // After the first frame: the path from the centred 90 px box to the target.
+        begin = now;
+        const w = window.innerWidth;
+        const h = window.innerHeight;
+        path.current = flyPath((w - FLY_BOX) / 2, (h - FLY_BOX) / 2, target.x, target.y);
+      }
+      const value = Math.min(1, (now - begin) / FLY_DURATION_MS);
+      setT(value);
+      if (value < 1) {
+        frame = requestAnimationFrame(step);
+        return;
+      }
+      frame = 0;
+      callbacks.current.onStatus?.('completed');
+      callbacks.current.onEnd(true);
+    };
+    frame = requestAnimationFrame(step);
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [target.x, target.y]);
+
+  const f = flyFrame(t, { width: window.innerWidth, height: window.innerHeight }, startSize, path.current);
+  return (
+    <Box
+      data-testid="fly-to-target"
+      data-progress={t.toFixed(3)}
+      sx={{ position: 'fixed', left: 0, top: 0, width: f.size, height: f.size, pointerEvents: 'none', willChange: 'transform, width, height' }}
+      style={{ transform: `translate(${f.left}px, ${f.top}px)` }}
+    >
+      <Box
+        sx={{ width: '100%', height: '100%', borderRadius: '45px', overflow: 'hidden' }}
+        style={{ transform: `perspective(1000px) rotateY(${(f.rotationDeg * Math.PI) / 180}rad)`, opacity: f.opacity }}
+      >
+        {child}
+      </Box>
+    </Box>
+  );
+}
