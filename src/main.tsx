@@ -11,6 +11,8 @@ import { createBrowserMediaPlatform } from './platform/audio/browser-media';
 import { MusicTools } from './player/music-tools';
 import { defaultPlayerServices } from './player/default-services';
 import { onAppExit } from './platform/app-exit';
+import { EqualizerModel } from './media/equalizer/equalizer-model';
+import { applyStoredEqualizerOnStart, createEqualizerModel } from './media/equalizer/open-equalizer';
 import { registerFlyToTarget } from './pages/song-list/seams';
 import { coverCopy, showFlyToTarget } from './components/fly/show-fly';
 
@@ -29,7 +31,8 @@ async function main(): Promise<void> {
   tools.init();
   // Ending the app stops the sound before the closed screen shows.
   onAppExit(() => tools.pause());
-  const models = new ModelRegistry().value(MusicTools, tools);
+  const models = new ModelRegistry().value(MusicTools, tools).lazy(EqualizerModel, createEqualizerModel);
+  applyStoredEqualizerOnStart(tools.player, () => models.lookup(EqualizerModel));
   installSongListRoutes();
   // A song queued by its cover flies from the list into the mini bar's play-list button.
   registerFlyToTarget((cover, target) =>

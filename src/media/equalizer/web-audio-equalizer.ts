@@ -112,6 +112,11 @@ export class WebAudioEqualizer implements MethodChannel {
     }
   }
 
+  /** The gains of the filters in the live audio path (bands, then the bass shelf); empty while off. */
+  liveGains(): number[] {
+    return this.nodes.map((n) => n.gain.value);
+  }
+
   private hasSession(): boolean {
     return this.sessionId > 0 && this.findGraph(this.sessionId) !== undefined;
   }
