@@ -5,7 +5,6 @@ import { installPlatform } from './platform/platform';
 import { createBrowserPlatform } from './platform/browser';
 import { ModelRegistry, ModelsProvider } from './core/models';
 import { RootApp } from './core/RootApp';
-import { installTestHooks } from './core/test-hooks';
 import { installSongListRoutes } from './pages/song-list/routes';
 import { createBrowserMediaPlatform } from './platform/audio/browser-media';
 import { MusicTools } from './player/music-tools';
@@ -38,7 +37,7 @@ async function main(): Promise<void> {
   registerFlyToTarget((cover, target) =>
     showFlyToTarget({ current: cover }, coverCopy(cover), target, () => undefined, () => undefined, window.innerWidth),
   );
-  if (platform.settings.testing.hooks) installTestHooks(tools);
+  if (platform.settings.testing.hooks) (await import('./testing/index')).installTestHooks(tools);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(

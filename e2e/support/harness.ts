@@ -17,17 +17,18 @@ export interface Harness {
   host: RunningHost;
   browser: Browser;
   storageRoot: string;
-  /** A fresh browser context and page on the app, phone-sized. */
+  /** A fresh browser context and page on the app, phone-sized, let in through a launch address. */
   open(options?: { colorScheme?: 'light' | 'dark' }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
 /** Fakes, a host pointed at them with a fresh storage root, and headless Chromium. */
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(adjust?: (file: ReturnType<typeof fakeSettingsFile>, storageRoot: string) => void): Promise<Harness> {
   const fakes = await startFakes();
   const storageRoot = mkdtempSync(path.join(tmpdir(), 'langu-e2e-'));
   const file = fakeSettingsFile(fakes.base, storageRoot);
   (file.app as Record<string, unknown>).testing = { hooks: true };
+  adjust?.(file, storageRoot);
   const host = await startHost(parseSettings(file), { staticDir: APP_DIR });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -51,7 +52,8 @@ export async function startHarness(): Promise<Harness> {
       });
       contexts.push(context);
       const page = await context.newPage();
-      await page.goto(host.url);
+      // The launch address sets the session cookie and lands on the clean address.
+      await page.goto(host.launchUrl());
       return { context, page };
     },
     async close() {

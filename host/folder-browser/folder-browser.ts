@@ -1,16 +1,9 @@
 import { realpath, readdir } from 'node:fs/promises';
 import path from 'node:path';
+import type { FolderBrowserPort, FolderListing } from '../../src/platform/ports/folder-browser';
 import type { FolderTable } from '../files/folder-table';
 import { isInside } from '../files/names';
 
-export interface FolderListing {
-  /** The folder shown, as a real path. */
-  path: string;
-  /** The folder one up, or null at a top folder of the browser. */
-  parent: string | null;
-  /** The folders directly inside it, by name. */
-  folders: string[];
-}
 
 /**
  * The host's folder picker: it lists folders under its top folders (the user's
@@ -18,7 +11,7 @@ export interface FolderListing {
  * root in the picked-folder allow list. The host's own state folder is never
  * listed or picked; every path is judged by its real path, links resolved.
  */
-export class FolderBrowser {
+export class FolderBrowser implements FolderBrowserPort {
   private readonly tops: string[];
 
   constructor(
@@ -48,8 +41,9 @@ export class FolderBrowser {
   }
 
   /** The first top folder, or the folder given. */
-  async list(folder?: string): Promise<FolderListing> {
+  async list(folder?: string | null): Promise<FolderListing> {
     const start = folder ?? (await this.realTops())[0] ?? this.table.root;
+    if (typeof start !== 'string') throw new Error('a folder path is needed');
     const { real, top } = await this.allowed(start, false);
     const state = await realpath(this.stateDir).catch(() => path.resolve(this.stateDir));
     const entries = await readdir(real, { withFileTypes: true });

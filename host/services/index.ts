@@ -8,6 +8,9 @@ import { HttpService } from './http-service';
 import { ImagesService } from './images-service';
 import { LifecycleService } from './lifecycle-service';
 import { KnownMediaFiles } from '../media/known-files';
+import { homedir } from 'node:os';
+import { FolderBrowser } from '../folder-browser/folder-browser';
+import { expandHome } from '../settings';
 import { PermissionsService } from './permissions-service';
 import { expose, type RpcRegistry } from './registry';
 import { SettingsService } from './settings-service';
@@ -33,11 +36,16 @@ export function createServices(ctx: HostContext) {
     device: new DeviceService(ctx.settings.host.stateDir),
     lifecycle: new LifecycleService(ctx.onQuit),
     images: new ImagesService(ctx.settings.host.storageRoot, ctx.policy, folders),
+    folderBrowser: new FolderBrowser(
+      folders,
+      ctx.settings.host.folderPickerRoots.length > 0 ? ctx.settings.host.folderPickerRoots.map(expandHome) : [homedir(), ctx.settings.host.storageRoot],
+      ctx.settings.host.stateDir,
+    ),
     /** Local files the media route may serve: the media folders (not data or lyrics) and picked folders. */
     mediaFiles: new KnownMediaFiles(() =>
       folders
         .list()
-        .filter((f) => !['root', 'data', 'lyrics'].includes(f.id))
+        .filter((f) => !['root', 'data', 'lyrics', 'appCache', 'appFiles'].includes(f.id))
         .map((f) => f.path),
     ),
   };
@@ -79,5 +87,6 @@ export function rpcRegistry(s: HostServices): RpcRegistry {
     device: expose(s.device, ['info']),
     lifecycle: expose(s.lifecycle, ['quit']),
     images: expose(s.images, ['cachedFile', 'cacheSize', 'clearCache']),
+    folderBrowser: expose(s.folderBrowser, ['list', 'pick']),
   };
 }

@@ -19,6 +19,17 @@ export const icons = {
   // The equalizer page.
   arrow_back: 0xe5c4,
   home_max: 0xf024,
+  // The "我的" page's tiles.
+  folder: 0xe2c7,
+  chevron_right: 0xe5cc,
+  high_quality: 0xe024,
+  headset: 0xe310,
+  timer: 0xe425,
+  cleaning_services: 0xf0ff,
+  delete_sweep: 0xe16c,
+  system_update: 0xe62a,
+  campaign: 0xef49,
+  contact_mail: 0xe0d0,
 } as const;
 
 export type IconName = keyof typeof icons;

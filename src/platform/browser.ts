@@ -2,6 +2,7 @@ import type { Platform } from './platform';
 import type { DbPort } from './ports/db';
 import type { DevicePort } from './ports/device';
 import type { FilesPort } from './ports/files';
+import type { FolderBrowserPort } from './ports/folder-browser';
 import type { HttpPort } from './ports/http';
 import type { ImagesPort } from './ports/images';
 import type { LifecyclePort } from './ports/lifecycle';
@@ -23,6 +24,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     device: remoteService<DevicePort>(conn, 'device'),
     lifecycle: remoteService<LifecyclePort>(conn, 'lifecycle'),
     images: remoteService<ImagesPort>(conn, 'images'),
+    folderBrowser: remoteService<FolderBrowserPort>(conn, 'folderBrowser'),
     settings,
     hostBase: base,
     token,

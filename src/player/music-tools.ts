@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/change-notifier';
+import { Observable } from '../core/observable';
 import { Song, SongList } from '../core/records/index';
 import type { AudioSessionPort } from '../platform/audio/audio-session';
 import type { AudioEngine, EngineState } from '../platform/audio/engine';
@@ -34,7 +34,7 @@ class Superseded extends Error {}
  * The player model: owns the queue, the current song, the audio engine, the
  * shuffle order and the views that follow playback.
  */
-export class MusicTools extends ChangeNotifier {
+export class MusicTools extends Observable {
   player!: AudioEngine;
   handler: PlaybackHandler | null = null;
   private audioSession!: AudioSessionPort;
@@ -123,13 +123,12 @@ export class MusicTools extends ChangeNotifier {
       this.currentSong = songs[this.currentIndex] as Song;
       this.replayStatus();
     }
-    this.notifyListeners();
+    this.notify();
     await this.setPlayMode(this.services.settings.playMode());
   }
 
-  /** Registers a view that follows playback (a plain function is a change observer of the model). */
-  override addListener(listener: PlayerListener | (() => void)): () => void {
-    if (typeof listener === 'function') return super.addListener(listener);
+  /** Registers a view that follows playback. */
+  addListener(listener: PlayerListener): () => void {
     this.registrations.add(listener);
     return () => this.removeListener(listener);
   }
@@ -150,7 +149,7 @@ export class MusicTools extends ChangeNotifier {
       void this.skipNext();
     }
     this.registrations.forEach((l) => l.onStatus(event.playing, this.playState));
-    this.notifyListeners();
+    this.notify();
   }
 
   private onPosition(positionMs: number): void {
@@ -226,7 +225,7 @@ export class MusicTools extends ChangeNotifier {
     this.currentSong = song;
     this.durationMs = 0;
     this.positionMs = 0;
-    this.notifyListeners();
+    this.notify();
     if (!song.like) {
       song.like = await this.services.store.isFavourite(song.eid);
       check();
@@ -372,7 +371,7 @@ export class MusicTools extends ChangeNotifier {
     this.currentIndex = row;
     this.queue.songs = [...list.songs];
     this.orderAroundCurrent(list.songs.length);
-    this.notifyListeners();
+    this.notify();
     try {
       await this.services.store.replaceQueue(list.songs, this.currentSong);
     } catch {
@@ -386,7 +385,7 @@ export class MusicTools extends ChangeNotifier {
     this.queue.songs = r.queue;
     this.currentIndex = r.currentIndex;
     this.nextUpCursor = r.nextUpCursor;
-    this.notifyListeners();
+    this.notify();
   }
 
   /** Plays a song chosen in a sheet; a song not yet queued goes in after the current one. */
@@ -405,7 +404,7 @@ export class MusicTools extends ChangeNotifier {
         this.queue.songs = [...songs.slice(0, this.currentIndex), song, ...songs.slice(this.currentIndex)];
       }
     }
-    this.notifyListeners();
+    this.notify();
   }
 
   async setPlayMode(mode: number): Promise<void> {
@@ -413,7 +412,7 @@ export class MusicTools extends ChangeNotifier {
     await this.services.settings.setPlayMode(m);
     void this.player.setLoopMode(loopModeFor(m));
     if (m === PlayMode.shuffle) this.orderAroundCurrent(this.queue.songs.length);
-    this.notifyListeners();
+    this.notify();
   }
 
   dispose(): void {

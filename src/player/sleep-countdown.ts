@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/change-notifier';
+import { Observable } from '../core/observable';
 import { formatSleepRemaining } from './sleep-timer';
 
 export interface SleepClock {
@@ -19,7 +19,7 @@ const realClock: SleepClock = {
  * throttled timer (a hidden tab) never makes the count run slow; at zero it
  * stops and calls `onEnd` (which closes the app).
  */
-export class SleepCountdown extends ChangeNotifier {
+export class SleepCountdown extends Observable {
   private deadline = 0;
   private cancelTimer: (() => void) | null = null;
   private left = 0;
@@ -52,13 +52,13 @@ export class SleepCountdown extends ChangeNotifier {
       this.deadline = this.clock.now() + seconds * 1000;
       this.cancelTimer = this.clock.every(1000, () => this.onTick());
     }
-    this.notifyListeners();
+    this.notify();
   }
 
   onTick(): void {
     if (!this.cancelTimer) return;
     this.left = Math.max(0, Math.ceil((this.deadline - this.clock.now()) / 1000));
-    this.notifyListeners();
+    this.notify();
     if (this.left < 1) {
       this.stopTimer();
       this.onEnd();

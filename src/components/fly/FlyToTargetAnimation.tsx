@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { flyFrame, FLY_BOX, FLY_DURATION_MS } from './fly-frame';
 import { flyPath, type MeasuredPath, type Point } from './fly-path';
@@ -16,40 +16,36 @@ interface Props {
 
 /** One flight on the overlay: a 2 s animation of the box's place, size, turn and opacity. */
 export function FlyToTargetAnimation({ child, target, startSize, onStatus, onStart, onEnd }: Props) {
-  const [t, setT] = useState(0);
-  const path = useRef<MeasuredPath | null>(null);
-  const callbacks = useRef({ onStatus, onStart, onEnd });
-  callbacks.current = { onStatus, onStart, onEnd };
+  const [{ t, path }, setFrame] = useState<{ t: number; path: MeasuredPath | null }>({ t: 0, path: null });
 
   useEffect(() => {
     let frame = 0;
     let begin: number | null = null;
-    callbacks.current.onStart();
+    let measured: MeasuredPath | null = null;
+    onStart();
     const step = (now: number) => {
-      if (begin === null) {
+      if (begin === null || measured === null) {
         // After the first frame: the path from the centred 90 px box to the target.
         begin = now;
-        const w = window.innerWidth;
-        const h = window.innerHeight;
-        path.current = flyPath((w - FLY_BOX) / 2, (h - FLY_BOX) / 2, target.x, target.y);
+        measured = flyPath((window.innerWidth - FLY_BOX) / 2, (window.innerHeight - FLY_BOX) / 2, target.x, target.y);
       }
       const value = Math.min(1, (now - begin) / FLY_DURATION_MS);
-      setT(value);
+      setFrame({ t: value, path: measured });
       if (value < 1) {
         frame = requestAnimationFrame(step);
         return;
       }
       frame = 0;
-      callbacks.current.onStatus?.('completed');
-      callbacks.current.onEnd(true);
+      onStatus?.('completed');
+      onEnd(true);
     };
     frame = requestAnimationFrame(step);
     return () => {
       if (frame) cancelAnimationFrame(frame);
     };
-  }, [target.x, target.y]);
+  }, [target.x, target.y, onStart, onEnd, onStatus]);
 
-  const f = flyFrame(t, { width: window.innerWidth, height: window.innerHeight }, startSize, path.current);
+  const f = flyFrame(t, { width: window.innerWidth, height: window.innerHeight }, startSize, path);
   return (
     <Box
       data-testid="fly-to-target"

@@ -1,7 +1,7 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import type { ElementKey } from '../../core/playlist-button-key';
-import { OverlayStore } from '../../core/overlays/store';
+import { ObservableValue, useObservableValue } from '../../core/observable';
 import { FlyToTargetAnimation, type FlyStatus } from './FlyToTargetAnimation';
 import type { Point } from './fly-path';
 
@@ -12,9 +12,10 @@ interface Flight {
   startSize: number;
   onStart: () => void;
   onEnd: (done: true) => void;
+  onStatus: (status: FlyStatus) => void;
 }
 
-const flights = new OverlayStore<Flight[]>([]);
+const flights = new ObservableValue<Flight[]>([]);
 let nextId = 1;
 
 /** Removes a flight's overlay entry once its animation has completed. */
@@ -28,7 +29,8 @@ function removeFlyOverlay(id: number, status: FlyStatus): void {
  */
 export function showFlyToTarget(key: ElementKey, child: ReactNode, target: Point, onStart: () => void, onEnd: (done: true) => void, startSize: number): void {
   if (!key.current?.isConnected) return;
-  flights.set([...flights.get(), { id: nextId++, child, target, startSize, onStart, onEnd }]);
+  const id = nextId++;
+  flights.set([...flights.get(), { id, child, target, startSize, onStart, onEnd, onStatus: (status) => removeFlyOverlay(id, status) }]);
 }
 
 function buildFlyOverlay(f: Flight) {
@@ -40,14 +42,14 @@ function buildFlyOverlay(f: Flight) {
       startSize={f.startSize}
       onStart={f.onStart}
       onEnd={f.onEnd}
-      onStatus={(status) => removeFlyOverlay(f.id, status)}
+      onStatus={f.onStatus}
     />
   );
 }
 
 /** The overlay layer the flights are drawn on; above the pages, under dialogs and toasts. */
 export function FlyOverlayLayer() {
-  const list = useSyncExternalStore(flights.subscribe, flights.get);
+  const list = useObservableValue(flights);
   if (list.length === 0) return null;
   return <Box sx={{ position: 'fixed', inset: 0, zIndex: 1250, pointerEvents: 'none' }}>{list.map(buildFlyOverlay)}</Box>;
 }

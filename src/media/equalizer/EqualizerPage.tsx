@@ -42,7 +42,7 @@ function useDeviceAnswer<T>(ask: () => Promise<T | null>, key: number): T | null
 function BandSlider({ page, band, min, max, buildKey }: { page: EqualizerPageState; band: number; min: number; max: number; buildKey: number }) {
   const model = page.model;
   useObservable(model);
-  const level = useDeviceAnswer(() => eq.getBandLevel(model.channel, band), buildKey);
+  const level = useDeviceAnswer(() => page.initialized.then(() => eq.getBandLevel(model.channel, band)), buildKey);
   const [dragged, setDragged] = useState<number | null>(null);
   useEffect(() => {
     if (typeof level === 'number') model.keepBandLevel(band, level);
@@ -84,8 +84,9 @@ function BandSlider({ page, band, min, max, buildKey }: { page: EqualizerPageSta
 
 function Bands({ page, radius, buildKey }: { page: EqualizerPageState; radius: number; buildKey: number }) {
   const channel = page.model.channel;
-  const range = useDeviceAnswer(() => eq.getBandLevelRange(channel), buildKey);
-  const freqs = useDeviceAnswer(() => eq.getCenterBandFreqs(channel), buildKey);
+  // The device is asked only once `init` has named the session.
+  const range = useDeviceAnswer(() => page.initialized.then(() => eq.getBandLevelRange(channel)), buildKey);
+  const freqs = useDeviceAnswer(() => page.initialized.then(() => eq.getCenterBandFreqs(channel)), buildKey);
   if (range === null) return <CircularProgress sx={{ m: 'auto' }} />;
   if (range === undefined) return <Typography sx={{ m: 'auto', color: '#fff' }}>AudioSessinId Not Found</Typography>;
   if (freqs === null) return <CircularProgress sx={{ m: 'auto' }} />;
@@ -155,7 +156,7 @@ export function EqualizerPage({ model, sessionId, playback, settings, radius, on
             checked={model.enabled}
             onChange={(_, on) => void page.onEnableChanged(on).then(rebuild)}
             slotProps={{ input: { 'aria-label': '均衡器开关' } }}
-            sx={{ '& .Mui-checked': { color: TEAL }, '& .Mui-checked + .MuiSwitch-track': { bgcolor: TEAL } }}
+            sx={{ '& .MuiSwitch-switchBase.Mui-checked': { color: TEAL }, '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: TEAL, opacity: 0.5 } }}
           />
         </Toolbar>
       </AppBar>

@@ -1,10 +1,10 @@
-import { ChangeNotifier } from '../../core/change-notifier';
+import { Observable } from '../../core/observable';
 import { eq, type MethodChannel } from './channel';
 
 export const BAND_COUNT = 5;
 
 /** The shared equalizer state: switch, five band levels (slider units) and the bass knob. */
-export class EqualizerModel extends ChangeNotifier {
+export class EqualizerModel extends Observable {
   enabled = false;
   bass = 500;
   levels: number[] = Array<number>(BAND_COUNT).fill(0);
@@ -16,31 +16,31 @@ export class EqualizerModel extends ChangeNotifier {
   setEnabled(flag: boolean): void {
     this.enabled = flag;
     this.applyEnabled();
-    this.notifyListeners();
+    this.notify();
   }
 
   applyEnabled(): void {
     send(eq.enable(this.channel, this.enabled));
     // The bass shelf lives in the same filter chain: it follows the switch.
     send(eq.setBassStrength(this.channel, this.bass));
-    this.notifyListeners();
+    this.notify();
   }
 
   setPreset(name: string): void {
     send(eq.setPreset(this.channel, name));
-    this.notifyListeners();
+    this.notify();
   }
 
   setBandLevel(band: number, level: number): void {
     send(eq.setBandLevel(this.channel, band, level));
     this.storeBandLevel(band, level);
-    this.notifyListeners();
+    this.notify();
   }
 
   storeBandLevel(band: number, level: number): void {
     if (band < 0 || band >= BAND_COUNT) return;
     this.levels[band] = level;
-    this.notifyListeners();
+    this.notify();
   }
 
   /** Takes a level read from the device without telling the observers. */
@@ -51,7 +51,7 @@ export class EqualizerModel extends ChangeNotifier {
   setBassStrength(value: number): void {
     this.bass = value;
     send(eq.setBassStrength(this.channel, value));
-    this.notifyListeners();
+    this.notify();
   }
 }
 

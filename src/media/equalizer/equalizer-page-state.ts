@@ -22,6 +22,9 @@ export class EqualizerPageState {
   ready = false;
   /** Settles when the stored choices have been re-applied. */
   restored: Promise<void> = Promise.resolve();
+  /** Settles once `init` has been sent: the device's answers are for this session from then on. */
+  readonly initialized: Promise<void>;
+  private markInitialized: () => void = () => undefined;
 
   constructor(
     readonly model: EqualizerModel,
@@ -29,13 +32,15 @@ export class EqualizerPageState {
     private readonly playback: EqualizerPlayback,
     private readonly settings: EqualizerSettings,
     private readonly wait: (ms: number) => Promise<void> = sleep,
-  ) {}
+  ) {
+    this.initialized = new Promise((resolve) => (this.markInitialized = resolve));
+  }
 
   /** Opening the page: restore (not waited for here), then `init` for the session. Answers the tear-down. */
   init(): () => void {
-    const stop = this.model.addListener(() => this.syncPresetWithLevels());
+    const stop = this.model.subscribe(() => this.syncPresetWithLevels());
     this.restored = this.restoreSettings();
-    void eq.init(this.model.channel, this.sessionId).catch(() => undefined);
+    void eq.init(this.model.channel, this.sessionId).catch(() => undefined).finally(() => this.markInitialized());
     return stop;
   }
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ChangeNotifier } from '../../core/change-notifier';
+import { Observable } from '../../core/observable';
 import { useObservable } from '../../core/observable';
 import { showToast } from '../../core/overlays/toast';
 import { appLifecycleState, isForeground } from '../../platform/app-lifecycle';
@@ -13,7 +13,7 @@ export const CACHE_FOLDERS: readonly FileEntry[] = [
 ];
 
 /** The size of the app's cache folders, measured once a second while shown; clears on request. */
-export class CacheSizeModel extends ChangeNotifier {
+export class CacheSizeModel extends Observable {
   size = 0;
   private clearRequested = false;
   private idle = true;
@@ -63,7 +63,7 @@ export class CacheSizeModel extends ChangeNotifier {
       for (const f of CACHE_FOLDERS) total += await computeEntitySize(this.files, f).catch(() => 0);
       if (this.shown) {
         this.size = total;
-        this.notifyListeners();
+        this.notify();
       }
     } finally {
       this.idle = true;

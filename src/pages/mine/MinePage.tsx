@@ -63,6 +63,8 @@ export function MinePage() {
   useTabKeepAlive(model.keepAlive || model.countdown.counting);
 
   useEffect(() => {
+    // The folders and the stored choices arrive with the player's start-up restore.
+    void tools.restored.then(() => model.refresh());
     // Logs in each time the page is shown: on arrival and when the app comes back to the foreground.
     void model.ensureServerLogin();
     const stop = onAppLifecycle((state) => {
@@ -72,7 +74,7 @@ export function MinePage() {
       stop();
       model.dispose();
     };
-  }, [model]);
+  }, [model, tools]);
 
   model.syncQualityChoice();
   const mailDomain = platform().settings.server.contactMailDomain;

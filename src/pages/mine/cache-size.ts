@@ -33,18 +33,20 @@ export async function computeEntitySize(files: FilesPort, entry: FileEntry): Pro
   let total = 0;
   for (const e of await files.list(entry.folder, entry.name)) {
     if (e.kind === 'file') total += e.size;
-    else if (e.kind === 'dir') total += await computeEntitySize(files, child(entry, e.name));
+    // A folder the host will not open (a link that leads out of the app's folders) counts as nothing.
+    else if (e.kind === 'dir') total += await computeEntitySize(files, child(entry, e.name)).catch(() => 0);
   }
   return total;
 }
 
 /** Deletes everything under a folder, one entry after the other; the folder itself stays. */
-export async function deleteFilesUnder(files: FilesPort, entry: FileEntry): Promise<void> {
-  const stat = await files.stat(entry.folder, entry.name);
+export async function deleteFilesUnder(files: FilesPort, entry: FileEntry, top = true): Promise<void> {
+  // An entry the host will not resolve (a link that leads out) is removed itself, never what it points to.
+  const stat = await files.stat(entry.folder, entry.name).catch(() => 'unresolved' as const);
   if (!stat) return;
-  if (stat.kind !== 'dir') {
-    await files.delete(entry.folder, entry.name);
+  if (stat === 'unresolved' || stat.kind !== 'dir') {
+    if (!top) await files.delete(entry.folder, entry.name);
     return;
   }
-  for (const e of await files.list(entry.folder, entry.name)) await deleteFilesUnder(files, child(entry, e.name));
+  for (const e of await files.list(entry.folder, entry.name)) await deleteFilesUnder(files, child(entry, e.name), false);
 }

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/change-notifier';
+import { Observable } from '../../core/observable';
 import type { PageHandle } from '../../core/page-handle';
 import { showLoadingOverlay, dismissLoadingOverlay } from '../../core/overlays/loading';
 import { showToast } from '../../core/overlays/toast';
@@ -30,7 +30,7 @@ export function saveDefaultQuality(code: string): void {
 }
 
 /** The "我的" page's state and tile actions. */
-export class MinePageModel extends ChangeNotifier {
+export class MinePageModel extends Observable {
   qualityChoice = 1;
   sleepChoice = SLEEP_CANCEL;
   sleepSeconds = 0;
@@ -52,7 +52,12 @@ export class MinePageModel extends ChangeNotifier {
   }
 
   private redraw(): void {
-    if (this.page.mounted) this.notifyListeners();
+    if (this.page.mounted) this.notify();
+  }
+
+  /** Redraws with the process-wide values as they are now (once the start-up has read them). */
+  refresh(): void {
+    this.redraw();
   }
 
   /** Logs in when no server is known yet; run each time the page is shown, never per redraw. */

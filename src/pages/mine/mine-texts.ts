@@ -20,7 +20,10 @@ export function qualityLabel(code: string): string {
 /** The download folder as the tile shows it: the storage root reads "手机存储". */
 export function downloadDirText(downloadDir: string, storageRoot: string): string {
   if (!storageRoot) return '存储权限,获取失败';
-  return downloadDir.split(storageRoot).join('手机存储');
+  // Only the root as a whole folder: "/a/root2" is not inside "/a/root".
+  const root = storageRoot.replace(/\/+$/, '');
+  if (downloadDir === root) return '手机存储';
+  return downloadDir.startsWith(`${root}/`) ? `手机存储${downloadDir.slice(root.length)}` : downloadDir;
 }
 
 /** A contact number is used only when it is all digits. */

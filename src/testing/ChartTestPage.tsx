@@ -1,9 +1,9 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Box, Button } from '@mui/material';
-import { ListState, type SongList } from '../../core/records/index';
-import { loadMoreSongs, type PagingOwner } from './load-more';
-import { mayHaveMore } from './paging';
-import { SongListView } from './SongListView';
+import { ListState, type SongList } from '../core/records/index';
+import { loadMoreSongs, type PagingOwner } from '../pages/song-list/load-more';
+import { mayHaveMore } from '../pages/song-list/paging';
+import { SongListView } from '../pages/song-list/SongListView';
 
 /** A chart list paged by its end, as the search page's tabs show one; for the end-to-end tests. */
 export function ChartTestPage({ list, close }: { list: SongList; close: () => void }) {

@@ -1,7 +1,7 @@
 import { QualityEntry, Song, SongList } from '../core/records/index';
 import { APP_PAGE } from '../core/page-handle';
 import { ServerClient, serverState } from '../net/server/index';
-import type { MusicTools } from './music-tools';
+import type { MusicTools } from '../player/music-tools';
 
 /** A song as the end-to-end tests describe it: one quality entry with a held address. */
 export interface TestSong {
@@ -52,8 +52,8 @@ export function playerTestHooks(tools: MusicTools) {
     /** Opens an address in the engine directly: its duration, or the failure. */
     playerOpenProbe: (address: string) =>
       tools.player.open(address).then(
-        (durationMs) => ({ ok: true, durationMs }),
-        (e: unknown) => ({ ok: false, error: e instanceof Error ? e.message : String(e) }),
+        (durationMs) => ({ ok: true as const, durationMs }),
+        (e: unknown) => ({ ok: false as const, error: e instanceof Error ? e.message : String(e) }),
       ),
     playerRestored: () => tools.restored,
     /** Logs in to the maker's server unless a page did already (play addresses need its base addresses). */

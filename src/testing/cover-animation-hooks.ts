@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { pushPage } from '../core/navigator';
-import { RippleView } from './RippleView';
+import { RippleView } from '../components/RippleView';
 
 /** Handles for end-to-end tests of the cover animations (the now-playing page that hosts the waves comes later). */
 export function coverAnimationTestHooks() {

@@ -1,24 +1,13 @@
 import { createElement } from 'react';
-import { dismissLoadingOverlay, showLoadingOverlay } from './overlays/loading';
-import { showToast } from './overlays/toast';
-import { showModalSheet } from './overlays/sheets';
-import { APP_PAGE } from './page-handle';
-import { login } from '../net/server/login';
+import { dismissLoadingOverlay, showLoadingOverlay } from '../core/overlays/loading';
+import { showToast } from '../core/overlays/toast';
+import { showModalSheet } from '../core/overlays/sheets';
+import { APP_PAGE } from '../core/page-handle';
 import { showSearchTextSheet } from '../components/search-text-sheet';
-import { buildCoverImage } from './cover/CoverImage';
+import { buildCoverImage } from '../core/cover/CoverImage';
 import { exitApp } from '../platform/app-exit';
 import { readClipboardText } from '../platform/clipboard';
-import { showMessageDialog } from './dialogs/message-dialog';
-import type { MusicTools } from '../player/music-tools';
-import { playerTestHooks } from '../player/test-hooks';
-import { songListTestHooks } from '../pages/song-list/test-hooks';
-import { coverAnimationTestHooks } from '../components/test-hooks';
-
-declare global {
-  interface Window {
-    languTest?: Record<string, (...args: never[]) => unknown>;
-  }
-}
+import { showMessageDialog } from '../core/dialogs/message-dialog';
 
 /** A sheet of numbered rows, to check the sheet layer's height cap. */
 function openRowsSheet(rows: number): Promise<unknown> {
@@ -48,22 +37,18 @@ function openCoverSheet(src: string): Promise<unknown> {
   return showModalSheet(() => createElement('div', { 'data-testid': 'cover-probe', style: { width: 120 } }, buildCoverImage(src, { width: 120, height: 120 })));
 }
 
-/** Handles for end-to-end tests; installed only when the host's settings turn them on. */
-export function installTestHooks(tools?: MusicTools): void {
-  window.languTest = {
+/** Handles on the overlay layers, dialogs, sheets and the exit path. */
+export function overlayTestHooks() {
+  return {
     showToast,
     showLoadingOverlay,
     dismissLoadingOverlay,
     openRowsSheet,
-    serverLogin: () => login(APP_PAGE),
     openSearchTextSheet,
     lastSearchText,
     openCoverSheet,
     exitApp,
     readClipboardText,
     openMessageDialog: (message: string, dismissible: boolean) => showMessageDialog(APP_PAGE, message, '提示', { dismissible }),
-    ...(tools ? playerTestHooks(tools) : {}),
-    ...(tools ? songListTestHooks(tools) : {}),
-    ...coverAnimationTestHooks(),
   };
 }

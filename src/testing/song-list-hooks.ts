@@ -1,11 +1,11 @@
 import { createElement } from 'react';
-import { QualityEntry, Song, SongList } from '../../core/records/index';
-import { pushPage } from '../../core/navigator';
-import type { MusicTools } from '../../player/music-tools';
-import { fetchPlaylist } from '../../sources/fetch-playlist';
+import { QualityEntry, Song, SongList } from '../core/records/index';
+import { pushPage } from '../core/navigator';
+import type { MusicTools } from '../player/music-tools';
+import { fetchPlaylist } from '../sources/fetch-playlist';
 import { ChartTestPage } from './ChartTestPage';
-import type { ListFamily } from './list-keys';
-import { showSongListSheet } from './SongListSheet';
+import type { ListFamily } from '../pages/song-list/list-keys';
+import { showSongListSheet } from '../pages/song-list/SongListSheet';
 
 /** A song as the end-to-end tests give it: one entry with a held address. */
 export interface ListTestSong {
