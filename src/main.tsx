@@ -6,6 +6,7 @@ import { createBrowserPlatform } from './platform/browser';
 import { ModelRegistry, ModelsProvider } from './core/models';
 import { RootApp } from './core/RootApp';
 import { installSongListRoutes } from './pages/song-list/routes';
+import { installSongActions } from './pages/song-actions/install';
 import { createBrowserMediaPlatform } from './platform/audio/browser-media';
 import { MusicTools } from './player/music-tools';
 import { defaultPlayerServices } from './player/default-services';
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   const models = new ModelRegistry().value(MusicTools, tools).lazy(EqualizerModel, createEqualizerModel);
   applyStoredEqualizerOnStart(tools.player, () => models.lookup(EqualizerModel));
   installSongListRoutes();
+  installSongActions();
   // A song queued by its cover flies from the list into the mini bar's play-list button.
   registerFlyToTarget((cover, target) =>
     showFlyToTarget({ current: cover }, coverCopy(cover), target, () => undefined, () => undefined, window.innerWidth),

@@ -62,9 +62,9 @@ export class DbService implements DbPort {
   }
 
   open(name: string): Promise<number> {
-    return settle(() => {
+    return settle(async () => {
       const file = fileName.parse(cleanRelativeName(fileName.parse(name)));
-      const db = new Database(this.table.resolve('data', file));
+      const db = new Database((await this.table.resolve('data', file)).path);
       const handle = this.next++;
       this.open_.set(handle, db);
       return handle;

@@ -27,7 +27,7 @@ export interface HostContext {
 export function createServices(ctx: HostContext) {
   const folders = new FolderTable(ctx.settings.host.storageRoot, ctx.settings.host.stateDir);
   return {
-    http: new HttpService(ctx.policy),
+    http: new HttpService(ctx.policy, ctx.settings.host.http),
     settings: new SettingsService(ctx.settings),
     folders,
     files: new FilesService(folders),
@@ -35,18 +35,20 @@ export function createServices(ctx: HostContext) {
     permissions: new PermissionsService(ctx.settings.host.storageRoot),
     device: new DeviceService(ctx.settings.host.stateDir),
     lifecycle: new LifecycleService(ctx.onQuit),
-    images: new ImagesService(ctx.settings.host.storageRoot, ctx.policy, folders),
+    images: new ImagesService(ctx.settings.host.storageRoot, ctx.policy, folders, ctx.settings.host.http),
     folderBrowser: new FolderBrowser(
       folders,
       ctx.settings.host.folderPickerRoots.length > 0 ? ctx.settings.host.folderPickerRoots.map(expandHome) : [homedir(), ctx.settings.host.storageRoot],
       ctx.settings.host.stateDir,
     ),
-    /** Local files the media route may serve: the media folders (not data or lyrics) and picked folders. */
-    mediaFiles: new KnownMediaFiles(() =>
-      folders
-        .list()
-        .filter((f) => !['root', 'data', 'lyrics', 'appCache', 'appFiles'].includes(f.id))
-        .map((f) => f.path),
+    /** Local files the media route may serve: the media folders and picked folders, never data, lyrics, the app cache or host state. */
+    mediaFiles: new KnownMediaFiles(
+      () =>
+        folders
+          .list()
+          .filter((f) => !['root', 'data', 'lyrics', 'appCache', 'appFiles'].includes(f.id))
+          .map((f) => f.path),
+      () => folders.offLimitsForMedia(),
     ),
   };
 }

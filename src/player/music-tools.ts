@@ -388,22 +388,36 @@ export class MusicTools extends Observable {
     this.notify();
   }
 
-  /** Plays a song chosen in a sheet; a song not yet queued goes in after the current one. */
+  /**
+   * Plays a song chosen in a sheet. A song already queued becomes the current row; another goes in right
+   * after the current one. The index moves before the start, so the media item and every view number the
+   * song by its new place; a start that fails leaves the queue and the index as they were.
+   */
   async playNow(song: Song): Promise<void> {
-    const n = this.queue.songs.length;
+    const remembered = this.currentIndex;
+    const before = this.queue.songs;
+    const queued = before.findIndex((s) => s.eid === song.eid);
+    let inserted: Song[] | undefined;
+    if (queued >= 0) {
+      this.currentIndex = queued;
+    } else {
+      this.currentIndex = before.length === 0 ? 0 : Math.min(remembered + 1, before.length);
+      inserted = [...before.slice(0, this.currentIndex), song, ...before.slice(this.currentIndex)];
+      this.queue.songs = inserted;
+    }
     const outcome = await this.start(song);
     if (outcome === 'superseded') return;
-    this.playOrder = Array.from({ length: n }, (_, i) => i);
-    const songs = this.queue.songs;
-    if (!songs.some((s) => s.eid === song.eid)) {
-      if (songs.length === 0) {
-        this.currentIndex = 0;
-        this.queue.songs = [song];
-      } else {
-        this.currentIndex = Math.min(this.currentIndex + 1, songs.length);
-        this.queue.songs = [...songs.slice(0, this.currentIndex), song, ...songs.slice(this.currentIndex)];
-      }
+    if (outcome === 'failed') {
+      // Only undo what is still ours: a queue edited meanwhile keeps its edits.
+      if (inserted !== undefined && this.queue.songs === inserted) this.queue.songs = before;
+      this.currentIndex = this.findCurrentIndex(remembered);
+      this.notify();
+      return;
     }
+    const n = this.queue.songs.length;
+    // Shuffle stays shuffle: a fresh order around the song, else the plain order.
+    if (this.services.settings.playMode() === PlayMode.shuffle) this.orderAroundCurrent(n);
+    else this.playOrder = Array.from({ length: n }, (_, i) => i);
     this.notify();
   }
 

@@ -2,7 +2,7 @@ import { Observable } from '../../core/observable';
 import type { PageHandle } from '../../core/page-handle';
 import { hideKeyboard } from '../../components/hide-keyboard';
 import { ServerClient, ServerConfig, serverState } from '../../net/server/index';
-import { kugouSearchSuggestions } from '../../sources/kugou-suggestions';
+import { kugouSearchSuggestions } from '../../sources/kugou/fetch-suggestions';
 import { sourceRegistry } from '../../sources/source-registry';
 import { currentSearchSource } from './current-search-source';
 import { pickDefaultSource, searchableSources } from './default-source';

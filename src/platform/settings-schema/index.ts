@@ -3,6 +3,7 @@ import { dataSection } from './data';
 import { sourceHostsSection } from './sources';
 import { testingSection } from './testing';
 import { serverSection } from './server';
+import { dbLimitsSection, httpLimitsSection } from './host-limits';
 
 /**
  * The settings file read by the platform host. Every key has a default, so an
@@ -25,6 +26,8 @@ export const hostSection = z
     folderPickerRoots: z.array(z.string()).default([]),
     /** Path of the Chromium binary for tests; empty: found on PATH. */
     chromium: z.string().default(''),
+    http: httpLimitsSection,
+    db: dbLimitsSection,
   })
   .strict()
   .prefault({});

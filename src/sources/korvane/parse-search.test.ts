@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { md5Hex } from '../../core/records/index';
 import { songView } from '../../../test/support/song-view';
-import { serverParseSearch } from './search-parser';
+import { serverParseSearch } from './parse-search';
 
 type El = Record<string, unknown>;
 

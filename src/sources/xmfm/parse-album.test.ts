@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { md5Hex } from '../../core/records/index';
-import { xmfmParseAlbum, xmfmParseAlbumSearch } from './album-parser';
+import { xmfmParseAlbum, xmfmParseAlbumSearch } from './parse-album';
 
 type Doc = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { md5Hex } from '../../core/records/index';
 import { songView } from '../../../test/support/song-view';
-import { djddParseList, type DjddHosts } from './list-parser';
+import { djddParseList, type DjddHosts } from './parse-list';
 
 type Item = Record<string, unknown>;
 

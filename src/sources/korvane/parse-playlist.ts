@@ -1,6 +1,6 @@
 import { asObject, listField, parseJson, readUntilBad, textField } from '../../core/json/index';
 import { md5Hex, Song, SongList } from '../../core/records/index';
-import { withSource } from './search-parser';
+import { withSource } from './parse-search';
 
 /**
  * One element of the playlist service's `playList`, appended to `list`; an

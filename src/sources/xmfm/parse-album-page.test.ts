@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { md5Hex, SongList } from '../../core/records/index';
 import { songView } from '../../../test/support/song-view';
-import { xmfmParseAlbumPage } from './album-page-parser';
+import { xmfmParseAlbumPage } from './parse-album-page';
 
 type Item = Record<string, unknown>;
 

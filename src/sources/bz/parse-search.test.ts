@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { md5Hex } from '../../core/records/index';
 import { songView } from '../../../test/support/song-view';
-import { bzParseSearch, type BzHosts } from './search-parser';
+import { bzParseSearch, type BzHosts } from './parse-search';
 
 type Item = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { md5Hex, SongList } from '../../core/records/index';
-import { serverParsePlaylist, serverParsePlaylistSong } from './playlist-parser';
+import { serverParsePlaylist, serverParsePlaylistSong } from './parse-playlist';
 
 type El = Record<string, unknown>;
 

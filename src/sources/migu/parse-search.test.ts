@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { md5Hex } from '../../core/records/index';
 import { entriesOf, songView } from '../../../test/support/song-view';
-import { miguParseSearch } from './search-parser';
+import { miguParseSearch } from './parse-search';
 
 type Item = Record<string, unknown>;
 
