@@ -35,6 +35,7 @@ describe('the sleep timer on "我的"', () => {
     await openMine(page);
     expect(await subtitle(page, 'tile-sleep')).toBe('已取消');
     await page.getByTestId('tile-sleep').tap();
+    await page.locator('.MuiCollapse-entered').getByRole('radiogroup', { name: '定时关闭' }).waitFor();
     await page.getByRole('radio', { name: '10分钟' }).tap();
     await expect.poll(() => subtitle(page, 'tile-sleep')).toMatch(/^00:(10:00|09:5\d)后退出$/);
     await expect.poll(() => subtitle(page, 'tile-sleep'), { timeout: 4000 }).toMatch(/^00:09:5\d后退出$/);
@@ -48,6 +49,7 @@ describe('the sleep timer on "我的"', () => {
     await page.clock.install({ time: new Date('2026-12-26T22:30:10') });
     await openMine(page);
     await page.getByTestId('tile-sleep').tap();
+    await page.locator('.MuiCollapse-entered').getByRole('radiogroup', { name: '定时关闭' }).waitFor();
     await page.getByRole('radio', { name: '自定义' }).tap();
     const picker = page.getByTestId('time-picker');
     await picker.waitFor();
@@ -82,6 +84,8 @@ describe('the other tiles of "我的"', () => {
     await page.evaluate(() => window.languTest?.playerRestored());
     await openMine(page);
     await page.getByTestId('tile-quality').tap();
+    // Taps wait until the rows have slid open.
+    await page.locator('.MuiCollapse-entered').getByRole('radiogroup', { name: '播放音质' }).waitFor();
     await page.getByRole('radio', { name: 'HQ - 超品音质' }).tap();
     await expect.poll(() => subtitle(page, 'tile-quality')).toBe('HQ - 超品音质');
     h.fakes.requests.length = 0;
