@@ -73,6 +73,35 @@ describe('playback', () => {
     expect((await snapshot(page))?.media?.title).toBe(`${(before?.currentIndex ?? 0) + 1}.${before?.currentTitle ?? ''}`);
   });
 
+  it('a tapped song whose stream is missing does not start: the queue and the song playing stay', async () => {
+    const { page } = await h.open();
+    await ready(page);
+    const list = songs().map((s) => ({ ...s, url: h.fakes.url(`/tones/${s.mid}.wav?sec=20`) }));
+    await page.evaluate(
+      ([l]) => window.languTest?.playerPlayList('kuwo9', l, 1),
+      [list] as const,
+    );
+    await expect.poll(async () => (await snapshot(page))?.playState, { timeout: 10000 }).toBe('playing');
+    await expect.poll(async () => (await snapshot(page))?.positionMs ?? 0, { timeout: 5000 }).toBeGreaterThan(500);
+    // The maker's server hands out an address that answers 404.
+    h.fakes.switches.set('maker.music.answer', JSON.stringify({ geturl: h.fakes.url('/edge/status/404') }));
+    const tapped: TestSong[] = [
+      { source: 'kugou', mid: 'x1', lid: 'X1', title: '别的歌', singer: '别人', album: '别的专辑' },
+      { source: 'kugou', mid: 'x2', lid: 'X2', title: '找不到的歌', singer: '别人', album: '别的专辑' },
+    ];
+    await page.evaluate(
+      ([l]) => window.languTest?.playerPlayList('kugou搜索晴天list', l, 1),
+      [tapped] as const,
+    );
+    expect(h.fakes.seen('/edge/status/404').length).toBeGreaterThan(0);
+    const after = await snapshot(page);
+    expect(after).toMatchObject({ queue: ['第一首', '第二首', '第三首'], queueListId: 'kuwo9', currentIndex: 1, currentTitle: '第二首' });
+    expect(after?.media?.title).toBe('2.第二首');
+    await expect.poll(async () => (await snapshot(page))?.playState, { timeout: 10000 }).toBe('playing');
+    expect((await snapshot(page))?.positionMs).toBeGreaterThan(500);
+    h.fakes.switches.delete('maker.music.answer');
+  });
+
   it.each([
     ['a tone answers its duration', '/tones/p.wav?sec=2', true],
     ['a missing file fails', '/edge/status/404', false],

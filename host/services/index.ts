@@ -31,7 +31,7 @@ export function createServices(ctx: HostContext) {
     settings: new SettingsService(ctx.settings),
     folders,
     files: new FilesService(folders),
-    db: new DbService(folders),
+    db: new DbService(folders, ctx.settings.host.db),
     permissions: new PermissionsService(ctx.settings.host.storageRoot),
     device: new DeviceService(ctx.settings.host.stateDir),
     lifecycle: new LifecycleService(ctx.onQuit),

@@ -4,3 +4,13 @@ export const ListScrollStyle = {
   overscrollBehaviorY: 'none',
   WebkitOverflowScrolling: 'touch',
 } as const;
+
+/**
+ * A vertical list that sits on a pager: it keeps its own vertical overscroll, and hands every sideways
+ * swipe on to the pager around it.
+ */
+export const SWIPE_THROUGH_LIST = {
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+} as const;

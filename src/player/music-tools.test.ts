@@ -429,6 +429,21 @@ describe('play order', () => {
     expect(opens()).toBe(before + 1);
   });
 
+  it.each([
+    ['next', (t: MusicTools) => t.skipNext(), 2],
+    ['previous', (t: MusicTools) => t.skipPrevious(), 3],
+  ])('a skip %s passes over a song whose stream does not open', async (_name, skip, lands) => {
+    const q = await playQueue(5);
+    tools.currentIndex = 0;
+    const missing = lands === 2 ? 1 : 4;
+    for (const address of [tone(`s${missing}`), toneAddress(fakes.base, `kuwo-s${missing}`)]) engine.scripts.set(address, { kind: 'fail' });
+    await skip(tools);
+    expect(tools.currentIndex).toBe(lands);
+    expect(tools.currentSong).toBe(q[lands]);
+    expect(engine.source).toBe(tone(`s${lands}`));
+    expect(tools.skipFree).toBe(true);
+  });
+
   it('stops the chain at the song still current when that one fails too', async () => {
     const q = await playQueue(3, [1, 2]);
     for (const address of [tone('s0'), toneAddress(fakes.base, 'kuwo-s0')]) engine.scripts.set(address, { kind: 'fail' });
@@ -584,6 +599,29 @@ describe('playing a list', () => {
     expect(tools.queue.songs).toEqual(q);
     expect(await queueRows()).toEqual(q.map((s) => s.eid));
     expect(engine.playing).toBe(true);
+  });
+
+  it('leaves the queue, the current song and the sound as they were when the tapped song\'s stream does not open', async () => {
+    const q = [song('a'), song('b')];
+    await tools.playFromList('kuwo7', list(...q), 1);
+    engine.advance(1500);
+    const gone = song('gone');
+    engine.scripts.set(tone('gone'), { kind: 'fail' });
+    const states: boolean[] = [];
+    tools.addListener({ listenerId: 'row', onStatus: (playing) => states.push(playing) });
+    await tools.playFromList('search', list(song('y'), gone), 1);
+    expect(tools.queueListId).toBe('kuwo7');
+    expect(tools.queue.songs).toEqual(q);
+    expect(tools.currentIndex).toBe(1);
+    expect(tools.currentSong).toBe(q[1]);
+    expect(await queueRows()).toEqual(q.map((s) => s.eid));
+    // The engine tried the missing stream, then took the song it had again, at its place, and plays on.
+    expect(engine.calls.filter((c) => c.startsWith('open')).slice(-2)).toEqual([`open ${tone('gone')}`, `open ${tone('b')}`]);
+    expect(engine.source).toBe(tone('b'));
+    expect(engine.positionMs).toBe(1500);
+    expect(engine.playing).toBe(true);
+    expect(media.metadata?.title).toBe('2.歌b');
+    expect(states.at(-1)).toBe(true);
   });
 
   it('starts a row of the queue itself without rewriting the table', async () => {

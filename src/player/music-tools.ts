@@ -1,7 +1,7 @@
 import { Observable } from '../core/observable';
 import { Song, SongList } from '../core/records/index';
 import type { AudioSessionPort } from '../platform/audio/audio-session';
-import type { AudioEngine, EngineState } from '../platform/audio/engine';
+import { EngineOpenError, type AudioEngine, type EngineState } from '../platform/audio/engine';
 import type { MediaPlatform } from '../platform/audio/media-platform';
 import { ListeningClock } from './listening-clock';
 import { PlaybackHandler, type MediaItem } from './playback-handler';
@@ -26,7 +26,8 @@ const MIN_PLAYABLE_BYTES = 102400;
 /** Listening time below this is not worth a history write. */
 const MIN_LISTENED_MS = 10;
 
-type StartOutcome = 'started' | 'failed' | 'superseded';
+/** `unopened`: the engine could not open the song's stream; the song before it is current again. */
+type StartOutcome = 'started' | 'failed' | 'unopened' | 'superseded';
 
 class Superseded extends Error {}
 
@@ -210,6 +211,7 @@ export class MusicTools extends Observable {
     const entry = song.urls[song.urlid];
     if (entry) entry.url = address;
     const left = this.currentSong;
+    const leftPlace = { durationMs: this.durationMs, positionMs: this.positionMs };
     if (left.urls.length > 0 && this.clock.playedMs > MIN_LISTENED_MS) {
       const listened = this.clock.take();
       try {
@@ -232,7 +234,19 @@ export class MusicTools extends Observable {
     }
     await this.player.setLoopMode(loopModeFor(this.services.settings.playMode()));
     check();
-    const duration = await this.player.open(address);
+    let duration: number | null;
+    try {
+      duration = await this.player.open(address);
+    } catch (e) {
+      check();
+      if (e instanceof EngineOpenError && e.superseded) throw e;
+      // A stream that does not open (a missing file, no audio) is a failed start: the song before stays current.
+      this.currentSong = left;
+      this.durationMs = leftPlace.durationMs;
+      this.positionMs = leftPlace.positionMs;
+      this.notify();
+      return 'unopened';
+    }
     check();
     const art = await this.services.artUriForCover(song.pic);
     check();
@@ -334,7 +348,7 @@ export class MusicTools extends Observable {
       const song = (this.queue.songs[this.currentIndex] as Song).choosePlayQuality(this.services.settings.playQuality());
       const outcome = await this.start(song);
       if (
-        outcome === 'failed' &&
+        (outcome === 'failed' || outcome === 'unopened') &&
         mode !== PlayMode.repeatOne &&
         this.findCurrentIndex(this.currentIndex) !== this.currentIndex
       ) {
@@ -359,10 +373,14 @@ export class MusicTools extends Observable {
       if (song) await this.start(song.choosePlayQuality(quality));
       return;
     }
+    const left = this.currentSong;
+    const leftAt = this.positionMs;
     const song = list.songs[row];
     const outcome = song ? await this.start(song.choosePlayQuality(quality)) : 'failed';
     if (outcome === 'superseded') return;
-    if (outcome === 'failed') {
+    if (outcome !== 'started') {
+      // The engine tried the tapped song's stream: it goes back to the song it had.
+      if (outcome === 'unopened' && this.currentSong === left) await this.reopen(left, leftAt);
       if (wasPlaying) void this.player.play();
       this.currentIndex = remembered;
       return;
@@ -376,6 +394,18 @@ export class MusicTools extends Observable {
       await this.services.store.replaceQueue(list.songs, this.currentSong);
     } catch {
       // The queue in memory is already the new one; the table follows at the next change.
+    }
+  }
+
+  /** Loads a song's address into the engine again, at the place it had reached. */
+  private async reopen(song: Song, positionMs: number): Promise<void> {
+    const address = song.urls[song.urlid]?.url ?? '';
+    if (!address) return;
+    try {
+      await this.player.open(address);
+      if (positionMs > 0) await this.player.seek(positionMs);
+    } catch {
+      // Nothing to go back to; the engine stays idle.
     }
   }
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { dataSection } from './data';
+import { netSection } from './net';
 import { sourceHostsSection } from './sources';
 import { testingSection } from './testing';
 import { serverSection } from './server';
@@ -36,6 +37,7 @@ export const appSettingsSchema = z
   .object({
     sources: sourceHostsSection,
     data: dataSection,
+    net: netSection,
     testing: testingSection,
     server: serverSection,
   })
