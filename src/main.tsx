@@ -11,6 +11,7 @@ import { createBrowserMediaPlatform } from './platform/audio/browser-media';
 import { MusicTools } from './player/music-tools';
 import { defaultPlayerServices } from './player/default-services';
 import { onAppExit } from './platform/app-exit';
+import { attachDownloads } from './media/download/song-download';
 import { EqualizerModel } from './media/equalizer/equalizer-model';
 import { applyStoredEqualizerOnStart, createEqualizerModel } from './media/equalizer/open-equalizer';
 import { registerFlyToTarget } from './pages/song-list/seams';
@@ -35,6 +36,8 @@ async function main(): Promise<void> {
   applyStoredEqualizerOnStart(tools.player, () => models.lookup(EqualizerModel));
   installSongListRoutes();
   installSongActions();
+  // Downloads run in the host; a reloaded page follows the ones still running.
+  attachDownloads();
   // A song queued by its cover flies from the list into the mini bar's play-list button.
   registerFlyToTarget((cover, target) =>
     showFlyToTarget({ current: cover }, coverCopy(cover), target, () => undefined, () => undefined, window.innerWidth),

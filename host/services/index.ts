@@ -8,6 +8,8 @@ import { HttpService } from './http-service';
 import { ImagesService } from './images-service';
 import { LifecycleService } from './lifecycle-service';
 import { KnownMediaFiles } from '../media/known-files';
+import { DownloadService } from '../downloads/download-service';
+import { RecordingScanner } from '../downloads/media-scan';
 import { homedir } from 'node:os';
 import { FolderBrowser } from '../folder-browser/folder-browser';
 import { expandHome } from '../settings';
@@ -26,6 +28,7 @@ export interface HostContext {
 /** The services themselves, for in-process callers such as unit tests. */
 export function createServices(ctx: HostContext) {
   const folders = new FolderTable(ctx.settings.host.storageRoot, ctx.settings.host.stateDir);
+  const mediaScanner = new RecordingScanner();
   return {
     http: new HttpService(ctx.policy, ctx.settings.host.http),
     settings: new SettingsService(ctx.settings),
@@ -36,6 +39,11 @@ export function createServices(ctx: HostContext) {
     device: new DeviceService(ctx.settings.host.stateDir),
     lifecycle: new LifecycleService(ctx.onQuit),
     images: new ImagesService(ctx.settings.host.storageRoot, ctx.policy, folders, ctx.settings.host.http),
+    mediaScanner,
+    downloads: new DownloadService(folders, ctx.policy, mediaScanner, {
+      connectTimeoutMs: ctx.settings.host.http.connectTimeoutMs,
+      idleTimeoutMs: ctx.settings.host.http.idleTimeoutMs,
+    }),
     folderBrowser: new FolderBrowser(
       folders,
       ctx.settings.host.folderPickerRoots.length > 0 ? ctx.settings.host.folderPickerRoots.map(expandHome) : [homedir(), ctx.settings.host.storageRoot],
@@ -89,6 +97,7 @@ export function rpcRegistry(s: HostServices): RpcRegistry {
     device: expose(s.device, ['info']),
     lifecycle: expose(s.lifecycle, ['quit']),
     images: expose(s.images, ['cachedFile', 'cacheSize', 'clearCache']),
+    downloads: expose(s.downloads, ['start', 'active']),
     folderBrowser: expose(s.folderBrowser, ['list', 'pick']),
   };
 }

@@ -9,6 +9,7 @@ import type { LifecyclePort } from './ports/lifecycle';
 import type { PermissionsPort } from './ports/permissions';
 import type { SettingsPort } from './ports/settings';
 import { HostConnection, remoteService } from './rpc-client';
+import { browserDownloads } from './browser-downloads';
 
 /** Reads the token the host put into the page and connects every port to the host. */
 export async function createBrowserPlatform(): Promise<Platform> {
@@ -33,6 +34,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     device: remoteService<DevicePort>(conn, 'device'),
     lifecycle: remoteService<LifecyclePort>(conn, 'lifecycle'),
     images: remoteService<ImagesPort>(conn, 'images'),
+    downloads: browserDownloads(conn, base),
     folderBrowser: remoteService<FolderBrowserPort>(conn, 'folderBrowser'),
     settings,
     hostBase: base,

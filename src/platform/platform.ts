@@ -1,5 +1,6 @@
 import type { DbPort } from './ports/db';
 import type { DevicePort } from './ports/device';
+import type { DownloadsPort } from './ports/downloads';
 import type { FilesPort } from './ports/files';
 import type { FolderBrowserPort } from './ports/folder-browser';
 import type { HttpPort } from './ports/http';
@@ -21,6 +22,8 @@ export interface Platform {
   device: DevicePort;
   lifecycle: LifecyclePort;
   images: ImagesPort;
+  /** File downloads, run by the host; they go on across page reloads. */
+  downloads: DownloadsPort;
   folderBrowser: FolderBrowserPort;
   /** The app's part of the host settings file, read once at start-up. */
   settings: AppSettings;
