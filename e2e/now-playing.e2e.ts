@@ -59,9 +59,13 @@ describe('the now-playing page', () => {
     const lyricPage = await openNowPlaying(page);
     const title = lyricPage.getByTestId('lyric-page-title');
     await expect.poll(() => title.innerText()).toBe(`1.${titles[0] ?? ''}`);
-    // The "EQ" tag stands exactly while the engine reports an audio session; it opens nothing yet.
-    const { audioSessionId } = await playerSnapshot(page);
-    expect(await lyricPage.getByRole('note', { name: '均衡器' }).count()).toBe(audioSessionId === null ? 0 : 1);
+    // The playing engine reports an audio session: the "EQ" tag stands and opens the equalizer.
+    expect((await playerSnapshot(page)).audioSessionId).not.toBeNull();
+    await lyricPage.getByRole('button', { name: '均衡器' }).tap();
+    await page.getByTestId('equalizer-page').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('equalizer-page').waitFor({ state: 'detached' });
+    expect(await lyricPage.isVisible()).toBe(true);
 
     // The lyric arrives and its highlighted line moves on with the audio.
     await page.getByTestId('lyric-lines').waitFor({ timeout: 15000 });

@@ -11,9 +11,9 @@ import { MusicTools } from '../../player/music-tools';
 import type { PlayerListener } from '../../player/player-listener';
 import { useObservable } from '../../core/observable';
 import { LyricView } from '../lyrics/LyricView';
+import { openEqualizerPage } from '../equalizer/open-equalizer';
 import { miniPlayerRoutes } from '../mini-player-routes';
 import { LyricPageModel, type LyricPageServices } from './lyric-page-model';
-import { nowPlayingRoutes } from './now-playing-routes';
 import { playModeIcon } from './play-mode-cycle';
 import { PageTitleMarquee } from './PageTitleMarquee';
 
@@ -46,16 +46,15 @@ function WhiteButton({ label, icon, size = 36, onClick, mirrorInRtl }: { label: 
   );
 }
 
-function Pill({ children, color, weight, label, onClick }: { children: ReactNode; color: string; weight: number; label: string; onClick?: () => void }) {
-  const sx = { bgcolor: PILL, borderRadius: '20px', px: '4px', py: '2px', fontSize: 8, fontWeight: weight, color, lineHeight: 1.4 };
-  return onClick ? (
-    <ButtonBase aria-label={label} onClick={onClick} sx={sx}>
+function Pill({ children, color, weight, label, onClick }: { children: ReactNode; color: string; weight: number; label: string; onClick: () => void }) {
+  return (
+    <ButtonBase
+      aria-label={label}
+      onClick={onClick}
+      sx={{ bgcolor: PILL, borderRadius: '20px', px: '4px', py: '2px', fontSize: 8, fontWeight: weight, color, lineHeight: 1.4 }}
+    >
       {children}
     </ButtonBase>
-  ) : (
-    <Box aria-label={label} role="note" sx={sx}>
-      {children}
-    </Box>
   );
 }
 
@@ -98,7 +97,6 @@ export function LyricPage({ services, close }: Props) {
   const title = hasEntries ? `${tools.currentIndex + 1}.${song.title}` : NO_SONG_TITLE;
   const quality = (song.urls[song.urlid]?.br ?? '').toUpperCase();
   const sessionId = tools.player.audioSessionId;
-  const openEqualizer = nowPlayingRoutes.openEqualizer;
   const inner = 0.7 * width;
 
   return (
@@ -164,7 +162,13 @@ export function LyricPage({ services, close }: Props) {
                 label="均衡器"
                 color={EQ_GREEN}
                 weight={300}
-                onClick={openEqualizer && (() => openEqualizer(sessionId, (play) => void (play ? tools.player.play() : tools.player.pause())))}
+                onClick={() =>
+                  openEqualizerPage(sessionId, {
+                    // The equalizer plays and pauses the engine itself, past the player model.
+                    setPlaying: (play) => void (play ? tools.player.play() : tools.player.pause()),
+                    isPlaying: () => tools.player.playing,
+                  })
+                }
               >
                 EQ
               </Pill>
