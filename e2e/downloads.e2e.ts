@@ -96,6 +96,13 @@ describe('downloads and the MV sheet', () => {
     await page.getByTestId('toast').filter({ hasText: '下载,已完成!' }).waitFor();
     expect(existsSync(path.join(product(), 'mv', `${STEM}.mp4`))).toBe(true);
     await page.screenshot({ path: path.join(OUT_DIR, 'mv-sheet-light.png') });
+
+    // Closing the sheet ends the video: a detached element that still played would go on sounding.
+    const element = await video.elementHandle();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.locator('video').count()).toBe(0);
+    expect(await element.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, src: v.getAttribute('src') }))).toEqual({ paused: true, src: null });
   });
 
   it('a download goes on across a page reload, and the reloaded page tells its end', async () => {
