@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
 import { playerSnapshot } from './support/hooks';
 import { searchOnHome } from './support/home-search';
+import { playerReady } from './support/sheets';
 import { readKvnDb } from './support/kvn-db';
 
 let h: Harness;
@@ -55,6 +56,15 @@ describe('the now-playing page', () => {
     // Songs long enough that none ends by itself while the test taps through the page.
     h.fakes.switches.set('maker.music.answer', JSON.stringify({ geturl: h.fakes.url('/tones/now-playing.wav?sec=120&hz=440') }));
     const { page } = await h.open();
+    // Before any song started: the placeholder title, no singer, no quality tag.
+    await playerReady(page);
+    const empty = await openNowPlaying(page);
+    expect(await empty.getByTestId('lyric-page-title').innerText()).toBe('korvane');
+    expect(await empty.getByTestId('lyric-page-subtitle').innerText()).toBe('');
+    expect(await empty.getByRole('button', { name: '音质' }).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await empty.waitFor({ state: 'detached' });
+
     const titles = await playSearchResult(page, '晴天');
     const lyricPage = await openNowPlaying(page);
     const title = lyricPage.getByTestId('lyric-page-title');
