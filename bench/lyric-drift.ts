@@ -3,7 +3,6 @@ import { startHarness, type Harness } from '../e2e/support/harness';
 import { openPlaying, toneSong } from '../e2e/support/player';
 import { fakeLrcShown } from '../test/fakes/lrc';
 import { FAKE_LYRIC_SECONDS, lyricSeed } from '../test/fakes/routes/lyrics';
-import type { LyricSnapshot } from '../src/testing/lyric-hooks';
 
 /**
  * The lyric view while a song plays: how far the highlighted line's change lags
@@ -53,7 +52,7 @@ interface Change {
 
 async function openLyricPage(h: Harness, mid: string, seconds: number): Promise<Page> {
   const page = await openPlaying(h, [toneSong(h, mid, '歌词基准', Math.max(FAKE_LYRIC_SECONDS, seconds) + 5)]);
-  await page.evaluate(() => (window.languTest?.lyricsOpenTestPage as () => void)());
+  await page.evaluate(() => window.languTest?.lyricsOpenTestPage());
   return page;
 }
 
@@ -76,8 +75,8 @@ export async function benchLyricDrift(seconds = Number(process.env.BENCH_SECONDS
       const changes: { index: number; audioMs: number }[] = [];
       (window as unknown as { lyricChanges: typeof changes }).lyricChanges = changes;
       new MutationObserver(() => {
-        const s = (window.languTest?.lyricsSnapshot as () => LyricSnapshot)();
-        changes.push({ index: s.current, audioMs: s.positionMs });
+        const s = window.languTest?.lyricsSnapshot();
+        if (s) changes.push({ index: s.current, audioMs: s.positionMs });
       }).observe(list ?? document.body, { attributes: true, attributeFilter: ['data-current'] });
     });
     await dense.waitForTimeout(span * 1000);
