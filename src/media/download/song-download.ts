@@ -76,10 +76,9 @@ export async function downloadMv(song: Song, onProgress: DownloadProgress, index
   return Downloader.download(url, `${song.eid}${song.mvid}${index}`, target, onProgress, noteOf(song));
 }
 
-/** Opens the database when no one has yet (a download may end before any list page opened it). */
+/** Opens the database when no one has yet, or waits for the open that runs (a download may end meanwhile). */
 export async function openDatabaseIfClosed(): Promise<void> {
-  const state = AppDatabase.databaseState;
-  if (state === DatabaseState.closed || state === DatabaseState.opened) await AppDatabase.open();
+  if (AppDatabase.databaseState !== DatabaseState.ready) await AppDatabase.open();
 }
 
 /** Records a downloaded song in the downloads list `dl`. */
