@@ -3,6 +3,7 @@ import { coverAnimationTestHooks } from './cover-animation-hooks';
 import { overlayTestHooks } from './overlay-hooks';
 import { playerTestHooks } from './player-hooks';
 import { songListTestHooks } from './song-list-hooks';
+import { userListsTestHooks } from './user-lists-hooks';
 import { downloadTestHooks } from './download-hooks';
 import { lyricTestHooks } from './lyric-hooks';
 
@@ -13,6 +14,7 @@ export function createTestHooks(tools: MusicTools) {
     ...playerTestHooks(tools),
     ...songListTestHooks(tools),
     ...coverAnimationTestHooks(),
+    ...userListsTestHooks(),
     ...downloadTestHooks(),
     ...lyricTestHooks(tools),
   };
