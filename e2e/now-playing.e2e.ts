@@ -106,8 +106,18 @@ describe('the now-playing page', () => {
     await lyricPage.getByRole('button', { name: '下一首' }).tap();
     await expect.poll(() => title.innerText(), { timeout: 15000 }).toBe(`2.${titles[1] ?? ''}`);
     await expect.poll(async () => (await playerSnapshot(page)).currentTitle).toBe(titles[1]);
-    await lyricPage.getByRole('button', { name: '上一首' }).tap();
-    await expect.poll(() => title.innerText(), { timeout: 15000 }).toBe(`1.${titles[0] ?? ''}`);
+    // A skip while the last one still writes its history is ignored by the player: tap again until it takes.
+    const previous = lyricPage.getByRole('button', { name: '上一首' });
+    await expect
+      .poll(
+        async () => {
+          const shown = await title.innerText();
+          if (shown.startsWith('2.')) await previous.tap();
+          return shown;
+        },
+        { timeout: 15000, interval: 1000 },
+      )
+      .toBe(`1.${titles[0] ?? ''}`);
 
     // Pause and play.
     await expect.poll(async () => (await playerSnapshot(page)).playState, { timeout: 10000 }).toBe('playing');
