@@ -8,6 +8,8 @@ import { HttpService } from './http-service';
 import { ImagesService } from './images-service';
 import { LifecycleService } from './lifecycle-service';
 import { KnownMediaFiles } from '../media/known-files';
+import { DownloadService } from '../downloads/download-service';
+import { RecordingScanner } from '../downloads/media-scan';
 import { PermissionsService } from './permissions-service';
 import { expose, type RpcRegistry } from './registry';
 import { SettingsService } from './settings-service';
@@ -23,16 +25,22 @@ export interface HostContext {
 /** The services themselves, for in-process callers such as unit tests. */
 export function createServices(ctx: HostContext) {
   const folders = new FolderTable(ctx.settings.host.storageRoot, ctx.settings.host.stateDir);
+  const mediaScanner = new RecordingScanner();
   return {
     http: new HttpService(ctx.policy, ctx.settings.host.http),
     settings: new SettingsService(ctx.settings),
     folders,
     files: new FilesService(folders),
-    db: new DbService(folders),
+    db: new DbService(folders, ctx.settings.host.db),
     permissions: new PermissionsService(ctx.settings.host.storageRoot),
     device: new DeviceService(ctx.settings.host.stateDir),
     lifecycle: new LifecycleService(ctx.onQuit),
     images: new ImagesService(ctx.settings.host.storageRoot, ctx.policy, folders, ctx.settings.host.http),
+    mediaScanner,
+    downloads: new DownloadService(folders, ctx.policy, mediaScanner, {
+      connectTimeoutMs: ctx.settings.host.http.connectTimeoutMs,
+      idleTimeoutMs: ctx.settings.host.http.idleTimeoutMs,
+    }),
     /** Local files the media route may serve: the media folders and picked folders, never data, lyrics or host state. */
     mediaFiles: new KnownMediaFiles(
       () =>
@@ -81,5 +89,6 @@ export function rpcRegistry(s: HostServices): RpcRegistry {
     device: expose(s.device, ['info']),
     lifecycle: expose(s.lifecycle, ['quit']),
     images: expose(s.images, ['cachedFile', 'cacheSize', 'clearCache']),
+    downloads: expose(s.downloads, ['start', 'active']),
   };
 }

@@ -8,6 +8,7 @@ import type { LifecyclePort } from './ports/lifecycle';
 import type { PermissionsPort } from './ports/permissions';
 import type { SettingsPort } from './ports/settings';
 import { HostConnection, remoteService } from './rpc-client';
+import { browserDownloads } from './browser-downloads';
 
 /** Reads the token the host put into the page and connects every port to the host. */
 export async function createBrowserPlatform(): Promise<Platform> {
@@ -32,6 +33,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     device: remoteService<DevicePort>(conn, 'device'),
     lifecycle: remoteService<LifecyclePort>(conn, 'lifecycle'),
     images: remoteService<ImagesPort>(conn, 'images'),
+    downloads: browserDownloads(conn, base),
     settings,
     hostBase: base,
     token,

@@ -5,7 +5,7 @@ import { showModalSheet } from '../core/overlays/sheets';
 import { APP_PAGE } from '../core/page-handle';
 import { showSearchTextSheet } from '../components/search-text-sheet';
 import { buildCoverImage } from '../core/cover/CoverImage';
-import { exitApp } from '../platform/app-exit';
+import { exitApp } from '../core/app-exit';
 import { readClipboardText } from '../platform/clipboard';
 import { showMessageDialog } from '../core/dialogs/message-dialog';
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { APP_PAGE } from '../../core/page-handle';
-import { Song } from '../../core/records/index';
-import { fetchPlaylist } from '../../sources/fetch-playlist';
-import { searchSongs } from '../../sources/search-songs';
-import { withServerFakes } from '../../../test/support/server-client';
-import { toneAddress } from '../../../test/fakes/routes/maker/index';
-import { ServerClient, resolvePlayUrl } from './index';
+import { APP_PAGE } from '../core/page-handle';
+import { Song } from '../core/records/index';
+import { fetchPlaylist } from './fetch-playlist';
+import { searchSongs } from './search-songs';
+import { withServerFakes } from '../../test/support/server-client';
+import { toneAddress } from '../../test/fakes/routes/maker/index';
+import { ServerClient, resolvePlayUrl } from '../net/server/index';
 
 const t = withServerFakes();
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installNodePlatform, type NodePlatform } from '../../../test/support/node-platform';
-import { COVER_PLACEHOLDER_ASSET, coverImageSource } from './cover-source';
+import { installNodePlatform, type NodePlatform } from '../../test/support/node-platform';
+import { COVER_PLACEHOLDER_ASSET } from '../core/cover/cover-source';
+import { coverImageSource } from './cover-image-source';
 
 let node: NodePlatform;
 const FAKES = 'http://127.0.0.1:7001';
