@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { SWIPE_THROUGH_LIST } from '../../components/list-scroll-style';
 import { Box, CircularProgress } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -9,12 +9,10 @@ import { useListScroll } from './list-scroll';
 import { EMPTY_LIST_TEXT, LOADING_FOOTER_TEXT } from './row-labels';
 import { rowState, useRowActions, type RowContext } from './row-actions';
 import { buildCoverImage } from '../../core/cover/CoverImage';
+import { QueueRows } from './QueueRows';
 import { ROW_EXTENT, SongRow } from './SongRow';
 import { usePlayerRegistration } from './use-list-player';
 import { usePlayer } from './use-player';
-
-// The queue's drag-and-drop rows load with the first queue shown, not with the app.
-const QueueRows = lazy(async () => ({ default: (await import('./QueueRows')).QueueRows }));
 
 export interface SongListViewProps {
   songList: SongList;
@@ -85,17 +83,15 @@ function SongListBody(props: SongListViewProps & { player: ListPlayer }) {
 
   if (listKey === QUEUE_LIST_KEY) {
     return (
-      <Suspense fallback={null}>
-        <QueueRows
-          scroller={scroller}
-          onScroll={onScroll}
-          songList={songList}
-          player={player}
-          onRemove={props.onRemove}
-          redraw={redraw}
-          renderRow={renderRow}
-        />
-      </Suspense>
+      <QueueRows
+        scroller={scroller}
+        onScroll={onScroll}
+        songList={songList}
+        player={player}
+        onRemove={props.onRemove}
+        redraw={redraw}
+        renderRow={renderRow}
+      />
     );
   }
   const footer = family === 'first' && (props.hasMore ?? false);
