@@ -8,6 +8,7 @@ import { HttpService } from './http-service';
 import { ImagesService } from './images-service';
 import { LifecycleService } from './lifecycle-service';
 import { KnownMediaFiles } from '../media/known-files';
+import { MediaLibrary } from '../media-library/media-library';
 import { PermissionsService } from './permissions-service';
 import { expose, type RpcRegistry } from './registry';
 import { SettingsService } from './settings-service';
@@ -23,6 +24,13 @@ export interface HostContext {
 /** The services themselves, for in-process callers such as unit tests. */
 export function createServices(ctx: HostContext) {
   const folders = new FolderTable(ctx.settings.host.storageRoot, ctx.settings.host.stateDir);
+  /** Local files the media route may serve: the media folders (not data or lyrics) and picked folders. */
+  const mediaFiles = new KnownMediaFiles(() =>
+    folders
+      .list()
+      .filter((f) => !['root', 'data', 'lyrics'].includes(f.id))
+      .map((f) => f.path),
+  );
   return {
     http: new HttpService(ctx.policy),
     settings: new SettingsService(ctx.settings),
@@ -33,13 +41,13 @@ export function createServices(ctx: HostContext) {
     device: new DeviceService(ctx.settings.host.stateDir),
     lifecycle: new LifecycleService(ctx.onQuit),
     images: new ImagesService(ctx.settings.host.storageRoot, ctx.policy, folders),
-    /** Local files the media route may serve: the media folders (not data or lyrics) and picked folders. */
-    mediaFiles: new KnownMediaFiles(() =>
-      folders
-        .list()
-        .filter((f) => !['root', 'data', 'lyrics'].includes(f.id))
-        .map((f) => f.path),
-    ),
+    mediaFiles,
+    mediaLibrary: new MediaLibrary({
+      folders,
+      known: mediaFiles,
+      musicFolders: ctx.settings.host.musicFolders,
+      stateDir: ctx.settings.host.stateDir,
+    }),
   };
 }
 
@@ -79,5 +87,6 @@ export function rpcRegistry(s: HostServices): RpcRegistry {
     device: expose(s.device, ['info']),
     lifecycle: expose(s.lifecycle, ['quit']),
     images: expose(s.images, ['cachedFile', 'cacheSize', 'clearCache']),
+    mediaLibrary: expose(s.mediaLibrary, ['query', 'scanFile']),
   };
 }

@@ -16,6 +16,12 @@ export const icons = {
   playlist_add: 0xe03b,
   add: 0xe145,
   videocam: 0xe04b,
+  // Page bars.
+  arrow_back: 0xe5c4,
+  visibility_off: 0xe8f5,
+  edit: 0xe3c9,
+  search: 0xe8b6,
+  refresh: 0xe5d5,
 } as const;
 
 export type IconName = keyof typeof icons;

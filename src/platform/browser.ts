@@ -5,6 +5,7 @@ import type { FilesPort } from './ports/files';
 import type { HttpPort } from './ports/http';
 import type { ImagesPort } from './ports/images';
 import type { LifecyclePort } from './ports/lifecycle';
+import type { MediaLibraryPort } from './ports/media-library';
 import type { PermissionsPort } from './ports/permissions';
 import type { SettingsPort } from './ports/settings';
 import { HostConnection, remoteService } from './rpc-client';
@@ -23,6 +24,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     device: remoteService<DevicePort>(conn, 'device'),
     lifecycle: remoteService<LifecyclePort>(conn, 'lifecycle'),
     images: remoteService<ImagesPort>(conn, 'images'),
+    mediaLibrary: remoteService<MediaLibraryPort>(conn, 'mediaLibrary'),
     settings,
     hostBase: base,
     token,

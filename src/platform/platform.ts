@@ -4,6 +4,7 @@ import type { FilesPort } from './ports/files';
 import type { HttpPort } from './ports/http';
 import type { ImagesPort } from './ports/images';
 import type { LifecyclePort } from './ports/lifecycle';
+import type { MediaLibraryPort } from './ports/media-library';
 import type { PermissionsPort } from './ports/permissions';
 import type { AppSettings } from './settings-schema/index';
 
@@ -20,6 +21,7 @@ export interface Platform {
   device: DevicePort;
   lifecycle: LifecyclePort;
   images: ImagesPort;
+  mediaLibrary: MediaLibraryPort;
   /** The app's part of the host settings file, read once at start-up. */
   settings: AppSettings;
   /** Base address of the host (for media and image routes) and the per-run token. */

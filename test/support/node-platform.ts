@@ -47,6 +47,7 @@ export function installNodePlatform(fakesBase: string, adjust?: (s: SettingsFile
     device: viaJson(services.device),
     lifecycle: viaJson(services.lifecycle),
     images: viaJson(services.images),
+    mediaLibrary: viaJson(services.mediaLibrary),
     settings: settings.app,
     hostBase: 'http://127.0.0.1:0',
     token: 'test',

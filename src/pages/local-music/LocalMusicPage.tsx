@@ -1,0 +1,44 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Box } from '@mui/material';
+import { SongList } from '../../core/records/index';
+import { pushPage } from '../../core/navigator';
+import { usePageHandle } from '../../core/page-handle';
+import { BarButton, PageBar } from '../../components/PageBar';
+import { showSearchTextSheet } from '../../components/search-text-sheet';
+import { LOCAL_LIST_KEY } from '../song-list/list-keys';
+import { SongListView } from '../song-list/SongListView';
+import { useViewModel } from '../song-list/view-model';
+import { LocalMusicModel, platformSeams } from './local-music-model';
+
+/** The music found on the device: opens from table `bd` at once, then rescans the device. */
+export function LocalMusicPage({ close }: { close: () => void }) {
+  const page = usePageHandle();
+  const [model] = useState(() => new LocalMusicModel(page, platformSeams(showSearchTextSheet)));
+  useViewModel(model);
+  const list = useMemo(() => new SongList(model.shownSongs, { title: '本地', eid: 'bd' }), [model.shownSongs]);
+
+  useEffect(() => model.init(), [model]);
+  // An emptied list (after hiding) reads the table again once it is drawn.
+  useEffect(() => {
+    if (model.shownSongs.length === 0 && model.idle) void model.loadFromDatabase();
+  });
+
+  const shown = model.shownSongs.length > 0;
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <PageBar title={`本地音乐(${String(model.shownSongs.length)})`} onBack={close}>
+        {shown && model.editMode && <BarButton icon="visibility_off" label="隐藏" onClick={() => void model.onHideSelected()} />}
+        {shown && <BarButton icon="edit" label="编辑" onClick={() => model.onEditButton()} />}
+        {model.allSongs.length > 0 && <BarButton icon="search" label="搜索" onClick={() => void model.onSearch()} />}
+        <BarButton icon="refresh" label="刷新" onClick={() => void model.onRefresh()} />
+      </PageBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <SongListView songList={list} listKey={LOCAL_LIST_KEY} family="second" editMode={model.editMode} onLongPress={model.onLongPress} />
+      </Box>
+    </Box>
+  );
+}
+
+export function openLocalMusicPage(): void {
+  const pop = pushPage(<LocalMusicPage close={() => pop()} />);
+}
