@@ -16,7 +16,7 @@ async function main(): Promise<void> {
     void host.close().then(() => process.exit(0));
   };
   const host = await startHost(settings, { staticDir: path.resolve(here, '..', 'dist', 'app'), onQuit: stop });
-  process.stdout.write(`岚谷音乐 is running at ${host.url}\n`);
+  process.stdout.write(`岚谷音乐 is running. Open this address once (it lets this browser in):\n${host.launchUrl()}\n`);
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

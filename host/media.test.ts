@@ -78,6 +78,12 @@ describe('range header', () => {
     ['bytes=-500', 'bytes=-500'],
     ['bytes=0-\r\nX-Evil: 1', undefined],
     ['pages=1-2', undefined],
+    ['bytes=0-1,4-5', undefined],
+    ['bytes=0-1, 4-', undefined],
+    ['bytes=200-100', undefined],
+    ['bytes=5-5', 'bytes=5-5'],
+    ['bytes=-0', undefined],
+    ['bytes=-', undefined],
   ])('passes %j on as %j', (header, expected) => {
     expect(passableRange(header)).toBe(expected);
   });

@@ -1,4 +1,4 @@
-import { timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 export interface Refusal {
@@ -50,4 +50,55 @@ export function checkToken(req: IncomingMessage, url: URL, token: string): Refus
   const given = typeof header === 'string' ? header : fromQuery ?? '';
   if (!given || !sameToken(given, token)) return { status: 401, reason: 'missing or wrong token' };
   return null;
+}
+
+export const SESSION_COOKIE = 'langu-session';
+/** The query key of the launch address. */
+export const LAUNCH_PARAM = 'launch';
+
+function cookieValue(req: IncomingMessage, name: string): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+/**
+ * Who may load the page. The run command prints a launch address with a
+ * one-time secret; loading it sets the session cookie (HttpOnly, SameSite=Strict),
+ * and only a browser holding that cookie gets the page and with it the token.
+ * Other programs on the machine can reach the port but hold neither.
+ */
+export class LaunchGate {
+  private readonly session = randomBytes(24).toString('hex');
+  private readonly pending = new Set<string>();
+
+  /** A fresh one-time secret for a launch address. */
+  mint(): string {
+    const secret = randomBytes(24).toString('hex');
+    this.pending.add(secret);
+    return secret;
+  }
+
+  /** Uses up a launch secret; false for one that is unknown or was used already. */
+  redeem(given: string): boolean {
+    for (const secret of this.pending) {
+      if (sameToken(given, secret)) {
+        this.pending.delete(secret);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** The Set-Cookie value that admits this browser for the rest of the run. */
+  cookie(): string {
+    return `${SESSION_COOKIE}=${this.session}; HttpOnly; SameSite=Strict; Path=/`;
+  }
+
+  admits(req: IncomingMessage): boolean {
+    const given = cookieValue(req, SESSION_COOKIE);
+    return given !== undefined && sameToken(given, this.session);
+  }
 }

@@ -2,10 +2,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { SettingsFile } from '../src/platform/settings-schema/index';
-import { API_CONTENT_SECURITY_POLICY, checkOrigin, checkToken } from './security';
+import { API_CONTENT_SECURITY_POLICY, checkOrigin, checkToken, LAUNCH_PARAM, LaunchGate } from './security';
 import { createServices, rpcRegistry, type HostServices } from './services/index';
 import { rpcRoute } from './routes/rpc';
 import { staticRoute } from './routes/static';
+import { launchRoute } from './routes/launch';
 import { imageRoute } from './routes/images';
 import { mediaStreamRoute } from './routes/media-stream';
 import { mediaFileRoute } from './routes/media-file';
@@ -22,7 +23,10 @@ export interface HostOptions {
 export interface RunningHost {
   port: number;
   token: string;
+  /** The clean address of the app. */
   url: string;
+  /** A fresh one-time launch address: the first load admits that browser for the run. */
+  launchUrl(): string;
   services: HostServices;
   close(): Promise<void>;
 }
@@ -40,7 +44,9 @@ export async function startHost(settings: SettingsFile, options: HostOptions = {
     mediaFileRoute(services.mediaFiles),
     imageRoute(services.images),
   ];
-  const open: Route[] = options.staticDir ? [staticRoute(options.staticDir, token)] : [];
+  const gate = new LaunchGate();
+  const open: Route[] = [launchRoute(gate)];
+  if (options.staticDir) open.push(staticRoute(options.staticDir, token, gate));
   let port = -1;
 
   const server = createServer((req, res) => {
@@ -88,6 +94,7 @@ export async function startHost(settings: SettingsFile, options: HostOptions = {
     port,
     token,
     url: `http://127.0.0.1:${port}/`,
+    launchUrl: () => `http://127.0.0.1:${port}/?${LAUNCH_PARAM}=${gate.mint()}`,
     services,
     close: () =>
       new Promise<void>((resolve) => {

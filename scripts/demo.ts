@@ -17,7 +17,9 @@ fakes.switches.set('maker.config.notice', 'on');
 const host = await startHost(parseSettings(fakeSettingsFile(fakes.base, storage, appPort)), {
   staticDir: path.resolve(import.meta.dirname, '..', 'dist', 'app'),
 });
-process.stdout.write(`fake services at ${fakes.base}\n岚谷音乐 demo is running at ${host.url}\n`);
+process.stdout.write(
+  `fake services at ${fakes.base}\n岚谷音乐 demo is running. Open this address once (it lets this browser in):\n${host.launchUrl()}\n`,
+);
 const stop = () => void Promise.all([host.close(), fakes.close()]).then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

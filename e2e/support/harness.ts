@@ -17,7 +17,7 @@ export interface Harness {
   host: RunningHost;
   browser: Browser;
   storageRoot: string;
-  /** A fresh browser context and page on the app, phone-sized. */
+  /** A fresh browser context and page on the app, phone-sized, let in through a launch address. */
   open(options?: { colorScheme?: 'light' | 'dark' }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
@@ -51,7 +51,8 @@ export async function startHarness(): Promise<Harness> {
       });
       contexts.push(context);
       const page = await context.newPage();
-      await page.goto(host.url);
+      // The launch address sets the session cookie and lands on the clean address.
+      await page.goto(host.launchUrl());
       return { context, page };
     },
     async close() {

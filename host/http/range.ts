@@ -29,8 +29,15 @@ export function parseRange(header: string | undefined, size: number): RangeAnswe
   return { kind: 'part', range: { start, end } };
 }
 
-/** A Range header worth passing on to another server: a single `bytes=` range, nothing else. */
+/**
+ * A Range header worth passing on to another server: one `bytes=` range with
+ * start ≤ end (or a suffix of at least one byte), nothing else.
+ */
 export function passableRange(header: string | undefined): string | undefined {
-  if (!header) return undefined;
-  return /^bytes=(\d+-\d*|-\d+)(,\s*(\d+-\d*|-\d+))*$/.test(header.trim()) ? header.trim() : undefined;
+  const m = /^bytes=(?:(\d{1,15})-(\d{0,15})|-(\d{1,15}))$/.exec((header ?? '').trim());
+  if (!m) return undefined;
+  const [, start, end, suffix] = m;
+  if (suffix !== undefined) return Number(suffix) > 0 ? `bytes=-${suffix}` : undefined;
+  if (end !== '' && Number(end) < Number(start)) return undefined;
+  return `bytes=${start}-${end}`;
 }

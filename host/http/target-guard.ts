@@ -11,21 +11,30 @@ export interface TargetPolicy {
   ownPort: number;
 }
 
-/** True for addresses outside the public unicast range (loopback, private, link-local, ...). */
-export function isNonPublic(address: string): boolean {
-  let parsed = ipaddr.parse(address);
-  if (parsed.kind() === 'ipv6' && (parsed as ipaddr.IPv6).isIPv4MappedAddress()) {
-    parsed = (parsed as ipaddr.IPv6).toIPv4Address();
-  }
-  return parsed.range() !== 'unicast';
+/**
+ * An address as it is judged: IPv4-mapped (`::ffff:a.b.c.d`) and IPv4-compatible
+ * (`::a.b.c.d`, the rest of `::/96`) forms become the IPv4 address they carry,
+ * so `[::ffff:0:0]` is the unspecified address and `::7f00:1` is loopback.
+ */
+function judged(address: string): ipaddr.IPv4 | ipaddr.IPv6 {
+  const parsed = ipaddr.parse(address);
+  if (parsed.kind() === 'ipv4') return parsed;
+  const v6 = parsed as ipaddr.IPv6;
+  if (v6.isIPv4MappedAddress()) return v6.toIPv4Address();
+  const [a = 0, b = 0, c = 0, d = 0, e = 0, f = 0, g = 0, h = 0] = v6.parts;
+  const compatible = a === 0 && b === 0 && c === 0 && d === 0 && e === 0 && f === 0 && !(g === 0 && h <= 1);
+  return compatible ? new ipaddr.IPv4([g >> 8, g & 255, h >> 8, h & 255]) : v6;
 }
 
+/** True for addresses outside the public unicast range (loopback, private, link-local, ...). */
+export function isNonPublic(address: string): boolean {
+  return judged(address).range() !== 'unicast';
+}
+
+/** True for the loopback and unspecified forms, which all reach this machine. */
 export function isLoopback(address: string): boolean {
-  let parsed = ipaddr.parse(address);
-  if (parsed.kind() === 'ipv6' && (parsed as ipaddr.IPv6).isIPv4MappedAddress()) {
-    parsed = (parsed as ipaddr.IPv6).toIPv4Address();
-  }
-  return parsed.range() === 'loopback' || address === '0.0.0.0' || address === '::';
+  const range = judged(address).range();
+  return range === 'loopback' || range === 'unspecified';
 }
 
 /** Throws when the resolved address may not be reached under the policy. */

@@ -3,20 +3,51 @@ import type { RpcRegistry } from '../services/registry';
 
 const MAX_RPC_BODY = 32 * 1024 * 1024;
 
+export class BodyTooLarge extends Error {
+  constructor() {
+    super('body too large');
+  }
+}
+
+/**
+ * Reads a request body of at most `limit` bytes. A larger one rejects with
+ * `BodyTooLarge` and the rest is read and dropped, so the refusal can still be answered.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length'] ?? 0) > limit) {
+      req.resume();
+      reject(new BodyTooLarge());
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (c: Buffer) => {
+    const onData = (c: Buffer) => {
       size += c.length;
-      if (size > limit) {
-        reject(new Error('body too large'));
-        req.destroy();
-      } else chunks.push(c);
-    });
+      if (size <= limit) {
+        chunks.push(c);
+        return;
+      }
+      chunks.length = 0;
+      req.off('data', onData);
+      req.resume();
+      reject(new BodyTooLarge());
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/** 413, and the connection is closed once answered: the client may still be sending. */
+function refuseLarge(req: IncomingMessage, res: ServerResponse): void {
+  res.shouldKeepAlive = false;
+  res.setHeader('Connection', 'close');
+  send(res, 413, { ok: false, error: 'body too large' });
+  // A sender that keeps going is cut off after a grace period.
+  const cut = setTimeout(() => req.socket.destroy(), 2000);
+  cut.unref();
+  req.once('end', () => clearTimeout(cut));
 }
 
 function send(res: ServerResponse, status: number, value: unknown): void {
@@ -27,7 +58,7 @@ function send(res: ServerResponse, status: number, value: unknown): void {
 }
 
 /** POST /api/rpc/<service>/<method> with a JSON array of arguments. */
-export function rpcRoute(registry: RpcRegistry) {
+export function rpcRoute(registry: RpcRegistry, maxBody = MAX_RPC_BODY) {
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
     const m = /^\/api\/rpc\/([A-Za-z]+)\/([A-Za-z]+)$/.exec(url.pathname);
     if (!m) return false;
@@ -42,8 +73,12 @@ export function rpcRoute(registry: RpcRegistry) {
     }
     let args: unknown;
     try {
-      args = JSON.parse((await readBody(req, MAX_RPC_BODY)).toString('utf8'));
-    } catch {
+      args = JSON.parse((await readBody(req, maxBody)).toString('utf8'));
+    } catch (e) {
+      if (e instanceof BodyTooLarge) {
+        refuseLarge(req, res);
+        return true;
+      }
       send(res, 400, { ok: false, error: 'bad body' });
       return true;
     }

@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { LaunchGate } from '../security';
+import { sendLocked } from './launch';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,8 +30,11 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** Serves the built app; index.html carries the per-run token in a meta tag. */
-export function staticRoute(root: string, token: string) {
+/**
+ * Serves the built app. index.html carries the per-run token in a meta tag, so
+ * it goes only to a browser the launch gate admits; the bundle itself is no secret.
+ */
+export function staticRoute(root: string, token: string, gate: LaunchGate) {
   const base = path.resolve(root);
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
@@ -43,6 +48,11 @@ export function staticRoute(root: string, token: string) {
     if (rel === '/' || !path.extname(rel)) rel = '/index.html';
     const file = path.resolve(base, '.' + rel);
     if (file !== base && !file.startsWith(base + path.sep)) return false;
+    const isPage = path.basename(file) === 'index.html';
+    if (isPage && !gate.admits(req)) {
+      sendLocked(res, 401);
+      return true;
+    }
     let body: Buffer;
     try {
       body = await readFile(file);
@@ -50,7 +60,7 @@ export function staticRoute(root: string, token: string) {
       return false;
     }
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-    if (path.basename(file) === 'index.html') {
+    if (isPage) {
       body = Buffer.from(
         body.toString('utf8').replace('<!--host-token-->', `<meta name="langu-host-token" content="${token}">`),
       );

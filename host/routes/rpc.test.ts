@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { rpcRoute } from './rpc';
+
+const LIMIT = 1000;
+let server: Server;
+let port: number;
+
+beforeAll(async () => {
+  const route = rpcRoute({ echo: { back: (...args: unknown[]) => Promise.resolve(args) } }, LIMIT);
+  server = createServer((req, res) => void route(req, res, new URL(req.url ?? '/', 'http://127.0.0.1')));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+/** Posts a body in chunks of 256 bytes, with or without a Content-Length. */
+function post(body: string, withLength: boolean): Promise<{ status: number; connection?: string; text: string }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = withLength ? { 'Content-Length': String(Buffer.byteLength(body)) } : {};
+    const req = request({ host: '127.0.0.1', port, method: 'POST', path: '/api/rpc/echo/back', headers }, (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => (text += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, text }));
+    });
+    req.on('error', reject);
+    for (let i = 0; i < body.length; i += 256) req.write(body.slice(i, i + 256));
+    req.end();
+  });
+}
+
+const argsOf = (n: number) => JSON.stringify(['x'.repeat(n - 4)]);
+
+describe('request body cap', () => {
+  it.each([
+    ['with a Content-Length', true],
+    ['sent chunked', false],
+  ])('answers 413 and closes the connection for a body over the cap %s', async (_name, withLength) => {
+    const res = await post(argsOf(LIMIT * 8), withLength);
+    expect(res.status).toBe(413);
+    expect(res.connection).toBe('close');
+    expect(JSON.parse(res.text)).toEqual({ ok: false, error: 'body too large' });
+  });
+
+  it('takes a body of exactly the cap', async () => {
+    const res = await post(argsOf(LIMIT), true);
+    expect(res.status).toBe(200);
+    expect(JSON.parse(res.text)).toEqual({ ok: true, value: ['x'.repeat(LIMIT - 4)] });
+  });
+});
