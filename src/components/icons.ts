@@ -22,6 +22,12 @@ export const icons = {
   edit: 0xe3c9,
   search: 0xe8b6,
   refresh: 0xe5d5,
+  // The discover page's shortcuts.
+  wifi: 0xe63e,
+  money_off: 0xe25c,
+  ballot: 0xe172,
+  keyboard_arrow_left: 0xe314,
+  stop: 0xe047,
 } as const;
 
 export type IconName = keyof typeof icons;

@@ -11,6 +11,7 @@ import { BackPressGate } from './back-press-gate';
 import { SwipeTabView, type TabPage } from './SwipeTabView';
 import { TabPlaceholder } from './TabPlaceholder';
 import { SearchPage } from './search/SearchPage';
+import { DiscoverPage } from './discover/DiscoverPage';
 
 const SEARCH_TAB = 2;
 
@@ -29,7 +30,7 @@ const visuallyHidden = {
 
 const pages: TabPage[] = [
   { label: '我的', render: () => <TabPlaceholder label="我的" /> },
-  { label: '发现', render: () => <TabPlaceholder label="发现" /> },
+  { label: '发现', render: () => <DiscoverPage /> },
   { label: '搜索', render: () => <SearchPage /> },
 ];
 

@@ -1,0 +1,59 @@
+import { useEffect, useState } from 'react';
+import { Box, Typography } from '@mui/material';
+import { usePageHandle } from '../../core/page-handle';
+import { SettingsStore } from '../../data/settings-store';
+import { login } from '../../net/server/login';
+import { ServerConfig, serverState } from '../../net/server/state';
+import { isForeground, onAppLifecycle } from '../../platform/app-lifecycle';
+import { openLocalMusicPage } from '../local-music/LocalMusicPage';
+import { useViewModel } from '../song-list/view-model';
+import { useTabKeepAlive } from '../SwipeTabView';
+import { BannerCarousel } from './BannerCarousel';
+import { DiscoverModel, type DiscoverSeams } from './discover-model';
+import { ShortcutRow, type Shortcut } from './ShortcutRow';
+
+function platformDiscoverSeams(): DiscoverSeams {
+  return {
+    apiBase: () => serverState.apiBase,
+    sourceLevels: () => ServerConfig.sourceLevels,
+    bannerItems: () => ServerConfig.bannerItems,
+    login: (page) => login(page),
+    readSetting: (key) => SettingsStore.get(key),
+    storeSetting: (key, value) => SettingsStore.store(key, value),
+    sources: () => [],
+  };
+}
+
+const shortcuts: Shortcut[] = [
+  { label: '本地', icon: 'wifi', open: openLocalMusicPage },
+  { label: '喜欢', icon: 'money_off' },
+  { label: '下载', icon: 'ballot' },
+  { label: '最近', icon: 'keyboard_arrow_left' },
+  { label: '歌单', icon: 'stop' },
+];
+
+/** The opening tab: banners, the shortcuts to the user's lists and the recommended playlists. */
+export function DiscoverPage() {
+  const page = usePageHandle();
+  const [model] = useState(() => new DiscoverModel(page, platformDiscoverSeams()));
+  useViewModel(model);
+  useTabKeepAlive(model.keepAlive);
+
+  // The page loads when it is shown (a page that is not kept is built afresh each time it
+  // comes into view) and when the app returns to the foreground, until it has its banners.
+  useEffect(() => {
+    if (model.wantsLoad) void model.load();
+    return onAppLifecycle((state) => {
+      if (isForeground(state) && model.wantsLoad) void model.load();
+    });
+  }, [model]);
+
+  return (
+    <Box data-testid="discover-page" sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <BannerCarousel banners={model.banners} />
+      <ShortcutRow shortcuts={shortcuts} />
+      <Box sx={{ height: 10 }} />
+      <Typography sx={{ textAlign: 'center', fontSize: 12, color: '#9E9E9E' }}>—— 歌单推荐 ——</Typography>
+    </Box>
+  );
+}
