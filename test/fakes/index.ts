@@ -13,6 +13,9 @@ import { djkuRoutes } from './routes/djku';
 import { itingRoutes } from './routes/iting';
 import { djddRoutes } from './routes/djdd';
 import { toneRoutes } from './routes/tones';
+import { lyricRoutes } from './routes/lyrics';
+import { mvQualityRoutes } from './routes/mv-qualities';
+import { squareRoutes } from './routes/square';
 
 /** Starts the fake services with every route module registered. */
 export async function startFakes(port = 0): Promise<FakeServices> {
@@ -31,6 +34,9 @@ export async function startFakes(port = 0): Promise<FakeServices> {
   fakes.add(itingRoutes);
   fakes.add(djddRoutes);
   fakes.add(toneRoutes);
+  fakes.add(lyricRoutes);
+  fakes.add(mvQualityRoutes);
+  fakes.add(squareRoutes);
   return fakes.start(port);
 }
 

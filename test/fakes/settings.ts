@@ -21,10 +21,13 @@ export function fakeSettingsFile(base: string, storageRoot: string, port = 0): R
         tencentGatewayHost: base,
         tencentCgiHost: base,
         tencentImageHost: base,
+        tencentSiteHost: base,
         // kugou
         kugouSearchHost: base,
         kugouMobileHost: base,
         kugouWebHost: base,
+        kugouLyricsHost: base,
+        kugouMvHost: base,
         // kuwo
         kuwoSearchHost: base,
         kuwoChartHost: base,
@@ -32,9 +35,11 @@ export function fakeSettingsFile(base: string, storageRoot: string, port = 0): R
         kuwoImageHost: base,
         kuwoMobileHost: base,
         kuwoSiteAddress: `${base}/`,
+        kuwoWebApiHost: base,
         // migu
         miguAppHost: base,
         miguSiteAddress: `${base}/`,
+        miguVideoHost: base,
         // bz
         bzApiHost: base,
         bzPlainMirrorHost: base,

@@ -4,3 +4,4 @@ export { Song, choosePlayQuality, type SongInit, type SongJson } from './song';
 export { SongList, ListState, type SongListInit } from './song-list';
 export { MvInfo } from './mv-info';
 export { cleanName } from './clean';
+export { encodeStoredLyric, decodeStoredLyric } from './stored-lyric';

@@ -14,11 +14,17 @@ export const sourceHostsSection = z
     tencentGatewayHost: hostSetting('u.y.qq.com'),
     tencentCgiHost: hostSetting('c.y.qq.com'),
     tencentImageHost: hostSetting('y.gtimg.cn'),
+    // tencent: the web site, sent as referer (http for lyrics, https for the playlist square).
+    tencentSiteHost: hostSetting('y.qq.com'),
 
     // kugou: search, mobile API (charts, suggestions), web pages (playlists).
     kugouSearchHost: hostSetting('songsearch.kugou.com'),
     kugouMobileHost: hostSetting('mobilecdn.kugou.com'),
     kugouWebHost: hostSetting('www.kugou.com'),
+    // kugou: lyric search and download, the MV tracker and the salt of its request key.
+    kugouLyricsHost: hostSetting('lyrics.kugou.com'),
+    kugouMvHost: hostSetting('trackermv.kugou.com'),
+    kugouMvSalt: z.string().default('tarnevoplisk'),
 
     // kuwo: search, charts, playlists, album covers, song info and lyrics; the site (referer) and the search user id.
     kuwoSearchHost: hostSetting('search.kuwo.cn'),
@@ -28,10 +34,16 @@ export const sourceHostsSection = z
     kuwoMobileHost: hostSetting('m.kuwo.cn'),
     kuwoSiteAddress: siteAddressSetting('http://www.kuwo.cn/'),
     kuwoUserId: z.string().regex(/^\d{9}$/, 'nine digits').default('623480517'),
+    // kuwo: the web API (recommended playlists) and the fixed cookie and secret of the lyric request.
+    kuwoWebApiHost: hostSetting('www.kuwo.cn'),
+    kuwoLyricCookie: z.string().regex(/^[\x21-\x7e]*$/, 'printable ASCII without blanks').default('Zt_Qpwe_4ab91c07d3e85fm2k6x0r9q4w7s1yzvn8d3h6=Wp3KdR8sLx2NqT5vYb7HcJ9mFg4ZeA6u;'),
+    kuwoLyricSecret: z.string().regex(/^[0-9a-zA-Z]*$/, 'letters and digits').default('5f0e2b9c7a4d1836e0fb25c9a7d3140e8b6f2a9c5d0e7b3148f6a2c9e1d5b0738a4f6c2e'),
 
     // migu: app API (search) and the mobile site (referer).
     miguAppHost: hostSetting('app.c.nf.migu.cn'),
     miguSiteAddress: siteAddressSetting('https://m.music.migu.cn/'),
+    // migu: the MV file host with its port (the platform serves them on 8080), over http.
+    miguVideoHost: hostSetting(''),
 
     // bz: audio search API with its application key and request signature (sent unchanged with every search).
     bzApiHost: hostSetting('api.bilibili.com'),

@@ -39,3 +39,26 @@ export function kuwoPlaylistRequest(hosts: Hosts, id: string, nowMs: number): Pl
     showLoading: true,
   };
 }
+
+type LyricHosts = Pick<SourceHosts, 'kuwoMobileHost' | 'kuwoSiteAddress' | 'kuwoLyricCookie' | 'kuwoLyricSecret'>;
+
+/** A song's information with its timed lyric lines. */
+export function kuwoLyricRequest(hosts: LyricHosts, mid: string): PlatformRequest {
+  return {
+    url: hostAddress('http', hosts.kuwoMobileHost, `/newh5/singles/songinfoandlrc?musicId=${uriComponent(mid)}`),
+    headers: {
+      referer: hosts.kuwoSiteAddress,
+      'content-type': 'application/x-www-form-urlencoded',
+      'user-agent':
+        'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/109.0.0.0 Safari/537.36 Edg/109.0.1518.78',
+      Cookie: hosts.kuwoLyricCookie,
+      Secret: hosts.kuwoLyricSecret,
+    },
+  };
+}
+
+/** 30 recommended playlists, pages counted from 0. */
+export function kuwoSquareRequest(hosts: Pick<SourceHosts, 'kuwoWebApiHost' | 'kuwoSiteAddress'>, order: 'hot' | 'new', page: number): PlatformRequest {
+  const path = `/api/pc/classify/playlist/getRcmPlayList?loginUid=0&loginSid=0&appUid=38668888&order=${order}&pn=${page}&rn=30`;
+  return { url: hostAddress('https', hosts.kuwoWebApiHost, path), headers: { referer: hosts.kuwoSiteAddress } };
+}

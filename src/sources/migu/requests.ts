@@ -22,3 +22,18 @@ export function miguSearchRequest(hosts: Hosts, keyword: string, page: number): 
     headers: { 'user-agent': MOBILE_AGENT, referer: hosts.miguSiteAddress },
   };
 }
+
+/** The rate formats of an MV; the answer is read as bytes. */
+export function miguMvRequest(hosts: Hosts, copyrightId: string): PlatformRequest {
+  const path = `/MIGUM3.0/v1.0/content/resourceinfo.do?copyrightId=${uriComponent(copyrightId)}&resourceType=D`;
+  return {
+    url: hostAddress('https', hosts.miguAppHost, path),
+    headers: { referer: ` ${hosts.miguSiteAddress}`, 'user-agent': 'Dalvik/2.1.0 (Linux; U; Android 14; V2243A Build/UP1A.231005.007)' },
+    responseType: 'bytes',
+  };
+}
+
+/** The address of an MV file from its path in a rate format. */
+export function miguVideoAddress(hosts: Pick<SourceHosts, 'miguVideoHost'>, path: string): string {
+  return hostAddress('http', hosts.miguVideoHost, path);
+}

@@ -2,6 +2,7 @@ import type { FakeRoute } from '../server';
 import { sendJson } from '../server';
 import { coverUrl, FAKE_PAGE_SIZE, FAKE_PAGES, fakeSongs, type FakeSong } from '../catalog';
 import { misbehave } from '../misbehave';
+import { tencentMvAnswer } from './mv-qualities';
 
 // tencent: search gateway, charts and playlists on the CGI host, album covers on the image host.
 
@@ -60,6 +61,7 @@ export const tencentRoutes: FakeRoute[] = [
   {
     path: '/cgi-bin/musicu.fcg',
     handle: (ctx) => {
+      if (tencentMvAnswer(ctx)) return;
       if (misbehave(ctx, 'tencent')) return;
       const asked = searchParams(ctx.url);
       if (!asked) {
