@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Box, Typography } from '@mui/material';
+import { useModelRegistry } from '../../core/models';
 import { usePageHandle } from '../../core/page-handle';
+import { MusicTools } from '../../player/music-tools';
+import { ListScrollStyle } from '../../components/list-scroll-style';
 import { SettingsStore } from '../../data/settings-store';
 import { login } from '../../net/server/login';
 import { ServerConfig, serverState } from '../../net/server/state';
@@ -11,16 +14,19 @@ import { useTabKeepAlive } from '../SwipeTabView';
 import { BannerCarousel } from './BannerCarousel';
 import { DiscoverModel, type DiscoverSeams } from './discover-model';
 import { ShortcutRow, type Shortcut } from './ShortcutRow';
+import { CategoryChips, SourceMenu } from './SourceChips';
+import { discoverSources } from '../../sources/discover-sources';
 
-function platformDiscoverSeams(): DiscoverSeams {
+function platformDiscoverSeams(restored: () => Promise<void>): DiscoverSeams {
   return {
+    started: restored,
     apiBase: () => serverState.apiBase,
     sourceLevels: () => ServerConfig.sourceLevels,
     bannerItems: () => ServerConfig.bannerItems,
     login: (page) => login(page),
     readSetting: (key) => SettingsStore.get(key),
     storeSetting: (key, value) => SettingsStore.store(key, value),
-    sources: () => [],
+    sources: discoverSources,
   };
 }
 
@@ -35,7 +41,8 @@ const shortcuts: Shortcut[] = [
 /** The opening tab: banners, the shortcuts to the user's lists and the recommended playlists. */
 export function DiscoverPage() {
   const page = usePageHandle();
-  const [model] = useState(() => new DiscoverModel(page, platformDiscoverSeams()));
+  const tools = useModelRegistry().lookup(MusicTools);
+  const [model] = useState(() => new DiscoverModel(page, platformDiscoverSeams(() => tools.restored)));
   useViewModel(model);
   useTabKeepAlive(model.keepAlive);
 
@@ -48,12 +55,18 @@ export function DiscoverPage() {
     });
   }, [model]);
 
+  const sources = discoverSources();
+  const source = sources[model.selectedSource];
   return (
-    <Box data-testid="discover-page" sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <Box data-testid="discover-page" sx={ListScrollStyle} style={{ height: '100%' }}>
       <BannerCarousel banners={model.banners} />
       <ShortcutRow shortcuts={shortcuts} />
       <Box sx={{ height: 10 }} />
       <Typography sx={{ textAlign: 'center', fontSize: 12, color: '#9E9E9E' }}>—— 歌单推荐 ——</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', mx: '15px', my: '6px' }}>
+        {source && <CategoryChips source={source} onTap={(i) => void model.onCategoryTap(i)} />}
+        <SourceMenu sources={sources} selected={model.selectedSource} entries={() => model.menuEntries()} onSelected={(i) => void model.onSourceSelected(i)} />
+      </Box>
     </Box>
   );
 }

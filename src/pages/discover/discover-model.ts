@@ -9,6 +9,8 @@ export const TOP_TAB_KEY = 'topTab';
 
 /** What the discover page reaches outside itself. */
 export interface DiscoverSeams {
+  /** Settles once the start-up restore has opened the settings box. */
+  started: () => Promise<void>;
   apiBase: () => string;
   sourceLevels: () => ReadonlyMap<string, number>;
   bannerItems: () => readonly JsonValue[];
@@ -55,6 +57,7 @@ export class DiscoverModel extends ViewModel {
       }
     }
     if (this.banners.length === 0 && s.bannerItems().length > 0) {
+      await s.started();
       const sources = s.sources();
       const levels = s.sourceLevels();
       let selected = defaultSourceIndex(sources, levels, this.selectedSource);

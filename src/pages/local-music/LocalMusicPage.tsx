@@ -2,7 +2,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { Box } from '@mui/material';
 import { SongList } from '../../core/records/index';
 import { pushPage } from '../../core/navigator';
+import { useModelRegistry } from '../../core/models';
 import { usePageHandle } from '../../core/page-handle';
+import { MusicTools } from '../../player/music-tools';
 import { BarButton, PageBar } from '../../components/PageBar';
 import { showSearchTextSheet } from '../../components/search-text-sheet';
 import { LOCAL_LIST_KEY } from '../song-list/list-keys';
@@ -13,7 +15,8 @@ import { LocalMusicModel, platformSeams } from './local-music-model';
 /** The music found on the device: opens from table `bd` at once, then rescans the device. */
 export function LocalMusicPage({ close }: { close: () => void }) {
   const page = usePageHandle();
-  const [model] = useState(() => new LocalMusicModel(page, platformSeams(showSearchTextSheet)));
+  const tools = useModelRegistry().lookup(MusicTools);
+  const [model] = useState(() => new LocalMusicModel(page, platformSeams(() => tools.restored, showSearchTextSheet)));
   useViewModel(model);
   const list = useMemo(() => new SongList(model.shownSongs, { title: '本地', eid: 'bd' }), [model.shownSongs]);
 

@@ -29,6 +29,7 @@ function entry(id: number, title: string, over: Partial<MediaEntry> = {}): Media
 function device(songs: MediaEntry[]) {
   const state = { songs, fail: false, texts: [] as string[] };
   const seams: LocalMusicSeams = {
+    started: () => Promise.resolve(),
     queryDevice: () => (state.fail ? Promise.reject(new Error('gone')) : Promise.resolve(state.songs)),
     savedCovers: () => Promise.resolve(new Set<string>()),
     askSearchText: () => Promise.resolve(state.texts.shift()),

@@ -17,6 +17,8 @@ const COUNT_LISTED = 'select count(*) as id from bd where state>0';
 
 /** Where the page gets the device's songs and asks for a search text. */
 export interface LocalMusicSeams {
+  /** Settles once the start-up restore has found the folders and opened the database. */
+  started(): Promise<void>;
   queryDevice(): Promise<MediaEntry[]>;
   /** The names in the covers folder. */
   savedCovers(): Promise<Set<string>>;
@@ -62,6 +64,7 @@ export class LocalMusicModel extends ViewModel {
   }
 
   async loadThenScan(): Promise<void> {
+    await this.seams.started();
     await this.openDatabase();
     await this.loadFromDatabase();
     void this.scanDevice(this.shownSongs.length);
@@ -229,8 +232,9 @@ export class LocalMusicModel extends ViewModel {
 }
 
 /** The device's library through the host, covers from the covers folder. */
-export function platformSeams(askSearchText: LocalMusicSeams['askSearchText']): LocalMusicSeams {
+export function platformSeams(started: () => Promise<void>, askSearchText: LocalMusicSeams['askSearchText']): LocalMusicSeams {
   return {
+    started,
     queryDevice: () => platform().mediaLibrary.query(),
     savedCovers: async () => {
       const entries = await platform().files.list('covers', '');
