@@ -52,7 +52,7 @@ describe('discover page', () => {
       await page.clock.runFor(200);
       await expect.poll(() => shownBanner(page)).toBe(next);
       await page.waitForFunction(() => {
-        const el = document.querySelector('.swiper') as (Element & { swiper?: { animating: boolean } }) | null;
+        const el = document.querySelector<Element & { swiper?: { animating: boolean } }>('.swiper');
         return el?.swiper?.animating === false;
       });
       if (next === '1') await page.screenshot({ path: path.join(OUT_DIR, 'discover-light.png') });

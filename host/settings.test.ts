@@ -19,6 +19,7 @@ describe('settings loader', () => {
       storageRoot: path.join(homedir(), 'LanguMusic'),
       stateDir: path.join(homedir(), '.config', 'langu-music'),
       allowPrivateTargets: false,
+      musicFolders: ['Music'],
       chromium: '',
     });
   });
