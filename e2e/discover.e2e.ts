@@ -17,7 +17,8 @@ const logins = () => h.fakes.seen(LOGIN).length;
 const carousel = (page: Page) => page.getByTestId('banner-carousel');
 /** The banner on show (its index in the configuration). */
 const shownBanner = (page: Page) => page.locator('.swiper-slide-active').getAttribute('data-banner');
-const chip = (page: Page, name: string) => page.getByRole('tablist', { name: '歌单分类' }).getByRole('tab', { name });
+const chips = (page: Page) => page.getByRole('group', { name: '歌单分类' }).getByRole('button');
+const chip = (page: Page, name: string) => chips(page).filter({ hasText: name });
 
 async function showTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name, exact: true }).tap();
@@ -67,15 +68,15 @@ describe('discover page', () => {
     expect(await page.getByRole('menuitem').allInnerTexts()).toEqual(['小芸源', '小蜗源', '小枸源', '小啾源']);
     await page.getByRole('menuitem', { name: '小枸源' }).tap();
     await page.getByRole('button', { name: '歌单来源:小枸源' }).waitFor();
-    expect(await page.getByRole('tablist', { name: '歌单分类' }).getByRole('tab').allInnerTexts()).toEqual(['热门', '飙升', '最新']);
+    expect(await chips(page).allInnerTexts()).toEqual(['热门', '飙升', '最新']);
     await chip(page, '最新').tap();
-    await expect.poll(() => chip(page, '最新').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => chip(page, '最新').getAttribute('aria-pressed')).toBe('true');
     await page.context().close();
 
     const next = (await h.open({ colorScheme: 'dark' })).page;
     await carousel(next).waitFor();
     await next.getByRole('button', { name: '歌单来源:小枸源' }).waitFor();
-    await expect.poll(() => chip(next, '最新').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => chip(next, '最新').getAttribute('aria-pressed')).toBe('true');
     await next.screenshot({ path: path.join(OUT_DIR, 'discover-dark.png') });
   });
 

@@ -18,14 +18,13 @@ function Dot({ size, argb }: { size: number; argb: number }) {
 /** The selected source's categories as chips; the selected one is green. */
 export function CategoryChips({ source, onTap }: { source: DiscoverSource; onTap: (index: number) => void }) {
   return (
-    <Box role="tablist" aria-label="歌单分类" sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'nowrap', gap: '5px', overflowX: 'auto', scrollbarWidth: 'none' }}>
+    <Box role="group" aria-label="歌单分类" sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'nowrap', gap: '5px', overflowX: 'auto', scrollbarWidth: 'none' }}>
       {source.categoryNames.map((name, i) => {
         const selected = i === source.selectedCategory;
         return (
           <ButtonBase
             key={name}
-            role="tab"
-            aria-selected={selected}
+            aria-pressed={selected}
             onClick={() => onTap(i)}
             sx={{
               flex: 'none',

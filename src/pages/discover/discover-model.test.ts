@@ -6,6 +6,8 @@ import { buildDiscoverSources } from '../../sources/discover-sources';
 import { BannerItem } from './banner-item';
 import { onBannerTap } from './banner-tap';
 import { DiscoverModel, TOP_TAB_KEY } from './discover-model';
+import { underLoadingOverlay } from './login-overlay';
+import { dismissTopDialog, openDialog, openDialogs } from '../../core/overlays/dialogs';
 
 const BANNERS: JsonValue[] = [{ bt: 'a', img: 'http://x/1.png' }, { bt: 'b', img: 'http://x/2.png' }];
 
@@ -140,5 +142,22 @@ describe('banners', () => {
     onBannerTap(new BannerItem('t', 'i', 'https://a.example/', 'text', 'msg'), seams);
     onBannerTap(new BannerItem('t', 'i', '', ''), seams);
     expect(calls).toEqual(['copy text', 'toast msg', 'open https://a.example/']);
+  });
+});
+
+describe('the loading overlay of the log-in', () => {
+  it('steps aside while a dialog of the log-in waits for the user', async () => {
+    const seen: boolean[] = [];
+    const done = underLoadingOverlay(async () => {
+      seen.push(loadingOverlay.get().shown);
+      const answer = openDialog<string>(() => ({ title: 'offer', message: '', buttons: [], dismissible: true, kind: 'message-dialog' }));
+      seen.push(loadingOverlay.get().shown);
+      expect(openDialogs()).toHaveLength(1);
+      dismissTopDialog();
+      await answer;
+      seen.push(loadingOverlay.get().shown);
+    });
+    await done;
+    expect([...seen, loadingOverlay.get().shown]).toEqual([true, false, true, false]);
   });
 });

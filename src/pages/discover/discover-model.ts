@@ -1,8 +1,8 @@
 import type { JsonValue, JsonWritable } from '../../core/json/index';
-import { dismissLoadingOverlay, showLoadingOverlay } from '../../core/overlays/loading';
 import type { PageHandle } from '../../core/page-handle';
 import { ViewModel } from '../song-list/view-model';
 import { BannerItem } from './banner-item';
+import { underLoadingOverlay } from './login-overlay';
 import { defaultSourceIndex, menuSourceIndexes, savedSelection, selectionOnMenuOpen, type SelectableSource } from './discover-selection';
 
 export const TOP_TAB_KEY = 'topTab';
@@ -48,11 +48,9 @@ export class DiscoverModel extends ViewModel {
     const s = this.seams;
     if (!s.apiBase() && this.loginReady) {
       this.loginReady = false;
-      showLoadingOverlay();
       try {
-        await s.login(this.page);
+        await underLoadingOverlay(() => s.login(this.page));
       } finally {
-        dismissLoadingOverlay();
         this.loginReady = true;
       }
     }
