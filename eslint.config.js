@@ -3,6 +3,54 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The app's layers from the ground up (README, "How the code is laid out"). A folder of src/ may
+// import its own files and those of the folders before it, never one after it. `core/observable`
+// imports nothing of ours, so every layer may use it. The top (`main.tsx`, `core/RootApp.tsx`)
+// composes everything.
+const LAYERS = ['platform', 'core', 'data', 'net', 'sources', 'player', 'components', 'media', 'pages', 'testing'];
+
+/** A relative import that climbs out of the importing folder into one of `folders`. */
+function climbsInto(folders) {
+  const names = folders.map((f) => (f === 'core' ? 'core/(?!observable$)' : `${f}(?:/|$)`));
+  return `^(?:\\./)?(?:\\.\\./)+(?:${names.join('|')})`;
+}
+
+const layerRules = LAYERS.slice(0, -1).map((layer, i) => ({
+  files: [`src/${layer}/**/*.{ts,tsx}`],
+  ignores: layer === 'core' ? ['src/core/RootApp.tsx'] : [],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: climbsInto(LAYERS.slice(i + 1)),
+            message: `${layer}/ is below ${LAYERS.slice(i + 1).join(', ')}: it may not import them (README, "How the code is laid out").`,
+          },
+        ],
+      },
+    ],
+  },
+}));
+
+// The host meets the app only through the port contracts and the settings schema.
+const hostRule = {
+  files: ['host/**/*.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: '^(?:\\.\\./)+src/(?!platform/(?:ports|settings-schema)/)',
+            message: 'The host imports from src/ only the port contracts (platform/ports) and the settings schema.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['scripts/*.mjs', 'dist/**', 'node_modules/**', '.e2e-out/**', 'coverage/**'] },
   js.configs.recommended,
@@ -23,5 +71,7 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
     },
   },
+  ...layerRules,
+  hostRule,
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
 );

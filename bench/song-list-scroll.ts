@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { startHarness } from '../e2e/support/harness';
-import type { ListTestSong } from '../src/pages/song-list/test-hooks';
+import type { ListTestSong } from '../src/testing/song-list-hooks';
 
 /**
  * A 1000-song list with covers in the song-list sheet on the phone viewport: how long until its
@@ -71,7 +71,7 @@ export async function benchSongListScroll(): Promise<void> {
     }));
     const opened = await page.evaluate(async (list) => {
       const start = performance.now();
-      void (window.languTest?.listsOpenSongs as (...a: unknown[]) => unknown)('长列表', 'kuwo', 'bench', list, 'first');
+      void window.languTest?.listsOpenSongs('长列表', 'kuwo', 'bench', list, 'first');
       await new Promise<void>((resolve) => {
         const check = () => (document.querySelector('[data-testid=song-row]') ? resolve() : requestAnimationFrame(check));
         check();

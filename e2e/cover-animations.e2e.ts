@@ -27,7 +27,7 @@ const setHidden = (page: Page, hidden: boolean) =>
 async function openRipples(enabled: boolean): Promise<Page> {
   const { page } = await h.open();
   await page.getByTestId('mini-player').waitFor();
-  await page.evaluate((on) => (window.languTest?.openRipplePage as (e: boolean) => void)(on), enabled);
+  await page.evaluate((on) => window.languTest?.openRipplePage(on), enabled);
   await page.getByTestId('ripple-view').waitFor();
   return page;
 }
@@ -74,7 +74,7 @@ describe('ripple waves', () => {
     const page = await openRipples(true);
     await expect.poll(() => rings(page), { timeout: 3500 }).toBeGreaterThan(1);
     expect(await waveAnimations(page)).toBeGreaterThan(1);
-    await page.evaluate(() => (window.languTest?.closeRipplePage as () => void)());
+    await page.evaluate(() => window.languTest?.closeRipplePage());
     await page.getByTestId('ripple-page').waitFor({ state: 'detached' });
     expect(await waveAnimations(page)).toBe(0);
     await page.waitForTimeout(1500);

@@ -26,7 +26,7 @@ describe('home shell at start-up', () => {
     });
     await page.reload();
     await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
-    await page.evaluate(() => (window.languTest?.playerRestored as () => Promise<void>)());
+    await page.evaluate(() => window.languTest?.playerRestored());
     await expect.poll(() => page.getByTestId('mini-player-title').innerText()).toBe('1.恢复中的歌');
     const tab = page.getByRole('tab', { name: '搜索' });
     await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
 import { openPlaying as open, toneSong } from './support/player';
+import { playerSnapshot } from './support/hooks';
 
 let h: Harness;
 beforeAll(async () => {
@@ -18,8 +19,7 @@ const song = (mid: string, title: string, seconds: number, singer?: string) => t
 
 const elapsed = (page: Page) => page.getByTestId('seek-elapsed').locator('[data-role=time]').innerText();
 const total = (page: Page) => page.getByTestId('seek-total').locator('[data-role=time]').innerText();
-const positionMs = (page: Page) =>
-  page.evaluate(() => (window.languTest?.playerSnapshot as () => { positionMs: number })().positionMs);
+const positionMs = async (page: Page) => (await playerSnapshot(page)).positionMs;
 
 /** The cover's turn: its play state and its angle as the current time of the animation. */
 const turn = (page: Page) =>
@@ -56,13 +56,13 @@ describe('mini player bar', () => {
 
   it('shows the restored song after a reload, paused', async () => {
     const page = await open(h, [song('rs1', '第一首', 20), song('rs2', '第二首', 20)]);
-    await page.evaluate(() => (window.languTest?.playerNext as () => Promise<void>)());
+    await page.evaluate(() => window.languTest?.playerNext());
     await expect.poll(() => page.getByTestId('mini-player-title').innerText(), { timeout: 10000 }).toBe('2.第二首');
     await page.getByRole('button', { name: '暂停', exact: true }).click();
     await page.getByRole('button', { name: '播放', exact: true }).waitFor();
     await page.reload();
     await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
-    await page.evaluate(() => (window.languTest?.playerRestored as () => Promise<void>)());
+    await page.evaluate(() => window.languTest?.playerRestored());
     await expect.poll(() => page.getByTestId('mini-player-title').innerText()).toBe('2.第二首');
     expect(await page.getByTestId('mini-player-subtitle').innerText()).toBe('测试歌手');
     await page.getByRole('button', { name: '播放', exact: true }).waitFor();
@@ -112,7 +112,7 @@ describe('mini player bar', () => {
     await expect.poll(() => marquee.getAttribute('data-scrolling')).toBe('true');
     const moving = () => marquee.evaluate((el) => el.getAnimations({ subtree: true }).length);
     expect(await moving()).toBe(1);
-    await page.evaluate(() => (window.languTest?.playerNext as () => Promise<void>)());
+    await page.evaluate(() => window.languTest?.playerNext());
     await expect.poll(() => page.getByTestId('mini-player-title').innerText(), { timeout: 10000 }).toBe('2.短');
     expect(await marquee.getAttribute('data-scrolling')).toBeNull();
     expect(await moving()).toBe(0);

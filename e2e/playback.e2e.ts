@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
-import type { PlayerSnapshot, TestSong } from '../src/player/test-hooks';
+import type { TestSong } from '../src/testing/player-hooks';
 
 let h: Harness;
 beforeAll(async () => {
@@ -18,13 +18,13 @@ const songs = (): TestSong[] => [
 ];
 
 const snapshot = (page: Page) =>
-  page.evaluate(() => (window.languTest?.playerSnapshot as (() => PlayerSnapshot) | undefined)?.());
+  page.evaluate(() => window.languTest?.playerSnapshot());
 
 async function ready(page: Page): Promise<void> {
   await page.getByRole('heading', { name: '岚谷音乐' }).waitFor();
   await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
-  await page.evaluate(() => (window.languTest?.playerRestored as () => Promise<void>)());
-  expect(await page.evaluate(() => (window.languTest?.serverLogin as () => Promise<boolean>)())).toBe(true);
+  await page.evaluate(() => window.languTest?.playerRestored());
+  expect(await page.evaluate(() => window.languTest?.serverLogin())).toBe(true);
 }
 
 describe('playback', () => {
@@ -33,7 +33,7 @@ describe('playback', () => {
     await ready(page);
     const list = songs();
     await page.evaluate(
-      ([l]) => (window.languTest?.playerPlayList as (k: string, s: TestSong[], r: number) => Promise<void>)('kuwo123', l, 0),
+      ([l]) => window.languTest?.playerPlayList('kuwo123', l, 0),
       [list] as const,
     );
 
@@ -51,11 +51,11 @@ describe('playback', () => {
     await expect.poll(async () => (await snapshot(page))?.playState, { timeout: 5000 }).toBe('playing');
 
     // The element reads by ranges through the host's stream route, so it can seek.
-    await page.evaluate(() => (window.languTest?.playerSeek as (ms: number) => Promise<void>)(2000));
+    await page.evaluate(() => window.languTest?.playerSeek(2000));
     await expect.poll(async () => (await snapshot(page))?.positionMs ?? 0, { timeout: 3000 }).toBeGreaterThanOrEqual(2000);
     expect(h.fakes.seen('/tones/maker-kugou-t2.wav').some((r) => r.headers.some(([k]) => k === 'range'))).toBe(true);
 
-    await page.evaluate(() => (window.languTest?.playerToggle as () => Promise<void>)());
+    await page.evaluate(() => window.languTest?.playerToggle());
     await expect.poll(async () => (await snapshot(page))?.media?.playbackState, { timeout: 5000 }).toBe('paused');
     const before = await snapshot(page);
 
@@ -68,9 +68,38 @@ describe('playback', () => {
     expect(after?.playState).toBe('stopped');
 
     // Play from the restored queue: the restored current song starts.
-    await page.evaluate(() => (window.languTest?.playerToggle as () => Promise<void>)());
+    await page.evaluate(() => window.languTest?.playerToggle());
     await expect.poll(async () => (await snapshot(page))?.playState, { timeout: 10000 }).toBe('playing');
     expect((await snapshot(page))?.media?.title).toBe(`${(before?.currentIndex ?? 0) + 1}.${before?.currentTitle ?? ''}`);
+  });
+
+  it('a tapped song whose stream is missing does not start: the queue and the song playing stay', async () => {
+    const { page } = await h.open();
+    await ready(page);
+    const list = songs().map((s) => ({ ...s, url: h.fakes.url(`/tones/${s.mid}.wav?sec=20`) }));
+    await page.evaluate(
+      ([l]) => window.languTest?.playerPlayList('kuwo9', l, 1),
+      [list] as const,
+    );
+    await expect.poll(async () => (await snapshot(page))?.playState, { timeout: 10000 }).toBe('playing');
+    await expect.poll(async () => (await snapshot(page))?.positionMs ?? 0, { timeout: 5000 }).toBeGreaterThan(500);
+    // The maker's server hands out an address that answers 404.
+    h.fakes.switches.set('maker.music.answer', JSON.stringify({ geturl: h.fakes.url('/edge/status/404') }));
+    const tapped: TestSong[] = [
+      { source: 'kugou', mid: 'x1', lid: 'X1', title: '别的歌', singer: '别人', album: '别的专辑' },
+      { source: 'kugou', mid: 'x2', lid: 'X2', title: '找不到的歌', singer: '别人', album: '别的专辑' },
+    ];
+    await page.evaluate(
+      ([l]) => window.languTest?.playerPlayList('kugou搜索晴天list', l, 1),
+      [tapped] as const,
+    );
+    expect(h.fakes.seen('/edge/status/404').length).toBeGreaterThan(0);
+    const after = await snapshot(page);
+    expect(after).toMatchObject({ queue: ['第一首', '第二首', '第三首'], queueListId: 'kuwo9', currentIndex: 1, currentTitle: '第二首' });
+    expect(after?.media?.title).toBe('2.第二首');
+    await expect.poll(async () => (await snapshot(page))?.playState, { timeout: 10000 }).toBe('playing');
+    expect((await snapshot(page))?.positionMs).toBeGreaterThan(500);
+    h.fakes.switches.delete('maker.music.answer');
   });
 
   it.each([
@@ -80,12 +109,8 @@ describe('playback', () => {
   ])('engine open: %s', async (_name, path, ok) => {
     const { page } = await h.open();
     await ready(page);
-    const answer = await page.evaluate(
-      (address) =>
-        (window.languTest?.playerOpenProbe as (a: string) => Promise<{ ok: boolean; durationMs?: number | null }>)(address),
-      h.fakes.url(path),
-    );
-    expect(answer.ok).toBe(ok);
-    if (ok) expect(answer.durationMs).toBeGreaterThan(1900);
+    const answer = await page.evaluate((address) => window.languTest?.playerOpenProbe(address), h.fakes.url(path));
+    expect(answer?.ok).toBe(ok);
+    if (answer?.ok) expect(answer.durationMs).toBeGreaterThan(1900);
   });
 });

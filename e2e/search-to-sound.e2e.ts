@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
+import { playerSnapshot } from './support/hooks';
 
 let h: Harness;
 beforeAll(async () => {
@@ -8,15 +9,14 @@ beforeAll(async () => {
 });
 afterAll(async () => h.close());
 
-const elapsedMs = (page: Page) =>
-  page.evaluate(() => (window.languTest?.playerSnapshot as () => { positionMs: number })().positionMs);
+const elapsedMs = async (page: Page) => (await playerSnapshot(page)).positionMs;
 const clockText = (page: Page, id: string) => page.getByTestId(id).locator('[data-role=time]').innerText();
 
 describe('search to sound through the home shell', () => {
   it('plays a searched song, and the bar follows it, pauses, resumes, seeks and shows its queue', async () => {
     const { page } = await h.open();
     await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
-    await page.evaluate(() => (window.languTest?.playerRestored as () => Promise<void>)());
+    await page.evaluate(() => window.languTest?.playerRestored());
     await page.getByRole('tab', { name: '搜索' }).click();
     const field = page.getByRole('textbox', { name: '搜索音乐' });
     await field.click();
@@ -51,7 +51,7 @@ describe('search to sound through the home shell', () => {
     const slider = page.getByTestId('seek-bar').locator('.MuiSlider-root');
     const box = await slider.boundingBox();
     if (!box) throw new Error('no slider');
-    const duration = await page.evaluate(() => (window.languTest?.playerSnapshot as () => { durationMs: number })().durationMs);
+    const duration = (await playerSnapshot(page)).durationMs;
     await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
     await expect.poll(() => elapsedMs(page), { timeout: 5000 }).toBeGreaterThan(duration * 0.7);
 

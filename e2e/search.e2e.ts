@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import type { PlayerSnapshot } from '../src/player/test-hooks';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
 
 let h: Harness;
@@ -17,7 +16,7 @@ async function openSearch(): Promise<Page> {
   const { page } = await h.open();
   // The queue left by an earlier test is restored first; the home tabs are used after that.
   await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
-  await page.evaluate(() => (window.languTest?.playerRestored as () => Promise<void>)());
+  await page.evaluate(() => window.languTest?.playerRestored());
   await page.getByRole('tab', { name: '搜索' }).click();
   await expect.poll(async () => (await page.getByTestId('tab-page-搜索').boundingBox())?.x).toBe(0);
   await page.getByTestId('search-page').waitFor();
@@ -62,7 +61,7 @@ async function switchTo(page: Page, source: string): Promise<void> {
 }
 
 const snapshot = (page: Page) =>
-  page.evaluate(() => (window.languTest?.playerSnapshot as (() => PlayerSnapshot) | undefined)?.());
+  page.evaluate(() => window.languTest?.playerSnapshot());
 
 const searches = (prefix: string, keyword: string) =>
   h.fakes.seen(prefix).filter((r) => [...r.url.searchParams.values()].includes(keyword)).length;

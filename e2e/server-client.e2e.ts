@@ -29,7 +29,7 @@ describe('the app against the fake maker server', () => {
   it('shows the offered update with its texts, then a notice of count 1 only the first time', async () => {
     h.fakes.switches.set('maker.config.body', offeredConfig());
     const page = await openApp();
-    await page.evaluate(() => void window.languTest?.serverLogin?.());
+    await page.evaluate(() => void window.languTest?.serverLogin());
     const offer = page.getByRole('dialog', { name: '发现新版本v2.0' });
     await offer.waitFor();
     expect(await offer.getByText('新版本修复了播放问题。').isVisible()).toBe(true);
@@ -51,7 +51,7 @@ describe('the app against the fake maker server', () => {
 
     // A new run of the app: the update is offered again, the notice is not shown again.
     const again = await openApp();
-    await again.evaluate(() => void window.languTest?.serverLogin?.());
+    await again.evaluate(() => void window.languTest?.serverLogin());
     const second = again.getByRole('dialog', { name: '发现新版本v2.0' });
     await second.waitFor();
     await second.getByRole('button', { name: '忽略' }).click();
@@ -63,12 +63,12 @@ describe('the app against the fake maker server', () => {
   it('ends the app: the sound stops and a closed screen covers everything', async () => {
     h.fakes.switches.delete('maker.config.body');
     const page = await openApp();
-    expect(await page.evaluate(() => window.languTest?.serverLogin?.())).toBe(true);
+    expect(await page.evaluate(() => window.languTest?.serverLogin())).toBe(true);
     const song = { source: 'kuwo', mid: 'exit1', title: '告别', singer: '林岚', album: '岚谷', url: h.fakes.url('/tones/exit.wav?sec=30&hz=440') };
-    await page.evaluate((s) => void window.languTest?.playerPlayList?.('exit-list' as never, [s] as never, 0 as never), song);
-    const playing = () => page.evaluate(() => (window.languTest?.playerSnapshot?.() as { playing: boolean } | undefined)?.playing);
+    await page.evaluate((s) => void window.languTest?.playerPlayList('exit-list', [s], 0), song);
+    const playing = () => page.evaluate(() => window.languTest?.playerSnapshot().playing);
     await expect.poll(playing, { timeout: 10000 }).toBe(true);
-    await page.evaluate(() => void window.languTest?.exitApp?.());
+    await page.evaluate(() => void window.languTest?.exitApp());
     await expect.poll(playing).toBe(false);
     await page.getByTestId('closed-screen').waitFor();
     expect(await page.getByTestId('closed-screen').textContent()).toContain('岚谷音乐已退出');
@@ -81,7 +81,7 @@ describe('message dialog and the back key', () => {
     { dismissible: false, stays: true },
   ])('dismissible $dismissible: the history back closes it: $stays', async ({ dismissible, stays }) => {
     const page = await openApp();
-    await page.evaluate((d) => void window.languTest?.openMessageDialog?.('内容' as never, d as never), dismissible);
+    await page.evaluate((d) => void window.languTest?.openMessageDialog('内容', d), dismissible);
     const dialog = page.getByRole('dialog', { name: '提示' });
     await dialog.waitFor();
     await page.goBack();
@@ -92,11 +92,11 @@ describe('message dialog and the back key', () => {
 });
 
 describe('search-text sheet', () => {
-  const answer = (page: Page) => page.evaluate(() => window.languTest?.lastSearchText?.());
+  const answer = (page: Page) => page.evaluate(() => window.languTest?.lastSearchText());
 
   it('submits with the keyboard only once the input method has finished composing', async () => {
     const page = await openApp();
-    await page.evaluate(() => window.languTest?.openSearchTextSheet?.());
+    await page.evaluate(() => window.languTest?.openSearchTextSheet());
     const field = page.getByRole('textbox', { name: '输入内容...' });
     await field.waitFor();
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('输入内容...');
@@ -110,7 +110,7 @@ describe('search-text sheet', () => {
 
   it('is a sheet with all four corners rounded 30 px', async () => {
     const page = await openApp();
-    await page.evaluate(() => window.languTest?.openSearchTextSheet?.());
+    await page.evaluate(() => window.languTest?.openSearchTextSheet());
     await page.getByText('查询歌曲').waitFor();
     const corners = await page.getByTestId('modal-sheet').evaluate((el) => {
       const paper = getComputedStyle(el.parentElement ?? el);
@@ -124,7 +124,7 @@ describe('search-text sheet', () => {
     { name: 'a tap outside gives none', close: (p: Page) => p.mouse.click(195, 40), want: null },
   ])('$name', async ({ close, want }) => {
     const page = await openApp();
-    await page.evaluate(() => window.languTest?.openSearchTextSheet?.());
+    await page.evaluate(() => window.languTest?.openSearchTextSheet());
     await page.getByText('查询歌曲').waitFor();
     await close(page);
     await expect.poll(() => answer(page)).toBe(want);
@@ -155,13 +155,13 @@ describe('clipboard text', () => {
     // What the clipboard holds now, so the case shows what it claims.
     const types = await page.evaluate(async () => (await navigator.clipboard.read()).flatMap((item) => [...item.types]));
     expect(types).toEqual([want ? 'text/plain' : 'image/png']);
-    expect(await page.evaluate(() => window.languTest?.readClipboardText?.())).toBe(want);
+    expect(await page.evaluate(() => window.languTest?.readClipboardText())).toBe(want);
   });
 });
 
 describe('covers', () => {
   const probe = async (page: Page, src: string) => {
-    await page.evaluate((s) => void window.languTest?.openCoverSheet?.(s as never), src);
+    await page.evaluate((s) => void window.languTest?.openCoverSheet(s), src);
     const img = page.getByTestId('cover-probe').last().locator('img');
     await expect
       .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0 && getComputedStyle(el).opacity === '1'))

@@ -39,8 +39,8 @@ describe('root app', () => {
     // The discover page's log-in has its own overlay; it is over once the banners show.
     await page.getByTestId('banner-carousel').waitFor();
     await page.evaluate(() => {
-      window.languTest?.showLoadingOverlay?.();
-      window.languTest?.showToast?.('数据获取失败...' as never);
+      window.languTest?.showLoadingOverlay();
+      window.languTest?.showToast('数据获取失败...');
     });
     const toast = page.getByTestId('toast');
     await toast.waitFor();
@@ -60,7 +60,7 @@ describe('toasts', () => {
   it('keep the line breaks of their text', async () => {
     const { page } = await h.open();
     await page.getByRole('heading', { name: '岚谷音乐' }).waitFor();
-    await page.evaluate(() => window.languTest?.showToast?.('第一行\n第二行' as never));
+    await page.evaluate(() => window.languTest?.showToast('第一行\n第二行'));
     const toast = page.getByTestId('toast');
     await toast.waitFor();
     expect(await toast.evaluate((el) => (el as HTMLElement).innerText)).toBe('第一行\n第二行');
@@ -71,7 +71,7 @@ describe('modal sheets', () => {
   it('cap their height at 9/16 of the screen and close on Escape', async () => {
     const { page } = await h.open();
     await page.getByRole('heading', { name: '岚谷音乐' }).waitFor();
-    await page.evaluate(() => void window.languTest?.openRowsSheet?.(40 as never));
+    await page.evaluate(() => void window.languTest?.openRowsSheet(40));
     const sheet = page.getByTestId('modal-sheet');
     await sheet.waitFor();
     const box = await sheet.boundingBox();

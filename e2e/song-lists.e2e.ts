@@ -3,7 +3,8 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
-import type { ListTestSong, QueueSnapshot } from '../src/pages/song-list/test-hooks';
+import { startHook } from './support/hooks';
+import type { ListTestSong } from '../src/testing/song-list-hooks';
 
 let h: Harness;
 beforeAll(async () => {
@@ -11,12 +12,7 @@ beforeAll(async () => {
 });
 afterAll(async () => h.close());
 
-const hook = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => {
-    const f = window.languTest?.[n] as ((...x: unknown[]) => unknown) | undefined;
-    void f?.(...(a));
-  }, [name, args] as const);
-const queue = (page: Page) => page.evaluate(() => (window.languTest?.listsQueue as (() => QueueSnapshot) | undefined)?.());
+const queue = (page: Page) => page.evaluate(() => window.languTest?.listsQueue());
 
 /** Tones long enough to keep playing through a test, with held addresses. */
 const tones = (n: number, prefix = 'q'): ListTestSong[] =>
@@ -38,9 +34,9 @@ function readDb<T>(work: (db: Database.Database) => T): T {
 
 async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
-  await page.evaluate(() => (window.languTest?.playerRestored as () => Promise<void>)());
+  await page.evaluate(() => window.languTest?.playerRestored());
   // The fake server's default configuration carries no notice, so no dialog comes up after this.
-  expect(await page.evaluate(() => (window.languTest?.serverLogin as () => Promise<boolean>)())).toBe(true);
+  expect(await page.evaluate(() => window.languTest?.serverLogin())).toBe(true);
 }
 
 /** Waits until the song-list sheet has slid fully in, so that rows measured now stay where they are. */
@@ -62,7 +58,7 @@ const row = (page: Page, title: string) => rows(page).filter({ has: page.getByTe
 
 /** Plays row `tap` of the songs from a sheet; resolves once it plays and the list has become the queue. */
 async function playFromSheet(page: Page, songs: ListTestSong[], tap: number): Promise<void> {
-  await hook(page, 'listsOpenSongs', '测试专辑', 'kuwo', 'album1', songs, 'first');
+  await startHook(page, 'listsOpenSongs', '测试专辑', 'kuwo', 'album1', songs, 'first');
   // Rows are built only near the screen: bring the row there first.
   await rows(page).first().waitFor();
   await page.getByTestId('song-list-sheet').getByTestId('song-list').evaluate((el, at) => (el.scrollTop = at * 69), tap);
@@ -104,7 +100,7 @@ describe('song lists', () => {
     expect(q?.queue.slice(0, 3)).toEqual(['歌曲1', '歌曲2', '歌曲5']);
     expect([q?.currentIndex, q?.nextUpCursor]).toEqual([1, 2]);
 
-    await hook(page, 'playerNext');
+    await startHook(page, 'playerNext');
     await expect.poll(async () => (await queue(page))?.currentTitle, { timeout: 10000 }).toBe('歌曲5');
 
     // The cover of the playing row pauses and resumes it.
@@ -128,14 +124,14 @@ describe('song lists', () => {
     const list = page.getByTestId('song-list-sheet').getByTestId('song-list');
     const top = () => list.evaluate((el) => el.scrollTop);
 
-    await hook(page, 'listsOpenQueue');
+    await startHook(page, 'listsOpenQueue');
     await sheetSettled(page);
     await expect.poll(top).toBe(20 * 69);
     await page.keyboard.press('Escape');
     await page.getByTestId('song-list-sheet').waitFor({ state: 'detached' });
 
     // The playing song stands at row 9 here, while the player's index is 20: no jump.
-    await hook(page, 'listsOpenSongs', '倒序', 'kuwo', 'reversed', [...songs].reverse(), 'first');
+    await startHook(page, 'listsOpenSongs', '倒序', 'kuwo', 'reversed', [...songs].reverse(), 'first');
     await sheetSettled(page);
     await row(page, '10.歌曲21').waitFor({ state: 'attached' });
     await page.waitForTimeout(400);
@@ -146,7 +142,7 @@ describe('song lists', () => {
     const { page } = await h.open();
     await ready(page);
     h.fakes.clear();
-    await hook(page, 'listsOpenChart', 'kuwo', '16', '热歌');
+    await startHook(page, 'listsOpenChart', 'kuwo', '16', '热歌');
     const list = page.getByTestId('song-list');
     await list.getByText('1.', { exact: false }).first().waitFor();
     expect(h.fakes.seen('/ksong.s')).toHaveLength(1);
@@ -162,7 +158,7 @@ describe('song lists', () => {
     const { page } = await h.open();
     await ready(page);
     h.fakes.clear();
-    await hook(page, 'listsOpenPlaylist', 'kuwo', '2891238463');
+    await startHook(page, 'listsOpenPlaylist', 'kuwo', '2891238463');
     const sheet = page.getByTestId('song-list-sheet');
     await sheet.getByTestId('song-row').first().waitFor();
     const heart = sheet.getByRole('button', { name: '收藏歌单' });
@@ -180,7 +176,7 @@ describe('song lists', () => {
 
     // Opened again, the heart reads the database.
     await page.keyboard.press('Escape');
-    await hook(page, 'listsOpenPlaylist', 'kuwo', '2891238463');
+    await startHook(page, 'listsOpenPlaylist', 'kuwo', '2891238463');
     await expect.poll(() => page.getByRole('button', { name: '收藏歌单' }).getAttribute('aria-pressed')).toBe('true');
     await page.getByRole('button', { name: '收藏歌单' }).click();
     await expect.poll(() => page.getByTestId('toast').last().textContent()).toMatch(/^移除\(\d+\)首$/);
@@ -201,7 +197,7 @@ describe('song lists', () => {
     await expect.poll(() => bfRows().length).toBe(8);
     const bfBefore = bfRows();
 
-    await hook(page, 'listsOpenQueue');
+    await startHook(page, 'listsOpenQueue');
     await sheetSettled(page);
     // Shortly after it opens, the queue stands at the playing row (as far as it can scroll).
     const list = page.getByTestId('song-list-sheet').getByTestId('song-list');
@@ -266,7 +262,7 @@ describe('song lists', () => {
     expect((await queue(page))?.queue).toHaveLength(7);
 
     // The next skip plays the song after the playing one.
-    await hook(page, 'playerNext');
+    await startHook(page, 'playerNext');
     await expect.poll(async () => (await queue(page))?.currentTitle, { timeout: 10000 }).toBe('歌曲5');
     expect(bfRows()).toEqual(bfBefore);
 
@@ -282,7 +278,7 @@ describe('song lists', () => {
     const songs = tones(3, 'c');
     await playFromSheet(page, songs, 0);
     await page.keyboard.press('Escape');
-    await hook(page, 'listsOpenQueue');
+    await startHook(page, 'listsOpenQueue');
     await page.getByRole('button', { name: '添加到歌单' }).click();
     await page.getByTestId('add-to-playlist-sheet').waitFor();
     await expect.poll(() => page.getByTestId('add-caption').textContent()).toBe('添加到歌单');
@@ -312,7 +308,7 @@ describe('song lists', () => {
     const { page } = await h.open();
     await ready(page);
     const songs = tones(4, 'd');
-    await hook(page, 'listsOpenSongs', '测试专辑', 'kuwo', 'album4', songs, 'first');
+    await startHook(page, 'listsOpenSongs', '测试专辑', 'kuwo', 'album4', songs, 'first');
     await sheetSettled(page);
     await tapAtOnce(page, ['2.歌曲2', '3.歌曲3']);
     await expect.poll(async () => (await queue(page))?.currentTitle, { timeout: 10000 }).toBe('歌曲3');
@@ -323,8 +319,8 @@ describe('song lists', () => {
     // A first-family sheet (search) under a second-family one (playlist square): each tap starts its song.
     const first = tones(2, 'f').map((t, i) => ({ ...t, title: `搜索${i + 1}` }));
     const second = tones(2, 'g').map((t, i) => ({ ...t, title: `歌单${i + 1}` }));
-    await hook(page, 'listsOpenSongs', '搜索专辑', 'kuwo', 'album5', first, 'first');
-    await hook(page, 'listsOpenSongs', '推荐歌单', 'kuwo', 'pl6', second, 'second');
+    await startHook(page, 'listsOpenSongs', '搜索专辑', 'kuwo', 'album5', first, 'first');
+    await startHook(page, 'listsOpenSongs', '推荐歌单', 'kuwo', 'pl6', second, 'second');
     await row(page, '2.歌单2').waitFor();
     await tapAtOnce(page, ['2.搜索2', '2.歌单2']);
     await expect.poll(() => h.fakes.seen('/tones/f1.wav').length, { timeout: 10000 }).toBeGreaterThan(0);
@@ -339,7 +335,7 @@ describe('song lists', () => {
     await playFromSheet(page, songs, 0);
     await page.keyboard.press('Escape');
     await page.getByTestId('song-list-sheet').waitFor({ state: 'detached' });
-    await hook(page, 'listsOpenQueue');
+    await startHook(page, 'listsOpenQueue');
     await sheetSettled(page);
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
@@ -376,7 +372,7 @@ describe('song lists', () => {
     const { page } = await h.open();
     await ready(page);
     const many = Array.from({ length: 1000 }, (_, i) => ({ source: 'kuwo', mid: `m${i}`, title: `长列表${i + 1}`, url: h.fakes.url('/tones/m.wav?sec=60') }));
-    await hook(page, 'listsOpenSongs', '长列表', 'kuwo', 'long', many, 'first');
+    await startHook(page, 'listsOpenSongs', '长列表', 'kuwo', 'long', many, 'first');
     await rows(page).first().waitFor();
     expect(await rows(page).count()).toBeLessThan(40);
     const list = page.getByTestId('song-list-sheet').getByTestId('song-list');

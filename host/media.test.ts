@@ -171,6 +171,21 @@ describe('file route', () => {
     expect(res.body.toString()).not.toContain('secret');
   });
 
+  it('serves no data or lyric file when the download folder is the storage root', async () => {
+    writeFileSync(path.join(outside, 'infoBox.box'), 'secret box');
+    mkdirSync(path.join(product, 'lrc'), { recursive: true });
+    writeFileSync(path.join(product, 'lrc', 'a.lrc'), 'secret lyric');
+    mkdirSync(path.join(storage, 'Music'), { recursive: true });
+    writeFileSync(path.join(storage, 'Music', 'b.mp3'), 'song');
+    await strict.services.files.assign('download', 'root', '');
+    for (const file of [path.join(outside, 'infoBox.box'), path.join(product, 'lrc', 'a.lrc')]) {
+      const res = await get(strict, filePath(strict, file));
+      expect(res.status).toBe(404);
+      expect(res.body.toString()).not.toContain('secret');
+    }
+    expect((await get(strict, filePath(strict, path.join(storage, 'Music', 'b.mp3')))).status).toBe(200);
+  });
+
   it('serves a single file the app registered', async () => {
     host.services.mediaFiles.addFile(path.join(outside, 'kvn.db'));
     const res = await get(host, filePath(host, path.join(outside, 'kvn.db')));

@@ -21,6 +21,8 @@ describe('settings loader', () => {
       allowPrivateTargets: false,
       musicFolders: ['Music'],
       chromium: '',
+      http: { connectTimeoutMs: 10000, idleTimeoutMs: 30000, totalTimeoutMs: 60000, maxTextBytes: 8 * 1024 * 1024, maxBytesAnswer: 32 * 1024 * 1024 },
+      db: { timeLimitMs: 15000, maxRows: 200000, maxBytes: 128 * 1024 * 1024 },
     });
   });
 

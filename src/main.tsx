@@ -5,8 +5,8 @@ import { installPlatform } from './platform/platform';
 import { createBrowserPlatform } from './platform/browser';
 import { ModelRegistry, ModelsProvider } from './core/models';
 import { RootApp } from './core/RootApp';
-import { installTestHooks } from './core/test-hooks';
 import { installSongListRoutes } from './pages/song-list/routes';
+import { installSongActions } from './pages/song-actions/install';
 import { createBrowserMediaPlatform } from './platform/audio/browser-media';
 import { MusicTools } from './player/music-tools';
 import { defaultPlayerServices } from './player/default-services';
@@ -29,7 +29,8 @@ async function main(): Promise<void> {
   onAppExit(() => tools.pause());
   const models = new ModelRegistry().value(MusicTools, tools);
   installSongListRoutes();
-  if (platform.settings.testing.hooks) installTestHooks(tools);
+  installSongActions();
+  if (platform.settings.testing.hooks) (await import('./testing/index')).installTestHooks(tools);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(

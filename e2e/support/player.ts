@@ -34,10 +34,10 @@ export async function openPlaying(h: Harness, songs: PlaySong[], colorScheme: 'l
   const { page } = await h.open({ colorScheme });
   await page.getByTestId('mini-player').waitFor();
   await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
-  await page.evaluate(() => (window.languTest?.playerRestored as () => Promise<void>)());
-  await page.evaluate(() => (window.languTest?.serverLogin as () => Promise<boolean>)());
+  await page.evaluate(() => window.languTest?.playerRestored());
+  await page.evaluate(() => window.languTest?.serverLogin());
   await page.evaluate(
-    (list) => (window.languTest?.playerPlayList as (k: string, l: unknown[], r: number) => Promise<void>)('kuwo-e2e', list, 0),
+    (list) => window.languTest?.playerPlayList('kuwo-e2e', list, 0),
     songs,
   );
   await page.getByRole('button', { name: '暂停', exact: true }).waitFor({ timeout: 10000 });

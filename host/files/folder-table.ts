@@ -8,6 +8,13 @@ import {
 } from '../../src/platform/ports/files';
 import { cleanRelativeName, FileNameError, isInside, joinInside } from './names';
 import { PickedFolders } from './picked-folders';
+import { realEntryOf, realPathOf } from './real-path';
+
+/** A path inside an app folder: the path as named, and where it really leads. */
+export interface Resolved {
+  path: string;
+  real: string;
+}
 
 interface Assigned {
   base: BaseFolderId;
@@ -63,21 +70,33 @@ export class FolderTable {
     return { base, folder: base };
   }
 
-  /** The real path of a name inside a folder; throws on an unknown folder or a name that leaves it. */
-  resolve(folder: string, name: string): string {
+  /**
+   * The path of a name inside a folder, checked by where it really leads: the
+   * longest existing part with its links resolved must stay inside the real
+   * base folder and out of the real host state folder. With `follow` false the
+   * last part is the entry itself (deleting or moving a link touches only the link).
+   */
+  async resolve(folder: string, name: string, follow = true): Promise<Resolved> {
     const { base, folder: dir } = this.folderPath(folder);
     const full = joinInside(dir, name);
     if (!isInside(base, full)) throw new FileNameError('name leaves its folder');
-    if (isInside(this.stateDir, full)) throw new FileNameError('the host state folder is off limits');
-    return full;
+    const real = follow || full === base ? await realPathOf(full) : await realEntryOf(full);
+    await this.checkReal(base, real);
+    return { path: full, real };
   }
 
-  assign(id: NamedFolderId, base: BaseFolderId, name: string): FolderInfo {
+  private async checkReal(base: string, real: string): Promise<void> {
+    if (!isInside(await realPathOf(base), real)) throw new FileNameError('name leads out of its folder');
+    if (isInside(await realPathOf(this.stateDir), real)) throw new FileNameError('the host state folder is off limits');
+  }
+
+  async assign(id: NamedFolderId, base: BaseFolderId, name: string): Promise<FolderInfo> {
     if (!isNamed(id)) throw new FileNameError(`${String(id)} cannot be assigned`);
     if (id !== 'download' && base !== 'root') throw new FileNameError(`${id} must lie in the storage root`);
     const clean = cleanRelativeName(name);
-    const target = joinInside(this.basePath(base), clean);
-    if (isInside(this.stateDir, target)) throw new FileNameError('the host state folder is off limits');
+    const basePath = this.basePath(base);
+    const target = joinInside(basePath, clean);
+    await this.checkReal(basePath, await realPathOf(target));
     this.named.set(id, { base, name: clean });
     return { id, path: target };
   }
@@ -92,15 +111,22 @@ export class FolderTable {
     return { id, path: abs };
   }
 
-  /** True for a folder that holds the host state folder: deleting or moving it would take the state along. */
-  holdsHostState(p: string): boolean {
-    return isInside(path.resolve(p), this.stateDir);
+  /** True for a folder (a real path) that holds the host state folder: deleting or moving it would take the state along. */
+  async holdsHostState(real: string): Promise<boolean> {
+    return isInside(real, await realPathOf(this.stateDir));
   }
 
-  /** True for the storage root and the picked folders themselves, which are never deleted or moved. */
-  isBaseFolder(p: string): boolean {
-    const abs = path.resolve(p);
-    return abs === this.root || this.picked.entries().some(([, f]) => f === abs);
+  /** True for the storage root and the picked folders themselves (real paths), which are never deleted or moved. */
+  async isBaseFolder(real: string): Promise<boolean> {
+    for (const base of [this.root, ...this.picked.entries().map(([, f]) => f)]) {
+      if ((await realPathOf(base)) === real) return true;
+    }
+    return false;
+  }
+
+  /** Folders whose files are never served as media, whatever folder they lie in: data, lyrics and the host state. */
+  offLimitsForMedia(): string[] {
+    return [this.folderPath('data').folder, this.folderPath('lyrics').folder, this.stateDir];
   }
 
   list(): FolderInfo[] {

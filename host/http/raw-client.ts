@@ -1,62 +1,24 @@
-import http from 'node:http';
-import https from 'node:https';
-import zlib from 'node:zlib';
-import type { HttpPort, RawHttpRequest, RawHttpResponse, RedirectHop } from '../../src/platform/ports/http';
-import { connectTarget, guardedLookup, type TargetPolicy } from './target-guard';
+import type { IncomingMessage } from 'node:http';
+import type { HttpPort, RawHttpRequest, RawHttpResponse } from '../../src/platform/ports/http';
+import { httpLimitsSection } from '../../src/platform/settings-schema/host-limits';
+import type { TargetPolicy } from './target-guard';
 import { encodeMultipart } from './multipart';
+import { readBody } from './body';
+import { sendHop } from './hop';
+import { followRedirects, withoutFraming, type HopAnswer } from './redirects';
 
-const MAX_REDIRECTS = 10;
-/** The largest answer body kept, before and after content decoding. */
-export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+export type HttpLimits = ReturnType<typeof httpLimitsSection.parse>;
+export const DEFAULT_HTTP_LIMITS: HttpLimits = httpLimitsSection.parse({});
 
 /** Limits a host-side caller may tighten for its own requests; the page's requests keep the defaults. */
 export interface ClientLimits {
   maxBodyBytes?: number;
 }
 
-class AnswerTooLarge extends Error {
-  constructor() {
-    super('answer too large');
-  }
-}
-
-interface OneAnswer {
-  status: number;
-  headers: [string, string][];
-  body: Buffer;
-}
-
 function headerPairs(raw: string[]): [string, string][] {
   const out: [string, string][] = [];
   for (let i = 0; i + 1 < raw.length; i += 2) out.push([(raw[i] ?? '').toLowerCase(), raw[i + 1] ?? '']);
   return out;
-}
-
-const tooLarge = (e: unknown) => (e as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE';
-
-/** Decodes a content encoding; the decoded body is held to `max` bytes as well (a small gzip can unpack to gigabytes). */
-function decodeBody(body: Buffer, encoding: string | undefined, max: number): Buffer {
-  const options = { maxOutputLength: max };
-  try {
-    switch ((encoding ?? '').trim().toLowerCase()) {
-      case 'gzip':
-      case 'x-gzip':
-        return zlib.gunzipSync(body, options);
-      case 'deflate':
-        try {
-          return zlib.inflateSync(body, options);
-        } catch (e) {
-          if (tooLarge(e)) throw e;
-          return zlib.inflateRawSync(body, options);
-        }
-      case 'br':
-        return zlib.brotliDecompressSync(body, options);
-      default:
-        return body;
-    }
-  } catch (e) {
-    throw tooLarge(e) ? new AnswerTooLarge() : e;
-  }
 }
 
 function charsetOf(headers: [string, string][]): string {
@@ -86,23 +48,52 @@ export function rawRequestPath(address: string): string | undefined {
   return /^[\u0021-\u007e]*$/.test(path) ? path : undefined;
 }
 
+interface Hop extends HopAnswer {
+  response: IncomingMessage;
+}
+
+function payloadOf(req: RawHttpRequest, headers: Record<string, string>): Buffer | undefined {
+  if (!req.body) return undefined;
+  if (req.body.kind === 'text') return Buffer.from(req.body.text, 'utf8');
+  if (req.body.kind === 'bytes') return Buffer.from(req.body.base64, 'base64');
+  const form = encodeMultipart(req.body.fields);
+  if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = form.contentType;
+  return form.body;
+}
+
 /**
  * The host's HTTP client. It sends the caller's headers and nothing of its own
- * (Node adds only Host and the framing headers), follows GET/HEAD redirects hop
- * by hop, decodes gzip/deflate/br, and refuses non-public targets unless allowed.
+ * (Node adds only Host and the framing headers, which are the client's alone),
+ * follows GET/HEAD redirects hop by hop, decodes gzip/deflate/br, and refuses
+ * non-public targets unless allowed. Every request is bounded: connect and idle
+ * limits on each hop and a total limit, the caller's own time-outs winning.
  */
 export class RawHttpClient implements HttpPort {
   private readonly inFlight = new Map<string, AbortController>();
 
-  constructor(private readonly policy: TargetPolicy) {}
+  constructor(
+    private readonly policy: TargetPolicy,
+    private readonly defaults: HttpLimits = DEFAULT_HTTP_LIMITS,
+  ) {}
 
   async request(req: RawHttpRequest, limits: ClientLimits = {}): Promise<RawHttpResponse> {
     const abort = new AbortController();
     if (req.requestId) this.inFlight.set(req.requestId, abort);
-    const maxBody = Math.min(limits.maxBodyBytes ?? MAX_BODY_BYTES, MAX_BODY_BYTES);
+    const cap = req.responseType === 'text' ? this.defaults.maxTextBytes : this.defaults.maxBytesAnswer;
+    const maxBody = Math.min(limits.maxBodyBytes ?? cap, cap);
+    const totalMs = Math.max(this.defaults.totalTimeoutMs, (req.connectTimeoutMs ?? 0) + (req.receiveTimeoutMs ?? 0));
+    const late = { overTime: false };
+    const timer = setTimeout(() => {
+      late.overTime = true;
+      abort.abort();
+    }, totalMs);
     try {
       return await this.run(req, abort.signal, maxBody);
+    } catch (e) {
+      if (late.overTime) throw new Error(`total time-out: no complete answer within ${totalMs} ms`);
+      throw e;
     } finally {
+      clearTimeout(timer);
       if (req.requestId) this.inFlight.delete(req.requestId);
     }
   }
@@ -113,109 +104,26 @@ export class RawHttpClient implements HttpPort {
   }
 
   private async run(req: RawHttpRequest, signal: AbortSignal, maxBody: number): Promise<RawHttpResponse> {
-    let url = new URL(req.url);
-    const hops: RedirectHop[] = [];
-    let payload: Buffer | undefined;
-    const headers = { ...req.headers };
-    if (req.body) {
-      if (req.body.kind === 'text') payload = Buffer.from(req.body.text, 'utf8');
-      else if (req.body.kind === 'bytes') payload = Buffer.from(req.body.base64, 'base64');
-      else {
-        const form = encodeMultipart(req.body.fields);
-        payload = form.body;
-        const hasType = Object.keys(headers).some((k) => k.toLowerCase() === 'content-type');
-        if (!hasType) headers['Content-Type'] = form.contentType;
-      }
-    }
-    const follow = req.followRedirects && req.method !== 'POST';
+    const headers = withoutFraming(req.headers);
+    const payload = payloadOf(req, headers);
+    const limits = {
+      connectTimeoutMs: req.connectTimeoutMs ?? this.defaults.connectTimeoutMs,
+      idleTimeoutMs: req.receiveTimeoutMs ?? this.defaults.idleTimeoutMs,
+    };
     // The first hop goes out with the caller's path and query exactly as written.
-    let path = rawRequestPath(req.url) ?? url.pathname + url.search;
-    for (;;) {
-      const answer = await this.once(req, url, path, headers, payload, signal, maxBody);
-      const location = answer.headers.find(([k]) => k === 'location')?.[1];
-      if (follow && answer.status >= 300 && answer.status < 400 && location !== undefined) {
-        if (hops.length >= MAX_REDIRECTS) throw new Error('too many redirects');
-        const next = new URL(location, url);
-        hops.push({ status: answer.status, location: next.toString() });
-        url = next;
-        path = url.pathname + url.search;
-        continue;
-      }
-      const res: RawHttpResponse = { status: answer.status, headers: answer.headers, hops, finalUrl: url.toString() };
-      if (req.responseType === 'bytes') res.base64 = answer.body.toString('base64');
-      else res.text = decodeText(answer.body, charsetOf(answer.headers));
-      return res;
-    }
-  }
-
-  private once(
-    req: RawHttpRequest,
-    url: URL,
-    path: string,
-    headers: Record<string, string>,
-    payload: Buffer | undefined,
-    signal: AbortSignal,
-    maxBody: number,
-  ): Promise<OneAnswer> {
-    let hostname: string;
-    let port: number;
-    try {
-      ({ hostname, port } = connectTarget(url, this.policy));
-    } catch (e) {
-      return Promise.reject(e as Error);
-    }
-    const lib = url.protocol === 'https:' ? https : http;
-    return new Promise<OneAnswer>((resolve, reject) => {
-      const outgoing = lib.request({
-        protocol: url.protocol,
-        hostname,
-        port,
-        path,
-        method: req.method,
-        headers: payload ? { ...headers, 'Content-Length': String(payload.length) } : headers,
-        lookup: guardedLookup(this.policy, port),
-        signal,
-        agent: false,
-      });
-      let connectTimer: NodeJS.Timeout | undefined;
-      if (req.connectTimeoutMs) {
-        connectTimer = setTimeout(() => outgoing.destroy(new Error('connect time-out')), req.connectTimeoutMs);
-      }
-      outgoing.on('socket', (socket) => {
-        const connected = () => {
-          clearTimeout(connectTimer);
-          if (req.receiveTimeoutMs) {
-            socket.setTimeout(req.receiveTimeoutMs, () => outgoing.destroy(new Error('receive time-out')));
-          }
-        };
-        if (socket.connecting) socket.once(url.protocol === 'https:' ? 'secureConnect' : 'connect', connected);
-        else connected();
-      });
-      outgoing.on('error', (e) => {
-        clearTimeout(connectTimer);
-        reject(e);
-      });
-      outgoing.on('response', (res) => {
-        const chunks: Buffer[] = [];
-        let size = 0;
-        res.on('data', (c: Buffer) => {
-          size += c.length;
-          if (size > maxBody) res.destroy(new AnswerTooLarge());
-          else chunks.push(c);
-        });
-        res.on('error', reject);
-        res.on('end', () => {
-          const pairs = headerPairs(res.rawHeaders);
-          try {
-            const raw = Buffer.concat(chunks);
-            const body = req.method === 'HEAD' ? raw : decodeBody(raw, res.headers['content-encoding'], maxBody);
-            resolve({ status: res.statusCode ?? 0, headers: pairs, body });
-          } catch (e) {
-            reject(e instanceof Error ? e : new Error(String(e)));
-          }
-        });
-      });
-      outgoing.end(payload);
+    const firstPath = rawRequestPath(req.url);
+    const follow = req.followRedirects && req.method !== 'POST';
+    const { answer, url, hops } = await followRedirects<Hop>(new URL(req.url), headers, follow, async (at, hopHeaders, n) => {
+      const path = n === 0 && firstPath !== undefined ? firstPath : at.pathname + at.search;
+      const response = await sendHop({ url: at, path, method: req.method, headers: hopHeaders, payload, signal, limits }, this.policy);
+      const location = response.headers.location;
+      return { response, status: response.statusCode ?? 0, location, discard: () => response.destroy() };
     });
+    const body = req.method === 'HEAD' ? Buffer.alloc(0) : await readBody(answer.response, maxBody);
+    const pairs = headerPairs(answer.response.rawHeaders);
+    const res: RawHttpResponse = { status: answer.status, headers: pairs, hops, finalUrl: url.toString() };
+    if (req.responseType === 'bytes') res.base64 = body.toString('base64');
+    else res.text = decodeText(body, charsetOf(pairs));
+    return res;
   }
 }

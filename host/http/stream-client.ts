@@ -1,8 +1,7 @@
-import http, { type IncomingMessage } from 'node:http';
-import https from 'node:https';
-import { connectTarget, guardedLookup, type TargetPolicy } from './target-guard';
-
-const MAX_REDIRECTS = 10;
+import type { IncomingMessage } from 'node:http';
+import type { TargetPolicy } from './target-guard';
+import { sendHop } from './hop';
+import { followRedirects, withoutFraming, type HopAnswer } from './redirects';
 
 export interface StreamRequest {
   url: string;
@@ -11,6 +10,8 @@ export interface StreamRequest {
   connectTimeoutMs?: number;
   /** No data for this long ends the answer. */
   idleTimeoutMs?: number;
+  /** The final answer's headers must arrive within this, redirects included. */
+  headersTimeoutMs?: number;
   signal?: AbortSignal;
 }
 
@@ -20,56 +21,35 @@ export interface StreamAnswer {
   response: IncomingMessage;
 }
 
-/**
- * A GET or HEAD whose answer body is handed over as a stream (media), under the
- * same target policy as the raw client; redirects are followed hop by hop.
- */
-export async function openStream(req: StreamRequest, policy: TargetPolicy): Promise<StreamAnswer> {
-  let url = new URL(req.url);
-  for (let hop = 0; ; hop++) {
-    const response = await once(req, url, policy);
-    const location = response.headers.location;
-    const status = response.statusCode ?? 0;
-    if (status >= 300 && status < 400 && location !== undefined) {
-      response.resume();
-      if (hop >= MAX_REDIRECTS) throw new Error('too many redirects');
-      url = new URL(location, url);
-      continue;
-    }
-    return { status, finalUrl: url.toString(), response };
-  }
+interface Hop extends HopAnswer {
+  response: IncomingMessage;
 }
 
-function once(req: StreamRequest, url: URL, policy: TargetPolicy): Promise<IncomingMessage> {
-  let port: number;
+/**
+ * A GET or HEAD whose answer body is handed over as a stream (media), under the
+ * same target policy and redirect rules as the raw client. A long body may take
+ * as long as it needs while data keeps coming; the headers may not.
+ */
+export async function openStream(req: StreamRequest, policy: TargetPolicy): Promise<StreamAnswer> {
+  const own = new AbortController();
+  const signal = req.signal ? AbortSignal.any([req.signal, own.signal]) : own.signal;
+  const headersMs = req.headersTimeoutMs ?? 30_000;
+  const late = { overTime: false };
+  const timer = setTimeout(() => {
+    late.overTime = true;
+    own.abort();
+  }, headersMs);
+  const limits = { connectTimeoutMs: req.connectTimeoutMs ?? 10_000, idleTimeoutMs: req.idleTimeoutMs ?? 30_000 };
   try {
-    ({ port } = connectTarget(url, policy));
+    const { answer, url } = await followRedirects<Hop>(new URL(req.url), withoutFraming(req.headers), true, async (at, headers) => {
+      const response = await sendHop({ url: at, path: at.pathname + at.search, method: req.method, headers, signal, limits }, policy);
+      return { response, status: response.statusCode ?? 0, location: response.headers.location, discard: () => response.destroy() };
+    });
+    return { status: answer.status, finalUrl: url.toString(), response: answer.response };
   } catch (e) {
-    return Promise.reject(e as Error);
+    if (late.overTime) throw new Error(`no answer headers within ${headersMs} ms`);
+    throw e;
+  } finally {
+    clearTimeout(timer);
   }
-  const lib = url.protocol === 'https:' ? https : http;
-  return new Promise<IncomingMessage>((resolve, reject) => {
-    const outgoing = lib.request(url, {
-      method: req.method,
-      headers: req.headers,
-      lookup: guardedLookup(policy, port),
-      signal: req.signal,
-      agent: false,
-    });
-    const connectTimer = setTimeout(() => outgoing.destroy(new Error('connect time-out')), req.connectTimeoutMs ?? 10000);
-    outgoing.on('socket', (socket) => {
-      const connected = () => {
-        clearTimeout(connectTimer);
-        socket.setTimeout(req.idleTimeoutMs ?? 30000, () => outgoing.destroy(new Error('receive time-out')));
-      };
-      if (socket.connecting) socket.once(url.protocol === 'https:' ? 'secureConnect' : 'connect', connected);
-      else connected();
-    });
-    outgoing.on('error', (e) => {
-      clearTimeout(connectTimer);
-      reject(e);
-    });
-    outgoing.on('response', resolve);
-    outgoing.end();
-  });
 }

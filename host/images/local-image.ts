@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { FolderTable } from '../files/folder-table';
 import { isInside } from '../files/names';
+import { realPathOf } from '../files/real-path';
 import { sniffImageType } from './sniff';
 
 const MAX_LOCAL_IMAGE_BYTES = 16 * 1024 * 1024;
@@ -27,6 +28,9 @@ export async function readLocalImage(
       .map((f) => fs.realpath(f.path).catch(() => undefined)),
   );
   if (!roots.some((r) => r !== undefined && isInside(r, real))) return undefined;
+  for (const x of folders.offLimitsForMedia()) {
+    if (isInside(await realPathOf(x).catch(() => x), real)) return undefined;
+  }
   const stat = await fs.stat(real).catch(() => undefined);
   if (!stat?.isFile() || stat.size > MAX_LOCAL_IMAGE_BYTES) return undefined;
   const bytes = await fs.readFile(real).catch(() => undefined);

@@ -18,8 +18,6 @@ export interface MediaLibraryOptions {
   known: KnownMediaFiles;
   /** The music folders of the settings; relative ones lie in the storage root. */
   musicFolders: readonly string[];
-  /** Never scanned (the host's own state). */
-  stateDir: string;
 }
 
 function newestFirst(a: MediaEntry, b: MediaEntry): number {
@@ -59,7 +57,7 @@ export class MediaLibrary implements MediaLibraryPort {
     if (folder !== 'download' && folder !== 'product' && !folder.startsWith('picked-')) return null;
     let file: string;
     try {
-      file = this.options.folders.resolve(folder, name);
+      file = (await this.options.folders.resolve(folder, name)).real;
     } catch {
       return null;
     }
@@ -70,13 +68,14 @@ export class MediaLibrary implements MediaLibraryPort {
   async addFile(file: string): Promise<MediaEntry | null> {
     if (!isAudioName(file)) return null;
     const real = await realpath(file).catch(() => null);
-    if (real === null || isInside(this.options.stateDir, real)) return null;
+    if (real === null || this.options.folders.offLimitsForMedia().some((f) => isInside(f, real))) return null;
     const read = await this.readOnce(real);
     return read?.entry ?? null;
   }
 
   private async scan(): Promise<MediaEntry[]> {
-    const files = walkAudioFiles(this.musicFolders(), [this.options.stateDir]);
+    // Data, lyrics and the host state are never scanned, wherever the music folders lie.
+    const files = walkAudioFiles(this.musicFolders(), this.options.folders.offLimitsForMedia());
     const found = await mapBounded(files, SCAN_CONCURRENCY, async (file) => (await this.readOnce(file))?.entry ?? null);
     return found.sort(newestFirst);
   }
@@ -104,7 +103,7 @@ export class MediaLibrary implements MediaLibraryPort {
   /** The embedded cover goes to the covers folder under the file's name, unless one is there. */
   private async saveCover(entry: MediaEntry, data: Uint8Array): Promise<void> {
     try {
-      const target = this.options.folders.resolve('covers', `${entry._display_name_wo_ext}.png`);
+      const target = (await this.options.folders.resolve('covers', `${entry._display_name_wo_ext}.png`)).path;
       await writeFileAtomic(target, Buffer.from(data), true);
     } catch {
       // A name the covers folder refuses, or a full disk: the song shows the placeholder.

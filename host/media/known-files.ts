@@ -1,21 +1,25 @@
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-
-function inside(file: string, dir: string): boolean {
-  return file === dir || file.startsWith(dir.endsWith(path.sep) ? dir : dir + path.sep);
-}
+import { isInside } from '../files/names';
+import { realPathOf } from '../files/real-path';
 
 /**
  * The local files the page may play: those inside the app's own media folders
  * (the product folder, folders the user picked for downloads) and single files
  * the app knows of (the device's music list). Links are resolved first, so a
- * link inside a folder cannot point outside it.
+ * link inside a folder cannot point outside it. Files inside the excluded
+ * folders (data, lyrics, host state) are never served, even when a media
+ * folder holds them (a download folder set to the storage root).
  */
 export class KnownMediaFiles {
   private readonly files = new Set<string>();
 
-  /** `roots` answers the media folders as they are now (the app may move its download folder). */
-  constructor(private readonly roots: () => string[]) {}
+  /** `roots` and `excluded` answer the folders as they are now (the app may move its download folder). */
+  constructor(
+    private readonly roots: () => string[],
+    /** Never served from a root, even when a root holds them. */
+    private readonly excluded: () => string[],
+  ) {}
 
   addFile(file: string): void {
     this.files.add(path.resolve(file));
@@ -35,9 +39,12 @@ export class KnownMediaFiles {
       const knownReal = await realpath(f).catch(() => null);
       if (knownReal === real) return real;
     }
+    for (const x of this.excluded()) {
+      if (isInside(await realPathOf(x).catch(() => x), real)) return null;
+    }
     for (const r of this.roots()) {
       const rootReal = await realpath(r).catch(() => null);
-      if (rootReal && inside(real, rootReal)) return real;
+      if (rootReal && isInside(rootReal, real)) return real;
     }
     return null;
   }

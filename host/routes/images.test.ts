@@ -122,5 +122,9 @@ describe('local image route', () => {
     ]) {
       expect((await get(open, local(open, refused))).status, refused).toBe(404);
     }
+    // A download folder set to the storage root still serves nothing from the data folder.
+    await open.services.files.assign('download', 'root', '');
+    expect((await get(open, local(open, path.join(storage, 'Data', 'secret.png')))).status).toBe(404);
+    expect((await get(open, local(open, path.join(covers, 'a.png')))).status).toBe(200);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { FolderTable } from '../files/folder-table';
@@ -120,6 +120,17 @@ describe('statements', () => {
   ];
   it.each(harmless)('runs $what', async ({ sql, params }) => {
     await expect(db.execute(h, sql, params)).resolves.toBeUndefined();
+  });
+
+  it('refuses a data folder that is a link leading out of the storage root', async () => {
+    const outside = path.join(dir, 'outside');
+    mkdirSync(outside);
+    mkdirSync(path.join(dir, 'linked'));
+    symlinkSync(outside, path.join(dir, 'linked', 'Data'));
+    const linked = new DbService(new FolderTable(path.join(dir, 'linked'), path.join(dir, 'state')));
+    await expect(linked.open('kvn.db')).rejects.toThrow(/leads out/);
+    expect(readdirSync(outside)).toEqual([]);
+    linked.closeAll();
   });
 
   it('leaves the table alone when a second statement is smuggled in', async () => {

@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3';
 import { z } from 'zod';
-import type { DbPort, RunResult, SqlResult, SqlRow, SqlStep, SqlValue } from '../../src/platform/ports/db';
+import type { DbPort, RunResult, SqlRow, SqlStep, SqlValue } from '../../src/platform/ports/db';
 import type { FolderTable } from '../files/folder-table';
-import { checkStatement } from '../db/statement-guard';
 import { cleanRelativeName } from '../files/names';
+import type { CallAnswer, DbCall, RunAnswer } from '../db/protocol';
+import { SqliteProcess, type DbLimits } from '../db/sqlite-process';
 import { settle } from './settle';
 
 const handleSchema = z.number().int().positive();
@@ -12,123 +12,105 @@ const paramsSchema = z.array(z.union([z.string(), z.number(), z.null()])).max(32
 const stepsSchema = z.array(z.object({ sql: sqlSchema, params: paramsSchema }).strict()).max(100_000);
 const fileName = z.string().regex(/^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/);
 
-function resultValue(v: unknown): SqlResult {
-  if (v === null || typeof v === 'string' || typeof v === 'number') return v;
-  if (typeof v === 'bigint') return Number(v);
-  if (Buffer.isBuffer(v)) return v.toString('base64');
-  return null;
-}
-
-function rowOf(raw: unknown): SqlRow {
-  const row: SqlRow = {};
-  for (const [k, v] of Object.entries(raw as Record<string, unknown>)) row[k] = resultValue(v);
-  return row;
-}
-
-const INSERTS = /^\s*(INSERT|REPLACE)\b/i;
-
-function runResult(sql: string, info: Database.RunResult): RunResult {
-  // lastInsertRowid keeps the id of an earlier insert when this statement inserted nothing.
-  const inserted = info.changes > 0 && INSERTS.test(sql);
-  return { changes: info.changes, rowId: inserted ? Number(info.lastInsertRowid) : 0 };
-}
-
-/** Prepares one statement; a text with more than one is refused by `prepare`, one reaching another file by the guard. */
-function prepare(db: Database.Database, sql: string): Database.Statement {
-  checkStatement(sql);
-  return db.prepare(sql);
-}
-
 /**
- * SQLite over better-sqlite3, one connection per handle, files only in the
- * data folder. Values are always bound; a text with more than one statement
- * is refused by `prepare`, and no statement may attach or write another file.
+ * SQLite for the page, one connection per handle, files only in the data
+ * folder. Values are always bound; a text with more than one statement is
+ * refused, and no statement may attach or write another file. The statements
+ * run in a process of their own (`SqliteProcess`) with a time limit and row and
+ * byte caps on every answer, so none can hold the host.
  */
 export class DbService implements DbPort {
-  private readonly open_ = new Map<number, Database.Database>();
+  private readonly sqlite: SqliteProcess;
+  private readonly handles = new Set<number>();
   private next = 1;
 
-  constructor(private readonly table: FolderTable) {}
-
-  private db(handle: unknown): Database.Database {
-    const db = this.open_.get(handleSchema.parse(handle));
-    if (!db) throw new Error('database handle is not open');
-    return db;
+  constructor(
+    private readonly table: FolderTable,
+    limits?: DbLimits,
+  ) {
+    this.sqlite = new SqliteProcess(limits);
   }
 
-  private run(handle: unknown, sql: unknown, params: unknown): RunResult {
-    const text = sqlSchema.parse(sql);
-    return runResult(text, prepare(this.db(handle), text).run(paramsSchema.parse(params)));
+  private handle(h: unknown): number {
+    const n = handleSchema.parse(h);
+    if (!this.handles.has(n)) throw new Error('database handle is not open');
+    return n;
+  }
+
+  private async one(c: DbCall): Promise<CallAnswer> {
+    return (await this.sqlite.batch([c]))[0];
+  }
+
+  private statement(op: 'execute' | 'query' | 'run', handle: unknown, sql: unknown, params: unknown): Promise<CallAnswer> {
+    return settle(() => this.one({ op, handle: this.handle(handle), sql: sqlSchema.parse(sql), params: paramsSchema.parse(params) }));
+  }
+
+  private async run(handle: unknown, sql: unknown, params: unknown): Promise<RunAnswer> {
+    return (await this.statement('run', handle, sql, params)) as RunAnswer;
   }
 
   open(name: string): Promise<number> {
-    return settle(() => {
+    return settle(async () => {
       const file = fileName.parse(cleanRelativeName(fileName.parse(name)));
-      const db = new Database(this.table.resolve('data', file));
+      const { path } = await this.table.resolve('data', file);
       const handle = this.next++;
-      this.open_.set(handle, db);
+      await this.one({ op: 'open', handle, file: path });
+      this.handles.add(handle);
       return handle;
     });
   }
 
   close(handle: number): Promise<void> {
-    return settle(() => {
-      const db = this.db(handle);
-      this.open_.delete(handle);
-      db.close();
+    return settle(async () => {
+      const n = this.handle(handle);
+      this.handles.delete(n);
+      await this.one({ op: 'close', handle: n });
     });
   }
 
-  /** Closes every connection (host shut-down, tests). */
+  /** Closes every connection and ends the SQLite process (host shut-down, tests). */
   closeAll(): void {
-    for (const db of this.open_.values()) db.close();
-    this.open_.clear();
+    this.handles.clear();
+    this.sqlite.close();
   }
 
-  execute(handle: number, sql: string, params: SqlValue[]): Promise<void> {
-    return settle(() => {
-      const stmt = prepare(this.db(handle), sqlSchema.parse(sql));
-      const values = paramsSchema.parse(params);
-      if (stmt.reader) stmt.all(values);
-      else stmt.run(values);
-    });
+  async execute(handle: number, sql: string, params: SqlValue[]): Promise<void> {
+    await this.statement('execute', handle, sql, params);
   }
 
-  query(handle: number, sql: string, params: SqlValue[]): Promise<SqlRow[]> {
-    return settle(() => {
-      const stmt = prepare(this.db(handle), sqlSchema.parse(sql));
-      return stmt.all(paramsSchema.parse(params)).map(rowOf);
-    });
+  async query(handle: number, sql: string, params: SqlValue[]): Promise<SqlRow[]> {
+    return (await this.statement('query', handle, sql, params)) as SqlRow[];
   }
 
-  insert(handle: number, sql: string, params: SqlValue[]): Promise<number> {
-    return settle(() => this.run(handle, sql, params).rowId);
+  async insert(handle: number, sql: string, params: SqlValue[]): Promise<number> {
+    return (await this.run(handle, sql, params)).rowId;
   }
 
-  update(handle: number, sql: string, params: SqlValue[]): Promise<number> {
-    return settle(() => this.run(handle, sql, params).changes);
+  async update(handle: number, sql: string, params: SqlValue[]): Promise<number> {
+    return (await this.run(handle, sql, params)).changes;
   }
 
-  delete(handle: number, sql: string, params: SqlValue[]): Promise<number> {
-    return settle(() => this.run(handle, sql, params).changes);
+  async delete(handle: number, sql: string, params: SqlValue[]): Promise<number> {
+    return (await this.run(handle, sql, params)).changes;
   }
 
-  getUserVersion(handle: number): Promise<number> {
-    return settle(() => Number(this.db(handle).pragma('user_version', { simple: true })));
+  async getUserVersion(handle: number): Promise<number> {
+    return (await settle(() => this.one({ op: 'getUserVersion', handle: this.handle(handle) }))) as number;
   }
 
-  setUserVersion(handle: number, version: number): Promise<void> {
-    return settle(() => {
+  async setUserVersion(handle: number, version: number): Promise<void> {
+    await settle(() => {
       const v = z.number().int().min(0).max(2147483647).parse(version);
-      this.db(handle).pragma(`user_version = ${v}`);
+      return this.one({ op: 'setUserVersion', handle: this.handle(handle), version: v });
     });
   }
 
+  /** Every step in one round trip and one transaction: all of them or none. */
   transaction(handle: number, steps: SqlStep[]): Promise<RunResult[]> {
-    return settle(() => {
-      const db = this.db(handle);
-      const checked = stepsSchema.parse(steps);
-      return db.transaction(() => checked.map((s) => runResult(s.sql, prepare(db, s.sql).run(s.params))))();
+    return settle(async () => {
+      const n = this.handle(handle);
+      const calls = stepsSchema.parse(steps).map((s): DbCall => ({ op: 'run', handle: n, sql: s.sql, params: s.params }));
+      return calls.length ? ((await this.sqlite.batch(calls, true)) as RunAnswer[]) : [];
     });
   }
 }

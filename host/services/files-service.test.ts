@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { FolderTable } from '../files/folder-table';
@@ -64,6 +64,60 @@ describe('file names that leave their folder', () => {
     writeFileSync(path.join(stateInside, 'device.json'), '{}');
     await expect(run(new FilesService(new FolderTable(root, stateInside)))).rejects.toThrow(/off limits/);
     expect(existsSync(path.join(stateInside, 'device.json'))).toBe(true);
+  });
+});
+
+describe('links that lead out of the app folders', () => {
+  let outside: string;
+  const snapshot = () => [readdirSync(outside).sort(), readdirSync(state).sort(), readFileSync(path.join(outside, 'secret.txt'), 'utf8')];
+  beforeEach(() => {
+    outside = path.join(dir, 'outside');
+    mkdirSync(outside);
+    writeFileSync(path.join(outside, 'secret.txt'), 'secret');
+    mkdirSync(state);
+    writeFileSync(path.join(state, 'picked-folders.json'), '{"folders":[]}');
+    const product = path.join(root, 'Korvane');
+    mkdirSync(path.join(product, 'inner'), { recursive: true });
+    writeFileSync(path.join(product, 'mine.txt'), 'mine');
+    symlinkSync(outside, path.join(product, 'out'));
+    symlinkSync(path.join(outside, 'secret.txt'), path.join(product, 'secret.txt'));
+    symlinkSync(state, path.join(product, 'st'));
+    symlinkSync(path.join(dir, 'nowhere', 'x'), path.join(product, 'broken'));
+    symlinkSync(path.join(product, 'mine.txt'), path.join(product, 'inner', 'alias.txt'));
+  });
+
+  const escapes: { what: string; run: () => Promise<unknown> }[] = [
+    { what: 'stat through a folder link', run: () => files.stat('product', 'out/secret.txt') },
+    { what: 'stat of a file link', run: () => files.stat('product', 'secret.txt') },
+    { what: 'list through a folder link', run: () => files.list('product', 'out') },
+    { what: 'readText of a file link', run: () => files.readText('product', 'secret.txt') },
+    { what: 'readBytes through a folder link', run: () => files.readBytes('product', 'out/secret.txt') },
+    { what: 'writeText through a folder link', run: () => files.writeText('product', 'out/new.txt', 'x') },
+    { what: 'writeText over a file link', run: () => files.writeText('product', 'secret.txt', 'x') },
+    { what: 'writeText of the allow list through a link', run: () => files.writeText('product', 'st/picked-folders.json', '{"folders":["/"]}') },
+    { what: 'writeBytes through a broken link', run: () => files.writeBytes('product', 'broken', 'AA==') },
+    { what: 'writeText below a broken link', run: () => files.writeText('product', 'broken/y.txt', 'x') },
+    { what: 'delete through a folder link', run: () => files.delete('product', 'out/secret.txt') },
+    { what: 'move out of a linked folder', run: () => files.move('product', 'out/secret.txt', 'product', 'got.txt') },
+    { what: 'move into a linked folder', run: () => files.move('product', 'mine.txt', 'product', 'out/mine.txt') },
+    { what: 'mkdir through a folder link', run: () => files.mkdir('product', 'out/sub') },
+    { what: 'mkdir in the state folder through a link', run: () => files.mkdir('product', 'st/sub') },
+    { what: 'assigning a named folder to a linked folder', run: () => files.assign('download', 'root', 'Korvane/out') },
+  ];
+  it.each(escapes)('refuses $what, and nothing outside changes', async ({ run }) => {
+    const before = snapshot();
+    await expect(run()).rejects.toThrow(/leads out|off limits|broken link/);
+    expect(snapshot()).toEqual(before);
+    expect(readFileSync(path.join(root, 'Korvane', 'mine.txt'), 'utf8')).toBe('mine');
+  });
+
+  it('follows links that stay inside, and deletes a link itself, not what it points to', async () => {
+    expect(await files.readText('product', 'inner/alias.txt')).toBe('mine');
+    expect(await files.delete('product', 'out')).toBe(true);
+    expect(existsSync(path.join(root, 'Korvane', 'out'))).toBe(false);
+    expect(await files.delete('product', 'secret.txt')).toBe(true);
+    expect(readFileSync(path.join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+    expect(lstatSync(path.join(root, 'Korvane', 'st')).isSymbolicLink()).toBe(true);
   });
 });
 

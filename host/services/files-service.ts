@@ -64,8 +64,13 @@ async function readOrNull(p: string): Promise<Buffer | null> {
 export class FilesService implements FilesPort {
   constructor(private readonly table: FolderTable) {}
 
-  private at(folder: unknown, n: unknown): string {
-    return this.table.resolve(folderId.parse(folder), name.parse(n));
+  private async at(folder: unknown, n: unknown): Promise<string> {
+    return (await this.table.resolve(folderId.parse(folder), name.parse(n))).path;
+  }
+
+  /** For delete and move: the entry itself, not what a link there points to. */
+  private entry(folder: unknown, n: unknown) {
+    return this.table.resolve(folderId.parse(folder), name.parse(n), false);
   }
 
   folders(): Promise<FolderInfo[]> {
@@ -77,12 +82,12 @@ export class FilesService implements FilesPort {
   }
 
   async stat(folder: FolderId, n: string): Promise<FileStat | null> {
-    const s = await statOrNull(this.at(folder, n));
+    const s = await statOrNull(await this.at(folder, n));
     return s ? statOf(s) : null;
   }
 
   async list(folder: FolderId, n: string): Promise<DirEntry[]> {
-    const dir = this.at(folder, n);
+    const dir = await this.at(folder, n);
     const names = (await fs.readdir(dir)).sort();
     const out: DirEntry[] = [];
     for (const entry of names) {
@@ -93,35 +98,35 @@ export class FilesService implements FilesPort {
   }
 
   async readText(folder: FolderId, n: string): Promise<string | null> {
-    const b = await readOrNull(this.at(folder, n));
+    const b = await readOrNull(await this.at(folder, n));
     return b ? b.toString('utf8') : null;
   }
 
   async readBytes(folder: FolderId, n: string): Promise<string | null> {
-    const b = await readOrNull(this.at(folder, n));
+    const b = await readOrNull(await this.at(folder, n));
     return b ? b.toString('base64') : null;
   }
 
   writeText(folder: FolderId, n: string, text: string, options?: WriteOptions): Promise<boolean> {
-    return settle(() => {
-      const target = this.at(folder, n);
+    return settle(async () => {
       const o = writeOptions.parse(options);
-      return writeFileAtomic(target, Buffer.from(z.string().parse(text), 'utf8'), o?.ifAbsent ?? false);
+      const data = Buffer.from(z.string().parse(text), 'utf8');
+      return writeFileAtomic(await this.at(folder, n), data, o?.ifAbsent ?? false);
     });
   }
 
   writeBytes(folder: FolderId, n: string, data: string, options?: WriteOptions): Promise<boolean> {
-    return settle(() => {
-      const target = this.at(folder, n);
+    return settle(async () => {
       const o = writeOptions.parse(options);
-      return writeFileAtomic(target, Buffer.from(base64.parse(data), 'base64'), o?.ifAbsent ?? false);
+      const bytes = Buffer.from(base64.parse(data), 'base64');
+      return writeFileAtomic(await this.at(folder, n), bytes, o?.ifAbsent ?? false);
     });
   }
 
   async delete(folder: FolderId, n: string): Promise<boolean> {
-    const target = this.at(folder, n);
-    if (this.table.isBaseFolder(target)) throw new Error('the storage root and picked folders cannot be deleted');
-    if (this.table.holdsHostState(target)) throw new Error('the host state folder is off limits');
+    const { path: target, real } = await this.entry(folder, n);
+    if (await this.table.isBaseFolder(real)) throw new Error('the storage root and picked folders cannot be deleted');
+    if (await this.table.holdsHostState(real)) throw new Error('the host state folder is off limits');
     const s = await fs.lstat(target).catch((e: unknown) => {
       if (isMissing(e)) return null;
       throw e;
@@ -132,11 +137,11 @@ export class FilesService implements FilesPort {
   }
 
   async move(fromFolder: FolderId, fromName: string, toFolder: FolderId, toName: string, options?: MoveOptions): Promise<void> {
-    const from = this.at(fromFolder, fromName);
-    const to = this.at(toFolder, toName);
+    const { path: from, real } = await this.entry(fromFolder, fromName);
+    const to = (await this.entry(toFolder, toName)).path;
     const o = moveOptions.parse(options);
-    if (this.table.isBaseFolder(from)) throw new Error('the storage root and picked folders cannot be moved');
-    if (this.table.holdsHostState(from)) throw new Error('the host state folder is off limits');
+    if (await this.table.isBaseFolder(real)) throw new Error('the storage root and picked folders cannot be moved');
+    if (await this.table.holdsHostState(real)) throw new Error('the host state folder is off limits');
     const src = await fs.lstat(from);
     const dst = await statOrNull(to);
     if (dst && !(o?.overwrite && dst.isFile() && src.isFile())) throw new Error('the target exists');
@@ -152,7 +157,7 @@ export class FilesService implements FilesPort {
   }
 
   async mkdir(folder: FolderId, n: string): Promise<boolean> {
-    const dir = this.at(folder, n);
+    const dir = await this.at(folder, n);
     await fs.mkdir(dir, { recursive: true });
     return (await statOrNull(dir))?.isDirectory() ?? false;
   }

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { HttpPort, RawHttpRequest, RawHttpResponse } from '../../src/platform/ports/http';
-import { RawHttpClient } from '../http/raw-client';
+import { RawHttpClient, type HttpLimits } from '../http/raw-client';
 import type { TargetPolicy } from '../http/target-guard';
 
 const field = z.union([
@@ -32,8 +32,8 @@ const requestSchema = z
 export class HttpService implements HttpPort {
   private readonly client: RawHttpClient;
 
-  constructor(policy: TargetPolicy) {
-    this.client = new RawHttpClient(policy);
+  constructor(policy: TargetPolicy, limits?: HttpLimits) {
+    this.client = new RawHttpClient(policy, limits);
   }
 
   request(req: RawHttpRequest): Promise<RawHttpResponse> {

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { z } from 'zod';
 import type { CachedImage, ImagesPort } from '../../src/platform/ports/images';
 import type { FolderTable } from '../files/folder-table';
-import { RawHttpClient } from '../http/raw-client';
+import { RawHttpClient, type HttpLimits } from '../http/raw-client';
 import type { TargetPolicy } from '../http/target-guard';
 import { IMAGE_CACHE_DIR, ImageCache, type CachedBytes } from '../images/image-cache';
 import { readLocalImage } from '../images/local-image';
@@ -17,8 +17,9 @@ export class ImagesService implements ImagesPort {
     storageRoot: string,
     policy: TargetPolicy,
     private readonly folders: FolderTable,
+    limits?: HttpLimits,
   ) {
-    this.cache = new ImageCache(path.join(storageRoot, IMAGE_CACHE_DIR), new RawHttpClient(policy));
+    this.cache = new ImageCache(path.join(storageRoot, IMAGE_CACHE_DIR), new RawHttpClient(policy, limits));
   }
 
   cachedFile(url: string): Promise<CachedImage | null> {

@@ -24,29 +24,30 @@ export interface HostContext {
 /** The services themselves, for in-process callers such as unit tests. */
 export function createServices(ctx: HostContext) {
   const folders = new FolderTable(ctx.settings.host.storageRoot, ctx.settings.host.stateDir);
-  /** Local files the media route may serve: the media folders (not data or lyrics) and picked folders. */
-  const mediaFiles = new KnownMediaFiles(() =>
-    folders
-      .list()
-      .filter((f) => !['root', 'data', 'lyrics'].includes(f.id))
-      .map((f) => f.path),
+  /** Local files the media route may serve: the media folders and picked folders, never data, lyrics or host state. */
+  const mediaFiles = new KnownMediaFiles(
+    () =>
+      folders
+        .list()
+        .filter((f) => !['root', 'data', 'lyrics'].includes(f.id))
+        .map((f) => f.path),
+    () => folders.offLimitsForMedia(),
   );
   return {
-    http: new HttpService(ctx.policy),
+    http: new HttpService(ctx.policy, ctx.settings.host.http),
     settings: new SettingsService(ctx.settings),
     folders,
     files: new FilesService(folders),
-    db: new DbService(folders),
+    db: new DbService(folders, ctx.settings.host.db),
     permissions: new PermissionsService(ctx.settings.host.storageRoot),
     device: new DeviceService(ctx.settings.host.stateDir),
     lifecycle: new LifecycleService(ctx.onQuit),
-    images: new ImagesService(ctx.settings.host.storageRoot, ctx.policy, folders),
+    images: new ImagesService(ctx.settings.host.storageRoot, ctx.policy, folders, ctx.settings.host.http),
     mediaFiles,
     mediaLibrary: new MediaLibrary({
       folders,
       known: mediaFiles,
       musicFolders: ctx.settings.host.musicFolders,
-      stateDir: ctx.settings.host.stateDir,
     }),
   };
 }

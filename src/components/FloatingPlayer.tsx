@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Avatar, Box } from '@mui/material';
-import { COVER_PLACEHOLDER_ASSET, coverImageSource } from '../core/cover/cover-source';
+import { COVER_PLACEHOLDER_ASSET } from '../core/cover/cover-source';
+import { coverImageSource } from './cover-image-source';
 import { useForeground } from './use-foreground';
 
 const TURN_MS = 30_000;

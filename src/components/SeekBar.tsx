@@ -1,8 +1,9 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Box, Slider } from '@mui/material';
 import { seekBarValues, zeroFilled } from './seek-bar-values';
 import type { SeekBarState } from './seek-bar-state';
 import { useForeground } from './use-foreground';
+import { useObservable } from '../core/observable';
 
 const ACTIVE = '#00E676';
 const INACTIVE = '#EEEEEE';
@@ -35,7 +36,7 @@ function TimeText({ text, color, keepWidth, testId }: { text: string; color?: st
 
 /** The progress slider with elapsed and total times; disabled until a duration is known. */
 export function SeekBar({ state, onSeek, onChanged, color }: Props) {
-  useSyncExternalStore(state.subscribe, state.snapshot);
+  useObservable(state);
   // While the app is in the background the bar counts as not shown: progress is dropped, nothing redraws.
   const foreground = useForeground();
   useEffect(() => (foreground ? state.attach() : undefined), [state, foreground]);

@@ -6,3 +6,13 @@ export const ListScrollStyle: SxProps<Theme> = {
   overscrollBehaviorY: 'none',
   WebkitOverflowScrolling: 'touch',
 };
+
+/**
+ * A vertical list that sits on a pager: it keeps its own vertical overscroll, and hands every sideways
+ * swipe on to the pager around it.
+ */
+export const SWIPE_THROUGH_LIST = {
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+} as const;

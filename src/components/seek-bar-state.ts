@@ -1,16 +1,16 @@
+import { Observable } from '../core/observable';
+
 const VISIBLE_STEPS = 400;
 
 /**
  * The seek bar's state, made together with it so that its owner can feed progress at once:
  * position and duration in ms, and whether the user is dragging the thumb.
  */
-export class SeekBarState {
+export class SeekBarState extends Observable {
   position = 0;
   duration = 0;
   dragging = false;
   private shown = false;
-  private readonly observers = new Set<() => void>();
-  private revision = 0;
 
   /**
    * Follows the player's progress, except while the bar is not shown or the user holds the thumb. The
@@ -26,7 +26,7 @@ export class SeekBarState {
     if (!visible) return;
     this.position = position;
     this.duration = duration;
-    this.changed();
+    this.notify();
   }
 
   /** Drag start. */
@@ -40,7 +40,7 @@ export class SeekBarState {
     if (!(this.dragging && this.position === value)) {
       this.dragging = true;
       this.position = value;
-      this.changed();
+      this.notify();
     }
     return true;
   }
@@ -58,17 +58,5 @@ export class SeekBarState {
     return () => {
       this.shown = false;
     };
-  }
-
-  subscribe = (observer: () => void): (() => void) => {
-    this.observers.add(observer);
-    return () => this.observers.delete(observer);
-  };
-
-  snapshot = (): number => this.revision;
-
-  private changed(): void {
-    this.revision++;
-    for (const o of [...this.observers]) o();
   }
 }

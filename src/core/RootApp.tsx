@@ -8,8 +8,7 @@ import { SheetLayer } from './overlays/sheets';
 import { DialogLayer } from './overlays/dialogs';
 import { ClosedScreen } from './overlays/closed-screen';
 import { installBackKey } from './back-key';
-
-export const APP_TITLE = '岚谷音乐';
+import { APP_TITLE } from './app-info';
 
 /** The application frame: title, themes following the system setting, zh_CN, the overlay layers, the home page. */
 export function RootApp() {

@@ -1,31 +1,31 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { ChangeNotifier } from './change-notifier';
+import { createContext, useContext, type ReactNode } from 'react';
+import { useObservable, type Observable } from './observable';
 
 // Models are registered and looked up by their class.
-type ModelClass<T extends ChangeNotifier> = abstract new (...args: never[]) => T;
+type ModelClass<T extends Observable> = abstract new (...args: never[]) => T;
 
 interface Registration {
-  value?: ChangeNotifier;
-  create?: () => ChangeNotifier;
+  value?: Observable;
+  create?: () => Observable;
 }
 
 /** The shared models of the root: existing values and lazily created ones. */
 export class ModelRegistry {
-  private readonly entries = new Map<ModelClass<ChangeNotifier>, Registration>();
+  private readonly entries = new Map<ModelClass<Observable>, Registration>();
 
   /** Registers an object that already exists (it is not owned by the registry). */
-  value<T extends ChangeNotifier>(type: ModelClass<T>, value: T): this {
+  value<T extends Observable>(type: ModelClass<T>, value: T): this {
     this.entries.set(type, { value });
     return this;
   }
 
   /** Registers a factory that runs on the first look-up; later look-ups get the same object. */
-  lazy<T extends ChangeNotifier>(type: ModelClass<T>, create: () => T): this {
+  lazy<T extends Observable>(type: ModelClass<T>, create: () => T): this {
     this.entries.set(type, { create });
     return this;
   }
 
-  lookup<T extends ChangeNotifier>(type: ModelClass<T>): T {
+  lookup<T extends Observable>(type: ModelClass<T>): T {
     const entry = this.entries.get(type);
     if (!entry) throw new Error(`no model registered for ${type.name}`);
     if (!entry.value && entry.create) {
@@ -36,7 +36,7 @@ export class ModelRegistry {
   }
 
   /** True once a lazy model was created (or for a registered value). */
-  isCreated(type: ModelClass<ChangeNotifier>): boolean {
+  isCreated(type: ModelClass<Observable>): boolean {
     return this.entries.get(type)?.value !== undefined;
   }
 }
@@ -54,11 +54,6 @@ export function useModelRegistry(): ModelRegistry {
 }
 
 /** Looks a model up by type; the calling view redraws whenever the model notifies. */
-export function useModel<T extends ChangeNotifier>(type: ModelClass<T>): T {
-  const model = useModelRegistry().lookup(type);
-  useSyncExternalStore(
-    (onChange) => model.addListener(onChange),
-    () => model.version,
-  );
-  return model;
+export function useModel<T extends Observable>(type: ModelClass<T>): T {
+  return useObservable(useModelRegistry().lookup(type));
 }

@@ -1,13 +1,13 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { OverlayStore } from './overlays/store';
+import { ObservableValue, useObservableValue } from './observable';
 
 interface Route {
   id: number;
   page: ReactNode;
 }
 
-const routes = new OverlayStore<Route[]>([]);
+const routes = new ObservableValue<Route[]>([]);
 let nextId = 1;
 
 /** Pushes a full-screen page above the home page; answers a function that pops it. */
@@ -31,7 +31,7 @@ export function pageDepth(): number {
 
 /** Draws the home page with the pushed pages stacked above it. */
 export function PageStack({ home }: { home: ReactNode }) {
-  const list = useSyncExternalStore(routes.subscribe, routes.get);
+  const list = useObservableValue(routes);
   return (
     <>
       <Box sx={{ display: 'contents' }} aria-hidden={list.length > 0 || undefined}>

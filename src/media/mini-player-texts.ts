@@ -1,4 +1,4 @@
-import { APP_TITLE } from '../core/RootApp';
+import { APP_TITLE } from '../core/app-info';
 
 /** What the bar shows of a song. */
 export interface BarSong {

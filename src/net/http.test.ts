@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { withFakePlatform } from '../../test/support/fake-platform';
-import { httpFetchText, httpFinalUrl, httpRemoteSize } from './http';
+import { HttpClientSetup, HttpTimeoutError, httpFetchText, httpFinalUrl, httpRemoteSize } from './http';
 import { loadingOverlay } from '../core/overlays/loading';
+import { platform } from '../platform/platform';
 
 const env = withFakePlatform();
 
@@ -79,6 +80,49 @@ describe('httpFetchText', () => {
     unsubscribe();
     expect(shownDuring).toEqual([true, false, true, false]);
     expect(loadingOverlay.get().shown).toBe(false);
+  });
+});
+
+describe('the time bound of a request', () => {
+  let restore: (() => void) | undefined;
+  afterEach(() => restore?.());
+
+  /** A short bound from the setting, and a record of the requests the host was told to drop. */
+  function shortBound(ms: number): string[] {
+    const p = platform();
+    const { net } = p.settings;
+    const port = p.http;
+    const cancelled: string[] = [];
+    p.settings.net = { ...net, requestTimeoutMs: ms };
+    p.http = { request: (req) => port.request(req), cancel: (id) => (cancelled.push(id), port.cancel(id)) };
+    restore = () => {
+      p.settings.net = net;
+      p.http = port;
+    };
+    return cancelled;
+  }
+
+  it('a request that does not answer in time gives "", takes the overlay down and is dropped at the host', async () => {
+    const cancelled = shortBound(200);
+    const shown: boolean[] = [];
+    const unsubscribe = loadingOverlay.subscribe(() => shown.push(loadingOverlay.get().shown));
+    expect(await httpFetchText(env.fakes.url('/edge/slow?ms=20000'), { showLoading: true })).toBe('');
+    unsubscribe();
+    expect(shown).toEqual([true, false]);
+    expect(cancelled).toHaveLength(1);
+    expect(cancelled[0]).toMatch(/^page-/);
+  });
+
+  it('an answer within the bound arrives as usual and nothing is dropped', async () => {
+    const cancelled = shortBound(3000);
+    expect(await httpFetchText(env.fakes.url('/edge/slow?ms=50'))).toBe('late');
+    expect(cancelled).toEqual([]);
+  });
+
+  it('a client\'s own bound wins over the setting, and fails with a time-out error', async () => {
+    shortBound(60000);
+    const client = HttpClientSetup.createHttpClient({ totalTimeoutMs: 150 });
+    await expect(client.get(env.fakes.url('/edge/slow?ms=20000'))).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 });
 

@@ -1,15 +1,55 @@
 import { base64ToBytes } from '../core/base64';
 import { platform } from '../platform/platform';
 import type { HttpPort, MultipartField, RawHttpBody, RawHttpRequest, RawHttpResponse } from '../platform/ports/http';
+import type { AppSettings } from '../platform/settings-schema/index';
 import { dismissLoadingOverlay, showLoadingOverlay } from '../core/overlays/loading';
+import { onAppExit } from '../platform/app-exit';
 
 export type ResponseType = 'plain' | 'bytes';
+
+let installed = false;
+/** Set when the app ends; from then on no client sends anything. */
+let ended = false;
+let unhookExit: (() => void) | undefined;
 
 export interface HttpClientOptions {
   headers?: Record<string, string>;
   responseType?: ResponseType;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** The longest a request may take in all; by default the `app.net.requestTimeoutMs` setting. */
+  totalTimeoutMs?: number;
+}
+
+const DEFAULT_TOTAL_MS = 15000;
+
+/** The app has ended: nothing more is sent. */
+export class AppEndedError extends Error {
+  constructor() {
+    super('the app has ended');
+    this.name = 'AppEndedError';
+  }
+}
+
+/** The request took longer than its time bound and was cancelled. */
+export class HttpTimeoutError extends Error {
+  constructor(url: string, ms: number) {
+    super(`no answer from ${url} within ${ms} ms`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+function settingTotalMs(): number {
+  // Platforms built by hand (tests) may carry no net section.
+  const net = (platform().settings as Partial<AppSettings>).net;
+  return net?.requestTimeoutMs ?? DEFAULT_TOTAL_MS;
+}
+
+let requestSeq = 0;
+
+function newRequestId(): string {
+  requestSeq += 1;
+  return `page-${Date.now().toString(36)}-${requestSeq.toString(36)}`;
 }
 
 /** One HTTP client: fixed headers, response type and time-outs, over the platform's raw client. */
@@ -20,6 +60,7 @@ export class HttpClient {
   ) {}
 
   private send(method: RawHttpRequest['method'], url: string, body?: RawHttpBody): Promise<RawHttpResponse> {
+    if (ended) return Promise.reject(new AppEndedError());
     const req: RawHttpRequest = {
       method,
       url,
@@ -30,7 +71,30 @@ export class HttpClient {
     if (body !== undefined) req.body = body;
     if (this.options.connectTimeoutMs) req.connectTimeoutMs = this.options.connectTimeoutMs;
     if (this.options.receiveTimeoutMs) req.receiveTimeoutMs = this.options.receiveTimeoutMs;
-    return this.port.request(req);
+    return this.bounded(req);
+  }
+
+  /** The request, or a time-out error once its total time is up (the host is told to drop it). */
+  private bounded(req: RawHttpRequest): Promise<RawHttpResponse> {
+    const limit = this.options.totalTimeoutMs ?? settingTotalMs();
+    const id = newRequestId();
+    req.requestId = id;
+    return new Promise<RawHttpResponse>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        reject(new HttpTimeoutError(req.url, limit));
+        this.port.cancel(id).catch(() => undefined);
+      }, limit);
+      this.port.request(req).then(
+        (res) => {
+          clearTimeout(timer);
+          resolve(res);
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          reject(e instanceof Error ? e : new Error(String(e)));
+        },
+      );
+    });
   }
 
   get(url: string): Promise<RawHttpResponse> {
@@ -51,12 +115,15 @@ export class HttpClient {
   }
 }
 
-let installed = false;
-
 /** The process-wide factory of HTTP clients; `main` installs it before any request. */
 export const HttpClientSetup = {
   install(): void {
     installed = true;
+    ended = false;
+    unhookExit?.();
+    unhookExit = onAppExit(() => {
+      ended = true;
+    });
   },
   get isInstalled(): boolean {
     return installed;

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { AppBar, Box, Tab, Tabs } from '@mui/material';
-import { APP_TITLE } from '../core/RootApp';
+import { APP_TITLE, APP_VERSION_TEXT } from '../core/app-info';
 import { hideKeyboard } from '../components/hide-keyboard';
+import { installSidewaysSwipeGuard } from '../components/sideways-swipe-guard';
 import { setHomeBackHandler } from '../core/back-key';
 import { showToast } from '../core/overlays/toast';
 import { MiniPlayerBar } from '../media/MiniPlayerBar';
-import { APP_VERSION_TEXT } from '../net/server/state';
-import { exitApp } from '../platform/app-exit';
+import { exitApp } from '../core/app-exit';
 import { BackPressGate } from './back-press-gate';
 import { SwipeTabView, type TabPage } from './SwipeTabView';
 import { TabPlaceholder } from './TabPlaceholder';
@@ -48,6 +48,9 @@ export function HomeShell() {
     [gate],
   );
 
+  // Sideways swipes belong to the pagers; one that none of them takes must not become a back press.
+  useEffect(() => installSidewaysSwipeGuard(), []);
+
   const onTabChanged = (next: number) => {
     setIndex(next);
     if (next !== SEARCH_TAB) hideKeyboard();
@@ -60,6 +63,7 @@ export function HomeShell() {
           {APP_TITLE}
         </Box>
         <Tabs
+          data-testid="home-tabs"
           value={index}
           onChange={(_, next: number) => onTabChanged(next)}
           variant="fullWidth"

@@ -2,7 +2,7 @@ import type { Platform } from './platform';
 import type { DbPort } from './ports/db';
 import type { DevicePort } from './ports/device';
 import type { FilesPort } from './ports/files';
-import type { HttpPort } from './ports/http';
+import type { HttpPort, RawHttpResponse } from './ports/http';
 import type { ImagesPort } from './ports/images';
 import type { LifecyclePort } from './ports/lifecycle';
 import type { MediaLibraryPort } from './ports/media-library';
@@ -16,8 +16,17 @@ export async function createBrowserPlatform(): Promise<Platform> {
   const base = window.location.origin;
   const conn = new HostConnection(base, token);
   const settings = await remoteService<SettingsPort>(conn, 'settings').app();
+  // The page gives up on a request after `app.net.requestTimeoutMs` and cancels it; the call to the host
+  // itself is dropped a little later, should the host not answer even then.
+  const httpCallMs = settings.net.requestTimeoutMs + 2000;
+  const http: HttpPort = {
+    request: (req) => conn.call('http', 'request', [req], { timeoutMs: httpCallMs }) as Promise<RawHttpResponse>,
+    cancel: async (id) => {
+      await conn.call('http', 'cancel', [id]);
+    },
+  };
   return {
-    http: remoteService<HttpPort>(conn, 'http'),
+    http,
     files: remoteService<FilesPort>(conn, 'files'),
     db: remoteService<DbPort>(conn, 'db', true),
     permissions: remoteService<PermissionsPort>(conn, 'permissions'),

@@ -7,11 +7,13 @@ export class HostConnection {
     readonly token: string,
   ) {}
 
-  async call(service: string, method: string, args: unknown[]): Promise<unknown> {
+  /** One call; with `timeoutMs` the call is dropped (and rejects) when the host has not answered by then. */
+  async call(service: string, method: string, args: unknown[], options: { timeoutMs?: number } = {}): Promise<unknown> {
     const res = await fetch(`${this.base}/api/rpc/${service}/${method}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Langu-Token': this.token },
       body: JSON.stringify(args),
+      ...(options.timeoutMs ? { signal: AbortSignal.timeout(options.timeoutMs) } : {}),
     });
     if (!res.ok) throw new Error(`host refused ${service}.${method}: ${res.status}`);
     const answer = (await res.json()) as { ok: boolean; value?: unknown; error?: string };

@@ -429,6 +429,21 @@ describe('play order', () => {
     expect(opens()).toBe(before + 1);
   });
 
+  it.each([
+    ['next', (t: MusicTools) => t.skipNext(), 2],
+    ['previous', (t: MusicTools) => t.skipPrevious(), 3],
+  ])('a skip %s passes over a song whose stream does not open', async (_name, skip, lands) => {
+    const q = await playQueue(5);
+    tools.currentIndex = 0;
+    const missing = lands === 2 ? 1 : 4;
+    for (const address of [tone(`s${missing}`), toneAddress(fakes.base, `kuwo-s${missing}`)]) engine.scripts.set(address, { kind: 'fail' });
+    await skip(tools);
+    expect(tools.currentIndex).toBe(lands);
+    expect(tools.currentSong).toBe(q[lands]);
+    expect(engine.source).toBe(tone(`s${lands}`));
+    expect(tools.skipFree).toBe(true);
+  });
+
   it('stops the chain at the song still current when that one fails too', async () => {
     const q = await playQueue(3, [1, 2]);
     for (const address of [tone('s0'), toneAddress(fakes.base, 'kuwo-s0')]) engine.scripts.set(address, { kind: 'fail' });
@@ -506,16 +521,44 @@ describe('play order', () => {
     expect(q).toHaveLength(3);
   });
 
-  it('plays a song from a sheet after the current one, or in place when queued already', async () => {
-    const q = await playQueue(3);
+  // Each case: the queue (mids; "!" marks a song that cannot start), the row playing, the mode, the song
+  // chosen in the sheet (a queue mid, or a new one), then the queue, index and media title after it.
+  it.each([
+    { name: 'a queued song becomes the current row', queue: ['a', 'b', 'c'], at: 0, mode: PlayMode.listLoop, pick: 'c', after: ['a', 'b', 'c'], index: 2, title: '3.歌c' },
+    { name: 'a new song goes in after the current one', queue: ['a', 'b', 'c'], at: 1, mode: PlayMode.listLoop, pick: 'x', after: ['a', 'b', 'x', 'c'], index: 2, title: '3.歌x' },
+    { name: 'a new song after the last row', queue: ['a', 'b'], at: 1, mode: PlayMode.listLoop, pick: 'x', after: ['a', 'b', 'x'], index: 2, title: '3.歌x' },
+    { name: 'a new song in shuffle', queue: ['a', 'b', 'c'], at: 0, mode: PlayMode.shuffle, pick: 'x', after: ['a', 'x', 'b', 'c'], index: 1, title: '2.歌x' },
+    { name: 'a queued song in shuffle', queue: ['a', 'b', 'c', 'd'], at: 0, mode: PlayMode.shuffle, pick: 'd', after: ['a', 'b', 'c', 'd'], index: 3, title: '4.歌d' },
+    { name: 'a new song that fails to start', queue: ['a', 'b', 'c'], at: 0, mode: PlayMode.listLoop, pick: '!x', after: ['a', 'b', 'c'], index: 0, title: '1.歌a' },
+    { name: 'a queued song that fails to start', queue: ['a', 'b', '!c'], at: 0, mode: PlayMode.listLoop, pick: '!c', after: ['a', 'b', 'c'], index: 0, title: '1.歌a' },
+  ])('plays a song chosen in a sheet: $name', async ({ queue, at, mode, pick, after, index, title }) => {
+    const q = queue.map((m) => song(m.replace('!', ''), !m.startsWith('!')));
+    await tools.playFromList('kuwo1', list(...q), at);
+    await tools.setPlayMode(mode);
+    const chosen = q.find((s) => `!${s.mid}` === pick || s.mid === pick) ?? song(pick.replace('!', ''), !pick.startsWith('!'));
+    await tools.playNow(chosen);
+    expect(tools.queue.songs.map((s) => s.mid)).toEqual(after);
+    expect(tools.currentIndex).toBe(index);
+    expect(tools.queue.songs[tools.currentIndex]).toBe(tools.currentSong);
+    expect(media.metadata?.title).toBe(title);
+    expect(globals.currentPlayMode).toBe(mode);
+    const n = after.length;
+    expect([...tools.playOrder].sort()).toEqual(Array.from({ length: n }, (_, i) => i));
+    // In shuffle the walk goes on from the chosen song: the next skip plays another one of the queue.
+    if (mode === PlayMode.shuffle) expect(tools.playOrder[tools.shuffleSlot]).toBe(index);
+  });
+
+  it('plays a song from a sheet into an empty queue, and moves on from its new place', async () => {
     const x = song('x');
     await tools.playNow(x);
+    expect(tools.queue.songs).toEqual([x]);
+    expect(tools.currentIndex).toBe(0);
+    const q = await playQueue(3);
+    await tools.playNow(x);
     expect(tools.queue.songs.map((s) => s.mid)).toEqual(['s0', 'x', 's1', 's2']);
-    expect(tools.currentIndex).toBe(1);
-    await tools.playNow(q[2] as Song);
-    expect(tools.currentSong).toBe(q[2]);
-    expect(tools.queue.songs).toHaveLength(4);
-    expect(tools.playOrder).toEqual([0, 1, 2, 3]);
+    await tools.skipNext();
+    expect(tools.currentSong).toBe(q[1]);
+    expect(tools.currentIndex).toBe(2);
   });
 });
 
@@ -556,6 +599,29 @@ describe('playing a list', () => {
     expect(tools.queue.songs).toEqual(q);
     expect(await queueRows()).toEqual(q.map((s) => s.eid));
     expect(engine.playing).toBe(true);
+  });
+
+  it('leaves the queue, the current song and the sound as they were when the tapped song\'s stream does not open', async () => {
+    const q = [song('a'), song('b')];
+    await tools.playFromList('kuwo7', list(...q), 1);
+    engine.advance(1500);
+    const gone = song('gone');
+    engine.scripts.set(tone('gone'), { kind: 'fail' });
+    const states: boolean[] = [];
+    tools.addListener({ listenerId: 'row', onStatus: (playing) => states.push(playing) });
+    await tools.playFromList('search', list(song('y'), gone), 1);
+    expect(tools.queueListId).toBe('kuwo7');
+    expect(tools.queue.songs).toEqual(q);
+    expect(tools.currentIndex).toBe(1);
+    expect(tools.currentSong).toBe(q[1]);
+    expect(await queueRows()).toEqual(q.map((s) => s.eid));
+    // The engine tried the missing stream, then took the song it had again, at its place, and plays on.
+    expect(engine.calls.filter((c) => c.startsWith('open')).slice(-2)).toEqual([`open ${tone('gone')}`, `open ${tone('b')}`]);
+    expect(engine.source).toBe(tone('b'));
+    expect(engine.positionMs).toBe(1500);
+    expect(engine.playing).toBe(true);
+    expect(media.metadata?.title).toBe('2.歌b');
+    expect(states.at(-1)).toBe(true);
   });
 
   it('starts a row of the queue itself without rewriting the table', async () => {

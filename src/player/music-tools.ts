@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../core/change-notifier';
+import { Observable } from '../core/observable';
 import { Song, SongList } from '../core/records/index';
 import type { AudioSessionPort } from '../platform/audio/audio-session';
-import type { AudioEngine, EngineState } from '../platform/audio/engine';
+import { EngineOpenError, type AudioEngine, type EngineState } from '../platform/audio/engine';
 import type { MediaPlatform } from '../platform/audio/media-platform';
 import { ListeningClock } from './listening-clock';
 import { PlaybackHandler, type MediaItem } from './playback-handler';
@@ -26,7 +26,8 @@ const MIN_PLAYABLE_BYTES = 102400;
 /** Listening time below this is not worth a history write. */
 const MIN_LISTENED_MS = 10;
 
-type StartOutcome = 'started' | 'failed' | 'superseded';
+/** `unopened`: the engine could not open the song's stream; the song before it is current again. */
+type StartOutcome = 'started' | 'failed' | 'unopened' | 'superseded';
 
 class Superseded extends Error {}
 
@@ -34,7 +35,7 @@ class Superseded extends Error {}
  * The player model: owns the queue, the current song, the audio engine, the
  * shuffle order and the views that follow playback.
  */
-export class MusicTools extends ChangeNotifier {
+export class MusicTools extends Observable {
   player!: AudioEngine;
   handler: PlaybackHandler | null = null;
   private audioSession!: AudioSessionPort;
@@ -123,13 +124,12 @@ export class MusicTools extends ChangeNotifier {
       this.currentSong = songs[this.currentIndex] as Song;
       this.replayStatus();
     }
-    this.notifyListeners();
+    this.notify();
     await this.setPlayMode(this.services.settings.playMode());
   }
 
-  /** Registers a view that follows playback (a plain function is a change observer of the model). */
-  override addListener(listener: PlayerListener | (() => void)): () => void {
-    if (typeof listener === 'function') return super.addListener(listener);
+  /** Registers a view that follows playback. */
+  addListener(listener: PlayerListener): () => void {
     this.registrations.add(listener);
     return () => this.removeListener(listener);
   }
@@ -150,7 +150,7 @@ export class MusicTools extends ChangeNotifier {
       void this.skipNext();
     }
     this.registrations.forEach((l) => l.onStatus(event.playing, this.playState));
-    this.notifyListeners();
+    this.notify();
   }
 
   private onPosition(positionMs: number): void {
@@ -211,6 +211,7 @@ export class MusicTools extends ChangeNotifier {
     const entry = song.urls[song.urlid];
     if (entry) entry.url = address;
     const left = this.currentSong;
+    const leftPlace = { durationMs: this.durationMs, positionMs: this.positionMs };
     if (left.urls.length > 0 && this.clock.playedMs > MIN_LISTENED_MS) {
       const listened = this.clock.take();
       try {
@@ -226,14 +227,26 @@ export class MusicTools extends ChangeNotifier {
     this.currentSong = song;
     this.durationMs = 0;
     this.positionMs = 0;
-    this.notifyListeners();
+    this.notify();
     if (!song.like) {
       song.like = await this.services.store.isFavourite(song.eid);
       check();
     }
     await this.player.setLoopMode(loopModeFor(this.services.settings.playMode()));
     check();
-    const duration = await this.player.open(address);
+    let duration: number | null;
+    try {
+      duration = await this.player.open(address);
+    } catch (e) {
+      check();
+      if (e instanceof EngineOpenError && e.superseded) throw e;
+      // A stream that does not open (a missing file, no audio) is a failed start: the song before stays current.
+      this.currentSong = left;
+      this.durationMs = leftPlace.durationMs;
+      this.positionMs = leftPlace.positionMs;
+      this.notify();
+      return 'unopened';
+    }
     check();
     const art = await this.services.artUriForCover(song.pic);
     check();
@@ -335,7 +348,7 @@ export class MusicTools extends ChangeNotifier {
       const song = (this.queue.songs[this.currentIndex] as Song).choosePlayQuality(this.services.settings.playQuality());
       const outcome = await this.start(song);
       if (
-        outcome === 'failed' &&
+        (outcome === 'failed' || outcome === 'unopened') &&
         mode !== PlayMode.repeatOne &&
         this.findCurrentIndex(this.currentIndex) !== this.currentIndex
       ) {
@@ -360,10 +373,14 @@ export class MusicTools extends ChangeNotifier {
       if (song) await this.start(song.choosePlayQuality(quality));
       return;
     }
+    const left = this.currentSong;
+    const leftAt = this.positionMs;
     const song = list.songs[row];
     const outcome = song ? await this.start(song.choosePlayQuality(quality)) : 'failed';
     if (outcome === 'superseded') return;
-    if (outcome === 'failed') {
+    if (outcome !== 'started') {
+      // The engine tried the tapped song's stream: it goes back to the song it had.
+      if (outcome === 'unopened' && this.currentSong === left) await this.reopen(left, leftAt);
       if (wasPlaying) void this.player.play();
       this.currentIndex = remembered;
       return;
@@ -372,11 +389,23 @@ export class MusicTools extends ChangeNotifier {
     this.currentIndex = row;
     this.queue.songs = [...list.songs];
     this.orderAroundCurrent(list.songs.length);
-    this.notifyListeners();
+    this.notify();
     try {
       await this.services.store.replaceQueue(list.songs, this.currentSong);
     } catch {
       // The queue in memory is already the new one; the table follows at the next change.
+    }
+  }
+
+  /** Loads a song's address into the engine again, at the place it had reached. */
+  private async reopen(song: Song, positionMs: number): Promise<void> {
+    const address = song.urls[song.urlid]?.url ?? '';
+    if (!address) return;
+    try {
+      await this.player.open(address);
+      if (positionMs > 0) await this.player.seek(positionMs);
+    } catch {
+      // Nothing to go back to; the engine stays idle.
     }
   }
 
@@ -386,26 +415,40 @@ export class MusicTools extends ChangeNotifier {
     this.queue.songs = r.queue;
     this.currentIndex = r.currentIndex;
     this.nextUpCursor = r.nextUpCursor;
-    this.notifyListeners();
+    this.notify();
   }
 
-  /** Plays a song chosen in a sheet; a song not yet queued goes in after the current one. */
+  /**
+   * Plays a song chosen in a sheet. A song already queued becomes the current row; another goes in right
+   * after the current one. The index moves before the start, so the media item and every view number the
+   * song by its new place; a start that fails leaves the queue and the index as they were.
+   */
   async playNow(song: Song): Promise<void> {
-    const n = this.queue.songs.length;
+    const remembered = this.currentIndex;
+    const before = this.queue.songs;
+    const queued = before.findIndex((s) => s.eid === song.eid);
+    let inserted: Song[] | undefined;
+    if (queued >= 0) {
+      this.currentIndex = queued;
+    } else {
+      this.currentIndex = before.length === 0 ? 0 : Math.min(remembered + 1, before.length);
+      inserted = [...before.slice(0, this.currentIndex), song, ...before.slice(this.currentIndex)];
+      this.queue.songs = inserted;
+    }
     const outcome = await this.start(song);
     if (outcome === 'superseded') return;
-    this.playOrder = Array.from({ length: n }, (_, i) => i);
-    const songs = this.queue.songs;
-    if (!songs.some((s) => s.eid === song.eid)) {
-      if (songs.length === 0) {
-        this.currentIndex = 0;
-        this.queue.songs = [song];
-      } else {
-        this.currentIndex = Math.min(this.currentIndex + 1, songs.length);
-        this.queue.songs = [...songs.slice(0, this.currentIndex), song, ...songs.slice(this.currentIndex)];
-      }
+    if (outcome === 'failed') {
+      // Only undo what is still ours: a queue edited meanwhile keeps its edits.
+      if (inserted !== undefined && this.queue.songs === inserted) this.queue.songs = before;
+      this.currentIndex = this.findCurrentIndex(remembered);
+      this.notify();
+      return;
     }
-    this.notifyListeners();
+    const n = this.queue.songs.length;
+    // Shuffle stays shuffle: a fresh order around the song, else the plain order.
+    if (this.services.settings.playMode() === PlayMode.shuffle) this.orderAroundCurrent(n);
+    else this.playOrder = Array.from({ length: n }, (_, i) => i);
+    this.notify();
   }
 
   async setPlayMode(mode: number): Promise<void> {
@@ -413,7 +456,7 @@ export class MusicTools extends ChangeNotifier {
     await this.services.settings.setPlayMode(m);
     void this.player.setLoopMode(loopModeFor(m));
     if (m === PlayMode.shuffle) this.orderAroundCurrent(this.queue.songs.length);
-    this.notifyListeners();
+    this.notify();
   }
 
   dispose(): void {

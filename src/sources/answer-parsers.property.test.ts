@@ -1,15 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { md5Hex, type Song } from '../core/records/index';
-import { bzParseSearch } from './bz/search-parser';
-import { djddParseList } from './djdd/list-parser';
-import { djkuParseSearch } from './djku/search-parser';
-import { itingParseSearch } from './iting/search-parser';
-import { serverParsePlaylist } from './korvane/playlist-parser';
-import { serverParseSearch } from './korvane/search-parser';
-import { miguParseSearch } from './migu/search-parser';
-import { xmfmParseAlbumPage } from './xmfm/album-page-parser';
-import { xmfmParseAlbumSearch } from './xmfm/album-parser';
+import { bzParseSearch } from './bz/parse-search';
+import { djddParseList } from './djdd/parse-list';
+import { djkuParseSearch } from './djku/parse-search';
+import { itingParseSearch } from './iting/parse-search';
+import { serverParsePlaylist } from './korvane/parse-playlist';
+import { serverParseSearch } from './korvane/parse-search';
+import { miguParseSearch } from './migu/parse-search';
+import { xmfmParseAlbumPage } from './xmfm/parse-album-page';
+import { xmfmParseAlbumSearch } from './xmfm/parse-album';
 
 const hosts = {
   bzPlainMirrorHost: 'm1.test',

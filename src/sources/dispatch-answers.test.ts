@@ -9,7 +9,7 @@ import { FakeServices as OwnFakes, sendJson } from '../../test/fakes/server';
 import { makerAddresses } from '../../test/fakes/routes/maker/index';
 import { fetchPlaylist } from './fetch-playlist';
 import { fetchToplist } from './fetch-toplist';
-import { kugouSearchSuggestions } from './kugou-suggestions';
+import { kugouSearchSuggestions } from './kugou/fetch-suggestions';
 import { searchSongs } from './search-songs';
 
 // What comes back from every platform of the fake services, and how failures end.

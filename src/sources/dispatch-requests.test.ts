@@ -8,7 +8,7 @@ import { loadingOverlay } from '../core/overlays/loading';
 import { resetServerState, serverState } from '../net/server/index';
 import { fetchPlaylist } from './fetch-playlist';
 import { fetchToplist } from './fetch-toplist';
-import { kugouSearchSuggestions } from './kugou-suggestions';
+import { kugouSearchSuggestions } from './kugou/fetch-suggestions';
 import { searchSongs } from './search-songs';
 
 // The exact requests the dispatchers send, as the fake server records them.

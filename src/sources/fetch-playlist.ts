@@ -4,7 +4,7 @@ import type { SourceHosts } from '../platform/settings-schema/sources';
 import { sendPlatformRequest } from './platform-request';
 import { ServerClient, serverState } from '../net/server/index';
 import { serverPlaylistRequest } from './korvane/requests';
-import { serverParsePlaylist } from './korvane/playlist-parser';
+import { serverParsePlaylist } from './korvane/parse-playlist';
 import { kugouPlaylistRequest } from './kugou/requests';
 import { kugouParseSpecialPage } from './kugou/parse-special-page';
 import { kuwoPlaylistRequest } from './kuwo/requests';
@@ -12,7 +12,7 @@ import { kuwoParsePlaylist } from './kuwo/parse-playlist';
 import { tencentPlaylistRequest } from './tencent/requests';
 import { qqParsePlaylist } from './tencent/parse-playlist';
 import { xmfmAlbumPageRequest } from './xmfm/requests';
-import { xmfmParseAlbumPage } from './xmfm/album-page-parser';
+import { xmfmParseAlbumPage } from './xmfm/parse-album-page';
 
 /** A platform branch: the parser's record, which then takes the requested source and id. */
 type Branch = (id: string, page: number, hosts: SourceHosts) => Promise<SongList>;

@@ -3,7 +3,7 @@ import { platform } from '../platform/platform';
 import type { SourceHosts } from '../platform/settings-schema/sources';
 import { sendPlatformRequest } from './platform-request';
 import { djddListRequest } from './djdd/requests';
-import { djddParseList } from './djdd/list-parser';
+import { djddParseList } from './djdd/parse-list';
 import { kugouChartRequest } from './kugou/requests';
 import { kugouParseRank } from './kugou/parse-rank';
 import { kuwoChartRequest } from './kuwo/requests';

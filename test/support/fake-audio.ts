@@ -18,7 +18,7 @@ import type {
   MediaPositionState,
   MediaSessionPort,
 } from '../../src/platform/audio/media-session';
-import { Listeners } from '../../src/platform/audio/listeners';
+import { Listeners } from '../../src/core/observable';
 
 /** How the fake engine answers an open of one address. */
 export type OpenScript =

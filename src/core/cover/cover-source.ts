@@ -1,5 +1,4 @@
 import { platform } from '../../platform/platform';
-import { tencentAlbumCover } from '../../sources/tencent/hosts';
 
 /** The placeholder cover, served with the app. */
 export const COVER_PLACEHOLDER_ASSET = `${import.meta.env.BASE_URL}img/head.jpg`;
@@ -14,12 +13,6 @@ export function coverKind(src: string): CoverKind {
   if (src.length < 5) return 'none';
   if (src.startsWith('http')) return 'network';
   return src.startsWith('/') ? 'file' : 'none';
-}
-
-/** The tencent cover of an empty album id, which shows no cover. */
-function isEmptyTencentCover(src: string): boolean {
-  const hosts = platform().settings.sources;
-  return src === tencentAlbumCover('https', hosts, '') || src === tencentAlbumCover('http', hosts, '');
 }
 
 function hostRoute(route: string, name: string, value: string): string {
@@ -38,19 +31,6 @@ export function coverImageUrl(src: string): string {
       case 'none':
         return COVER_PLACEHOLDER_ASSET;
     }
-  } catch {
-    return COVER_PLACEHOLDER_ASSET;
-  }
-}
-
-/**
- * The image source for views that paint a cover themselves (the turning
- * cover). An address that cannot load should fall back to
- * `COVER_PLACEHOLDER_ASSET`.
- */
-export function coverImageSource(src: string): string {
-  try {
-    return coverImageUrl(isEmptyTencentCover(src) ? '' : src);
   } catch {
     return COVER_PLACEHOLDER_ASSET;
   }

@@ -1,14 +1,15 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { loadingOverlay } from './loading';
 import { toasts } from './toast';
+import { useObservableValue } from '../observable';
 
 // Above MUI's own layers (dialogs 1300, snackbars 1400, tooltips 1500).
 const LOADING_Z = 1600;
 const TOAST_Z = 1700;
 
 function LoadingLayer({ children }: { children: ReactNode }) {
-  const state = useSyncExternalStore(loadingOverlay.subscribe, loadingOverlay.get);
+  const state = useObservableValue(loadingOverlay);
   return (
     <>
       {children}
@@ -35,7 +36,7 @@ function LoadingLayer({ children }: { children: ReactNode }) {
 }
 
 function ToastLayer({ children }: { children: ReactNode }) {
-  const list = useSyncExternalStore(toasts.subscribe, toasts.get);
+  const list = useObservableValue(toasts);
   return (
     <>
       {children}

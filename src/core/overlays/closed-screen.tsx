@@ -1,12 +1,11 @@
-import { useSyncExternalStore } from 'react';
 import { Box, Typography } from '@mui/material';
-import { OverlayStore } from './store';
+import { ObservableValue, useObservableValue } from '../observable';
 
-export const appClosed = new OverlayStore<{ closed: boolean; hostEnded: boolean }>({ closed: false, hostEnded: false });
+export const appClosed = new ObservableValue<{ closed: boolean; hostEnded: boolean }>({ closed: false, hostEnded: false });
 
 /** Covers everything once the app has ended; nothing below it can be reached any more. */
 export function ClosedScreen() {
-  const state = useSyncExternalStore(appClosed.subscribe, appClosed.get);
+  const state = useObservableValue(appClosed);
   if (!state.closed) return null;
   return (
     <Box

@@ -1,6 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import { DialogFrame, type DialogButton } from '../dialogs/DialogFrame';
-import { OverlayStore } from './store';
+import { ObservableValue, useObservableValue } from '../observable';
 
 /** What a dialog shows: heading, message and its action row. */
 export interface DialogContent {
@@ -22,7 +21,7 @@ interface Entry extends OpenDialog {
   resolve: (value: unknown) => void;
 }
 
-const dialogs = new OverlayStore<Entry[]>([]);
+const dialogs = new ObservableValue<Entry[]>([]);
 let nextId = 1;
 
 function closeDialog(id: number, value?: unknown): void {
@@ -70,7 +69,7 @@ export function dismissTopDialog(): boolean {
 
 /** Draws the open dialogs, newest on top. */
 export function DialogLayer() {
-  const list = useSyncExternalStore(dialogs.subscribe, dialogs.get);
+  const list = useObservableValue(dialogs);
   return (
     <>
       {list.map((d) => (

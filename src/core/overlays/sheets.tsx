@@ -1,6 +1,6 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Box, Drawer } from '@mui/material';
-import { OverlayStore } from './store';
+import { ObservableValue, useObservableValue } from '../observable';
 
 export interface SheetOptions {
   /** Radius of the sheet's top corners, in px. */
@@ -18,7 +18,7 @@ interface OpenSheet {
   resolve: (value: unknown) => void;
 }
 
-const sheets = new OverlayStore<OpenSheet[]>([]);
+const sheets = new ObservableValue<OpenSheet[]>([]);
 let nextId = 1;
 
 function closeSheet(id: number, value?: unknown): void {
@@ -67,7 +67,7 @@ export const SHEET_MAX_HEIGHT = 'calc(100dvh * 9 / 16)';
 
 /** The layer that draws the open sheets, newest on top. */
 export function SheetLayer() {
-  const list = useSyncExternalStore(sheets.subscribe, sheets.get);
+  const list = useObservableValue(sheets);
   return (
     <>
       {list.map((s) => (

@@ -1,4 +1,4 @@
-import { OverlayStore } from './store';
+import { ObservableValue } from '../observable';
 
 export interface Toast {
   id: number;
@@ -9,7 +9,7 @@ const TOAST_MS = 2000;
 let nextId = 1;
 
 /** Toasts on screen, newest last. */
-export const toasts = new OverlayStore<Toast[]>([]);
+export const toasts = new ObservableValue<Toast[]>([]);
 
 /** Shows a short message above every other layer, the loading overlay included. */
 export function showToast(text: string, durationMs = TOAST_MS): void {

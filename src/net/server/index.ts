@@ -5,7 +5,7 @@ import { showNotice } from './notices';
 import { buildSignature } from './signature';
 import { checkForUpdate, resolveUpdateUrl } from './update-check';
 
-export { serverState, ServerConfig, APP_VERSION, APP_VERSION_TEXT, resetServerState } from './state';
+export { serverState, ServerConfig, resetServerState } from './state';
 export { resolvePlayUrl } from './play-url';
 export { resolveMvUrl } from './mv-url';
 export { encodeQuery, answerKey } from './signature';

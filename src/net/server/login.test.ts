@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { APP_PAGE } from '../../core/page-handle';
 import { openDialogs } from '../../core/overlays/dialogs';
 import { platform } from '../../platform/platform';
+import { appClosed } from '../../core/overlays/closed-screen';
+import { httpFetchText } from '../http';
 import { buttonTexts, press, toastTexts, withServerFakes, waitForDialog } from '../../../test/support/server-client';
 import { makerAddresses } from '../../../test/fakes/routes/maker/index';
 import { ServerClient, serverState } from './index';
@@ -66,6 +68,28 @@ describe('log-in', () => {
     expect(toastTexts()).toEqual(['设备ID,获取失败!']);
     expect(t.fakes.seen('/maker')).toHaveLength(0);
     expect(openDialogs()).toHaveLength(0);
+  });
+
+  it('ends on "结束程序" of a forced update: no log-in request leaves after the app has ended', async () => {
+    const a = makerAddresses(t.fakes.base);
+    t.fakes.switches.set(
+      'maker.config.body',
+      `{"Korvane":{"update":"${a.update}","ver":1.8,"used":1.8,"upps":"必须更新","www":"${a.www}"}}`,
+    );
+    const result = ServerClient.login(APP_PAGE);
+    const dialog = await waitForDialog((d) => d.content.kind === 'update-dialog');
+    if (!dialog) throw new Error('no update dialog');
+    await press(dialog, '结束程序');
+    expect(await result).toBe(false);
+    expect(appClosed.get().closed).toBe(true);
+    // The configuration and the update address with its redirect; no log-in.
+    expect(t.fakes.seen('/maker').map((r) => r.path)).toEqual([
+      '/maker/kvn.htm',
+      '/maker/download/latest.apk',
+      '/maker/download/releases/langu-music-2.0.apk',
+    ]);
+    expect(await httpFetchText(t.fakes.url('/edge/text'))).toBe('');
+    expect(t.fakes.seen('/edge')).toHaveLength(0);
   });
 
   it('an interactive log-in shows the notice of its answer', async () => {

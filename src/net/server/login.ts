@@ -2,7 +2,7 @@ import { isJsonObject, tryParseJson } from '../../core/json/index';
 import { showMessageDialog } from '../../core/dialogs/message-dialog';
 import { showToast } from '../../core/overlays/toast';
 import type { PageHandle } from '../../core/page-handle';
-import { exitApp } from '../../platform/app-exit';
+import { exitApp } from '../../core/app-exit';
 import { httpFetchText } from '../http';
 import { applyLoginAnswer } from './config-reader';
 import { computeDeviceKeyId } from './device-key';

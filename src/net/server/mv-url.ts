@@ -6,7 +6,8 @@ import { decodeScrambled } from '../../data/scramble';
 import { httpFetchText } from '../http';
 import { heldSize, MIN_HELD_BYTES, TOAST_NO_DATA, TOAST_NO_LOGIN, TOAST_OLD_VERSION, TOAST_UNREADABLE } from './play-url';
 import { answerKey, buildSignature, encodeQuery } from './signature';
-import { APP_VERSION, serverState } from './state';
+import { APP_VERSION } from '../../core/app-info';
+import { serverState } from './state';
 
 /** The address of one of a song's MV entries (index -1: the first), resolved through the maker's server; "" when none. */
 export async function resolveMvUrl(song: Song, index = -1): Promise<string> {

@@ -3,6 +3,7 @@ import { QualityEntry, Song } from '../../core/records/index';
 import { loadingOverlay } from '../../core/overlays/loading';
 import { toastTexts, withServerFakes } from '../../../test/support/server-client';
 import { makerAddresses, toneAddress } from '../../../test/fakes/routes/maker/index';
+import { platform } from '../../platform/platform';
 import { resolveMvUrl, resolvePlayUrl, serverState } from './index';
 
 const t = withServerFakes();
@@ -124,6 +125,21 @@ describe('play address', () => {
   it('an index past the entries gives an empty address', async () => {
     expect(await resolvePlayUrl(song('kuwo', 'm'), 'play', 3)).toBe('');
     expect(toastTexts()).toEqual(['数据获取失败...']);
+  });
+
+  it('a server that never answers: after the request time bound the overlay goes and the failure shows', async () => {
+    const settings = platform().settings;
+    const net = settings.net;
+    settings.net = { ...net, requestTimeoutMs: 200 };
+    t.fakes.switches.set('maker.music', 'delay:20000');
+    try {
+      expect(await resolvePlayUrl(song('kuwo', 'slow'))).toBe('');
+    } finally {
+      settings.net = net;
+    }
+    expect(loadingOverlay.get().shown).toBe(false);
+    expect(toastTexts()).toEqual(['数据获取失败...']);
+    expect(musicRequests()).toHaveLength(1);
   });
 });
 

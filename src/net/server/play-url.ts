@@ -5,7 +5,8 @@ import type { Song } from '../../core/records/index';
 import { decodeScrambled } from '../../data/scramble';
 import { httpFetchText, httpRemoteSize } from '../http';
 import { answerKey, buildSignature, encodeQuery } from './signature';
-import { APP_VERSION, serverState } from './state';
+import { APP_VERSION } from '../../core/app-info';
+import { serverState } from './state';
 
 /** A held address is reused when at least this many bytes stand behind it. */
 export const MIN_HELD_BYTES = 102400;

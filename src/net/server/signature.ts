@@ -1,7 +1,8 @@
 import { md5Hex } from '../../core/records/index';
 import { platform } from '../../platform/platform';
 import { computeDeviceKeyId } from './device-key';
-import { APP_VERSION_TEXT, serverState } from './state';
+import { APP_VERSION_TEXT } from '../../core/app-info';
+import { serverState } from './state';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -1,9 +1,7 @@
 import type { JsonValue } from '../../core/json/index';
 import { platform } from '../../platform/platform';
+import { APP_VERSION } from '../../core/app-info';
 
-/** The app's version: sent as "1.73" in `ver`, and the number the update rules compare against. */
-export const APP_VERSION = 1.73;
-export const APP_VERSION_TEXT = '1.73';
 
 /**
  * What the maker's server told this run: base addresses, versions, contact and

@@ -139,12 +139,15 @@ describe('update check', () => {
     expect(openDialogs()).toHaveLength(0);
   });
 
-  it('a later key of the wrong kind keeps the keys after it and fails the check', async () => {
+  it('a later key of the wrong kind leaves it and the keys after it as they were, and the check still answers true', async () => {
     t.fakes.switches.set('maker.config.body', config({ www: '7' }));
-    expect(await ServerClient.checkForUpdate(APP_PAGE)).toBe(false);
+    expect(await ServerClient.checkForUpdate(APP_PAGE)).toBe(true);
     expect(serverState.webBase).toBe('');
+    expect(serverState.contactQq).toBe('');
     expect(serverState.latestVersion).toBe(1.73);
     expect(ServerConfig.sourceLevels.size).toBe(0);
+    // The address that answered is still the one to read next time.
+    expect(serverState.configUrl).toBe(makerAddresses(t.fakes.base).defaultConfigUrl);
   });
 
   it('applies the configuration in order: sources, banners, contact', async () => {

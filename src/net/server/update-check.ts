@@ -3,14 +3,15 @@ import { showMessageDialog } from '../../core/dialogs/message-dialog';
 import { showUpdateDialog } from '../../core/dialogs/update-dialog';
 import { showToast } from '../../core/overlays/toast';
 import type { PageHandle } from '../../core/page-handle';
-import { exitApp } from '../../platform/app-exit';
+import { exitApp } from '../../core/app-exit';
 import { openExternalLink } from '../../platform/links';
 import { platform } from '../../platform/platform';
 import { httpFetchText, httpFinalUrl } from '../http';
 import { applyConfig, configObject } from './config-reader';
 import { COPIED_TOAST, copyDownloadAddress, toastAndCopy } from './copy-address';
 import { showNotice } from './notices';
-import { APP_VERSION, serverState } from './state';
+import { APP_VERSION } from '../../core/app-info';
+import { serverState } from './state';
 
 /** The update address, or its redirect target when that is longer. */
 export async function resolveUpdateUrl(address: string): Promise<string> {
@@ -99,8 +100,9 @@ export async function checkForUpdate(page: PageHandle, interactive = false): Pro
     const info = readUpdateInfo(config);
     if (!info) return false;
     serverState.configUrl = address;
-    // A configuration whose reading stopped at a value of the wrong kind counts as unreadable.
-    if (!applyConfig(config)) return false;
+    // A later key of the wrong kind ends the reading there: the keys before it stay applied and the
+    // check goes on with the update information it has.
+    applyConfig(config);
     if (!page.mounted) return true;
 
     const title = `发现新版本v${formatDouble(info.ver)}`;

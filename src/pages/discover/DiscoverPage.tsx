@@ -9,7 +9,7 @@ import { login } from '../../net/server/login';
 import { ServerConfig, serverState } from '../../net/server/state';
 import { isForeground, onAppLifecycle } from '../../platform/app-lifecycle';
 import { openLocalMusicPage } from '../local-music/LocalMusicPage';
-import { useViewModel } from '../song-list/view-model';
+import { useObservable } from '../../core/observable';
 import { useTabKeepAlive } from '../SwipeTabView';
 import { BannerCarousel } from './BannerCarousel';
 import { DiscoverModel, type DiscoverSeams } from './discover-model';
@@ -43,7 +43,7 @@ export function DiscoverPage() {
   const page = usePageHandle();
   const tools = useModelRegistry().lookup(MusicTools);
   const [model] = useState(() => new DiscoverModel(page, platformDiscoverSeams(() => tools.restored)));
-  useViewModel(model);
+  useObservable(model);
   useTabKeepAlive(model.keepAlive);
 
   // The page loads when it is shown (a page that is not kept is built afresh each time it

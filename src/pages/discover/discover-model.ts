@@ -1,6 +1,6 @@
 import type { JsonValue, JsonWritable } from '../../core/json/index';
 import type { PageHandle } from '../../core/page-handle';
-import { ViewModel } from '../song-list/view-model';
+import { Observable } from '../../core/observable';
 import { BannerItem } from './banner-item';
 import { underLoadingOverlay } from './login-overlay';
 import { defaultSourceIndex, menuSourceIndexes, savedSelection, selectionOnMenuOpen, type SelectableSource } from './discover-selection';
@@ -25,7 +25,7 @@ export interface DiscoverSeams {
  * discover source. It logs in when the page is shown without a server
  * address, and takes over the banners and the selection from the configuration.
  */
-export class DiscoverModel extends ViewModel {
+export class DiscoverModel extends Observable {
   banners: BannerItem[] = [];
   /** False while this page's log-in runs. */
   loginReady = true;
@@ -68,11 +68,11 @@ export class DiscoverModel extends ViewModel {
       this.selectedSource = selected;
       const banners = s.bannerItems().map((j) => BannerItem.fromJson(j));
       if (this.page.mounted && banners.length > 0) this.banners = banners;
-      this.changed();
+      this.notify();
     }
     if (s.apiBase() && !this.keepAlive) {
       this.keepAlive = true;
-      this.changed();
+      this.notify();
     }
   }
 
@@ -90,7 +90,7 @@ export class DiscoverModel extends ViewModel {
     if (!row) return;
     await this.seams.storeSetting(TOP_TAB_KEY, { tab: this.selectedSource, index }).catch(() => undefined);
     row.selectedCategory = index;
-    this.changed();
+    this.notify();
   }
 
   /** The menu's entries as it opens; a selection before the first entry moves onto it (shown at the next redraw). */
@@ -105,6 +105,6 @@ export class DiscoverModel extends ViewModel {
     if (!row) return;
     await this.seams.storeSetting(TOP_TAB_KEY, { tab: index, index: row.selectedCategory }).catch(() => undefined);
     this.selectedSource = index;
-    this.changed();
+    this.notify();
   }
 }

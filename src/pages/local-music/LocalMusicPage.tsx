@@ -9,7 +9,7 @@ import { BarButton, PageBar } from '../../components/PageBar';
 import { showSearchTextSheet } from '../../components/search-text-sheet';
 import { LOCAL_LIST_KEY } from '../song-list/list-keys';
 import { SongListView } from '../song-list/SongListView';
-import { useViewModel } from '../song-list/view-model';
+import { useObservable } from '../../core/observable';
 import { LocalMusicModel, platformSeams } from './local-music-model';
 
 /** The music found on the device: opens from table `bd` at once, then rescans the device. */
@@ -17,7 +17,7 @@ export function LocalMusicPage({ close }: { close: () => void }) {
   const page = usePageHandle();
   const tools = useModelRegistry().lookup(MusicTools);
   const [model] = useState(() => new LocalMusicModel(page, platformSeams(() => tools.restored, showSearchTextSheet)));
-  useViewModel(model);
+  useObservable(model);
   const list = useMemo(() => new SongList(model.shownSongs, { title: '本地', eid: 'bd' }), [model.shownSongs]);
 
   useEffect(() => model.init(), [model]);

@@ -9,7 +9,7 @@ import { decodeStoredSong, encodeStoredSong } from '../../data/scramble';
 import type { SqlStep } from '../../platform/ports/db';
 import type { MediaEntry } from '../../platform/ports/media-library';
 import { platform } from '../../platform/platform';
-import { ViewModel } from '../song-list/view-model';
+import { Observable } from '../../core/observable';
 import { isSkipped, localSong } from './local-song';
 
 const LISTED = 'SELECT * FROM bd Where state>0 ORDER BY id DESC';
@@ -45,7 +45,7 @@ function matches(songs: readonly Song[], pattern: RegExp): Song[] {
  * The local-music page's state: the songs of table `bd`, refreshed from the
  * device's media library. `idle` is false exactly while a load or a scan runs.
  */
-export class LocalMusicModel extends ViewModel {
+export class LocalMusicModel extends Observable {
   idle = true;
   filtered = false;
   editMode = false;
@@ -101,7 +101,7 @@ export class LocalMusicModel extends ViewModel {
 
   applyLoaded(): void {
     this.allSongs = this.shownSongs;
-    this.changed();
+    this.notify();
   }
 
   /**
@@ -176,21 +176,21 @@ export class LocalMusicModel extends ViewModel {
     this.filtered = true;
     this.editMode = false;
     this.shownSongs = found;
-    this.changed();
+    this.notify();
   }
 
   applySearchFallback(found: Song[]): void {
     this.filtered = found.length > 0;
     this.editMode = false;
     this.shownSongs = found.length > 0 ? found : this.allSongs;
-    this.changed();
+    this.notify();
   }
 
   onEditButton(): void {
     if (this.editMode) {
       for (const s of this.shownSongs) s.selected = !s.selected;
       showToast('反向选择...');
-      this.changed();
+      this.notify();
     } else {
       this.applyEditModeOn();
     }
@@ -203,13 +203,13 @@ export class LocalMusicModel extends ViewModel {
   applyEditModeOn(): void {
     this.editMode = true;
     showToast('开启编辑模式...');
-    this.changed();
+    this.notify();
   }
 
   applyToggleEditMode(): void {
     this.editMode = !this.editMode;
     if (this.editMode) showToast('开启编辑模式...');
-    this.changed();
+    this.notify();
   }
 
   async onHideSelected(): Promise<void> {
@@ -227,7 +227,7 @@ export class LocalMusicModel extends ViewModel {
     this.allSongs = [];
     this.filtered = false;
     this.editMode = false;
-    this.changed();
+    this.notify();
   }
 }
 

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Box, ButtonBase } from '@mui/material';
+import { useObservable } from '../../core/observable';
 import { usePageHandle } from '../../core/page-handle';
 import { showSongListSheet } from '../song-list/SongListSheet';
 import { sheetListKey } from '../song-list/list-keys';
@@ -17,7 +18,7 @@ export function SearchPage() {
   const [state] = useState(
     () => new SearchPageState(page, (album, loadMore) => showSongListSheet(album, { listKey: sheetListKey(album.source, album.data), onLoadMore: loadMore, family: 'first' })),
   );
-  useSyncExternalStore(state.subscribe, state.version);
+  useObservable(state);
   useTabKeepAlive(state.keepAlive());
   state.beforeBuild();
   useLayoutEffect(() => state.afterBuild());

@@ -1,9 +1,9 @@
-import { useSyncExternalStore } from 'react';
 import { Box, IconButton } from '@mui/material';
 import { showToast } from '../../core/overlays/toast';
 import { sourceRegistry } from '../../sources/source-registry';
 import { argbCss } from './colour';
 import { currentSearchSource } from './current-search-source';
+import { useObservableValue } from '../../core/observable';
 
 interface Props {
   /** The sources to offer, in order. */
@@ -13,7 +13,7 @@ interface Props {
 
 /** A scrolling row of round source colours; the current source is ringed. */
 export function SourceSwitchBar({ sources, onSelect }: Props) {
-  const current = useSyncExternalStore(currentSearchSource.subscribe, currentSearchSource.get);
+  const current = useObservableValue(currentSearchSource);
   return (
     <Box
       data-testid="source-switch-bar"

@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Box, Tab, Tabs } from '@mui/material';
+import { useObservable } from '../../core/observable';
 import { SwipeTabView, type TabPage } from '../SwipeTabView';
 import type { SourceTabs } from './source-tabs';
 import type { TabController } from './tab-controller';
@@ -15,7 +16,7 @@ function CentredText({ text }: { text: string }) {
 
 /** One source at a time: its chart tabs and, last, "搜索" with the results of the current keyword. */
 export function SourceTabsView({ tabs }: { tabs: SourceTabs }) {
-  useSyncExternalStore(tabs.subscribe, tabs.version);
+  useObservable(tabs);
   useEffect(() => tabs.attach(), [tabs]);
   const screen = tabs.model.screen();
   return (

@@ -1,4 +1,4 @@
-import { OverlayStore } from '../../core/overlays/store';
+import { ObservableValue } from '../../core/observable';
 
 /** The source whose avatar the source switch bar rings; "" until a source is chosen. */
-export const currentSearchSource = new OverlayStore<string>('');
+export const currentSearchSource = new ObservableValue<string>('');

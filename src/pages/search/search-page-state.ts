@@ -1,7 +1,8 @@
+import { Observable } from '../../core/observable';
 import type { PageHandle } from '../../core/page-handle';
 import { hideKeyboard } from '../../components/hide-keyboard';
 import { ServerClient, ServerConfig, serverState } from '../../net/server/index';
-import { kugouSearchSuggestions } from '../../sources/kugou-suggestions';
+import { kugouSearchSuggestions } from '../../sources/kugou/fetch-suggestions';
 import { sourceRegistry } from '../../sources/source-registry';
 import { currentSearchSource } from './current-search-source';
 import { pickDefaultSource, searchableSources } from './default-source';
@@ -16,7 +17,7 @@ const loggedIn = () => serverState.apiBase !== '';
  * field's text, the keyword handed to the source tabs, the flags of the switch
  * bar and the chips. The drawn page subscribes to it.
  */
-export class SearchPageState {
+export class SearchPageState extends Observable {
   source = '';
   keyword = '';
   /** The search field's text. */
@@ -24,22 +25,14 @@ export class SearchPageState {
   readonly flags = new SearchFlags();
   readonly tabs: SourceTabs;
   private ringPending = false;
-  private revision = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly page: PageHandle,
     openAlbumSheet: AlbumSheetOpener,
   ) {
+    super();
     this.tabs = new SourceTabs('korvane', '', { hideKeyboard, openAlbumSheet });
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  version = (): number => this.revision;
 
   /** Once the server is known the page keeps its state across tab switches. */
   keepAlive(): boolean {
@@ -67,10 +60,10 @@ export class SearchPageState {
 
   async onTextChanged(text: string): Promise<void> {
     this.text = text;
-    this.redraw();
+    this.notify();
     const ticket = this.flags.textChanged();
     const list = text === '' ? [] : await kugouSearchSuggestions(text);
-    if (this.shown() && this.flags.suggestionsArrived(ticket, list)) this.redraw();
+    if (this.shown() && this.flags.suggestionsArrived(ticket, list)) this.notify();
   }
 
   async onSubmit(text: string): Promise<void> {
@@ -79,33 +72,33 @@ export class SearchPageState {
     if (!this.shown() || text === '') return;
     this.flags.submitted();
     this.keyword = text;
-    this.redraw();
+    this.notify();
     this.tabs.select(this.source, text, true);
   }
 
   onClear(): void {
     this.text = '';
     this.flags.cleared();
-    this.redraw();
+    this.notify();
   }
 
   /** A chip only fills the field; the user submits it. */
   onChipTap(keyword: string): void {
     this.text = keyword;
-    this.redraw();
+    this.notify();
   }
 
   async onAvatarTap(): Promise<void> {
     if (!this.shown()) return;
     if (loggedIn()) {
       this.flags.avatarTapped();
-      this.redraw();
+      this.notify();
       return;
     }
     await this.ensureLogin();
     if (!this.shown() || !loggedIn()) return;
     this.flags.avatarTapped(true);
-    this.redraw();
+    this.notify();
   }
 
   switchSource(id: string): void {
@@ -114,7 +107,7 @@ export class SearchPageState {
     this.flags.sourceSwitched();
     this.keyword = this.text;
     this.source = id;
-    this.redraw();
+    this.notify();
     this.tabs.select(id, this.keyword);
   }
 
@@ -139,10 +132,5 @@ export class SearchPageState {
     this.source = picked;
     this.ringPending = true;
     this.flags.defaultPicked();
-  }
-
-  private redraw(): void {
-    this.revision++;
-    for (const l of [...this.listeners]) l();
   }
 }

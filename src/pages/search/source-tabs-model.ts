@@ -44,7 +44,7 @@ export class SourceTabsModel {
     this.source = source;
     this.keyword = keyword;
     this.tabs = host.newController(1, 0);
-    this.unlisten = this.tabs.addListener(() => this.onTabChanged());
+    this.unlisten = this.tabs.subscribe(() => this.onTabChanged());
   }
 
   get controller(): TabController {
@@ -158,6 +158,6 @@ export class SourceTabsModel {
     this.unlisten();
     this.tabs.dispose();
     this.tabs = this.host.newController(length, length - 1);
-    this.unlisten = this.tabs.addListener(() => this.onTabChanged());
+    this.unlisten = this.tabs.subscribe(() => this.onTabChanged());
   }
 }

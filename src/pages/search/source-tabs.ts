@@ -1,3 +1,4 @@
+import { Observable } from '../../core/observable';
 import { ListState, type SongList } from '../../core/records/index';
 import { fetchPlaylist } from '../../sources/fetch-playlist';
 import { sourceRegistry } from '../../sources/source-registry';
@@ -22,18 +23,17 @@ export interface SourceTabsDeps {
  * that starts or arrives redraws the view (and readies the shown tab) while it
  * is on screen.
  */
-export class SourceTabs implements PagingOwner {
+export class SourceTabs extends Observable implements PagingOwner {
   readonly model: SourceTabsModel;
   private shown = false;
-  private revision = 0;
   private rebuildQueued = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     source: string,
     keyword: string,
     private readonly deps: SourceTabsDeps,
   ) {
+    super();
     this.model = new SourceTabsModel(
       {
         lookup: (id) => sourceRegistry.get(id),
@@ -47,13 +47,6 @@ export class SourceTabs implements PagingOwner {
       keyword,
     );
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  version = (): number => this.revision;
 
   get mounted(): boolean {
     return this.shown;
@@ -120,10 +113,5 @@ export class SourceTabs implements PagingOwner {
       this.model.sync();
       this.notify();
     });
-  }
-
-  private notify(): void {
-    this.revision++;
-    for (const l of [...this.listeners]) l();
   }
 }

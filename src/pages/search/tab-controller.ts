@@ -1,3 +1,5 @@
+import { Observable } from '../../core/observable';
+
 /** Starts a timer; answers a function that cancels it. */
 export type Schedule = (action: () => void, ms: number) => () => void;
 
@@ -14,20 +16,20 @@ export const TAB_ANIMATION_MS = 300;
  * hear once when the index changes (`indexIsChanging` true) and once when the
  * slide has ended. A swipe that settles on another page notifies once.
  */
-export class TabController {
+export class TabController extends Observable {
   private static made = 0;
   /** Tells controllers apart: a new tab set gets a new one, and its pages are laid out afresh. */
   readonly id = ++TabController.made;
   private current: number;
   private changing = false;
   private cancelAnimation: (() => void) | undefined;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly length: number,
     initialIndex: number,
     private readonly schedule: Schedule = timerSchedule,
   ) {
+    super();
     this.current = Math.min(Math.max(initialIndex, 0), Math.max(length - 1, 0));
   }
 
@@ -38,14 +40,6 @@ export class TabController {
   get indexIsChanging(): boolean {
     return this.changing;
   }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** `addListener` bound to this controller, for a view's store subscription. */
-  readonly subscribe = (listener: () => void): (() => void) => this.addListener(listener);
 
   /** Moves to a tab with the slide; nothing happens for the selected tab or an index out of range. */
   animateTo(index: number): void {
@@ -75,10 +69,6 @@ export class TabController {
   dispose(): void {
     this.cancelAnimation?.();
     this.cancelAnimation = undefined;
-    this.listeners.clear();
-  }
-
-  private notify(): void {
-    for (const l of [...this.listeners]) l();
+    this.unsubscribeAll();
   }
 }

@@ -8,7 +8,7 @@ import { playlistTexts } from './playlist-texts';
 import { buildCoverImage } from '../../core/cover/CoverImage';
 import { songCountLabel } from './row-labels';
 import { clampLines } from './text-clamp';
-import { useViewModel } from './view-model';
+import { useObservable } from '../../core/observable';
 import { showNewPlaylistSheet } from './NewPlaylistSheet';
 
 const MARKED = '#448AFF';
@@ -26,7 +26,7 @@ export async function showAddToPlaylistSheet(songs: SongList, header: AddToPlayl
 
 function AddToPlaylistSheet({ songs, header, close }: { songs: SongList; header: AddToPlaylistHeader; close: () => void }) {
   const [model] = useState(() => new AddToPlaylistModel(songs, showNewPlaylistSheet));
-  useViewModel(model);
+  useObservable(model);
   useEffect(() => {
     void model.loadPlaylists();
   }, [model]);

@@ -17,7 +17,7 @@ import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalList
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Song, SongList } from '../../core/records/index';
 import { showToast } from '../../core/overlays/toast';
-import { storeFavourite } from './playlist-store';
+import { FAVOURITE_FAILED, storeFavourite } from '../../media/favourite-switch';
 import type { ListPlayer } from './list-player';
 import { indexesAfterMove, indexesAfterRemoval } from './queue-edit';
 import { favouriteToast, removedToast } from './row-labels';
@@ -28,7 +28,6 @@ import { SwipeRow, type SwipeDirection } from './SwipeRow';
 /** Press and hold before a row is picked up, as on a phone. */
 const PICK_UP = { delay: 250, tolerance: 5 };
 const OVERSCAN = 8;
-const FAVOURITE_FAILED = '收藏失败,数据库未打开';
 
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 

@@ -10,7 +10,7 @@ import { SongListView } from './SongListView';
 import { showAddToPlaylistSheet } from './AddToPlaylistSheet';
 import { SongListSheetModel } from './song-list-sheet-model';
 import { clampLines } from './text-clamp';
-import { useViewModel } from './view-model';
+import { useObservable } from '../../core/observable';
 
 const HEART_ON = '#FF5252';
 const HEART_OFF = '#E0E0E0';
@@ -60,7 +60,7 @@ interface SheetProps {
 /** Header with the list's cover, title and count, its action (add-all or heart), and the songs. */
 export function SongListSheet({ songList, listKey, onLoadMore, family }: SheetProps) {
   const [model] = useState(() => new SongListSheetModel(songList, onLoadMore));
-  useViewModel(model);
+  useObservable(model);
   useEffect(() => {
     void model.syncCollected();
   }, [model]);

@@ -1,4 +1,5 @@
 import { useCallback, useRef } from 'react';
+import { SWIPE_THROUGH_LIST } from '../../components/list-scroll-style';
 import { Box, CircularProgress } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Song, SongList } from '../../core/records/index';
@@ -114,7 +115,7 @@ function PlainRows({ scroller, onScroll, songs, footer, renderRow }: PlainRowsPr
     overscan: OVERSCAN,
   });
   return (
-    <Box ref={scroller} onScroll={onScroll} data-testid="song-list" role="list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <Box ref={scroller} onScroll={onScroll} data-testid="song-list" role="list" sx={{ flex: 1, minHeight: 0, ...SWIPE_THROUGH_LIST }}>
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((v) => {
           const song = songs[v.index];

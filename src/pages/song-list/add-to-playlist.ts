@@ -3,13 +3,13 @@ import { showToast } from '../../core/overlays/toast';
 import { AppDatabase } from '../../data/app-database';
 import { storePlaylist, userPlaylists } from './playlist-store';
 import { playlistTexts } from './playlist-texts';
-import { ViewModel } from './view-model';
+import { Observable } from '../../core/observable';
 
 /**
  * The add-to-playlist sheet's state: the user playlists, the marked row and
  * the idle flag that keeps loading, adding and creating apart.
  */
-export class AddToPlaylistModel extends ViewModel {
+export class AddToPlaylistModel extends Observable {
   idle = true;
   selected = 0;
   playlists: SongList[] = [];
@@ -33,7 +33,7 @@ export class AddToPlaylistModel extends ViewModel {
     this.idle = true;
     this.selected = selected;
     this.playlists = playlists;
-    this.changed();
+    this.notify();
   }
 
   pick(index: number): void {
@@ -41,7 +41,7 @@ export class AddToPlaylistModel extends ViewModel {
     if (!p) return;
     this.selected = index;
     AppDatabase.currentPlaylistEid = p.eid;
-    this.changed();
+    this.notify();
   }
 
   async add(): Promise<void> {

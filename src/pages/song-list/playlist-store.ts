@@ -59,16 +59,7 @@ export async function deletePlaylistSong(songEid: string, listEid: string): Prom
   }
 }
 
-/** Writes the song's favourite row, or deletes it when the song is no longer liked. */
-export async function storeFavourite(song: Song): Promise<boolean> {
-  if (!databaseOpen()) return false;
-  try {
-    await AppDatabase.saveFavourite(song);
-    return true;
-  } catch {
-    return false;
-  }
-}
+export { storeFavourite } from '../../media/favourite-switch';
 
 /** The user playlists, newest first, and the index of the one chosen last; none without a database. */
 export async function userPlaylists(): Promise<{ selected: number; playlists: SongList[] }> {

@@ -6,7 +6,7 @@ import { PlayState } from '../../player/play-state';
 import type { ListPlayer } from './list-player';
 import { playNextFlies, type ListFamily } from './list-keys';
 import { isNextUp, playNextToast } from './row-labels';
-import { flyToTarget, songActionSheet } from './seams';
+import { flyToTarget, songActionSheet, type VideoPause } from './seams';
 import type { CoverMark } from './SongRow';
 import { debounce, type DebounceDomain } from '../../components/debounce';
 
@@ -36,6 +36,19 @@ export function rowState(ctx: Pick<RowContext, 'player' | 'listKey' | 'currentEi
   if (current) mark = player.playState === PlayState.playing ? 'pause' : 'play';
   else if (nextUp) mark = 'next';
   return { highlighted: song.eid === ctx.currentEid || nextUp, mark };
+}
+
+/**
+ * The video callback of one opened action sheet: before the MV sheet it notes whether music plays and
+ * pauses it; afterwards it resumes only what it paused.
+ */
+export function pauseForVideo(player: Pick<ListPlayer, 'playState' | 'pause' | 'resume'>): VideoPause {
+  let wasPlaying = false;
+  return (resume) => {
+    if (!resume) wasPlaying = player.playState === PlayState.playing;
+    if (!wasPlaying) return;
+    void (resume ? player.resume() : player.pause());
+  };
 }
 
 /** Taps of a row: play (debounced per family), play/pause or play-next on the cover, more actions. */
@@ -68,18 +81,13 @@ export function useRowActions(ctx: RowContext) {
       redraw();
     };
 
-    let wasPlaying = false;
     const onMore = (_index: number, song: Song) => {
       songActionSheet()?.(
         song,
         (code, s) => {
           if (code === 1) void player.playNow(s);
         },
-        (resume) => {
-          if (!resume) wasPlaying = player.playState === PlayState.playing;
-          if (!wasPlaying) return;
-          void (resume ? player.resume() : player.pause());
-        },
+        pauseForVideo(player),
         family,
       );
     };

@@ -2,13 +2,13 @@ import { ListState, SongList, type Song } from '../../core/records/index';
 import { showToast } from '../../core/overlays/toast';
 import { collectPlaylist, collectTexts } from './collect';
 import { deletePlaylistSong, isCollected } from './playlist-store';
-import { ViewModel } from './view-model';
+import { Observable } from '../../core/observable';
 
 /** The queue is the list titled so by the player. */
 export const QUEUE_TITLE = '播放列表';
 
 /** The song-list sheet's work on its list: the collected flag, the heart, removal and paging. */
-export class SongListSheetModel extends ViewModel {
+export class SongListSheetModel extends Observable {
   constructor(
     readonly list: SongList,
     private readonly loadMore: (() => Promise<void>) | undefined,
@@ -26,7 +26,7 @@ export class SongListSheetModel extends ViewModel {
     const stored = await isCollected(this.list);
     if (stored === this.list.collected) return;
     this.list.collected = stored;
-    this.changed();
+    this.notify();
   }
 
   /** The heart shows the new flag at once; a tap while the list is being stored only says so. */
@@ -34,8 +34,8 @@ export class SongListSheetModel extends ViewModel {
     const list = this.list;
     if (list.state === ListState.idle) {
       list.collected = !list.collected;
-      void collectPlaylist(list).then(() => this.changed());
-      this.changed();
+      void collectPlaylist(list).then(() => this.notify());
+      this.notify();
     } else if (list.state === ListState.saving) {
       showToast(list.collected ? collectTexts.saving : collectTexts.removing);
     }
@@ -44,13 +44,13 @@ export class SongListSheetModel extends ViewModel {
   /** A queue row swiped away; a stored list also loses the song's row. */
   async removeSong(song: Song): Promise<void> {
     if (this.list.collected) await deletePlaylistSong(song.eid, this.list.eid);
-    this.changed();
+    this.notify();
   }
 
   readonly onLoadMore = async (): Promise<void> => {
     if (!this.loadMore) return;
     await this.loadMore();
-    this.changed();
+    this.notify();
   };
 
   /** A new list holding the same songs, for the add-to-playlist sheet. */

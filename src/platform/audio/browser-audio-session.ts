@@ -1,6 +1,6 @@
 import type { AudioSessionPort, DevicesChangedEvent, InterruptionEvent, OutputDevice } from './audio-session';
 import type { BrowserAudioEngine } from './browser-engine';
-import { Listeners } from './listeners';
+import { Listeners } from '../../core/observable';
 
 interface AudioSessionLike {
   type: string;

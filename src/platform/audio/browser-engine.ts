@@ -7,7 +7,7 @@ import {
   type ProcessingState,
 } from './engine';
 import type { InterruptionEvent } from './audio-session';
-import { Listeners } from './listeners';
+import { Listeners } from '../../core/observable';
 
 export interface BrowserEngineOptions {
   /** Maps a song address to the same-origin address the element loads. */

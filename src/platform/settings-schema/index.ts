@@ -1,8 +1,10 @@
 import { z } from 'zod';
 import { dataSection } from './data';
+import { netSection } from './net';
 import { sourceHostsSection } from './sources';
 import { testingSection } from './testing';
 import { serverSection } from './server';
+import { dbLimitsSection, httpLimitsSection } from './host-limits';
 
 /**
  * The settings file read by the platform host. Every key has a default, so an
@@ -25,6 +27,8 @@ export const hostSection = z
     musicFolders: z.array(z.string()).default(['Music']),
     /** Path of the Chromium binary for tests; empty: found on PATH. */
     chromium: z.string().default(''),
+    http: httpLimitsSection,
+    db: dbLimitsSection,
   })
   .strict()
   .prefault({});
@@ -33,6 +37,7 @@ export const appSettingsSchema = z
   .object({
     sources: sourceHostsSection,
     data: dataSection,
+    net: netSection,
     testing: testingSection,
     server: serverSection,
   })

@@ -3,7 +3,7 @@ import { z } from 'zod';
 /** Switches for the end-to-end tests; off for users. */
 export const testingSection = z
   .object({
-    /** Exposes a few overlay handles on `window.languTest`. */
+    /** Loads the test hooks (`src/testing/`) on `window.languTest`. */
     hooks: z.boolean().default(false),
   })
   .strict()

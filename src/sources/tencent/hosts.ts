@@ -12,3 +12,8 @@ export function tencentLyricAddress(hosts: TencentHosts, mid: string): string {
 export function tencentAlbumCover(scheme: 'http' | 'https', hosts: TencentHosts, albumMid: string): string {
   return hostAddress(scheme, hosts.tencentImageHost, `/music/photo_new/T002R300x300M000${albumMid}.jpg`);
 }
+
+/** The cover of an empty album id, which shows no cover. */
+export function isEmptyTencentCover(src: string, hosts: TencentHosts): boolean {
+  return src === tencentAlbumCover('https', hosts, '') || src === tencentAlbumCover('http', hosts, '');
+}

@@ -6,7 +6,8 @@ import { misbehave } from '../misbehave';
 
 // Lyric endpoints of every platform. Switches: `<platform>.lyric.answer` makes one
 // platform's lyric routes misbehave like `<platform>.answer` (see misbehave.ts);
-// `lyric.missing` lists ids (comma-separated) that have no lyric anywhere.
+// `lyric.missing` lists ids (comma-separated) that have no lyric anywhere; `lyric.stepMs`
+// sets the time between two lines (3000 by default).
 
 /** Length the fake lyrics cover, in seconds. */
 export const FAKE_LYRIC_SECONDS = 60;
@@ -16,8 +17,13 @@ export function lyricSeed(platform: string, id: string): string {
 }
 
 /** The LRC text a fake platform answers for a song id. */
-export function fakeLyricOf(platform: string, id: string): string {
-  return fakeLrc(lyricSeed(platform, id), `歌曲 ${id}`, FAKE_LYRIC_SECONDS);
+export function fakeLyricOf(platform: string, id: string, stepMs = 3000): string {
+  return fakeLrc(lyricSeed(platform, id), `歌曲 ${id}`, FAKE_LYRIC_SECONDS, stepMs);
+}
+
+function stepOf(ctx: FakeContext): number {
+  const step = Number(ctx.fakes.switches.get('lyric.stepMs') ?? '');
+  return Number.isFinite(step) && step >= 100 ? step : 3000;
 }
 
 function missing(ctx: FakeContext, id: string): boolean {
@@ -40,7 +46,7 @@ export const lyricRoutes: FakeRoute[] = [
       if (off(ctx, 'netease')) return;
       const id = ctx.url.searchParams.get('id') ?? '';
       if (missing(ctx, id)) sendJson(ctx.res, { code: 200, nolyric: true });
-      else sendJson(ctx.res, { code: 200, songStatus: 1, lyric: fakeLyricOf('netease', id) });
+      else sendJson(ctx.res, { code: 200, songStatus: 1, lyric: fakeLyricOf('netease', id, stepOf(ctx)) });
     },
   },
   {
@@ -51,7 +57,7 @@ export const lyricRoutes: FakeRoute[] = [
       const id = ctx.url.searchParams.get('songmid') ?? '';
       const referer = ctx.req.headers.referer ?? '';
       if (referer === '') sendJson(ctx.res, { retcode: -1310, code: -1310 });
-      else sendJson(ctx.res, { retcode: 0, code: 0, lyric: missing(ctx, id) ? '' : fakeLyricOf('tencent', id) });
+      else sendJson(ctx.res, { retcode: 0, code: 0, lyric: missing(ctx, id) ? '' : fakeLyricOf('tencent', id, stepOf(ctx)) });
     },
   },
   {
@@ -76,7 +82,7 @@ export const lyricRoutes: FakeRoute[] = [
         sendJson(ctx.res, { status: 0, info: 'wrong key' });
         return;
       }
-      sendJson(ctx.res, { status: 200, fmt: 'lrc', content: Buffer.from(fakeLyricOf('kugou', id), 'utf8').toString('base64') });
+      sendJson(ctx.res, { status: 200, fmt: 'lrc', content: Buffer.from(fakeLyricOf('kugou', id, stepOf(ctx)), 'utf8').toString('base64') });
     },
   },
   {
@@ -91,7 +97,7 @@ export const lyricRoutes: FakeRoute[] = [
       }
       const lrclist = missing(ctx, id)
         ? []
-        : fakeLrcShown(lyricSeed('kuwo', id), FAKE_LYRIC_SECONDS).map((l) => ({ time: String(l.ms / 1000), lineLyric: l.text }));
+        : fakeLrcShown(lyricSeed('kuwo', id), FAKE_LYRIC_SECONDS, stepOf(ctx)).map((l) => ({ time: String(l.ms / 1000), lineLyric: l.text }));
       sendJson(ctx.res, { status: 200, data: { songinfo: { id, pic: `${ctx.base}/covers/kuwo-info-${id}.svg` }, lrclist } });
     },
   },
@@ -101,7 +107,7 @@ export const lyricRoutes: FakeRoute[] = [
     handle: (ctx, m) => {
       if (off(ctx, 'migu')) return;
       const id = m?.[1] ?? '';
-      sendText(ctx.res, missing(ctx, id) ? '纯音乐，请欣赏' : fakeLyricOf('migu', id));
+      sendText(ctx.res, missing(ctx, id) ? '纯音乐，请欣赏' : fakeLyricOf('migu', id, stepOf(ctx)));
     },
   },
 ];

@@ -1,0 +1,40 @@
+import type { SqlResult, SqlRow, SqlValue } from '../../src/platform/ports/db';
+
+/** One database call, as the host sends it to the SQLite process. */
+export type DbCall =
+  | { op: 'open'; handle: number; file: string }
+  | { op: 'close'; handle: number }
+  /** Runs a statement; a reader's rows are read and dropped. */
+  | { op: 'execute'; handle: number; sql: string; params: SqlValue[] }
+  | { op: 'query'; handle: number; sql: string; params: SqlValue[] }
+  /** Answers the changes and the new row id. */
+  | { op: 'run'; handle: number; sql: string; params: SqlValue[] }
+  | { op: 'getUserVersion'; handle: number }
+  | { op: 'setUserVersion'; handle: number; version: number };
+
+export interface RunAnswer {
+  changes: number;
+  rowId: number;
+}
+
+export type CallAnswer = undefined | number | RunAnswer | SqlRow[];
+
+/**
+ * One message: several calls run one after the other in a single round trip,
+ * inside one transaction when asked (all or nothing). The first failing call
+ * ends the batch; its error is the answer.
+ */
+export interface DbBatch {
+  id: number;
+  calls: DbCall[];
+  transaction: boolean;
+}
+
+export type DbAnswer = { id: number; ok: true; results: CallAnswer[] } | { id: number; ok: false; error: string };
+
+export interface DbCaps {
+  maxRows: number;
+  maxBytes: number;
+}
+
+export type { SqlResult };

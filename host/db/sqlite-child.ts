@@ -1,0 +1,121 @@
+// The SQLite process: runs the host's database calls away from its event loop,
+// so a slow or runaway statement holds only this process, which the host can kill.
+import Database from 'better-sqlite3';
+import type { SqlResult, SqlRow } from '../../src/platform/ports/db';
+import type { CallAnswer, DbAnswer, DbBatch, DbCall, DbCaps, RunAnswer } from './protocol';
+import { checkStatement } from './statement-guard';
+
+const caps: DbCaps = JSON.parse(process.env.LANGU_DB_CAPS ?? '{}') as DbCaps;
+/** SQLite's own memory, so a runaway recursive statement fails with "out of memory" instead of growing without end. */
+const HEAP_LIMIT = Math.max(256 * 1024 * 1024, caps.maxBytes * 4);
+const open = new Map<number, Database.Database>();
+
+class AnswerTooLarge extends Error {}
+
+function resultValue(v: unknown): SqlResult {
+  if (v === null || typeof v === 'string' || typeof v === 'number') return v;
+  if (typeof v === 'bigint') return Number(v);
+  if (Buffer.isBuffer(v)) return v.toString('base64');
+  return null;
+}
+
+function sizeOf(v: unknown): number {
+  if (typeof v === 'string') return v.length;
+  if (Buffer.isBuffer(v)) return v.length;
+  return 8;
+}
+
+function db(handle: number): Database.Database {
+  const d = open.get(handle);
+  if (!d) throw new Error('database handle is not open');
+  return d;
+}
+
+/** Prepares one statement; a text with more than one is refused by `prepare`, one reaching another file by the guard. */
+function prepare(handle: number, sql: string): Database.Statement {
+  checkStatement(sql);
+  return db(handle).prepare(sql);
+}
+
+/** Reads rows one at a time, stopping at the row or byte cap with a clear error. */
+function readRows(stmt: Database.Statement, params: unknown[]): SqlRow[] {
+  const rows: SqlRow[] = [];
+  let bytes = 0;
+  for (const raw of stmt.iterate(params) as IterableIterator<Record<string, unknown>>) {
+    if (rows.length >= caps.maxRows) throw new AnswerTooLarge(`query answer too large: more than ${caps.maxRows} rows`);
+    const row: SqlRow = {};
+    for (const [k, v] of Object.entries(raw)) {
+      bytes += k.length + sizeOf(v);
+      row[k] = resultValue(v);
+    }
+    if (bytes > caps.maxBytes) throw new AnswerTooLarge(`query answer too large: more than ${caps.maxBytes} bytes`);
+    rows.push(row);
+  }
+  return rows;
+}
+
+const INSERTS = /^\s*(INSERT|REPLACE)\b/i;
+
+function runAnswer(sql: string, info: Database.RunResult): RunAnswer {
+  // lastInsertRowid keeps the id of an earlier insert when this statement inserted nothing.
+  const inserted = info.changes > 0 && INSERTS.test(sql);
+  return { changes: info.changes, rowId: inserted ? Number(info.lastInsertRowid) : 0 };
+}
+
+function call(c: DbCall): CallAnswer {
+  switch (c.op) {
+    case 'open': {
+      const d = new Database(c.file);
+      d.pragma(`hard_heap_limit = ${HEAP_LIMIT}`);
+      open.set(c.handle, d);
+      return undefined;
+    }
+    case 'close': {
+      const d = db(c.handle);
+      open.delete(c.handle);
+      d.close();
+      return undefined;
+    }
+    case 'execute': {
+      const stmt = prepare(c.handle, c.sql);
+      if (stmt.reader) {
+        const rows = stmt.iterate(c.params);
+        while (!rows.next().done);
+      } else stmt.run(c.params);
+      return undefined;
+    }
+    case 'query':
+      return readRows(prepare(c.handle, c.sql), c.params);
+    case 'run':
+      return runAnswer(c.sql, prepare(c.handle, c.sql).run(c.params));
+    case 'getUserVersion':
+      return Number(db(c.handle).pragma('user_version', { simple: true }));
+    case 'setUserVersion':
+      db(c.handle).pragma(`user_version = ${Math.trunc(c.version)}`);
+      return undefined;
+  }
+}
+
+function runBatch(batch: DbBatch): CallAnswer[] {
+  if (!batch.transaction) return batch.calls.map(call);
+  const first = batch.calls[0];
+  if (!first || !('handle' in first)) return [];
+  return db(first.handle).transaction(() => batch.calls.map(call))();
+}
+
+process.on('message', (message: DbBatch) => {
+  let answer: DbAnswer;
+  try {
+    answer = { id: message.id, ok: true, results: runBatch(message) };
+  } catch (e) {
+    answer = { id: message.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+  }
+  process.send?.(answer);
+});
+
+// The host went away (closed, or killed): close the files and end.
+process.on('disconnect', () => {
+  for (const d of open.values()) d.close();
+  open.clear();
+  process.exit(0);
+});

@@ -1,0 +1,146 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { dbLimitsSection } from '../../src/platform/settings-schema/host-limits';
+import type { CallAnswer, DbAnswer, DbBatch, DbCall } from './protocol';
+
+export type DbLimits = ReturnType<typeof dbLimitsSection.parse>;
+export const DEFAULT_DB_LIMITS: DbLimits = dbLimitsSection.parse({});
+
+const CHILD = fileURLToPath(new URL('./sqlite-child.ts', import.meta.url));
+/** The child is TypeScript like the rest of the host; it runs under the same loader. */
+const LOADER = createRequire(import.meta.url).resolve('tsx');
+
+interface Pending {
+  calls: DbCall[];
+  transaction: boolean;
+  resolve(results: CallAnswer[]): void;
+  reject(error: Error): void;
+}
+
+interface Running {
+  id: number;
+  child: ChildProcess;
+  pending: Pending;
+  timer: NodeJS.Timeout;
+}
+
+const ignore = () => undefined;
+
+/**
+ * SQLite in a process of its own, so no statement holds the host's event loop:
+ * calls are sent one batch at a time and answered by message. A batch that runs
+ * past the time limit is stopped by killing the process (SQLite rolls back what
+ * it left unfinished), answered with an error, and the next call starts a fresh
+ * process with the open files reopened under the same handles.
+ */
+export class SqliteProcess {
+  private child: ChildProcess | undefined;
+  private running: Running | undefined;
+  private readonly queue: Pending[] = [];
+  /** Open handles and their files, reopened after a restart. */
+  private readonly files = new Map<number, string>();
+  private nextId = 1;
+
+  constructor(private readonly limits: DbLimits = DEFAULT_DB_LIMITS) {}
+
+  /** Runs calls in one round trip, inside one transaction when asked. */
+  batch(calls: DbCall[], transaction = false): Promise<CallAnswer[]> {
+    return new Promise<CallAnswer[]>((resolve, reject) => {
+      this.queue.push({ calls, transaction, resolve, reject });
+      this.pump();
+    }).then((results) => {
+      for (const c of calls) {
+        if (c.op === 'open') this.files.set(c.handle, c.file);
+        if (c.op === 'close') this.files.delete(c.handle);
+      }
+      return results;
+    });
+  }
+
+  /** Ends the process; calls still waiting are refused. */
+  close(): void {
+    this.files.clear();
+    for (const p of this.queue.splice(0)) p.reject(new Error('database closed'));
+    const child = this.child;
+    this.child = undefined;
+    if (this.running) {
+      clearTimeout(this.running.timer);
+      this.running.pending.reject(new Error('database closed'));
+      this.running = undefined;
+    }
+    if (!child) return;
+    // It closes its files and ends once disconnected; one stuck in a statement is killed.
+    if (child.connected) child.disconnect();
+    setTimeout(() => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    }, 2000).unref();
+  }
+
+  private spawn(): ChildProcess {
+    const child = fork(CHILD, [], {
+      execArgv: ['--import', LOADER],
+      serialization: 'advanced',
+      env: { ...process.env, LANGU_DB_CAPS: JSON.stringify({ maxRows: this.limits.maxRows, maxBytes: this.limits.maxBytes }) },
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    });
+    child.on('message', (m) => this.answered(child, m as DbAnswer));
+    child.on('exit', (code, signal) => this.ended(child, signal ?? String(code)));
+    child.on('error', ignore);
+    // The host may end while the process still runs; the closed channel ends it then.
+    child.unref();
+    child.channel?.unref();
+    const reopen = [...this.files].map(([handle, file]): DbCall => ({ op: 'open', handle, file }));
+    if (reopen.length) this.queue.unshift({ calls: reopen, transaction: false, resolve: ignore, reject: ignore });
+    return child;
+  }
+
+  private pump(): void {
+    if (this.running || this.queue.length === 0) return;
+    // A fresh process first reopens the files (spawn puts that call in front).
+    this.child ??= this.spawn();
+    const child = this.child;
+    const next = this.queue.shift();
+    if (!next) return;
+    const id = this.nextId++;
+    const timer = setTimeout(() => this.overTime(id), this.limits.timeLimitMs);
+    this.running = { id, child, pending: next, timer };
+    const batch: DbBatch = { id, calls: next.calls, transaction: next.transaction };
+    child.send(batch, (e) => {
+      if (e) this.fail(id, new Error(`database process unreachable: ${e.message}`));
+    });
+  }
+
+  private answered(child: ChildProcess, answer: DbAnswer): void {
+    const run = this.running;
+    if (!run || run.child !== child || run.id !== answer.id) return;
+    clearTimeout(run.timer);
+    this.running = undefined;
+    if (answer.ok) run.pending.resolve(answer.results);
+    else run.pending.reject(new Error(answer.error));
+    this.pump();
+  }
+
+  private fail(id: number, error: Error): void {
+    const run = this.running;
+    if (!run || run.id !== id) return;
+    clearTimeout(run.timer);
+    this.running = undefined;
+    run.pending.reject(error);
+    this.pump();
+  }
+
+  private overTime(id: number): void {
+    const run = this.running;
+    if (!run || run.id !== id) return;
+    if (this.child === run.child) this.child = undefined;
+    run.child.kill('SIGKILL');
+    this.fail(id, new Error(`database call stopped: it ran longer than ${this.limits.timeLimitMs} ms`));
+  }
+
+  private ended(child: ChildProcess, how: string): void {
+    if (this.child === child) this.child = undefined;
+    const run = this.running;
+    if (run?.child === child) this.fail(run.id, new Error(`database process ended (${how})`));
+  }
+}

@@ -1,0 +1,75 @@
+import http, { type IncomingMessage } from 'node:http';
+import https from 'node:https';
+import { connectTarget, guardedLookup, type TargetPolicy } from './target-guard';
+
+export interface HopLimits {
+  connectTimeoutMs: number;
+  /** Longest silence on the socket, from connect until the answer's body ends. */
+  idleTimeoutMs: number;
+}
+
+export interface HopRequest {
+  url: URL;
+  /** The path and query as they go on the request line. */
+  path: string;
+  method: string;
+  headers: Record<string, string>;
+  payload?: Buffer;
+  signal?: AbortSignal;
+  limits: HopLimits;
+}
+
+/**
+ * Sends one request (one hop) under the target policy and answers once its
+ * headers arrive. The connect and idle limits stay on the socket, so a stalled
+ * body ends the answer stream with an error.
+ */
+export function sendHop(req: HopRequest, policy: TargetPolicy): Promise<IncomingMessage> {
+  let hostname: string;
+  let port: number;
+  try {
+    ({ hostname, port } = connectTarget(req.url, policy));
+  } catch (e) {
+    return Promise.reject(e as Error);
+  }
+  const secure = req.url.protocol === 'https:';
+  const lib = secure ? https : http;
+  const headers = req.payload ? { ...req.headers, 'Content-Length': String(req.payload.length) } : req.headers;
+  return new Promise<IncomingMessage>((resolve, reject) => {
+    const outgoing = lib.request({
+      protocol: req.url.protocol,
+      hostname,
+      port,
+      path: req.path,
+      method: req.method,
+      headers,
+      lookup: guardedLookup(policy, port),
+      signal: req.signal,
+      agent: false,
+    });
+    let answer: IncomingMessage | undefined;
+    const connectTimer = setTimeout(() => outgoing.destroy(new Error('connect time-out')), req.limits.connectTimeoutMs);
+    outgoing.on('socket', (socket) => {
+      const connected = () => {
+        clearTimeout(connectTimer);
+        socket.setTimeout(req.limits.idleTimeoutMs, () => {
+          // The answer's reader learns why its body stopped.
+          const e = new Error('receive time-out');
+          answer?.destroy(e);
+          outgoing.destroy(e);
+        });
+      };
+      if (socket.connecting) socket.once(secure ? 'secureConnect' : 'connect', connected);
+      else connected();
+    });
+    outgoing.on('error', (e) => {
+      clearTimeout(connectTimer);
+      reject(e);
+    });
+    outgoing.on('response', (res) => {
+      answer = res;
+      resolve(res);
+    });
+    outgoing.end(req.payload);
+  });
+}

@@ -1,0 +1,39 @@
+import { showToast } from '../../core/overlays/toast';
+import { AppDatabase } from '../../data/app-database';
+import { globals } from '../../data/globals';
+import { storeFavourite } from '../../media/favourite-switch';
+import { miniPlayerRoutes } from '../../media/mini-player-routes';
+import { showAddToPlaylistSheet } from '../song-list/AddToPlaylistSheet';
+import { registerSongActionSheet } from '../song-list/seams';
+import { PLAY_NOW, type SongActionServices } from './song-action-model';
+import { showSongActionSheet } from './SongActionSheet';
+
+/** The sheet's collaborators in the running app. */
+export const songActionServices: SongActionServices & { isFavourite: (eid: string) => Promise<boolean> } = {
+  playQuality: () => globals.playQuality || 'lq',
+  isFavourite: (eid) => AppDatabase.isFavourite(eid),
+  storeFavourite,
+  recordDownload: async (song) => {
+    await AppDatabase.upsertSong('dl', song);
+  },
+  showAddToPlaylist: showAddToPlaylistSheet,
+  toast: showToast,
+};
+
+/**
+ * Song lists open the sheet from a row's more button (with their pause around the MV); the mini player
+ * bar and the now-playing page open it for the current song. Every opener plays the song now at "试听".
+ */
+export function installSongActions(): void {
+  registerSongActionSheet((song, onAction, onVideo, family) => {
+    void showSongActionSheet(song, onAction, songActionServices, { onVideo, family });
+  });
+  miniPlayerRoutes.openSongActions = (tools) =>
+    showSongActionSheet(
+      tools.currentSong,
+      (code, song) => {
+        if (code === PLAY_NOW) void tools.playNow(song);
+      },
+      songActionServices,
+    );
+}

@@ -1,0 +1,31 @@
+import type { MusicTools } from '../player/music-tools';
+import { coverAnimationTestHooks } from './cover-animation-hooks';
+import { overlayTestHooks } from './overlay-hooks';
+import { playerTestHooks } from './player-hooks';
+import { songListTestHooks } from './song-list-hooks';
+import { lyricTestHooks } from './lyric-hooks';
+
+/** Every handle the end-to-end tests reach through `window.languTest`. */
+export function createTestHooks(tools: MusicTools) {
+  return {
+    ...overlayTestHooks(),
+    ...playerTestHooks(tools),
+    ...songListTestHooks(tools),
+    ...coverAnimationTestHooks(),
+    ...lyricTestHooks(tools),
+  };
+}
+
+export type TestHooks = ReturnType<typeof createTestHooks>;
+
+declare global {
+  interface Window {
+    /** Set only when the host's settings turn the test hooks on. */
+    languTest?: TestHooks;
+  }
+}
+
+/** Installs the handles; `main` loads this module only when the host's settings turn them on. */
+export function installTestHooks(tools: MusicTools): void {
+  window.languTest = createTestHooks(tools);
+}
