@@ -111,11 +111,48 @@ describe('discover page', () => {
     expect(logins()).toBe(3);
   });
 
-  it('opens local music from its shortcut', async () => {
+  it('opens the five lists from its shortcuts', async () => {
     const { page } = await h.open();
-    await page.getByRole('button', { name: '本地', exact: true }).tap();
-    await page.getByRole('heading', { name: '本地音乐(0)' }).waitFor();
-    await page.getByRole('button', { name: '返回' }).tap();
     await carousel(page).waitFor();
+    for (const [label, title] of [
+      ['本地', '本地音乐(0)'],
+      ['喜欢', '喜欢(0)'],
+      ['下载', '下载(0)'],
+      ['最近', '历史(0)'],
+      ['歌单', '歌单列表'],
+    ]) {
+      await page.getByRole('navigation', { name: '我的列表' }).getByRole('button', { name: label, exact: true }).tap();
+      await page.getByRole('heading', { name: title, exact: true }).waitFor();
+      await page.getByRole('button', { name: '返回' }).tap();
+      await page.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'detached' });
+    }
+  });
+
+  it('shows the recommended playlists of the chosen category, opens one and plays it', async () => {
+    const { page } = await h.open();
+    await carousel(page).waitFor();
+    await page.getByRole('button', { name: /^歌单来源/ }).tap();
+    await page.getByRole('menuitem', { name: '小啾源' }).tap();
+    const cells = page.getByTestId('playlist-square').getByRole('listitem');
+    await expect.poll(() => cells.count()).toBeGreaterThan(0);
+    await chip(page, '最新').tap();
+    await expect.poll(() => chip(page, '最新').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => cells.count()).toBeGreaterThan(0);
+    await page.screenshot({ path: path.join(OUT_DIR, 'discover-square-light.png') });
+
+    const cell = cells.first().getByRole('button');
+    const name = (await cell.getAttribute('aria-label')) ?? '';
+    await cell.tap();
+    const sheet = page.getByTestId('song-list-sheet');
+    await sheet.getByTestId('sheet-title').getByText(`《${name}》`).waitFor();
+    const first = sheet.getByTestId('song-row').first();
+    await first.waitFor();
+    // Once the sheet has slid in, a tap on its first row plays the playlist from there.
+    await expect.poll(() => first.evaluate((el) => el.closest('.MuiDrawer-paper')?.getAnimations().length ?? 1)).toBe(0);
+    await first.tap();
+    await expect.poll(() => page.evaluate(() => window.languTest?.playerSnapshot().playing), { timeout: 10000 }).toBe(true);
+    const title = (await first.getByTestId('song-title').innerText()).replace(/^1\./, '');
+    expect(await page.evaluate(() => window.languTest?.playerSnapshot().currentTitle)).toBe(title);
+    await expect.poll(() => page.evaluate(() => window.languTest?.playerSnapshot().queue.length)).toBeGreaterThan(0);
   });
 });

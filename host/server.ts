@@ -10,6 +10,7 @@ import { launchRoute } from './routes/launch';
 import { imageRoute } from './routes/images';
 import { mediaStreamRoute } from './routes/media-stream';
 import { mediaFileRoute } from './routes/media-file';
+import { downloadEventsRoute } from './downloads/events-route';
 
 export interface HostOptions {
   /** The built app to serve; none serves only the API. */
@@ -43,6 +44,7 @@ export async function startHost(settings: SettingsFile, options: HostOptions = {
     mediaStreamRoute(policy),
     mediaFileRoute(services.mediaFiles),
     imageRoute(services.images),
+    downloadEventsRoute(services.downloads),
   ];
   const gate = new LaunchGate();
   const open: Route[] = [launchRoute(gate)];
@@ -98,6 +100,7 @@ export async function startHost(settings: SettingsFile, options: HostOptions = {
     services,
     close: () =>
       new Promise<void>((resolve) => {
+        void services.downloads.closeAll();
         server.closeAllConnections();
         server.close(() => {
           services.db.closeAll();

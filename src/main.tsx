@@ -11,6 +11,7 @@ import { createBrowserMediaPlatform } from './platform/audio/browser-media';
 import { MusicTools } from './player/music-tools';
 import { defaultPlayerServices } from './player/default-services';
 import { onAppExit } from './platform/app-exit';
+import { attachDownloads } from './media/download/song-download';
 
 /** Status-bar styling has no meaning in a browser page; the step stays for the start-up order. */
 function setTransparentStatusBar(): void {
@@ -30,6 +31,8 @@ async function main(): Promise<void> {
   const models = new ModelRegistry().value(MusicTools, tools);
   installSongListRoutes();
   installSongActions();
+  // Downloads run in the host; a reloaded page follows the ones still running.
+  attachDownloads();
   if (platform.settings.testing.hooks) (await import('./testing/index')).installTestHooks(tools);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');

@@ -9,6 +9,7 @@ import { ImagesService } from './images-service';
 import { LifecycleService } from './lifecycle-service';
 import { KnownMediaFiles } from '../media/known-files';
 import { MediaLibrary } from '../media-library/media-library';
+import { DownloadService } from '../downloads/download-service';
 import { PermissionsService } from './permissions-service';
 import { expose, type RpcRegistry } from './registry';
 import { SettingsService } from './settings-service';
@@ -33,6 +34,7 @@ export function createServices(ctx: HostContext) {
         .map((f) => f.path),
     () => folders.offLimitsForMedia(),
   );
+  const mediaLibrary = new MediaLibrary({ folders, known: mediaFiles, musicFolders: ctx.settings.host.musicFolders });
   return {
     http: new HttpService(ctx.policy, ctx.settings.host.http),
     settings: new SettingsService(ctx.settings),
@@ -44,11 +46,18 @@ export function createServices(ctx: HostContext) {
     lifecycle: new LifecycleService(ctx.onQuit),
     images: new ImagesService(ctx.settings.host.storageRoot, ctx.policy, folders, ctx.settings.host.http),
     mediaFiles,
-    mediaLibrary: new MediaLibrary({
+    mediaLibrary,
+    // A finished download joins the device's music list (and so may be played).
+    downloads: new DownloadService(
       folders,
-      known: mediaFiles,
-      musicFolders: ctx.settings.host.musicFolders,
-    }),
+      ctx.policy,
+      {
+        scanFile: async (file) => {
+          await mediaLibrary.addFile(file);
+        },
+      },
+      { connectTimeoutMs: ctx.settings.host.http.connectTimeoutMs, idleTimeoutMs: ctx.settings.host.http.idleTimeoutMs },
+    ),
   };
 }
 
@@ -89,5 +98,6 @@ export function rpcRegistry(s: HostServices): RpcRegistry {
     lifecycle: expose(s.lifecycle, ['quit']),
     images: expose(s.images, ['cachedFile', 'cacheSize', 'clearCache']),
     mediaLibrary: expose(s.mediaLibrary, ['query', 'scanFile']),
+    downloads: expose(s.downloads, ['start', 'active']),
   };
 }

@@ -16,12 +16,13 @@ export const icons = {
   playlist_add: 0xe03b,
   add: 0xe145,
   videocam: 0xe04b,
-  // Page bars.
+  // Page bars: user lists, playlists, local music.
   arrow_back: 0xe5c4,
-  visibility_off: 0xe8f5,
   edit: 0xe3c9,
   search: 0xe8b6,
   refresh: 0xe5d5,
+  input: 0xe890,
+  visibility_off: 0xe8f5,
   // The discover page's shortcuts.
   wifi: 0xe63e,
   money_off: 0xe25c,

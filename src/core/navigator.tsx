@@ -17,6 +17,19 @@ export function pushPage(page: ReactNode): () => void {
   return () => routes.set(routes.get().filter((r) => r.id !== id));
 }
 
+/** Pushes a page and resolves once it is gone, closed by itself or by the back key. */
+export function showPage(render: (close: () => void) => ReactNode): Promise<void> {
+  return new Promise((resolve) => {
+    const close = pushPage(render(() => close()));
+    const id = routes.get().at(-1)?.id;
+    const stop = routes.subscribe(() => {
+      if (routes.get().some((r) => r.id === id)) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 /** Pops the topmost page; false when only the home page is left (for the back key). */
 export function popPage(): boolean {
   const list = routes.get();

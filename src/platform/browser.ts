@@ -9,6 +9,7 @@ import type { MediaLibraryPort } from './ports/media-library';
 import type { PermissionsPort } from './ports/permissions';
 import type { SettingsPort } from './ports/settings';
 import { HostConnection, remoteService } from './rpc-client';
+import { browserDownloads } from './browser-downloads';
 
 /** Reads the token the host put into the page and connects every port to the host. */
 export async function createBrowserPlatform(): Promise<Platform> {
@@ -34,6 +35,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     lifecycle: remoteService<LifecyclePort>(conn, 'lifecycle'),
     images: remoteService<ImagesPort>(conn, 'images'),
     mediaLibrary: remoteService<MediaLibraryPort>(conn, 'mediaLibrary'),
+    downloads: browserDownloads(conn, base),
     settings,
     hostBase: base,
     token,

@@ -1,5 +1,6 @@
 import type { DbPort } from './ports/db';
 import type { DevicePort } from './ports/device';
+import type { DownloadsPort } from './ports/downloads';
 import type { FilesPort } from './ports/files';
 import type { HttpPort } from './ports/http';
 import type { ImagesPort } from './ports/images';
@@ -22,6 +23,8 @@ export interface Platform {
   lifecycle: LifecyclePort;
   images: ImagesPort;
   mediaLibrary: MediaLibraryPort;
+  /** File downloads, run by the host; they go on across page reloads. */
+  downloads: DownloadsPort;
   /** The app's part of the host settings file, read once at start-up. */
   settings: AppSettings;
   /** Base address of the host (for media and image routes) and the per-run token. */

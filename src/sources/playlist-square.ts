@@ -1,7 +1,7 @@
 import type { SongList } from '../core/records/index';
 import { platform } from '../platform/platform';
 import type { SourceHosts } from '../platform/settings-schema/sources';
-import { discoverSources } from './discover-sources';
+import { discoverSources, type DiscoverCategory } from './discover-sources';
 import { sendPlatformRequest, type PlatformRequest } from './platform-request';
 import { kugouSquareRequest } from './kugou/requests';
 import { kugouParseSquarePlaylist, kugouSquareItems } from './kugou/parse-square';
@@ -97,14 +97,32 @@ const branches = new Map<string, Branch>([
   ],
 ]);
 
-/** The state change after a page arrived: one page more, stored back into the category. */
-function applyPage(state: PlaylistSquareState): void {
+/** What one load read: the category it started for, that category's list with the page appended, and the page. */
+export interface LoadedPage {
+  category: DiscoverCategory;
+  playlists: SongList[];
+  page: number;
+}
+
+function selectedCategory(state: PlaylistSquareState): DiscoverCategory | undefined {
   const source = discoverSources()[state.sourceIndex];
-  const category = source?.categories[source.selectedCategory];
-  state.page++;
+  return source?.categories[source.selectedCategory];
+}
+
+/**
+ * The state change after a page arrived: one page more, stored back into the
+ * category the load started for. The square takes it on only while it still
+ * shows that category, so a switch during the load never fills the wrong one.
+ */
+function applyPage(state: PlaylistSquareState, loaded?: LoadedPage): void {
+  const category = loaded?.category ?? selectedCategory(state);
   if (category) {
-    category.playlists = state.playlists;
-    category.page = state.page;
+    category.playlists = loaded?.playlists ?? state.playlists;
+    category.page = (loaded?.page ?? state.page) + 1;
+    if (selectedCategory(state) === category) {
+      state.page = category.page;
+      state.playlists = category.playlists;
+    }
   }
   state.idle = true;
 }
@@ -130,8 +148,9 @@ async function loadPage(state: PlaylistSquareState, stateChange: (change: () => 
     if (!branch) return;
     const p = state.page;
     if (p === 0) state.playlists = [];
-    const added = await branch(categoryName, p, state.playlists, source.sourceId, platform().settings.sources);
-    if (added > 0) stateChange(() => applyPage(state));
+    const loaded: LoadedPage = { category, playlists: state.playlists, page: p };
+    const added = await branch(categoryName, p, loaded.playlists, source.sourceId, platform().settings.sources);
+    if (added > 0) stateChange(() => applyPage(state, loaded));
   } catch {
     // Nothing stored; what was appended before the failure stays in the square's list.
   } finally {

@@ -3,6 +3,8 @@ import { coverAnimationTestHooks } from './cover-animation-hooks';
 import { overlayTestHooks } from './overlay-hooks';
 import { playerTestHooks } from './player-hooks';
 import { songListTestHooks } from './song-list-hooks';
+import { userListsTestHooks } from './user-lists-hooks';
+import { downloadTestHooks } from './download-hooks';
 import { lyricTestHooks } from './lyric-hooks';
 
 /** Every handle the end-to-end tests reach through `window.languTest`. */
@@ -12,6 +14,8 @@ export function createTestHooks(tools: MusicTools) {
     ...playerTestHooks(tools),
     ...songListTestHooks(tools),
     ...coverAnimationTestHooks(),
+    ...userListsTestHooks(),
+    ...downloadTestHooks(),
     ...lyricTestHooks(tools),
   };
 }

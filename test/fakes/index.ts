@@ -16,6 +16,7 @@ import { toneRoutes } from './routes/tones';
 import { lyricRoutes } from './routes/lyrics';
 import { mvQualityRoutes } from './routes/mv-qualities';
 import { squareRoutes } from './routes/square';
+import { mvFileRoutes } from './routes/mv-files';
 
 /** Starts the fake services with every route module registered. */
 export async function startFakes(port = 0): Promise<FakeServices> {
@@ -36,6 +37,7 @@ export async function startFakes(port = 0): Promise<FakeServices> {
   fakes.add(toneRoutes);
   fakes.add(lyricRoutes);
   fakes.add(mvQualityRoutes);
+  fakes.add(mvFileRoutes);
   fakes.add(squareRoutes);
   return fakes.start(port);
 }

@@ -6,6 +6,7 @@ import { installPlatform, type Platform } from '../../src/platform/platform';
 import type { SettingsFile } from '../../src/platform/settings-schema/index';
 import { HttpClientSetup } from '../../src/net/http';
 import { fakeSettings } from '../fakes/settings';
+import type { DownloadEvent } from '../../src/platform/ports/downloads';
 
 /** Passes values through JSON both ways, as the RPC between page and host does. */
 function viaJson<T extends object>(service: T): T {
@@ -48,6 +49,11 @@ export function installNodePlatform(fakesBase: string, adjust?: (s: SettingsFile
     lifecycle: viaJson(services.lifecycle),
     images: viaJson(services.images),
     mediaLibrary: viaJson(services.mediaLibrary),
+    downloads: {
+      start: (r) => viaJson(services.downloads).start(r),
+      active: () => viaJson(services.downloads).active(),
+      subscribe: (listener) => services.downloads.subscribe((e) => listener(JSON.parse(JSON.stringify(e)) as DownloadEvent)),
+    },
     settings: settings.app,
     hostBase: 'http://127.0.0.1:0',
     token: 'test',
@@ -60,6 +66,7 @@ export function installNodePlatform(fakesBase: string, adjust?: (s: SettingsFile
     settings,
     storageRoot,
     dispose: () => {
+      void services.downloads.closeAll();
       services.db.closeAll();
       rmSync(storageRoot, { recursive: true, force: true });
       rmSync(settings.host.stateDir, { recursive: true, force: true });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import { useModelRegistry } from '../../core/models';
 import { usePageHandle } from '../../core/page-handle';
@@ -9,6 +9,9 @@ import { login } from '../../net/server/login';
 import { ServerConfig, serverState } from '../../net/server/state';
 import { isForeground, onAppLifecycle } from '../../platform/app-lifecycle';
 import { openLocalMusicPage } from '../local-music/LocalMusicPage';
+import { PlaylistSquare } from '../playlist-square/PlaylistSquare';
+import { openPlaylistsPage } from '../playlists/PlaylistsPage';
+import { openUserListPage } from '../user-lists/UserListPage';
 import { useObservable } from '../../core/observable';
 import { useTabKeepAlive } from '../SwipeTabView';
 import { BannerCarousel } from './BannerCarousel';
@@ -30,12 +33,13 @@ function platformDiscoverSeams(restored: () => Promise<void>): DiscoverSeams {
   };
 }
 
+// The user list page names the three tables itself; "历史" is the title handed to all three.
 const shortcuts: Shortcut[] = [
   { label: '本地', icon: 'wifi', open: openLocalMusicPage },
-  { label: '喜欢', icon: 'money_off' },
-  { label: '下载', icon: 'ballot' },
-  { label: '最近', icon: 'keyboard_arrow_left' },
-  { label: '歌单', icon: 'stop' },
+  { label: '喜欢', icon: 'money_off', open: () => void openUserListPage('xh', '历史') },
+  { label: '下载', icon: 'ballot', open: () => void openUserListPage('dl', '历史') },
+  { label: '最近', icon: 'keyboard_arrow_left', open: () => void openUserListPage('ls', '历史') },
+  { label: '歌单', icon: 'stop', open: () => void openPlaylistsPage() },
 ];
 
 /** The opening tab: banners, the shortcuts to the user's lists and the recommended playlists. */
@@ -45,6 +49,7 @@ export function DiscoverPage() {
   const [model] = useState(() => new DiscoverModel(page, platformDiscoverSeams(() => tools.restored)));
   useObservable(model);
   useTabKeepAlive(model.keepAlive);
+  const scroller = useRef<HTMLDivElement>(null);
 
   // The page loads when it is shown (a page that is not kept is built afresh each time it
   // comes into view) and when the app returns to the foreground, until it has its banners.
@@ -58,7 +63,7 @@ export function DiscoverPage() {
   const sources = discoverSources();
   const source = sources[model.selectedSource];
   return (
-    <Box data-testid="discover-page" sx={ListScrollStyle} style={{ height: '100%' }}>
+    <Box ref={scroller} data-testid="discover-page" sx={ListScrollStyle} style={{ height: '100%' }}>
       <BannerCarousel banners={model.banners} />
       <ShortcutRow shortcuts={shortcuts} />
       <Box sx={{ height: 10 }} />
@@ -67,6 +72,7 @@ export function DiscoverPage() {
         {source && <CategoryChips source={source} onTap={(i) => void model.onCategoryTap(i)} />}
         <SourceMenu sources={sources} selected={model.selectedSource} entries={() => model.menuEntries()} onSelected={(i) => void model.onSourceSelected(i)} />
       </Box>
+      <PlaylistSquare key={model.selectedSource} sourceIndex={model.selectedSource} scroller={scroller} />
     </Box>
   );
 }

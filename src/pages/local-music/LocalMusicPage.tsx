@@ -5,9 +5,9 @@ import { pushPage } from '../../core/navigator';
 import { useModelRegistry } from '../../core/models';
 import { usePageHandle } from '../../core/page-handle';
 import { MusicTools } from '../../player/music-tools';
-import { BarButton, PageBar } from '../../components/PageBar';
 import { showSearchTextSheet } from '../../components/search-text-sheet';
 import { LOCAL_LIST_KEY } from '../song-list/list-keys';
+import { TitleAction, TitleBar } from '../user-lists/TitleBar';
 import { SongListView } from '../song-list/SongListView';
 import { useObservable } from '../../core/observable';
 import { LocalMusicModel, platformSeams } from './local-music-model';
@@ -29,12 +29,12 @@ export function LocalMusicPage({ close }: { close: () => void }) {
   const shown = model.shownSongs.length > 0;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <PageBar title={`本地音乐(${String(model.shownSongs.length)})`} onBack={close}>
-        {shown && model.editMode && <BarButton icon="visibility_off" label="隐藏" onClick={() => void model.onHideSelected()} />}
-        {shown && <BarButton icon="edit" label="编辑" onClick={() => model.onEditButton()} />}
-        {model.allSongs.length > 0 && <BarButton icon="search" label="搜索" onClick={() => void model.onSearch()} />}
-        <BarButton icon="refresh" label="刷新" onClick={() => void model.onRefresh()} />
-      </PageBar>
+      <TitleBar title={`本地音乐(${String(model.shownSongs.length)})`} onBack={close}>
+        {shown && model.editMode && <TitleAction icon="visibility_off" label="隐藏" onClick={() => void model.onHideSelected()} />}
+        {shown && <TitleAction icon="edit" label="编辑" onClick={() => model.onEditButton()} />}
+        {model.allSongs.length > 0 && <TitleAction icon="search" label="搜索" onClick={() => void model.onSearch()} />}
+        <TitleAction icon="refresh" label="刷新" onClick={() => void model.onRefresh()} />
+      </TitleBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <SongListView songList={list} listKey={LOCAL_LIST_KEY} family="second" editMode={model.editMode} onLongPress={model.onLongPress} />
       </Box>

@@ -71,6 +71,7 @@ function SongListBody(props: SongListViewProps & { player: ListPlayer }) {
       index={index}
       {...rowState(ctx, index, song)}
       editMode={editMode}
+      selected={song.selected}
       cover={buildCoverImage(song.pic, { width: 48, height: 48 })}
       onCoverElement={coverElement(song)}
       onTap={actions.onTap}

@@ -23,6 +23,8 @@ export interface SongRowProps {
   highlighted: boolean;
   mark: CoverMark;
   editMode: boolean;
+  /** The song's selection in edit mode; a prop, so a toggled row redraws. */
+  selected?: boolean;
   /** Cover element for the fly-to-player animation. */
   onCoverElement?: (el: HTMLElement | null) => void;
   cover: React.ReactNode;
@@ -107,7 +109,7 @@ export const SongRow = memo(function SongRow(p: SongRowProps) {
         {badge.label}
       </Box>
       {editMode ? (
-        <Checkbox checked={song.selected} tabIndex={-1} sx={{ pointerEvents: 'none', p: 0.5 }} slotProps={{ input: { 'aria-label': rowTitle(index, song.title) } }} />
+        <Checkbox checked={p.selected ?? song.selected} tabIndex={-1} sx={{ pointerEvents: 'none', p: 0.5 }} slotProps={{ input: { 'aria-label': rowTitle(index, song.title) } }} />
       ) : (
         <IconButton
           aria-label="更多"

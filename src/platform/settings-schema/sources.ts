@@ -17,6 +17,10 @@ export const sourceHostsSection = z
     // tencent: the web site, sent as referer (http for lyrics, https for the playlist square).
     tencentSiteHost: hostSetting('y.qq.com'),
 
+    // Shared playlist texts: the domains that mark a pasted text as a netease or a tencent share (plain substrings).
+    neteaseShareDomain: z.string().default('music.163.com'),
+    tencentShareDomain: z.string().default('y.qq.com'),
+
     // kugou: search, mobile API (charts, suggestions), web pages (playlists).
     kugouSearchHost: hostSetting('songsearch.kugou.com'),
     kugouMobileHost: hostSetting('mobilecdn.kugou.com'),

@@ -1,6 +1,6 @@
-import { parseRange } from '../../../host/http/range';
 import type { FakeRoute } from '../server';
 import { toneWav } from '../tone';
+import { sendRanged } from '../ranged-bytes';
 
 const cache = new Map<string, Buffer>();
 
@@ -37,20 +37,7 @@ export const toneRoutes: FakeRoute[] = [
       const seconds = Math.min(600, Math.max(0, Number(url.searchParams.get('sec') ?? '3') || 0));
       const hz = Math.min(4000, Math.max(20, Number(url.searchParams.get('hz') ?? '440') || 440));
       const wav = tone(seconds, hz);
-      res.setHeader('Content-Type', 'audio/wav');
-      res.setHeader('Accept-Ranges', 'bytes');
-      const answer = parseRange(req.headers.range, wav.length);
-      if (answer.kind === 'unsatisfiable') {
-        res.statusCode = 416;
-        res.setHeader('Content-Range', `bytes */${wav.length}`);
-        res.end();
-        return;
-      }
-      const { start, end } = answer.kind === 'part' ? answer.range : { start: 0, end: wav.length - 1 };
-      res.statusCode = answer.kind === 'part' ? 206 : 200;
-      if (answer.kind === 'part') res.setHeader('Content-Range', `bytes ${start}-${end}/${wav.length}`);
-      res.setHeader('Content-Length', String(end - start + 1));
-      res.end(req.method === 'HEAD' ? undefined : wav.subarray(start, end + 1));
+      sendRanged(req, res, wav, 'audio/wav');
     },
   },
 ];

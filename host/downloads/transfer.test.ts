@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { defaultBehaviour, startFileServer, type FileServer } from '../../test/range-file-server';
+import { runTransfer, type TransferResult } from './transfer';
+import { tempPaths, writeMeta } from './temp-files';
+
+const SIZE = 300_000;
+const body = randomBytes(SIZE);
+const other = randomBytes(SIZE + 1234);
+const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+const policy = { allowPrivate: true, ownPort: -1 };
+const KEY = 'a1b2c3d4e5f60718293a4b5c6d7e8f903';
+
+let server: FileServer;
+let dir: string;
+let finalPath: string;
+
+beforeAll(async () => {
+  server = await startFileServer(body);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.behaviour = defaultBehaviour(body);
+  server.requests.length = 0;
+  dir = mkdtempSync(path.join(tmpdir(), 'langu-dl-'));
+  finalPath = path.join(dir, 'Singer - Title.mp3');
+  return () => rmSync(dir, { recursive: true, force: true });
+});
+
+interface Run {
+  result: TransferResult;
+  reports: [number, number][];
+}
+
+async function download(url = server.url): Promise<Run> {
+  const reports: [number, number][] = [];
+  const result = await runTransfer(
+    { url, key: KEY, finalPath },
+    { signal: new AbortController().signal, onProgress: (r, t) => reports.push([r, t]) },
+    { policy, idleTimeoutMs: 2000 },
+  );
+  return { result, reports };
+}
+
+/** A temporary file holding the first `n` bytes of `source`, started from the resource `etag`. */
+async function partial(source: Buffer, n: number, etag = '"v1"'): Promise<void> {
+  const t = tempPaths(finalPath, KEY);
+  writeFileSync(t.part, source.subarray(0, n));
+  await writeMeta(t.meta, { key: KEY, total: source.length, etag, lastModified: '' });
+}
+
+const finalHash = () => sha(readFileSync(finalPath));
+const leftovers = () => readdirSync(dir).filter((f) => f !== path.basename(finalPath));
+
+describe('a download ends byte-identical to its source', () => {
+  it.each([
+    { what: 'fresh, with ranges', set: {}, url: () => server.url, kind: 'ranged' },
+    { what: 'fresh, server ignores Range', set: { ranges: false }, url: () => server.url, kind: 'ranged' },
+    { what: 'through a 302', set: {}, url: () => server.redirectUrl, kind: 'ranged' },
+    { what: 'ranged road refused (500), whole road', set: { rangedStatus: 500 }, url: () => server.url, kind: 'whole' },
+    { what: 'whole road, gzip answer', set: { rangedStatus: 500, gzip: true }, url: () => server.url, kind: 'whole' },
+  ])('$what', async ({ set, url, kind }) => {
+    Object.assign(server.behaviour, set);
+    const { result, reports } = await download(url());
+    expect(result.kind).toBe(kind);
+    expect(finalHash()).toBe(sha(body));
+    expect(leftovers()).toEqual([]);
+    expect(reports.at(-1)?.[0]).toBeGreaterThan(0);
+    expect(server.requests[0]?.range).toBe('bytes=0-');
+  });
+});
+
+describe('resuming a temporary file', () => {
+  it('asks from its length with If-Range, reports from there, and moves it into place', async () => {
+    await partial(body, 1000);
+    const { result, reports } = await download();
+    expect(result.kind).toBe('ranged');
+    expect(server.requests[0]?.range).toBe('bytes=1000-');
+    expect(server.requests[0]?.['if-range']).toBe('"v1"');
+    expect(reports[0]?.[0]).toBeGreaterThan(1000);
+    expect(reports[0]?.[1]).toBe(SIZE);
+    expect(finalHash()).toBe(sha(body));
+    expect(leftovers()).toEqual([]);
+  });
+
+  it.each([
+    { what: 'a server that ignores Range restarts the file', set: { ranges: false } },
+    { what: 'a changed resource behind If-Range restarts the file', set: { body: other, etag: '"v2"' } },
+    { what: 'a changed resource without If-Range support restarts the file', set: { body: other, etag: '"v2"', ifRange: false } },
+  ])('$what', async ({ set }) => {
+    await partial(body, 50_000);
+    Object.assign(server.behaviour, set);
+    const { result } = await download();
+    expect(result.kind).toBe('ranged');
+    expect(finalHash()).toBe(sha(server.behaviour.body));
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('a temporary file without its record starts afresh', async () => {
+    writeFileSync(tempPaths(finalPath, KEY).part, Buffer.from('stranger bytes'));
+    await download();
+    expect(server.requests[0]?.range).toBe('bytes=0-');
+    expect(finalHash()).toBe(sha(body));
+  });
+
+  it('a partial answer at another offset is never appended', async () => {
+    await partial(body, 1000);
+    server.behaviour.wrongStart = 0;
+    const { result } = await download();
+    // The whole-file road takes over and writes its own file.
+    expect(result.kind).toBe('whole');
+    expect(finalHash()).toBe(sha(body));
+  });
+});
+
+describe('416 on a resume', () => {
+  it('is done when the temporary file holds the whole resource', async () => {
+    await partial(body, SIZE);
+    const { result, reports } = await download();
+    expect(result.kind).toBe('complete');
+    expect(reports).toEqual([[1, 1]]);
+    expect(finalHash()).toBe(sha(body));
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('is not done when the lengths differ: the file is fetched whole', async () => {
+    // The record claims a longer resource than the server's; the server answers 416 for the offset.
+    const t = tempPaths(finalPath, KEY);
+    writeFileSync(t.part, Buffer.concat([body, Buffer.from('tail')]));
+    await writeMeta(t.meta, { key: KEY, total: SIZE + 10, etag: '"v1"', lastModified: '' });
+    const { result } = await download();
+    expect(result.kind).toBe('whole');
+    expect(finalHash()).toBe(sha(body));
+    expect(leftovers()).toEqual([]);
+  });
+});
+
+describe('failures never leave a final file', () => {
+  it('a drop keeps a resumable temporary file, and the next attempt resumes to a whole file', async () => {
+    server.behaviour.dropAfter = 70_000;
+    const first = await download();
+    expect(first.result.kind).toBe('failed');
+    expect(existsSync(finalPath)).toBe(false);
+    const part = tempPaths(finalPath, KEY).part;
+    const kept = readFileSync(part);
+    expect(kept.length).toBe(70_000);
+    expect(sha(kept)).toBe(sha(body.subarray(0, 70_000)));
+    expect(existsSync(tempPaths(finalPath, KEY).whole)).toBe(false);
+
+    server.behaviour.dropAfter = -1;
+    server.requests.length = 0;
+    const second = await download();
+    expect(second.result.kind).toBe('ranged');
+    expect(server.requests[0]?.range).toBe('bytes=70000-');
+    expect(finalHash()).toBe(sha(body));
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('a partial answer that ends cleanly but short is not moved into place', async () => {
+    server.behaviour.endAfter = 40_000;
+    const { result } = await download();
+    // Moving the short part would leave 40 000 bytes; the whole-file road fetches all of it instead.
+    expect(result.kind).toBe('whole');
+    expect(finalHash()).toBe(sha(body));
+  });
+
+  it.each([404, 500])('status %i on both roads fails with nothing written', async (status) => {
+    server.behaviour.status = status;
+    const { result } = await download();
+    expect(result).toEqual({ kind: 'failed', reason: `status ${status}` });
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('an unreachable address fails', async () => {
+    const { result } = await download('http://127.0.0.1:1/file');
+    expect(result.kind).toBe('failed');
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('cancelling ends silently and keeps the temporary file', async () => {
+    server.behaviour.dropAfter = 100_000;
+    const abort = new AbortController();
+    const result = await runTransfer(
+      { url: server.url, key: KEY, finalPath },
+      {
+        signal: abort.signal,
+        onProgress: (r) => {
+          if (r > 20_000) abort.abort();
+        },
+      },
+      { policy },
+    );
+    expect(result.kind).toBe('cancelled');
+    expect(existsSync(finalPath)).toBe(false);
+    expect(existsSync(tempPaths(finalPath, KEY).part)).toBe(true);
+  });
+});

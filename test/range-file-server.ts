@@ -1,0 +1,139 @@
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
+
+/** How the loopback file server behaves; tests change it between attempts. */
+export interface FileServerBehaviour {
+  body: Buffer;
+  etag: string;
+  /** Answer Range with 206; off: always 200 with the whole body. */
+  ranges: boolean;
+  /** Honour If-Range (a mismatch answers 200 with the whole body). */
+  ifRange: boolean;
+  /** Cut the connection after this many body bytes of an answer; -1: never. */
+  dropAfter: number;
+  /** How long the cut connection stays open first. */
+  dropDelayMs: number;
+  /** End a partial answer cleanly after this many body bytes, sent chunked without a length; -1: never. */
+  endAfter: number;
+  /** A fixed status for every GET of the file (404, 500 ...); 0: normal. */
+  status: number;
+  /** Answer requests that carry Range with this status; 0: normal. */
+  rangedStatus: number;
+  /** gzip the whole body when the client accepts it. */
+  gzip: boolean;
+  /** Send this content-range start instead of the asked one (a broken server); -1: the asked one. */
+  wrongStart: number;
+}
+
+export interface FileServer {
+  base: string;
+  /** The file's address; `/redirect` answers 302 to it. */
+  url: string;
+  redirectUrl: string;
+  behaviour: FileServerBehaviour;
+  requests: IncomingHttpHeaders[];
+  close(): Promise<void>;
+}
+
+export function defaultBehaviour(body: Buffer): FileServerBehaviour {
+  return { body, etag: '"v1"', ranges: true, ifRange: true, dropAfter: -1, dropDelayMs: 5, endAfter: -1, status: 0, rangedStatus: 0, gzip: false, wrongStart: -1 };
+}
+
+/** Writes `data`, cutting the socket once `limit` bytes went out (when limit >= 0). */
+function writeCut(res: ServerResponse, data: Buffer, limit: number, endAfter = -1, delayMs = 5): void {
+  if (endAfter >= 0) {
+    res.removeHeader('content-length');
+    res.end(data.subarray(0, endAfter));
+    return;
+  }
+  if (limit < 0 || limit >= data.length) {
+    res.end(data);
+    return;
+  }
+  res.write(data.subarray(0, limit), () => {
+    setTimeout(() => res.socket?.destroy(), delayMs);
+  });
+}
+
+/** A loopback server of one file with Range, If-Range, 416, drops, redirects and failures on demand. */
+export async function startFileServer(body: Buffer): Promise<FileServer> {
+  const behaviour = defaultBehaviour(body);
+  const requests: IncomingHttpHeaders[] = [];
+  const server: Server = createServer((req, res) => {
+    const b = state.behaviour;
+    if (req.url === '/redirect') {
+      res.writeHead(302, { location: '/file' });
+      res.end();
+      return;
+    }
+    if (req.url !== '/file') {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
+    requests.push({ ...req.headers, ':method': req.method });
+    if (b.status) {
+      res.writeHead(b.status);
+      res.end('failed');
+      return;
+    }
+    const range = req.headers.range;
+    if (range && b.rangedStatus) {
+      res.writeHead(b.rangedStatus);
+      res.end();
+      return;
+    }
+    const size = b.body.length;
+    const common = { etag: b.etag, 'accept-ranges': b.ranges ? 'bytes' : 'none' };
+    const m = range ? /^bytes=(\d+)-$/.exec(range) : null;
+    const ifRange = req.headers['if-range'];
+    const rangeHolds = !ifRange || !b.ifRange || ifRange === b.etag;
+    if (m && b.ranges && rangeHolds) {
+      const start = Number(m[1]);
+      if (start >= size) {
+        res.writeHead(416, { ...common, 'content-range': `bytes */${size}` });
+        res.end();
+        return;
+      }
+      const shown = b.wrongStart >= 0 ? b.wrongStart : start;
+      const part = b.body.subarray(start);
+      res.statusCode = 206;
+      res.setHeader('etag', b.etag);
+      res.setHeader('content-length', part.length);
+      res.setHeader('content-range', `bytes ${shown}-${size - 1}/${size}`);
+      writeCut(res, part, b.dropAfter, b.endAfter, b.dropDelayMs);
+      return;
+    }
+    if (b.gzip && /gzip/.test(req.headers['accept-encoding'] ?? '')) {
+      const packed = zlib.gzipSync(b.body);
+      res.writeHead(200, { ...common, 'content-encoding': 'gzip', 'content-length': packed.length });
+      writeCut(res, packed, b.dropAfter, -1, b.dropDelayMs);
+      return;
+    }
+    res.statusCode = 200;
+    res.setHeader('etag', b.etag);
+    res.setHeader('content-length', size);
+    writeCut(res, b.body, b.dropAfter, -1, b.dropDelayMs);
+  });
+  const state = { behaviour };
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    base,
+    url: `${base}/file`,
+    redirectUrl: `${base}/redirect`,
+    get behaviour() {
+      return state.behaviour;
+    },
+    set behaviour(b: FileServerBehaviour) {
+      state.behaviour = b;
+    },
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
