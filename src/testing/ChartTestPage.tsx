@@ -1,27 +1,31 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer } from 'react';
 import { Box, Button } from '@mui/material';
 import { ListState, type SongList } from '../core/records/index';
-import { loadMoreSongs, type PagingOwner } from '../pages/song-list/load-more';
-import { mayHaveMore } from '../pages/song-list/paging';
+import { loadMoreSongs } from '../pages/paging/load-more';
+import { mayHaveMore } from '../pages/paging/paging';
 import { SongListView } from '../pages/song-list/SongListView';
+
+/** One load at a time, as a tab runs them; the list is free again as soon as its page is in. */
+function loadInto(list: SongList, redraw: () => void): void {
+  if (list.state !== ListState.idle) return;
+  list.state = ListState.loading;
+  redraw();
+  void loadMoreSongs(list).then((next) => {
+    if (next) {
+      list.songs = next.songs;
+      list.page = next.page;
+    }
+    list.state = ListState.idle;
+    redraw();
+  });
+}
 
 /** A chart list paged by its end, as the search page's tabs show one; for the end-to-end tests. */
 export function ChartTestPage({ list, close }: { list: SongList; close: () => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [owner] = useState<PagingOwner>(() => ({
-    applyLoading: (l) => {
-      l.state = ListState.loading;
-      redraw();
-    },
-    applyLoaded: (l) => {
-      l.state = ListState.idle;
-      redraw();
-    },
-  }));
+  const loadMore = useCallback(() => loadInto(list, redraw), [list]);
   // The first page loads once when the page opens.
-  useEffect(() => {
-    void loadMoreSongs(owner, list);
-  }, [owner, list]);
+  useEffect(() => loadMore(), [loadMore]);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
@@ -37,7 +41,7 @@ export function ChartTestPage({ list, close }: { list: SongList; close: () => vo
           listKey={`${list.source}${list.title}list`}
           family="first"
           hasMore={mayHaveMore(list.songs.length)}
-          onLoadMore={() => void loadMoreSongs(owner, list)}
+          onLoadMore={loadMore}
         />
       </Box>
     </Box>

@@ -3,7 +3,7 @@ import { LoadingSkeleton } from '../../components/LoadingSkeleton';
 import { ListState, type SongList } from '../../core/records/index';
 import { SEARCH_TAB } from '../../sources/source-registry';
 import { PlaylistGrid } from '../playlist-grid/PlaylistGrid';
-import { mayHaveMore } from '../song-list/paging';
+import { mayHaveMore } from '../paging/paging';
 import { SongListView } from '../song-list/SongListView';
 import { albumsOf, tabItemCount } from './album-items';
 import type { SourceTabs } from './source-tabs';

@@ -1,5 +1,4 @@
 import type { SongList } from '../../core/records/index';
-import type { AlbumItems } from '../song-list/load-more';
 
 // The album records of an album search, beside the tab's list. The tab lists
 // live in the source registry for the whole run, and so do their albums.
@@ -9,12 +8,9 @@ export function albumsOf(entry: SongList): SongList[] {
   return albums.get(entry) ?? [];
 }
 
-/** The album slot of a tab's list, for the paging of its search. */
-export function tabAlbums(entry: SongList): AlbumItems {
-  return {
-    get: () => albumsOf(entry),
-    set: (items) => albums.set(entry, items),
-  };
+/** Keeps the albums a page load answered for a tab's list. */
+export function setAlbums(entry: SongList, items: SongList[]): void {
+  if (items.length > 0 || albums.has(entry)) albums.set(entry, items);
 }
 
 /** A tab's items: its songs, or the albums of an album search. */

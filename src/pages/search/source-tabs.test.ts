@@ -99,4 +99,30 @@ describe('source tabs against the fake platforms', () => {
     expect(entry.state).toBe(ListState.idle);
     expect(env.fakes.seen('/r.s')).toHaveLength(1);
   });
+
+  it('runs one load per list at a time, and an arrived list waits until the view looks again', async () => {
+    const { tabs, detach } = shownTabs();
+    tabs.select('kuwo', '晨光', true);
+    const entry = searchEntry('kuwo');
+    expect(entry.state).toBe(ListState.loading);
+    tabs.onLoadMore(entry);
+    tabs.onLoadMore(entry);
+    detach();
+    await expect.poll(() => entry.state).toBe(ListState.arrived);
+    tabs.onLoadMore(entry);
+    expect(entry.state).toBe(ListState.arrived);
+    expect(env.fakes.seen('/r.s')).toHaveLength(1);
+  });
+
+  it('a list without a keyword still passes through loading and arrives empty', async () => {
+    const { tabs, detach } = shownTabs();
+    tabs.select('kuwo', '');
+    const entry = searchEntry('kuwo');
+    expect(entry.data).toBe('');
+    expect(entry.state).toBe(ListState.loading);
+    detach();
+    await expect.poll(() => entry.state).toBe(ListState.arrived);
+    expect(entry.songs).toHaveLength(0);
+    expect(env.fakes.seen('/r.s')).toHaveLength(0);
+  });
 });

@@ -2,10 +2,10 @@ import { Observable } from '../../core/observable';
 import { ListState, type SongList } from '../../core/records/index';
 import { fetchPlaylist } from '../../sources/fetch-playlist';
 import { sourceRegistry } from '../../sources/source-registry';
-import { loadMoreSongs, type PagingOwner } from '../song-list/load-more';
-import { mayHaveMore } from '../song-list/paging';
+import { loadMoreSongs } from '../paging/load-more';
+import { mayHaveMore } from '../paging/paging';
 import { loadMoreAlbumSongs, openAlbum } from './album-loads';
-import { albumsOf, clearTabItems, tabAlbums, tabItemCount } from './album-items';
+import { albumsOf, clearTabItems, setAlbums, tabItemCount } from './album-items';
 import { SourceTabsModel } from './source-tabs-model';
 import { TabController } from './tab-controller';
 
@@ -19,11 +19,12 @@ export interface SourceTabsDeps {
 
 /**
  * The source tabs view's object: its owner keeps it and calls `select`; the
- * drawn view subscribes to it. It owns the paging of its tab lists: each page
- * that starts or arrives redraws the view (and readies the shown tab) while it
- * is on screen.
+ * drawn view subscribes to it. It owns the paging of its tab lists: one load
+ * per list at a time (idle → loading → arrived; the next sync frees it), and
+ * each page that starts or arrives redraws the view (and readies the shown tab)
+ * while it is on screen.
  */
-export class SourceTabs extends Observable implements PagingOwner {
+export class SourceTabs extends Observable {
   readonly model: SourceTabsModel;
   private shown = false;
   private rebuildQueued = false;
@@ -70,16 +71,6 @@ export class SourceTabs extends Observable implements PagingOwner {
     this.model.onTabTap(index);
   }
 
-  applyLoading(list: SongList): void {
-    list.state = ListState.loading;
-    this.rebuild();
-  }
-
-  applyLoaded(list: SongList): void {
-    list.state = ListState.arrived;
-    this.rebuild();
-  }
-
   /** The end of a tab's song list: its next page, whether or not one is expected. */
   onLoadMore(entry: SongList): void {
     this.load(entry);
@@ -98,8 +89,20 @@ export class SourceTabs extends Observable implements PagingOwner {
     await this.deps.openAlbumSheet(album, () => loadMoreAlbumSongs(album, fetchPlaylist));
   }
 
+  /** The entry's next page. Its state is set at once, also while the view is gone; only the redraws wait for the view. */
   private load(entry: SongList): void {
-    void loadMoreSongs(this, entry, tabAlbums(entry));
+    if (entry.state !== ListState.idle) return;
+    entry.state = ListState.loading;
+    this.rebuild();
+    void loadMoreSongs(entry, albumsOf(entry)).then((next) => {
+      if (next) {
+        entry.songs = next.songs;
+        setAlbums(entry, next.albums);
+        entry.page = next.page;
+      }
+      entry.state = ListState.arrived;
+      this.rebuild();
+    });
   }
 
   // Like a redraw request, several in a row make one rebuild; it runs the tab sync
