@@ -25,6 +25,8 @@ const lastToast = (page: Page) => page.getByTestId('toast').last().textContent()
 
 async function openLocalMusic(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
   const { page } = await h.open({ colorScheme });
+  // The opening log-in runs under the loading overlay; the page is at hand once the banners show.
+  await page.getByTestId('banner-carousel').waitFor();
   await page.getByRole('button', { name: '本地', exact: true }).tap();
   await page.getByRole('heading', { name: /^本地音乐\(\d+\)$/ }).waitFor();
   return page;
