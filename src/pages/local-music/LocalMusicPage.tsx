@@ -22,9 +22,7 @@ export function LocalMusicPage({ close }: { close: () => void }) {
 
   useEffect(() => model.init(), [model]);
   // An emptied list (after hiding) reads the table again once it is drawn.
-  useEffect(() => {
-    if (model.shownSongs.length === 0 && model.idle) void model.loadFromDatabase();
-  });
+  useEffect(() => model.afterBuild());
 
   const shown = model.shownSongs.length > 0;
   return (

@@ -26,10 +26,10 @@ function entry(id: number, title: string, over: Partial<MediaEntry> = {}): Media
 }
 
 /** A device whose songs the test sets, and a search sheet that answers the queued texts. */
-function device(songs: MediaEntry[]) {
+function device(songs: MediaEntry[], started = Promise.resolve()) {
   const state = { songs, fail: false, texts: [] as string[] };
   const seams: LocalMusicSeams = {
-    started: () => Promise.resolve(),
+    started: () => started,
     queryDevice: () => (state.fail ? Promise.reject(new Error('gone')) : Promise.resolve(state.songs)),
     savedCovers: () => Promise.resolve(new Set<string>()),
     askSearchText: () => Promise.resolve(state.texts.shift()),
@@ -75,6 +75,29 @@ describe('opening and scanning', () => {
     expect(model.allSongs).toBe(model.shownSongs);
     expect(overlaySeen).toBe(true);
     expect(loadingOverlay.get().shown).toBe(false);
+  });
+
+  it('scans also when the page is drawn before the start-up restore has finished', async () => {
+    let restored: () => void = () => undefined;
+    const { model } = device([entry(1, 'a')], new Promise<void>((r) => (restored = r)));
+    // Slow queries, so a load started by a redraw is still under way when the opening load comes.
+    const db = node.platform.db;
+    const query = db.query.bind(db);
+    db.query = async (...args) => {
+      await new Promise((r) => setTimeout(r, 15));
+      return query(...args);
+    };
+    const opening = model.loadThenScan();
+    // The page redraws all the while (each drawing runs afterBuild).
+    const redraws = setInterval(() => model.afterBuild(), 0);
+    restored();
+    await opening;
+    await settle(model);
+    await new Promise((r) => setTimeout(r, 100));
+    await settle(model);
+    clearInterval(redraws);
+    db.query = query;
+    expect(titles(model)).toEqual(['a']);
   });
 
   it('opens the next time from the table at once and keeps the list when the device answers the same', async () => {

@@ -51,6 +51,8 @@ export class LocalMusicModel extends Observable {
   editMode = false;
   shownSongs: Song[] = [];
   allSongs: Song[] = [];
+  /** Set once the opening load starts; before it, a drawn empty list waits for that load. */
+  private opened = false;
 
   constructor(
     private readonly page: PageHandle,
@@ -66,8 +68,14 @@ export class LocalMusicModel extends Observable {
   async loadThenScan(): Promise<void> {
     await this.seams.started();
     await this.openDatabase();
+    this.opened = true;
     await this.loadFromDatabase();
     void this.scanDevice(this.shownSongs.length);
+  }
+
+  /** After each drawing: an empty list (after a hide) reads the table again while nothing runs. */
+  afterBuild(): void {
+    if (this.opened && this.shownSongs.length === 0 && this.idle) void this.loadFromDatabase();
   }
 
   /** An unopened database, or one opened without its tables, is opened (again). */
