@@ -15,7 +15,11 @@ beforeAll(async () => {
 });
 afterAll(async () => h.close());
 
-const snapshot = (page: Page) => page.evaluate(() => (window.languTest?.lyricsSnapshot as () => LyricSnapshot)());
+async function snapshot(page: Page): Promise<LyricSnapshot> {
+  const s = await page.evaluate(() => window.languTest?.lyricsSnapshot());
+  if (!s) throw new Error('no test hooks');
+  return s;
+}
 
 /** The line the audio is in: the last that starts before the position. */
 function lineAt(lines: FakeLrcLine[], positionMs: number): number {
@@ -26,7 +30,7 @@ function lineAt(lines: FakeLrcLine[], positionMs: number): number {
 
 async function openLyrics(mid: string, colorScheme: 'light' | 'dark' = 'light'): Promise<{ page: Page; lines: FakeLrcLine[] }> {
   const page = await openPlaying(h, [toneSong(h, mid, `歌词 ${mid}`, 30)], colorScheme);
-  await page.evaluate(() => (window.languTest?.lyricsOpenTestPage as () => void)());
+  await page.evaluate(() => window.languTest?.lyricsOpenTestPage());
   await page.getByTestId('lyric-lines').waitFor();
   return { page, lines: fakeLrcShown(lyricSeed('kuwo', mid), FAKE_LYRIC_SECONDS) };
 }
@@ -71,7 +75,7 @@ describe('lyric view with a playing song', () => {
     expect(fills.every(([, f]) => f >= 0 && f <= 1)).toBe(true);
 
     for (const target of [20000, 4000]) {
-      await page.evaluate((ms) => (window.languTest?.playerSeek as (ms: number) => Promise<void>)(ms), target);
+      await page.evaluate((ms) => window.languTest?.playerSeek(ms), target);
       const expected = lineAt(lines, target + 200);
       await expect.poll(async () => (await snapshot(page)).current).toBeGreaterThanOrEqual(expected);
       const s = await snapshot(page);
@@ -87,9 +91,30 @@ describe('lyric view with a playing song', () => {
     }
   });
 
+  it('runs a current line too long for its row once to its end and back; a short one stays still', async () => {
+    const { page, lines } = await openLyrics('lyr3');
+    const line = page.locator('[data-testid="lyric-row"][data-current] [data-testid="karaoke-line"]');
+    await expect.poll(async () => (await snapshot(page)).current).toBe(0);
+    expect(await line.getAttribute('data-overflow')).toBeNull();
+    const long = lines.findIndex((l) => l.text.includes('天边'));
+    await page.evaluate((ms) => window.languTest?.playerSeek(ms), (lines[long]?.ms ?? 0) + 50);
+    await expect.poll(async () => (await snapshot(page)).current).toBe(long);
+    expect(await line.getAttribute('data-overflow')).toBe('true');
+    const motion = () =>
+      line.locator('[data-testid="karaoke-text"]').evaluate((el) => {
+        const a = el.getAnimations().find((x) => x.effect instanceof KeyframeEffect && x.effect.getKeyframes().length === 5);
+        return { running: a?.playState === 'running', x: new DOMMatrixReadOnly(getComputedStyle(el).transform).m41 };
+      });
+    // It waits at its start first, then moves left.
+    expect(await motion()).toEqual({ running: true, x: 0 });
+    await expect.poll(async () => (await motion()).x, { timeout: 4000 }).toBeLessThan(-10);
+  });
+
   it.each(['light', 'dark'] as const)('screenshot of the lyric view in %s mode', async (scheme) => {
     const { page } = await openLyrics(`lyr-${scheme}`, scheme);
     await expect.poll(async () => (await snapshot(page)).current, { timeout: 10000 }).toBeGreaterThanOrEqual(2);
+    // Half-way through a line: yellow on the left, fading to white.
+    await expect.poll(async () => (await snapshot(page)).fill, { timeout: 5000 }).toBeGreaterThan(0.55);
     await page.screenshot({ path: path.join(OUT_DIR, `lyrics-${scheme}.png`) });
   });
 });

@@ -10,6 +10,9 @@ import { LifecycleService } from './lifecycle-service';
 import { KnownMediaFiles } from '../media/known-files';
 import { MediaLibrary } from '../media-library/media-library';
 import { DownloadService } from '../downloads/download-service';
+import { homedir } from 'node:os';
+import { FolderBrowser } from '../folder-browser/folder-browser';
+import { expandHome } from '../settings';
 import { PermissionsService } from './permissions-service';
 import { expose, type RpcRegistry } from './registry';
 import { SettingsService } from './settings-service';
@@ -25,12 +28,12 @@ export interface HostContext {
 /** The services themselves, for in-process callers such as unit tests. */
 export function createServices(ctx: HostContext) {
   const folders = new FolderTable(ctx.settings.host.storageRoot, ctx.settings.host.stateDir);
-  /** Local files the media route may serve: the media folders and picked folders, never data, lyrics or host state. */
+  /** Local files the media route may serve: the media folders and picked folders, never data, lyrics, the app cache or host state. */
   const mediaFiles = new KnownMediaFiles(
     () =>
       folders
         .list()
-        .filter((f) => !['root', 'data', 'lyrics'].includes(f.id))
+        .filter((f) => !['root', 'data', 'lyrics', 'appCache', 'appFiles'].includes(f.id))
         .map((f) => f.path),
     () => folders.offLimitsForMedia(),
   );
@@ -57,6 +60,11 @@ export function createServices(ctx: HostContext) {
         },
       },
       { connectTimeoutMs: ctx.settings.host.http.connectTimeoutMs, idleTimeoutMs: ctx.settings.host.http.idleTimeoutMs },
+    ),
+    folderBrowser: new FolderBrowser(
+      folders,
+      ctx.settings.host.folderPickerRoots.length > 0 ? ctx.settings.host.folderPickerRoots.map(expandHome) : [homedir(), ctx.settings.host.storageRoot],
+      ctx.settings.host.stateDir,
     ),
   };
 }
@@ -99,5 +107,6 @@ export function rpcRegistry(s: HostServices): RpcRegistry {
     images: expose(s.images, ['cachedFile', 'cacheSize', 'clearCache']),
     mediaLibrary: expose(s.mediaLibrary, ['query', 'scanFile']),
     downloads: expose(s.downloads, ['start', 'active']),
+    folderBrowser: expose(s.folderBrowser, ['list', 'pick']),
   };
 }

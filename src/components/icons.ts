@@ -29,6 +29,25 @@ export const icons = {
   ballot: 0xe172,
   keyboard_arrow_left: 0xe314,
   stop: 0xe047,
+  // The now-playing page's controls.
+  repeat: 0xe040,
+  repeat_one: 0xe041,
+  shuffle: 0xe043,
+  skip_previous: 0xe045,
+  skip_next: 0xe044,
+  // The equalizer page.
+  home_max: 0xf024,
+  // The "我的" page's tiles.
+  folder: 0xe2c7,
+  chevron_right: 0xe5cc,
+  high_quality: 0xe024,
+  headset: 0xe310,
+  timer: 0xe425,
+  cleaning_services: 0xf0ff,
+  delete_sweep: 0xe16c,
+  system_update: 0xe62a,
+  campaign: 0xef49,
+  contact_mail: 0xe0d0,
 } as const;
 
 export type IconName = keyof typeof icons;

@@ -12,6 +12,7 @@ import { SwipeTabView, type TabPage } from './SwipeTabView';
 import { TabPlaceholder } from './TabPlaceholder';
 import { SearchPage } from './search/SearchPage';
 import { DiscoverPage } from './discover/DiscoverPage';
+import { MinePage } from './mine/MinePage';
 
 const SEARCH_TAB = 2;
 
@@ -29,7 +30,7 @@ const visuallyHidden = {
 } as const;
 
 const pages: TabPage[] = [
-  { label: '我的', render: () => <TabPlaceholder label="我的" /> },
+  { label: '我的', render: () => <MinePage /> },
   { label: '发现', render: () => <DiscoverPage /> },
   { label: '搜索', render: () => <SearchPage /> },
 ];

@@ -2,6 +2,7 @@ import type { Platform } from './platform';
 import type { DbPort } from './ports/db';
 import type { DevicePort } from './ports/device';
 import type { FilesPort } from './ports/files';
+import type { FolderBrowserPort } from './ports/folder-browser';
 import type { HttpPort, RawHttpResponse } from './ports/http';
 import type { ImagesPort } from './ports/images';
 import type { LifecyclePort } from './ports/lifecycle';
@@ -36,6 +37,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     images: remoteService<ImagesPort>(conn, 'images'),
     mediaLibrary: remoteService<MediaLibraryPort>(conn, 'mediaLibrary'),
     downloads: browserDownloads(conn, base),
+    folderBrowser: remoteService<FolderBrowserPort>(conn, 'folderBrowser'),
     settings,
     hostBase: base,
     token,

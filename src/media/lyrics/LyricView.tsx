@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import BezierEasing from 'bezier-easing';
 import { useObservable } from '../../core/observable';
-import { easeInOut } from './ease';
 import { KaraokeLine } from './KaraokeLine';
 import type { LyricViewModel } from './lyric-view-model';
 import { LYRIC_BOX_PX, LYRIC_CURRENT_ROW_PX, LYRIC_ROW_PX, LYRIC_SCROLL_MS, lyricScrollTarget } from './lyric-scroll';
@@ -11,14 +11,16 @@ export interface LyricViewProps {
   /** The view's state; the owner hands it texts (`setLyric`) and positions (`showPosition`). */
   model: LyricViewModel;
   /**
-   * The live playback position in ms. While `playing`, the view reads it once a
-   * frame, so the highlight and the fill follow the audio between position events.
+   * The live playback position in ms. While `playing`, the view reads it when the
+   * next line is due, so the highlight follows the audio between position events,
+   * and the karaoke fill runs on at the line's pace.
    */
   clock?: () => number;
   playing?: boolean;
 }
 
 const DIM = 'rgba(255, 255, 255, 0.6)';
+const easeInOut = BezierEasing(0.42, 0, 0.58, 1);
 
 /** Eases the list's offset to `target` over 500 ms; answers a function that stops it. */
 function animateScroll(el: HTMLElement, target: number): () => void {
@@ -45,16 +47,31 @@ export function LyricView({ model, clock, playing = false }: LyricViewProps) {
 
   useEffect(() => model.firstShown(), [model]);
 
-  // Follows the audio clock frame by frame while playing.
+  // While playing, the next line is due when the clock reaches its start: a timer set for that
+  // moment (and set again after every position) moves the highlight on time between position events.
   useEffect(() => {
     if (!playing || !clock) return;
-    let frame = requestAnimationFrame(function follow() {
-      model.showPosition(clock());
-      frame = requestAnimationFrame(follow);
-    });
-    return () => cancelAnimationFrame(frame);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      const next = model.lyrics.lines[model.currentLine + 1];
+      if (!next) return;
+      timer = setTimeout(() => {
+        model.showPosition(clock());
+        arm();
+      }, Math.max(1, next.start - clock() + 1));
+    };
+    arm();
+    const offLine = model.subscribe(arm);
+    const offProgress = model.progressListeners.add(arm);
+    return () => {
+      clearTimeout(timer);
+      offLine();
+      offProgress();
+    };
   }, [model, clock, playing]);
 
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
   const virtualizer = useVirtualizer({
     count: statusText === undefined ? lines.length : 0,
     getScrollElement: () => scroller.current,
@@ -109,7 +126,7 @@ export function LyricView({ model, clock, playing = false }: LyricViewProps) {
               }}
             >
               {isCurrent ? (
-                <KaraokeLine text={line.text} durationMs={line.duration} source={model} />
+                <KaraokeLine text={line.text} durationMs={line.duration} source={model} playing={playing} />
               ) : (
                 <Box sx={{ fontSize: 15, fontWeight: 400, color: DIM, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                   {line.text}

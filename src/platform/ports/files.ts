@@ -5,14 +5,16 @@
  * - `root`: the storage root (the phone's shared storage).
  * - `data`, `product`, `covers`, `lyrics`, `mvs`, `download`: named folders the
  *   app points somewhere inside the root (or, for `download`, inside a picked folder).
+ * - `appCache`, `appFiles`: the app's own temporary folder (the image cache lives in it) and its
+ *   documents folder; what the "我的" page measures and clears as the cache.
  * - `picked-…`: a folder the user chose in the host's folder picker.
  */
-export type NamedFolderId = 'data' | 'product' | 'covers' | 'lyrics' | 'mvs' | 'download';
+export type NamedFolderId = 'data' | 'product' | 'covers' | 'lyrics' | 'mvs' | 'download' | 'appCache' | 'appFiles';
 export type PickedFolderId = `picked-${string}`;
 export type BaseFolderId = 'root' | PickedFolderId;
 export type FolderId = BaseFolderId | NamedFolderId;
 
-export const NAMED_FOLDER_IDS: readonly NamedFolderId[] = ['data', 'product', 'covers', 'lyrics', 'mvs', 'download'];
+export const NAMED_FOLDER_IDS: readonly NamedFolderId[] = ['data', 'product', 'covers', 'lyrics', 'mvs', 'download', 'appCache', 'appFiles'];
 
 export interface FolderInfo {
   id: FolderId;
