@@ -9,7 +9,6 @@ import { MiniPlayerBar } from '../media/MiniPlayerBar';
 import { exitApp } from '../core/app-exit';
 import { BackPressGate } from './back-press-gate';
 import { SwipeTabView, type TabPage } from './SwipeTabView';
-import { TabPlaceholder } from './TabPlaceholder';
 import { SearchPage } from './search/SearchPage';
 import { DiscoverPage } from './discover/DiscoverPage';
 import { MinePage } from './mine/MinePage';
