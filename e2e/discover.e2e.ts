@@ -95,17 +95,18 @@ describe('discover page', () => {
     await chip(page, '热门').tap();
     expect(logins()).toBe(1);
 
-    await showTab(page, '我的');
+    // ("我的" would log in itself; "搜索" logs in only for a search.)
+    await showTab(page, '搜索');
     await showTab(page, '发现');
     await carousel(page).waitFor();
     await expect.poll(logins).toBe(2);
 
     h.fakes.switches.delete('maker.login');
-    await showTab(page, '我的');
+    await showTab(page, '搜索');
     await showTab(page, '发现');
     await expect.poll(logins).toBe(3);
     // Logged in, the page stays alive out of view and loads no more.
-    await showTab(page, '我的');
+    await showTab(page, '搜索');
     await showTab(page, '发现');
     await carousel(page).waitFor();
     expect(logins()).toBe(3);
