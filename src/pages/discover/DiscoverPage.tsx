@@ -8,10 +8,7 @@ import { SettingsStore } from '../../data/settings-store';
 import { login } from '../../net/server/login';
 import { ServerConfig, serverState } from '../../net/server/state';
 import { isForeground, onAppLifecycle } from '../../platform/app-lifecycle';
-import { openLocalMusicPage } from '../local-music/LocalMusicPage';
 import { PlaylistSquare } from '../playlist-square/PlaylistSquare';
-import { openPlaylistsPage } from '../playlists/PlaylistsPage';
-import { openUserListPage } from '../user-lists/UserListPage';
 import { useObservable } from '../../core/observable';
 import { useTabKeepAlive } from '../SwipeTabView';
 import { BannerCarousel } from './BannerCarousel';
@@ -33,13 +30,15 @@ function platformDiscoverSeams(restored: () => Promise<void>): DiscoverSeams {
   };
 }
 
-// The user list page names the three tables itself; "历史" is the title handed to all three.
+// The pages load when first opened. The user list page names the three tables itself; "历史" is
+// the title handed to all three.
+const openUserList = (table: string) => void import('../user-lists/UserListPage').then((m) => m.openUserListPage(table, '历史'));
 const shortcuts: Shortcut[] = [
-  { label: '本地', icon: 'wifi', open: openLocalMusicPage },
-  { label: '喜欢', icon: 'money_off', open: () => void openUserListPage('xh', '历史') },
-  { label: '下载', icon: 'ballot', open: () => void openUserListPage('dl', '历史') },
-  { label: '最近', icon: 'keyboard_arrow_left', open: () => void openUserListPage('ls', '历史') },
-  { label: '歌单', icon: 'stop', open: () => void openPlaylistsPage() },
+  { label: '本地', icon: 'wifi', open: () => void import('../local-music/LocalMusicPage').then((m) => m.openLocalMusicPage()) },
+  { label: '喜欢', icon: 'money_off', open: () => openUserList('xh') },
+  { label: '下载', icon: 'ballot', open: () => openUserList('dl') },
+  { label: '最近', icon: 'keyboard_arrow_left', open: () => openUserList('ls') },
+  { label: '歌单', icon: 'stop', open: () => void import('../playlists/PlaylistsPage').then((m) => m.openPlaylistsPage()) },
 ];
 
 /** The opening tab: banners, the shortcuts to the user's lists and the recommended playlists. */
