@@ -28,6 +28,8 @@ export class DbService implements DbPort {
     limits?: DbLimits,
   ) {
     this.sqlite = sharedSqlite(limits);
+    // Started now, so the first call does not wait for it to load.
+    this.sqlite.warm();
   }
 
   private handle(h: unknown): number {
@@ -65,11 +67,6 @@ export class DbService implements DbPort {
       this.handles.delete(n);
       await this.one({ op: 'close', handle: n });
     });
-  }
-
-  /** Starts the SQLite process ahead of the first call (host start). */
-  warm(): void {
-    this.sqlite.warm();
   }
 
   /** Closes every connection of this service (host shut-down, tests); the shared SQLite process stays for others. */
