@@ -88,7 +88,8 @@ afterEach(() => {
 
 /** Waits for a condition the code under test reaches after some network round trips. */
 async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+  // Generous: a loaded machine can take seconds for the few round trips to the fakes.
+  for (let i = 0; i < 1000 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
   expect(cond()).toBe(true);
 }
 
@@ -151,7 +152,8 @@ describe('starting a song', () => {
 
   it.each([
     ['a network cover in the image cache', () => fakes.url('/maker/img/cover-1.png'), true],
-    ['a network cover that cannot be fetched', () => fakes.url('/maker/img/none.png'), false],
+    // The media session loads the image itself: a cover that is not (yet) cached still gets the address.
+    ['a network cover that is not cached yet', () => fakes.url('/maker/img/none.png'), true],
     ['a cover text too short for an address', () => 'a.jp', false],
   ])('shows %s as artwork through the host, or none', async (_name, cover, shown) => {
     const a = song('a');
