@@ -148,11 +148,14 @@ describe('search within the list', () => {
     expect([titles(m.shown), m.filtered, lastToast()]).toEqual([['abc'], true, undefined]);
   });
 
-  it('a search with no match in the results falls back to the full list', async () => {
+  it.each([
+    ['matches there', 'xyz', ['xyz'], true, '找到1个相关'],
+    ['matches nowhere: the full list again', 'qqq', ['abc', 'xyz'], false, '没找到相关内容...'],
+  ])('a search with no match in the results falls back to the full list, which %s', async (_case, text, shown, filtered, toast) => {
     const m = await searched(song('abc'), song('xyz'));
     await m.onSearch('abc');
-    await m.onSearch('xyz');
-    expect([titles(m.shown), m.filtered, lastToast()]).toEqual([['xyz'], true, '找到1个相关']);
+    await m.onSearch(text);
+    expect([titles(m.shown), m.filtered, lastToast()]).toEqual([shown, filtered, toast]);
   });
 
   it('a search given up for taking too long changes nothing', async () => {
