@@ -95,3 +95,9 @@ describe('request schemes and endpoints', () => {
     expect(headers()).toEqual(want);
   });
 });
+
+describe('ids from answers joined into lyric addresses', () => {
+  it('the id of a song found by the netease title search is percent-encoded, so it cannot add query keys', () => {
+    expect(neteaseMediaAddress(named, '1&x=2 中')).toBe('http://neteasewebhost.test/api/song/media?id=1%26x%3D2%20%E4%B8%AD');
+  });
+});
