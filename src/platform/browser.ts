@@ -6,6 +6,7 @@ import type { FolderBrowserPort } from './ports/folder-browser';
 import type { HttpPort, RawHttpResponse } from './ports/http';
 import type { ImagesPort } from './ports/images';
 import type { LifecyclePort } from './ports/lifecycle';
+import type { MediaLibraryPort } from './ports/media-library';
 import type { PermissionsPort } from './ports/permissions';
 import type { SettingsPort } from './ports/settings';
 import { HostConnection, remoteService } from './rpc-client';
@@ -34,6 +35,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     device: remoteService<DevicePort>(conn, 'device'),
     lifecycle: remoteService<LifecyclePort>(conn, 'lifecycle'),
     images: remoteService<ImagesPort>(conn, 'images'),
+    mediaLibrary: remoteService<MediaLibraryPort>(conn, 'mediaLibrary'),
     downloads: browserDownloads(conn, base),
     folderBrowser: remoteService<FolderBrowserPort>(conn, 'folderBrowser'),
     settings,
