@@ -47,7 +47,7 @@ describe('downloads and the MV sheet', () => {
     expect(readFileSync(path.join(product(), 'lrc', `${STEM}.lrc`), 'utf8')).toMatch(/\[\d\d:\d\d/);
     expect(readFileSync(path.join(product(), '.pic', `${STEM}.png`)).subarray(1, 4).toString()).toBe('PNG');
     expect(await page.getByTestId('download-progress').textContent()).toBe(`${statSync(audio).size}/${statSync(audio).size}`);
-    await expect.poll(() => downloaded(page)).toHaveLength(1);
+    await expect.poll(() => downloaded(page), { timeout: 5_000 }).toHaveLength(1);
 
     // Once whole, the same download says so and fetches nothing.
     await page.getByRole('button', { name: '下载 lq' }).click();

@@ -87,9 +87,30 @@ describe('lyric view with a playing song', () => {
     }
   });
 
+  it('runs a current line too long for its row once to its end and back; a short one stays still', async () => {
+    const { page, lines } = await openLyrics('lyr3');
+    const line = page.locator('[data-testid="lyric-row"][data-current] [data-testid="karaoke-line"]');
+    await expect.poll(async () => (await snapshot(page)).current).toBe(0);
+    expect(await line.getAttribute('data-overflow')).toBeNull();
+    const long = lines.findIndex((l) => l.text.includes('天边'));
+    await page.evaluate((ms) => (window.languTest?.playerSeek as (ms: number) => Promise<void>)(ms), (lines[long]?.ms ?? 0) + 50);
+    await expect.poll(async () => (await snapshot(page)).current).toBe(long);
+    expect(await line.getAttribute('data-overflow')).toBe('true');
+    const motion = () =>
+      line.locator('[data-testid="karaoke-text"]').evaluate((el) => {
+        const a = el.getAnimations().find((x) => x.effect instanceof KeyframeEffect && x.effect.getKeyframes().length === 5);
+        return { running: a?.playState === 'running', x: new DOMMatrixReadOnly(getComputedStyle(el).transform).m41 };
+      });
+    // It waits at its start first, then moves left.
+    expect(await motion()).toEqual({ running: true, x: 0 });
+    await expect.poll(async () => (await motion()).x, { timeout: 4000 }).toBeLessThan(-10);
+  });
+
   it.each(['light', 'dark'] as const)('screenshot of the lyric view in %s mode', async (scheme) => {
     const { page } = await openLyrics(`lyr-${scheme}`, scheme);
     await expect.poll(async () => (await snapshot(page)).current, { timeout: 10000 }).toBeGreaterThanOrEqual(2);
+    // Half-way through a line: yellow on the left, fading to white.
+    await expect.poll(async () => (await snapshot(page)).fill, { timeout: 5000 }).toBeGreaterThan(0.55);
     await page.screenshot({ path: path.join(OUT_DIR, `lyrics-${scheme}.png`) });
   });
 });

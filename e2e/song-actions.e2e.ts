@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
+import { readKvnDb } from './support/kvn-db';
+import { sheetSettled } from './support/sheets';
 import { playerSnapshot } from './support/hooks';
 
 let h: Harness;
@@ -12,14 +14,7 @@ beforeAll(async () => {
 afterAll(async () => h.close());
 
 
-function readDb<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(path.join(h.storageRoot, 'Data', 'kvn.db'), { readonly: true, fileMustExist: true });
-  try {
-    return work(db);
-  } finally {
-    db.close();
-  }
-}
+const readDb = <T>(work: (db: Database.Database) => T): T => readKvnDb(h.storageRoot, work);
 const favouriteRows = () => readDb((db) => db.prepare('SELECT eid FROM `xh`').all() as { eid: string }[]);
 
 /** The home shell on the search tab with the results of one keyword. */
@@ -38,18 +33,7 @@ async function searchFor(page: Page, keyword: string) {
 }
 
 /** Waits until the topmost sheet has slid fully in. */
-async function settled(page: Page, testId: string): Promise<void> {
-  const sheet = page.getByTestId(testId);
-  await sheet.waitFor();
-  await expect
-    .poll(() =>
-      sheet.evaluate((el) => {
-        const paper = el.closest('.MuiDrawer-paper');
-        return paper !== null && paper.getAnimations().length === 0 && getComputedStyle(paper).transform === 'none';
-      }),
-    )
-    .toBe(true);
-}
+const settled = (page: Page, testId: string) => sheetSettled(page.getByTestId(testId));
 
 const lastToast = (page: Page) => page.getByTestId('toast').last().textContent();
 

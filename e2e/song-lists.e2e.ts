@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
-import path from 'node:path';
+import type Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
+import { readKvnDb } from './support/kvn-db';
 import { startHook } from './support/hooks';
+import { playerReady, sheetSettled } from './support/sheets';
 import type { ListTestSong } from '../src/testing/song-list-hooks';
 
 let h: Harness;
@@ -23,35 +24,11 @@ const tones = (n: number, prefix = 'q'): ListTestSong[] =>
     url: h.fakes.url(`/tones/${prefix}${i}.wav?sec=60&hz=${300 + i * 10}`),
   }));
 
-function readDb<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(path.join(h.storageRoot, 'Data', 'kvn.db'), { readonly: true, fileMustExist: true });
-  try {
-    return work(db);
-  } finally {
-    db.close();
-  }
-}
+const readDb = <T>(work: (db: Database.Database) => T): T => readKvnDb(h.storageRoot, work);
 
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
-  await page.evaluate(() => window.languTest?.playerRestored());
-  // The fake server's default configuration carries no notice, so no dialog comes up after this.
-  expect(await page.evaluate(() => window.languTest?.serverLogin())).toBe(true);
-}
 
-/** Waits until the song-list sheet has slid fully in, so that rows measured now stay where they are. */
-async function sheetSettled(page: Page): Promise<void> {
-  const sheet = page.getByTestId('song-list-sheet');
-  await sheet.waitFor();
-  await expect
-    .poll(() =>
-      sheet.evaluate((el) => {
-        const paper = el.closest('.MuiDrawer-paper');
-        return paper !== null && paper.getAnimations().length === 0 && getComputedStyle(paper).transform === 'none';
-      }),
-    )
-    .toBe(true);
-}
+/** Waits until the song-list sheet has slid fully in. */
+const settled = (page: Page) => sheetSettled(page.getByTestId('song-list-sheet'));
 
 const rows = (page: Page) => page.getByTestId('song-list-sheet').getByTestId('song-row');
 const row = (page: Page, title: string) => rows(page).filter({ has: page.getByTestId('song-title').getByText(title, { exact: true }) });
@@ -86,7 +63,7 @@ const shiftOf = (page: Page, title: string) =>
 describe('song lists', () => {
   it('plays a tapped row, marks it, and queues a song by its cover to play next', async () => {
     const { page } = await h.open();
-    await ready(page);
+    await playerReady(page);
     const songs = tones(6, 'a');
     await playFromSheet(page, songs, 1);
     expect((await queue(page))?.currentTitle).toBe('歌曲2');
@@ -116,7 +93,7 @@ describe('song lists', () => {
 
   it('opens the queue at the playing row, and a list holding the song elsewhere at its top', async () => {
     const { page } = await h.open();
-    await ready(page);
+    await playerReady(page);
     const songs = tones(30, 'j');
     await playFromSheet(page, songs, 20);
     await page.keyboard.press('Escape');
@@ -125,14 +102,14 @@ describe('song lists', () => {
     const top = () => list.evaluate((el) => el.scrollTop);
 
     await startHook(page, 'listsOpenQueue');
-    await sheetSettled(page);
+    await settled(page);
     await expect.poll(top).toBe(20 * 69);
     await page.keyboard.press('Escape');
     await page.getByTestId('song-list-sheet').waitFor({ state: 'detached' });
 
     // The playing song stands at row 9 here, while the player's index is 20: no jump.
     await startHook(page, 'listsOpenSongs', '倒序', 'kuwo', 'reversed', [...songs].reverse(), 'first');
-    await sheetSettled(page);
+    await settled(page);
     await row(page, '10.歌曲21').waitFor({ state: 'attached' });
     await page.waitForTimeout(400);
     expect(await top()).toBe(0);
@@ -140,7 +117,7 @@ describe('song lists', () => {
 
   it('pages a chart at its end', async () => {
     const { page } = await h.open();
-    await ready(page);
+    await playerReady(page);
     h.fakes.clear();
     await startHook(page, 'listsOpenChart', 'kuwo', '16', '热歌');
     const list = page.getByTestId('song-list');
@@ -156,7 +133,7 @@ describe('song lists', () => {
 
   it('collects a playlist into kvn.db and removes it again', async () => {
     const { page } = await h.open();
-    await ready(page);
+    await playerReady(page);
     h.fakes.clear();
     await startHook(page, 'listsOpenPlaylist', 'kuwo', '2891238463');
     const sheet = page.getByTestId('song-list-sheet');
@@ -187,7 +164,7 @@ describe('song lists', () => {
 
   it('reorders and swipes out queue rows, keeping the playing song and leaving bf alone', async () => {
     const { page } = await h.open();
-    await ready(page);
+    await playerReady(page);
     const songs = tones(8, 'b');
     await playFromSheet(page, songs, 3);
     await page.keyboard.press('Escape');
@@ -198,7 +175,7 @@ describe('song lists', () => {
     const bfBefore = bfRows();
 
     await startHook(page, 'listsOpenQueue');
-    await sheetSettled(page);
+    await settled(page);
     // Shortly after it opens, the queue stands at the playing row (as far as it can scroll).
     const list = page.getByTestId('song-list-sheet').getByTestId('song-list');
     const scrollTop = () => list.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
@@ -268,13 +245,13 @@ describe('song lists', () => {
 
     // The next start of the app restores the stored queue: the removed song is back, in the old order.
     await page.reload();
-    await ready(page);
+    await playerReady(page);
     expect((await queue(page))?.queue).toEqual(songs.map((s) => s.title));
   });
 
   it('adds the queue to a new playlist', async () => {
     const { page } = await h.open();
-    await ready(page);
+    await playerReady(page);
     const songs = tones(3, 'c');
     await playFromSheet(page, songs, 0);
     await page.keyboard.press('Escape');
@@ -306,10 +283,10 @@ describe('song lists', () => {
 
   it('plays only the last of two quick taps in one family, and each of two taps in the two families', async () => {
     const { page } = await h.open();
-    await ready(page);
+    await playerReady(page);
     const songs = tones(4, 'd');
     await startHook(page, 'listsOpenSongs', '测试专辑', 'kuwo', 'album4', songs, 'first');
-    await sheetSettled(page);
+    await settled(page);
     await tapAtOnce(page, ['2.歌曲2', '3.歌曲3']);
     await expect.poll(async () => (await queue(page))?.currentTitle, { timeout: 10000 }).toBe('歌曲3');
     await page.waitForTimeout(500);
@@ -330,13 +307,13 @@ describe('song lists', () => {
 
   it('swipes and drags queue rows by touch', async () => {
     const { page } = await h.open();
-    await ready(page);
+    await playerReady(page);
     const songs = tones(5, 'e');
     await playFromSheet(page, songs, 0);
     await page.keyboard.press('Escape');
     await page.getByTestId('song-list-sheet').waitFor({ state: 'detached' });
     await startHook(page, 'listsOpenQueue');
-    await sheetSettled(page);
+    await settled(page);
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
@@ -370,7 +347,7 @@ describe('song lists', () => {
 
   it('keeps a 1000-song queue light: only the rows on screen are built', async () => {
     const { page } = await h.open();
-    await ready(page);
+    await playerReady(page);
     const many = Array.from({ length: 1000 }, (_, i) => ({ source: 'kuwo', mid: `m${i}`, title: `长列表${i + 1}`, url: h.fakes.url('/tones/m.wav?sec=60') }));
     await startHook(page, 'listsOpenSongs', '长列表', 'kuwo', 'long', many, 'first');
     await rows(page).first().waitFor();

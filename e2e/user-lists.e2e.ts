@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
+import { readKvnDb } from './support/kvn-db';
 import { startHook as hook } from './support/hooks';
+import { playerReady, sheetSettled } from './support/sheets';
 import type { ListTestSong } from '../src/testing/song-list-hooks';
 import type { StoredTestSong } from '../src/testing/user-lists-hooks';
 
@@ -16,21 +18,9 @@ afterAll(async () => h.close());
 const queue = (page: Page) => page.evaluate(() => window.languTest?.listsQueue());
 const lastToast = (page: Page) => page.getByTestId('toast').last().textContent();
 
-function readDb<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(path.join(h.storageRoot, 'Data', 'kvn.db'), { readonly: true, fileMustExist: true });
-  try {
-    return work(db);
-  } finally {
-    db.close();
-  }
-}
+const readDb = <T>(work: (db: Database.Database) => T): T => readKvnDb(h.storageRoot, work);
 const eidsIn = (table: string) => readDb((db) => db.prepare(`SELECT eid FROM \`${table}\``).pluck().all() as string[]);
 
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
-  await page.evaluate(() => window.languTest?.playerRestored());
-  expect(await page.evaluate(() => window.languTest?.serverLogin())).toBe(true);
-}
 
 /** Writes songs straight into a list's table and waits until they are there. */
 const storeSongs = (page: Page, table: string, songs: StoredTestSong[]) =>
@@ -40,18 +30,6 @@ const tone = (mid: string, sec = 60) => h.fakes.url(`/tones/${mid}.wav?sec=${sec
 const tones = (n: number, prefix: string): ListTestSong[] =>
   Array.from({ length: n }, (_, i) => ({ source: 'kuwo', mid: `${prefix}${i}`, title: `歌曲${i + 1}`, url: tone(`${prefix}${i}`) }));
 
-/** Waits until the topmost bottom sheet has slid fully in, so taps land where the rows are. */
-async function settled(sheet: Locator): Promise<void> {
-  await sheet.waitFor();
-  await expect
-    .poll(() =>
-      sheet.evaluate((el) => {
-        const paper = el.closest('.MuiDrawer-paper');
-        return paper !== null && paper.getAnimations().length === 0 && getComputedStyle(paper).transform === 'none';
-      }),
-    )
-    .toBe(true);
-}
 
 const listPage = (page: Page) => page.getByTestId('user-list-page').last();
 const listRows = (page: Page) => listPage(page).getByTestId('song-row');
@@ -95,12 +73,12 @@ const stored = (mid: string, title: string, singer = '测试歌手', album = '�
 describe('user lists', () => {
   it('favourites, downloads and history show what earlier flows left', async () => {
     const { page } = await h.open();
-    await ready(page);
+    await playerReady(page);
     // Play a list: the played song goes into the history.
     const songs = tones(3, 'h');
     await hook(page, 'listsOpenSongs', '测试专辑', 'kuwo', 'hist', songs, 'first');
     const sheet = page.getByTestId('song-list-sheet');
-    await settled(sheet);
+    await sheetSettled(sheet);
     await sheet.getByTestId('song-row').nth(1).tap();
     // The list becomes the queue once the song's start has finished.
     await expect.poll(async () => (await queue(page))?.queue, { timeout: 10000 }).toEqual(['歌曲1', '歌曲2', '歌曲3']);
@@ -108,7 +86,7 @@ describe('user lists', () => {
 
     // Favourite a queue row with a stroke to the right.
     await hook(page, 'listsOpenQueue');
-    await settled(sheet);
+    await sheetSettled(sheet);
     const box = await sheet.getByTestId('queue-row').nth(2).boundingBox();
     if (!box) throw new Error('queue row not on screen');
     const cdp = await page.context().newCDPSession(page);
@@ -127,8 +105,14 @@ describe('user lists', () => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
 
-    // Downloads have no flow of their own yet: two rows written as a download writes them.
-    await storeSongs(page, 'dl', [stored('d1', '下载一'), stored('d2', '下载二')]);
+    // Download a song: it goes into the downloads list.
+    const download = { source: 'tencent', mid: 'ul-dl-1', title: '晴天', singer: '歌手甲', pic: '', urls: [{ br: 'lq', lid: 'L1', bit: 128, size: 0, url: '' }] };
+    await page.evaluate((json) => window.languTest?.openDownloadTestPage(json), JSON.stringify(download));
+    const downloads = page.getByTestId('download-test-page');
+    await downloads.getByRole('button', { name: '下载 lq' }).tap();
+    await page.getByTestId('toast').filter({ hasText: '下载,已完成!' }).waitFor();
+    await downloads.getByRole('button', { name: '返回' }).tap();
+    await downloads.waitFor({ state: 'detached' });
 
     await openList(page, 'ls');
     await expect.poll(() => pageTitle(page)).toBe('历史(1)');
@@ -138,19 +122,26 @@ describe('user lists', () => {
     await openList(page, 'xh');
     await expect.poll(() => pageTitle(page)).toBe('喜欢(1)');
     await listRow(page, '歌曲3').waitFor();
+    // Its more button opens the song's action sheet.
+    await listRow(page, '歌曲3').getByRole('button', { name: '更多' }).tap();
+    const actions = page.getByTestId('song-action-sheet');
+    await sheetSettled(actions);
+    expect(await actions.getByTestId('song-action-title').textContent()).toContain('歌曲3');
+    await dismissSheet(page, actions);
     // A song of a user list plays from its row.
     await listRow(page, '歌曲3').tap();
     await expect.poll(async () => (await queue(page))?.currentTitle, { timeout: 10000 }).toBe('歌曲3');
     await closeList(page);
 
     await openList(page, 'dl');
-    await expect.poll(() => pageTitle(page)).toBe('下载(2)');
+    await expect.poll(() => pageTitle(page)).toBe('下载(1)');
+    await listRow(page, '晴天').waitFor();
     await page.screenshot({ path: path.join(OUT_DIR, 'user-list-light.png') });
   });
 
   it('searches a list, then deletes two songs selected in edit mode from kvn.db', async () => {
     const { page } = await h.open({ colorScheme: 'dark' });
-    await ready(page);
+    await playerReady(page);
     await storeSongs(page, 'xh', [
       stored('s1', 'abc'),
       stored('s2', 'ABC'),
@@ -210,14 +201,14 @@ describe('user lists', () => {
   it('imports a shared link pasted from the clipboard, sending only its id, and shows its songs', async () => {
     const { context, page } = await h.open();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(h.host.url).origin });
-    await ready(page);
+    await playerReady(page);
     await hook(page, 'listsOpenPlaylists');
     await playlistsPage(page).waitFor();
     const importSheet = page.getByTestId('import-sheet');
     const importFrom = async (text: string) => {
       await page.evaluate((t) => navigator.clipboard.writeText(t), text);
       await playlistsPage(page).getByText('导入歌单', { exact: true }).tap();
-      await settled(importSheet);
+      await sheetSettled(importSheet);
       // "解析" at once parses the clipboard's text, though the field looks empty.
       expect(await importSheet.getByRole('textbox').inputValue()).toBe('');
       await importSheet.getByRole('button', { name: '解析' }).tap();
@@ -252,7 +243,7 @@ describe('user lists', () => {
 
   it('collects a playlist, finds it in 歌单列表, renames, opens and plays it, and deletes it', async () => {
     const { page } = await h.open({ colorScheme: 'dark' });
-    await ready(page);
+    await playerReady(page);
     // The square of "小啾源" (tencent): its first page, one more at the end of the page's scroll.
     await hook(page, 'listsOpenSquare');
     const square = page.getByTestId('square-test-page');
@@ -267,7 +258,7 @@ describe('user lists', () => {
     const name = (await cell.getAttribute('aria-label')) ?? '';
     await cell.tap();
     const sheet = page.getByTestId('song-list-sheet');
-    await settled(sheet);
+    await sheetSettled(sheet);
     // The square's own record opens, now holding the playlist's songs.
     expect(await sheet.getByTestId('sheet-title').textContent()).toBe(`《${name}》`);
     await expect.poll(() => sheet.getByTestId('sheet-count').textContent()).not.toBe('共0首');
@@ -287,7 +278,7 @@ describe('user lists', () => {
     // Rename: untouched, the field's current name is no new name.
     const edit = page.getByTestId('edit-playlist-sheet');
     await row.getByRole('button', { name: `编辑《${oldTitle}》` }).tap();
-    await settled(edit);
+    await sheetSettled(edit);
     expect(await edit.getByRole('textbox').inputValue()).toBe(oldTitle);
     await edit.getByRole('button', { name: '确认修改' }).tap();
     await expect.poll(() => lastToast(page)).toBe('请输入歌单名');
@@ -310,7 +301,7 @@ describe('user lists', () => {
 
     // Delete it: the row, its table and its listsongdata row go.
     await renamed.getByRole('button', { name: '编辑《我的夜曲》' }).tap();
-    await settled(edit);
+    await sheetSettled(edit);
     await edit.getByRole('button', { name: '删除歌单' }).tap();
     await expect.poll(() => lastToast(page)).toBe('删除成功');
     await renamed.waitFor({ state: 'detached' });

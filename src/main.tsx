@@ -12,6 +12,10 @@ import { MusicTools } from './player/music-tools';
 import { defaultPlayerServices } from './player/default-services';
 import { onAppExit } from './platform/app-exit';
 import { attachDownloads } from './media/download/song-download';
+import { EqualizerModel } from './media/equalizer/equalizer-model';
+import { applyStoredEqualizerOnStart, createEqualizerModel } from './media/equalizer/open-equalizer';
+import { registerFlyToTarget } from './pages/song-list/seams';
+import { coverCopy, showFlyToTarget } from './components/fly/show-fly';
 
 /** Status-bar styling has no meaning in a browser page; the step stays for the start-up order. */
 function setTransparentStatusBar(): void {
@@ -28,11 +32,16 @@ async function main(): Promise<void> {
   tools.init();
   // Ending the app stops the sound before the closed screen shows.
   onAppExit(() => tools.pause());
-  const models = new ModelRegistry().value(MusicTools, tools);
+  const models = new ModelRegistry().value(MusicTools, tools).lazy(EqualizerModel, createEqualizerModel);
+  applyStoredEqualizerOnStart(tools.player, () => models.lookup(EqualizerModel));
   installSongListRoutes();
   installSongActions();
   // Downloads run in the host; a reloaded page follows the ones still running.
   attachDownloads();
+  // A song queued by its cover flies from the list into the mini bar's play-list button.
+  registerFlyToTarget((cover, target) =>
+    showFlyToTarget({ current: cover }, coverCopy(cover), target, () => undefined, () => undefined, window.innerWidth),
+  );
   if (platform.settings.testing.hooks) (await import('./testing/index')).installTestHooks(tools);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');

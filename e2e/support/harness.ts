@@ -23,11 +23,12 @@ export interface Harness {
 }
 
 /** Fakes, a host pointed at them with a fresh storage root, and headless Chromium. */
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(adjust?: (file: ReturnType<typeof fakeSettingsFile>, storageRoot: string) => void): Promise<Harness> {
   const fakes = await startFakes();
   const storageRoot = mkdtempSync(path.join(tmpdir(), 'langu-e2e-'));
   const file = fakeSettingsFile(fakes.base, storageRoot);
   (file.app as Record<string, unknown>).testing = { hooks: true };
+  adjust?.(file, storageRoot);
   const host = await startHost(parseSettings(file), { staticDir: APP_DIR });
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -29,6 +29,8 @@ const DEFAULTS: Record<NamedFolderId, Assigned> = {
   lyrics: { base: 'root', name: 'Korvane/lrc' },
   mvs: { base: 'root', name: 'Korvane/mv' },
   download: { base: 'root', name: 'Korvane' },
+  appCache: { base: 'root', name: 'Android/data/com.korvane.app/cache' },
+  appFiles: { base: 'root', name: 'Android/data/com.korvane.app/files' },
 };
 
 function isNamed(id: string): id is NamedFolderId {

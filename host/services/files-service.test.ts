@@ -189,6 +189,6 @@ describe('named and picked folders', () => {
     mkdirSync(state, { recursive: true });
     writeFileSync(path.join(state, 'picked-folders.json'), '{"folders": [1');
     const next = new FilesService(new FolderTable(root, state));
-    expect((await next.folders()).map((f) => f.id)).toEqual(['root', 'data', 'product', 'covers', 'lyrics', 'mvs', 'download']);
+    expect((await next.folders()).map((f) => f.id)).toEqual(['root', 'data', 'product', 'covers', 'lyrics', 'mvs', 'download', 'appCache', 'appFiles']);
   });
 });

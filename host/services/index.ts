@@ -10,6 +10,9 @@ import { LifecycleService } from './lifecycle-service';
 import { KnownMediaFiles } from '../media/known-files';
 import { DownloadService } from '../downloads/download-service';
 import { RecordingScanner } from '../downloads/media-scan';
+import { homedir } from 'node:os';
+import { FolderBrowser } from '../folder-browser/folder-browser';
+import { expandHome } from '../settings';
 import { PermissionsService } from './permissions-service';
 import type { HostPorts } from '../../src/platform/ports/index';
 import { exposePorts, type PortTable, type RpcRegistry } from './registry';
@@ -42,12 +45,17 @@ export function createServices(ctx: HostContext) {
       connectTimeoutMs: ctx.settings.host.http.connectTimeoutMs,
       idleTimeoutMs: ctx.settings.host.http.idleTimeoutMs,
     }),
-    /** Local files the media route may serve: the media folders and picked folders, never data, lyrics or host state. */
+    folderBrowser: new FolderBrowser(
+      folders,
+      ctx.settings.host.folderPickerRoots.length > 0 ? ctx.settings.host.folderPickerRoots.map(expandHome) : [homedir(), ctx.settings.host.storageRoot],
+      ctx.settings.host.stateDir,
+    ),
+    /** Local files the media route may serve: the media folders and picked folders, never data, lyrics, the app cache or host state. */
     mediaFiles: new KnownMediaFiles(
       () =>
         folders
           .list()
-          .filter((f) => !['root', 'data', 'lyrics'].includes(f.id))
+          .filter((f) => !['root', 'data', 'lyrics', 'appCache', 'appFiles'].includes(f.id))
           .map((f) => f.path),
       () => folders.offLimitsForMedia(),
     ),
@@ -91,6 +99,7 @@ const PORT_TABLE: PortTable = {
   images: { cachedFile: 'rpc', cacheSize: 'rpc', clearCache: 'rpc' },
   // The page follows the transfers over the event route (DOWNLOAD_EVENTS_ROUTE).
   downloads: { start: 'rpc', active: 'rpc', subscribe: 'route' },
+  folderBrowser: { list: 'rpc', pick: 'rpc' },
 };
 
 /** The methods the page may call over RPC. The services must implement the ports they stand for. */

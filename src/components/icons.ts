@@ -22,6 +22,19 @@ export const icons = {
   search: 0xe8b6,
   refresh: 0xe5d5,
   input: 0xe890,
+  // The equalizer page.
+  home_max: 0xf024,
+  // The "我的" page's tiles.
+  folder: 0xe2c7,
+  chevron_right: 0xe5cc,
+  high_quality: 0xe024,
+  headset: 0xe310,
+  timer: 0xe425,
+  cleaning_services: 0xf0ff,
+  delete_sweep: 0xe16c,
+  system_update: 0xe62a,
+  campaign: 0xef49,
+  contact_mail: 0xe0d0,
 } as const;
 
 export type IconName = keyof typeof icons;

@@ -1,11 +1,9 @@
-import type { SxProps, Theme } from '@mui/material/styles';
-
 /** The plain scroll behaviour of the mine and discover pages' lists: native scrolling without overscroll effects. */
-export const ListScrollStyle: SxProps<Theme> = {
+export const ListScrollStyle = {
   overflowY: 'auto',
   overscrollBehaviorY: 'none',
   WebkitOverflowScrolling: 'touch',
-};
+} as const;
 
 /**
  * A vertical list that sits on a pager: it keeps its own vertical overscroll, and hands every sideways

@@ -8,6 +8,7 @@ import { SheetLayer } from './overlays/sheets';
 import { DialogLayer } from './overlays/dialogs';
 import { ClosedScreen } from './overlays/closed-screen';
 import { installBackKey } from './back-key';
+import { FlyOverlayLayer } from '../components/fly/show-fly';
 import { APP_TITLE } from './app-info';
 
 /** The application frame: title, themes following the system setting, zh_CN, the overlay layers, the home page. */
@@ -25,6 +26,7 @@ export function RootApp() {
       {wrapOverlays(
         <>
           <PageStack home={<HomeShell />} />
+          <FlyOverlayLayer />
           <SheetLayer />
           <DialogLayer />
         </>,

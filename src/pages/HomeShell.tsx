@@ -11,6 +11,7 @@ import { BackPressGate } from './back-press-gate';
 import { SwipeTabView, type TabPage } from './SwipeTabView';
 import { TabPlaceholder } from './TabPlaceholder';
 import { SearchPage } from './search/SearchPage';
+import { MinePage } from './mine/MinePage';
 
 const SEARCH_TAB = 2;
 
@@ -28,7 +29,7 @@ const visuallyHidden = {
 } as const;
 
 const pages: TabPage[] = [
-  { label: '我的', render: () => <TabPlaceholder label="我的" /> },
+  { label: '我的', render: () => <MinePage /> },
   { label: '发现', render: () => <TabPlaceholder label="发现" /> },
   { label: '搜索', render: () => <SearchPage /> },
 ];

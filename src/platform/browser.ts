@@ -27,6 +27,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     lifecycle: remoteService(conn, 'lifecycle'),
     images: remoteService(conn, 'images'),
     downloads: browserDownloads(conn, base),
+    folderBrowser: remoteService(conn, 'folderBrowser'),
     settings,
     hostBase: base,
     token,

@@ -2,6 +2,7 @@ import type { DbPort } from './ports/db';
 import type { DevicePort } from './ports/device';
 import type { DownloadsPort } from './ports/downloads';
 import type { FilesPort } from './ports/files';
+import type { FolderBrowserPort } from './ports/folder-browser';
 import type { HttpPort } from './ports/http';
 import type { ImagesPort } from './ports/images';
 import type { LifecyclePort } from './ports/lifecycle';
@@ -23,6 +24,7 @@ export interface Platform {
   images: ImagesPort;
   /** File downloads, run by the host; they go on across page reloads. */
   downloads: DownloadsPort;
+  folderBrowser: FolderBrowserPort;
   /** The app's part of the host settings file, read once at start-up. */
   settings: AppSettings;
   /** Base address of the host (for media and image routes) and the per-run token. */

@@ -6,6 +6,7 @@ import { songListTestHooks } from './song-list-hooks';
 import { userListsTestHooks } from './user-lists-hooks';
 import { downloadTestHooks } from './download-hooks';
 import { lyricTestHooks } from './lyric-hooks';
+import { equalizerTestHooks } from './equalizer-hooks';
 
 /** Every handle the end-to-end tests reach through `window.languTest`. */
 export function createTestHooks(tools: MusicTools) {
@@ -17,6 +18,7 @@ export function createTestHooks(tools: MusicTools) {
     ...userListsTestHooks(),
     ...downloadTestHooks(),
     ...lyricTestHooks(tools),
+    ...equalizerTestHooks(tools),
   };
 }
 

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { pushPage } from '../core/navigator';
 import type { MusicTools } from '../player/music-tools';
 import { LyricTestPage } from './LyricTestPage';
+import { fillProgress } from '../media/lyrics/karaoke-fill';
 
 /** What the lyric test page shows, for the end-to-end tests. */
 export interface LyricSnapshot {
@@ -15,8 +16,10 @@ export interface LyricSnapshot {
 function readSnapshot(tools: MusicTools): LyricSnapshot {
   const row = document.querySelector<HTMLElement>('[data-testid="lyric-row"][data-current]');
   const text = row?.querySelector<HTMLElement>('[data-testid="karaoke-text"]');
-  const fill = text ? Number(text.style.getPropertyValue('--karaoke') || '0') : -1;
-  return { positionMs: tools.player.positionMs, current: Number(row?.dataset.index ?? -1), currentText: text?.textContent ?? '', fill };
+  const fillEl = row?.querySelector<HTMLElement>('[data-testid="karaoke-fill"]');
+  const offset = fillEl ? new DOMMatrixReadOnly(getComputedStyle(fillEl).transform).m41 : 0;
+  const fill = text && fillEl ? fillProgress(text.offsetWidth, offset) : -1;
+  return { positionMs: tools.player.positionMs, current: Number(row?.dataset.index ?? -1), currentText: text?.firstChild?.textContent ?? '', fill };
 }
 
 export function lyricTestHooks(tools: MusicTools) {

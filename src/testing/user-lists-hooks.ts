@@ -24,7 +24,7 @@ export function userListsTestHooks() {
     listsOpenSquare: () => {
       const close = pushPage(createElement(SquareTestPage, { close: () => close() }));
     },
-    /** Writes songs into a fixed list's table, for lists no flow of the app fills yet (downloads). */
+    /** Writes songs straight into a list's table: a fixture of many songs for a search within the list. */
     listsStoreSongs: async (table: string, songs: StoredTestSong[]) => {
       for (const t of songs) {
         // The favourites keep only liked songs.

@@ -16,7 +16,9 @@ export function fakeLrcLines(seed: string, seconds: number, stepMs = 3000): Fake
   const n = Number.parseInt(createHash('md5').update(seed).digest('hex').slice(0, 6), 16);
   const lines: FakeLrcLine[] = [];
   for (let ms = 500, i = 0; ms < seconds * 1000 - 1000; ms += stepMs, i++) {
-    lines.push({ ms, text: `${PHRASES[(n + i) % PHRASES.length] ?? ''} ${i + 1}` });
+    // Every seventh line is too long for one row.
+    const tail = i % 7 === 6 ? '，一直唱到天边很远很远的地方' : '';
+    lines.push({ ms, text: `${PHRASES[(n + i) % PHRASES.length] ?? ''}${tail} ${i + 1}` });
   }
   return lines;
 }

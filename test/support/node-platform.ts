@@ -53,6 +53,7 @@ export function installNodePlatform(fakesBase: string, adjust?: (s: SettingsFile
       active: () => viaJson(services.downloads).active(),
       subscribe: (listener) => services.downloads.subscribe((e) => listener(JSON.parse(JSON.stringify(e)) as DownloadEvent)),
     },
+    folderBrowser: viaJson(services.folderBrowser),
     settings: settings.app,
     hostBase: 'http://127.0.0.1:0',
     token: 'test',

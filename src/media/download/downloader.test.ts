@@ -32,7 +32,9 @@ beforeEach(() => {
   const record = recordToasts();
   shown = record.texts;
   downloader = new DownloaderModel();
-  return () => {
+  return async () => {
+    // Transfers still running end here, not in the next test's listener.
+    await node.services.downloads.closeAll();
     record.stop();
     downloader.dispose();
   };
@@ -72,7 +74,8 @@ describe('Downloader.download', () => {
   });
 
   it('a second tap on a running key says it runs; another key for the same file is refused', async () => {
-    server.behaviour.dropAfter = 40_000;
+    // The first transfer stays up long enough for the two taps after it.
+    Object.assign(server.behaviour, { dropAfter: 40_000, dropDelayMs: 600 });
     await downloader.download(server.url, 'k4', target('Same.mp3'), () => undefined);
     await downloader.download(server.url, 'k4', target('Same.mp3'), () => undefined);
     await downloader.download(server.url, 'k5', target('Same.mp3'), () => undefined);

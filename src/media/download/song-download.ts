@@ -76,8 +76,17 @@ export async function downloadMv(song: Song, onProgress: DownloadProgress, index
   return Downloader.download(url, `${song.eid}${song.mvid}${index}`, target, onProgress, noteOf(song));
 }
 
-/** Opens the database when no one has yet (a download may end before any list page opened it). */
+const OPEN_WAIT_STEP_MS = 50;
+const OPEN_WAIT_MAX_MS = 20_000;
+
+/**
+ * Opens the database when no one has yet (a download may end before any list
+ * page opened it); waits for an open that is under way (the start-up restore).
+ */
 export async function openDatabaseIfClosed(): Promise<void> {
+  for (let waited = 0; AppDatabase.databaseState === DatabaseState.opening && waited < OPEN_WAIT_MAX_MS; waited += OPEN_WAIT_STEP_MS) {
+    await new Promise((r) => setTimeout(r, OPEN_WAIT_STEP_MS));
+  }
   const state = AppDatabase.databaseState;
   if (state === DatabaseState.closed || state === DatabaseState.opened) await AppDatabase.open();
 }

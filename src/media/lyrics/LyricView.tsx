@@ -11,8 +11,9 @@ export interface LyricViewProps {
   /** The view's state; the owner hands it texts (`setLyric`) and positions (`showPosition`). */
   model: LyricViewModel;
   /**
-   * The live playback position in ms. While `playing`, the view reads it once a
-   * frame, so the highlight and the fill follow the audio between position events.
+   * The live playback position in ms. While `playing`, the view reads it when the
+   * next line is due, so the highlight follows the audio between position events,
+   * and the karaoke fill runs on at the line's pace.
    */
   clock?: () => number;
   playing?: boolean;
@@ -45,16 +46,31 @@ export function LyricView({ model, clock, playing = false }: LyricViewProps) {
 
   useEffect(() => model.firstShown(), [model]);
 
-  // Follows the audio clock frame by frame while playing.
+  // While playing, the next line is due when the clock reaches its start: a timer set for that
+  // moment (and set again after every position) moves the highlight on time between position events.
   useEffect(() => {
     if (!playing || !clock) return;
-    let frame = requestAnimationFrame(function follow() {
-      model.showPosition(clock());
-      frame = requestAnimationFrame(follow);
-    });
-    return () => cancelAnimationFrame(frame);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      const next = model.lyrics.lines[model.currentLine + 1];
+      if (!next) return;
+      timer = setTimeout(() => {
+        model.showPosition(clock());
+        arm();
+      }, Math.max(1, next.start - clock() + 1));
+    };
+    arm();
+    const offLine = model.subscribe(arm);
+    const offProgress = model.progressListeners.add(arm);
+    return () => {
+      clearTimeout(timer);
+      offLine();
+      offProgress();
+    };
   }, [model, clock, playing]);
 
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
   const virtualizer = useVirtualizer({
     count: statusText === undefined ? lines.length : 0,
     getScrollElement: () => scroller.current,
@@ -109,7 +125,7 @@ export function LyricView({ model, clock, playing = false }: LyricViewProps) {
               }}
             >
               {isCurrent ? (
-                <KaraokeLine text={line.text} durationMs={line.duration} source={model} />
+                <KaraokeLine text={line.text} durationMs={line.duration} source={model} playing={playing} />
               ) : (
                 <Box sx={{ fontSize: 15, fontWeight: 400, color: DIM, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                   {line.text}

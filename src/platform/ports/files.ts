@@ -7,9 +7,11 @@ import { z } from 'zod';
  * - `root`: the storage root (the phone's shared storage).
  * - `data`, `product`, `covers`, `lyrics`, `mvs`, `download`: named folders the
  *   app points somewhere inside the root (or, for `download`, inside a picked folder).
+ * - `appCache`, `appFiles`: the app's own temporary folder (the image cache lives in it) and its
+ *   documents folder; what the "我的" page measures and clears as the cache.
  * - `picked-…`: a folder the user chose in the host's folder picker.
  */
-export const namedFolderIdSchema = z.enum(['data', 'product', 'covers', 'lyrics', 'mvs', 'download']);
+export const namedFolderIdSchema = z.enum(['data', 'product', 'covers', 'lyrics', 'mvs', 'download', 'appCache', 'appFiles']);
 export type NamedFolderId = z.infer<typeof namedFolderIdSchema>;
 export const NAMED_FOLDER_IDS: readonly NamedFolderId[] = namedFolderIdSchema.options;
 

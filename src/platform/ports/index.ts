@@ -2,6 +2,7 @@ import type { DbPort } from './db';
 import type { DevicePort } from './device';
 import type { DownloadsPort } from './downloads';
 import type { FilesPort } from './files';
+import type { FolderBrowserPort } from './folder-browser';
 import type { HttpPort } from './http';
 import type { ImagesPort } from './images';
 import type { LifecyclePort } from './lifecycle';
@@ -23,6 +24,7 @@ export interface HostPorts {
   lifecycle: LifecyclePort;
   images: ImagesPort;
   downloads: DownloadsPort;
+  folderBrowser: FolderBrowserPort;
 }
 
 export type PortName = keyof HostPorts;

@@ -32,6 +32,11 @@ export const serverSection = z
     contactQq: z.string().regex(/^\d{0,15}$/, 'up to 15 digits').default(''),
     noticeTitle: z.string().default(''),
     noticeText: z.string().default(''),
+    /** The mail domain the contact number is shown with, as an e-mail address. */
+    contactMailDomain: z
+      .string()
+      .regex(/^[A-Za-z0-9.-]+$/, 'a mail domain')
+      .default('qq.com'),
   })
   .strict()
   .prefault({});
