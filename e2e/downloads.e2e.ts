@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { randomBytes } from 'node:crypto';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
+import { startFileServer } from '../test/range-file-server';
 
 let h: Harness;
 beforeAll(async () => {
@@ -94,6 +96,36 @@ describe('downloads and the MV sheet', () => {
     await page.getByTestId('toast').filter({ hasText: '下载,已完成!' }).waitFor();
     expect(existsSync(path.join(product(), 'mv', `${STEM}.mp4`))).toBe(true);
     await page.screenshot({ path: path.join(OUT_DIR, 'mv-sheet-light.png') });
+
+    // Closing the sheet ends the video: a detached element that still played would go on sounding.
+    const element = await video.elementHandle();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.locator('video').count()).toBe(0);
+    expect(await element.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, src: v.getAttribute('src') }))).toEqual({ paused: true, src: null });
+  });
+
+  it('a download goes on across a page reload, and the reloaded page tells its end', async () => {
+    const body = randomBytes(400_000);
+    const server = await startFileServer(body);
+    let release: () => void = () => undefined;
+    server.behaviour.hold = { after: 100_000, until: new Promise<void>((r) => (release = r)) };
+    try {
+      const { page } = await h.open();
+      await page.waitForFunction(() => window.languTest !== undefined);
+      await page.evaluate((url) => window.languTest?.startDownload(url, 'reload-key', 'Reload.mp3'), server.url);
+      await page.waitForFunction(() => window.languTest?.activeDownloadKeys().includes('reload-key') === true);
+      await page.reload();
+      await page.waitForFunction(() => window.languTest?.activeDownloadKeys().includes('reload-key') === true);
+      expect(existsSync(path.join(product(), 'Reload.mp3'))).toBe(false);
+      release();
+      await page.getByTestId('toast').filter({ hasText: '下载,已完成!' }).waitFor();
+      expect(readFileSync(path.join(product(), 'Reload.mp3')).equals(body)).toBe(true);
+      expect(await page.evaluate(() => window.languTest?.activeDownloadKeys())).toEqual([]);
+    } finally {
+      release();
+      await server.close();
+    }
   });
 
   it('screenshot of the MV sheet in dark mode', async () => {

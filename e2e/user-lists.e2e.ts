@@ -232,10 +232,18 @@ describe('user lists', () => {
     // Once more: it is there already.
     await importFrom('https://y.qq.com/n/ryqq/playlist?id=8086');
     await expect.poll(() => lastToast(page)).toBe('导入歌单已存在!');
+    await page.screenshot({ path: path.join(OUT_DIR, 'import-sheet-light.png') });
     await dismissSheet(page, importSheet);
     await page.screenshot({ path: path.join(OUT_DIR, 'playlists-light.png') });
 
-    await playlistRows(page).getByText('1.精选歌单 8086').tap();
+    // A netease link goes through the maker's playlist service.
+    await importFrom('分享歌单「夜曲」: https://music.163.com/playlist?id=2250011882&userid=5 (@网易云音乐)');
+    await expect.poll(() => lastToast(page)).toMatch(/^成功导入\(\d+\)首$/);
+    await importSheet.waitFor({ state: 'detached' });
+    expect(h.fakes.seen('/maker/api/mlist.php').map((r) => [r.url.searchParams.get('source'), r.url.searchParams.get('mid')])).toEqual([['netease', '2250011882']]);
+    await expect.poll(() => playlistRows(page).allTextContents()).toContain('1.歌单 2250011882');
+
+    await playlistRows(page).getByText('2.精选歌单 8086').tap();
     await listPage(page).waitFor();
     await expect.poll(() => pageTitle(page)).toBe('精选歌单 8086(10)');
     await closeList(page);
@@ -282,6 +290,7 @@ describe('user lists', () => {
     expect(await edit.getByRole('textbox').inputValue()).toBe(oldTitle);
     await edit.getByRole('button', { name: '确认修改' }).tap();
     await expect.poll(() => lastToast(page)).toBe('请输入歌单名');
+    await page.screenshot({ path: path.join(OUT_DIR, 'edit-sheet-dark.png') });
     await edit.getByRole('textbox').fill('  我的夜曲 ');
     await edit.getByRole('button', { name: '确认修改' }).tap();
     await expect.poll(() => lastToast(page)).toBe('修改成功');

@@ -24,6 +24,8 @@ export interface FileServerBehaviour {
   gzip: boolean;
   /** Send this content-range start instead of the asked one (a broken server); -1: the asked one. */
   wrongStart: number;
+  /** Send `after` bytes of a GET answer, then the rest once `until` resolves (a slow transfer). */
+  hold?: { after: number; until: Promise<void> };
 }
 
 export interface FileServer {
@@ -56,6 +58,12 @@ function writeCut(res: ServerResponse, data: Buffer, limit: number, endAfter = -
   });
 }
 
+/** Writes `data` in two parts: `after` bytes at once, the rest once `until` resolves. */
+function writeHeld(res: ServerResponse, data: Buffer, hold: { after: number; until: Promise<void> }): void {
+  res.write(data.subarray(0, hold.after));
+  void hold.until.then(() => res.end(data.subarray(hold.after)));
+}
+
 /** A loopback server of one file with Range, If-Range, 416, drops, redirects and failures on demand. */
 export async function startFileServer(body: Buffer): Promise<FileServer> {
   const behaviour = defaultBehaviour(body);
@@ -73,6 +81,10 @@ export async function startFileServer(body: Buffer): Promise<FileServer> {
       return;
     }
     requests.push({ ...req.headers, ':method': req.method });
+    const send = (data: Buffer, endAfter = -1) => {
+      if (b.hold && req.method === 'GET') writeHeld(res, data, b.hold);
+      else writeCut(res, data, b.dropAfter, endAfter, b.dropDelayMs);
+    };
     if (b.status) {
       res.writeHead(b.status);
       res.end('failed');
@@ -102,19 +114,19 @@ export async function startFileServer(body: Buffer): Promise<FileServer> {
       res.setHeader('etag', b.etag);
       res.setHeader('content-length', part.length);
       res.setHeader('content-range', `bytes ${shown}-${size - 1}/${size}`);
-      writeCut(res, part, b.dropAfter, b.endAfter, b.dropDelayMs);
+      send(part, b.endAfter);
       return;
     }
     if (b.gzip && /gzip/.test(req.headers['accept-encoding'] ?? '')) {
       const packed = zlib.gzipSync(b.body);
       res.writeHead(200, { ...common, 'content-encoding': 'gzip', 'content-length': packed.length });
-      writeCut(res, packed, b.dropAfter, -1, b.dropDelayMs);
+      send(packed);
       return;
     }
     res.statusCode = 200;
     res.setHeader('etag', b.etag);
     res.setHeader('content-length', size);
-    writeCut(res, b.body, b.dropAfter, -1, b.dropDelayMs);
+    send(b.body);
   });
   const state = { behaviour };
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -21,6 +21,9 @@ export function downloadTestHooks() {
       const rows = await AppDatabase.rawQuery('SELECT eid FROM `dl` ORDER BY id');
       return rows.map((r) => String(r.eid));
     },
+    /** Starts a download of an address into the download folder; answers what `Downloader.download` answers. */
+    startDownload: (url: string, key: string, name: string): Promise<boolean> =>
+      Downloader.download(url, key, { folder: 'download', name }, () => undefined),
     /** The keys of the transfers the app sees running. */
     activeDownloadKeys: (): string[] => [...Downloader.activeDownloads.keys()],
   };

@@ -18,7 +18,11 @@ const GREY_BOX = { width: 46, height: 46, flex: 'none', borderRadius: '12px', bg
 function PageRow({ leading, title, subtitle, onTap, trailing }: { leading: ReactNode; title: string; subtitle?: string; onTap: () => void; trailing?: ReactNode }) {
   return (
     <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
-      <ButtonBase onClick={onTap} sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', alignItems: 'center', gap: 2, px: 2, py: 1, textAlign: 'start' }}>
+      <ButtonBase
+        onClick={onTap}
+        disableRipple
+        sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', alignItems: 'center', gap: 2, px: 2, py: 1, textAlign: 'start', WebkitTapHighlightColor: 'transparent', '&:active': { bgcolor: 'action.hover' } }}
+      >
         <Box sx={GREY_BOX}>{leading}</Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box data-testid="playlist-row-title" sx={{ fontSize: 15, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
