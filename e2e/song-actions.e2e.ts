@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
 import { readKvnDb } from './support/kvn-db';
 import { sheetSettled } from './support/sheets';
 import { playerSnapshot } from './support/hooks';
+import { searchOnHome } from './support/home-search';
 
 let h: Harness;
 beforeAll(async () => {
@@ -17,21 +19,6 @@ afterAll(async () => h.close());
 const readDb = <T>(work: (db: Database.Database) => T): T => readKvnDb(h.storageRoot, work);
 const favouriteRows = () => readDb((db) => db.prepare('SELECT eid FROM `xh`').all() as { eid: string }[]);
 
-/** The home shell on the search tab with the results of one keyword. */
-async function searchFor(page: Page, keyword: string) {
-  await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
-  await page.evaluate(() => window.languTest?.playerRestored());
-  expect(await page.evaluate(() => window.languTest?.serverLogin())).toBe(true);
-  await page.getByRole('tab', { name: '搜索' }).tap();
-  const field = page.getByRole('textbox', { name: '搜索音乐' });
-  await field.tap();
-  await field.pressSequentially(keyword);
-  await field.press('Enter');
-  const results = page.getByTestId('source-tab-page-搜索').getByTestId('song-list');
-  await results.getByTestId('song-row').first().waitFor({ timeout: 15000 });
-  return results;
-}
-
 /** Waits until the topmost sheet has slid fully in. */
 const settled = (page: Page, testId: string) => sheetSettled(page.getByTestId(testId));
 
@@ -40,7 +27,7 @@ const lastToast = (page: Page) => page.getByTestId('toast').last().textContent()
 describe('the song action sheet', () => {
   it('chooses a quality, previews it, favourites the song and adds it to a new playlist', async () => {
     const { page } = await h.open();
-    const results = await searchFor(page, '晴天');
+    const results = await searchOnHome(page, '晴天');
     const second = results.getByTestId('song-row').nth(1);
     const title = (await second.getByTestId('song-title').innerText()).replace(/^2\./, '');
     await second.getByRole('button', { name: '更多' }).tap();
@@ -101,11 +88,39 @@ describe('the song action sheet', () => {
     expect(await add.getByTestId('playlist-row').first().innerText()).toContain('共1首');
     const stored = readDb((db) => db.prepare('SELECT title,eid FROM `listsongdata`').all() as { title: string; eid: string }[]);
     expect(stored.map((r) => r.title)).toEqual(['路上听']);
+
+    // "下载" in the chosen quality: the ring runs, the file lands in the download folder, the song is listed.
+    await page.keyboard.press('Escape');
+    await add.waitFor({ state: 'detached' });
+    const actions = page.getByTestId('song-action-sheet');
+    await actions.getByRole('button', { name: '下载' }).tap();
+    await page.getByTestId('toast').filter({ hasText: '下载,已完成!' }).waitFor({ timeout: 15000 });
+    const singer = await actions.getByTestId('song-action-subtitle').innerText();
+    expect(existsSync(path.join(h.storageRoot, 'Korvane', `${singer} - ${title}.wav`))).toBe(true);
+    await expect.poll(() => readDb((db) => (db.prepare('SELECT COUNT(*) AS n FROM `dl`').get() as { n: number }).n)).toBe(1);
+    expect(await actions.getByTestId('download-ring').count()).toBe(0);
+  });
+
+  it('pauses the music of a song list around the MV sheet and resumes it after', async () => {
+    const { page } = await h.open();
+    const results = await searchOnHome(page, '七里香');
+    await results.getByTestId('song-row').nth(1).tap();
+    await expect.poll(async () => (await playerSnapshot(page)).playState, { timeout: 15000 }).toBe('playing');
+    // The first song of the catalogue has an MV.
+    await results.getByTestId('song-row').first().getByRole('button', { name: '更多' }).tap();
+    await settled(page, 'song-action-sheet');
+    await page.getByTestId('song-action-sheet').getByRole('button', { name: 'MV' }).tap();
+    await page.getByTestId('mv-sheet').waitFor();
+    await expect.poll(async () => (await playerSnapshot(page)).playState).toBe('paused');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('mv-sheet').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await playerSnapshot(page)).playState, { timeout: 10000 }).toBe('playing');
+    expect(await page.getByTestId('song-action-sheet').isVisible()).toBe(true);
   });
 
   it('screenshot in dark mode', async () => {
     const { page } = await h.open({ colorScheme: 'dark' });
-    const results = await searchFor(page, '夜曲');
+    const results = await searchOnHome(page, '夜曲');
     await results.getByTestId('song-row').first().getByRole('button', { name: '更多' }).tap();
     await settled(page, 'song-action-sheet');
     await page.getByTestId('song-action-sheet').getByTestId('quality-row').nth(1).tap();

@@ -10,6 +10,7 @@ import { launchRoute } from './routes/launch';
 import { imageRoute } from './routes/images';
 import { mediaStreamRoute } from './routes/media-stream';
 import { mediaFileRoute } from './routes/media-file';
+import { sweepTempFiles } from './files/atomic-write';
 import { downloadEventsRoute } from './downloads/events-route';
 
 export interface HostOptions {
@@ -39,6 +40,9 @@ export async function startHost(settings: SettingsFile, options: HostOptions = {
   const token = options.token ?? randomBytes(24).toString('hex');
   const policy = { allowPrivate: settings.host.allowPrivateTargets, ownPort: -1 };
   const services = createServices({ settings, policy, onQuit: options.onQuit });
+  // Writes cut short by a crash of an earlier run leave their temporary files behind.
+  services.db.warm();
+  await sweepTempFiles([...services.folders.list().map((f) => f.path), services.images.cache.dir]);
   const api: Route[] = [
     rpcRoute(rpcRegistry(services)),
     mediaStreamRoute(policy),

@@ -7,6 +7,7 @@ import { ModelRegistry, ModelsProvider } from './core/models';
 import { RootApp } from './core/RootApp';
 import { installSongListRoutes } from './pages/song-list/routes';
 import { installSongActions } from './pages/song-actions/install';
+import { installNowPlaying } from './media/now-playing/install';
 import { createBrowserMediaPlatform } from './platform/audio/browser-media';
 import { MusicTools } from './player/music-tools';
 import { defaultPlayerServices } from './player/default-services';
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   applyStoredEqualizerOnStart(tools.player, () => models.lookup(EqualizerModel));
   installSongListRoutes();
   installSongActions();
+  installNowPlaying();
   // Downloads run in the host; a reloaded page follows the ones still running.
   attachDownloads();
   // A song queued by its cover flies from the list into the mini bar's play-list button.

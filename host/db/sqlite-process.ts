@@ -58,6 +58,11 @@ export class SqliteProcess {
     });
   }
 
+  /** Starts the process ahead of the first call, so that call does not wait for it to load. */
+  warm(): void {
+    this.child ??= this.spawn();
+  }
+
   /** Ends the process; calls still waiting are refused. */
   close(): void {
     this.files.clear();

@@ -73,6 +73,11 @@ export class DbService implements DbPort {
     });
   }
 
+  /** Starts the SQLite process ahead of the first call (host start). */
+  warm(): void {
+    this.sqlite.warm();
+  }
+
   /** Closes every connection and ends the SQLite process (host shut-down, tests). */
   closeAll(): void {
     this.handles.clear();

@@ -22,6 +22,12 @@ export const icons = {
   search: 0xe8b6,
   refresh: 0xe5d5,
   input: 0xe890,
+  // The now-playing page's controls.
+  repeat: 0xe040,
+  repeat_one: 0xe041,
+  shuffle: 0xe043,
+  skip_previous: 0xe045,
+  skip_next: 0xe044,
   // The equalizer page.
   home_max: 0xf024,
   // The "我的" page's tiles.

@@ -48,6 +48,16 @@ afterEach(() => {
 });
 
 describe('opening', () => {
+  it('lets a caller that comes while the open runs wait for the tables', async () => {
+    AppDatabase.databaseState = DatabaseState.closed;
+    const first = AppDatabase.open();
+    expect(AppDatabase.databaseState).toBe(DatabaseState.opening);
+    await AppDatabase.open();
+    expect(AppDatabase.databaseState).toBe(DatabaseState.ready);
+    expect(await AppDatabase.upsertSong('dl', song('early'))).toBe(1);
+    await first;
+  });
+
   it('creates kvn.db at version 3 with every table, the key row, and state ready', async () => {
     await openFresh();
     expect(AppDatabase.databaseState).toBe(DatabaseState.ready);

@@ -54,24 +54,40 @@ async function createTables(handle: number): Promise<void> {
   for (const name of ['bf', 'bd', 'ls', 'dl', 'xh']) await createSongTable(name);
 }
 
+/** The open that is running, for callers that come while the state is opening. */
+let running: Promise<void> | undefined;
+
+async function openClosed(): Promise<void> {
+  dbState.databaseState = DatabaseState.opening;
+  closeConnection();
+  try {
+    const handle = await openFile();
+    dbState.handle = handle;
+    await createTables(handle);
+  } catch (e) {
+    closeConnection();
+    dbState.databaseState = DatabaseState.closed;
+    throw e;
+  }
+}
+
 /**
  * Opens or creates the file and brings it to the current schema, when the
- * state is closed; in every case re-evaluates the state. A failed open leaves
- * the state closed, so the next caller tries again, and reaches the caller.
+ * state is closed; in every case re-evaluates the state. A caller that comes
+ * while an open runs waits for it first, so it never finds the tables half made.
+ * A failed open leaves the state closed, so the next caller tries again, and
+ * reaches the caller.
  */
 async function open(): Promise<void> {
   if (dbState.databaseState === DatabaseState.closed) {
-    dbState.databaseState = DatabaseState.opening;
-    closeConnection();
+    running = openClosed();
     try {
-      const handle = await openFile();
-      dbState.handle = handle;
-      await createTables(handle);
-    } catch (e) {
-      closeConnection();
-      dbState.databaseState = DatabaseState.closed;
-      throw e;
+      await running;
+    } finally {
+      running = undefined;
     }
+  } else if (dbState.databaseState === DatabaseState.opening && running) {
+    await running.catch(() => undefined);
   }
   dbState.databaseState = DatabaseState.opened;
   if (await tableExists('ls')) dbState.databaseState = DatabaseState.ready;

@@ -86,6 +86,18 @@ describe('opening a playlist', () => {
     expect(model.playlists[0]?.count).toBe(2);
   });
 
+  it('a second tap while a playlist opens opens no second page', async () => {
+    await withPlaylists(new SongList([song('1')], { title: 'A' }));
+    let closePage: () => void = () => undefined;
+    opened.mockImplementationOnce(() => new Promise((r) => (closePage = r)));
+    const list = must(model.playlists[0]);
+    const first = model.open(list);
+    await model.open(list);
+    closePage();
+    await first;
+    expect(opened).toHaveBeenCalledOnce();
+  });
+
   it('opens one without a source empty, and one whose fetch fails without a toast', async () => {
     await withPlaylists(new SongList([], { title: '空的' }), new SongList([], { title: '坏的', source: 'kuwo', data: '5' }));
     for (const list of [...model.playlists]) await model.open(list);

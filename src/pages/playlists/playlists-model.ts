@@ -16,6 +16,8 @@ export type ListPageOpener = (table: string, name: string, onLoadMore: () => Pro
 export class PlaylistsModel extends Observable implements ImportTarget {
   playlists: SongList[] = [];
   private reloadAllowed = true;
+  /** A playlist is being opened: a second tap opens no second page. */
+  private opening = false;
 
   constructor(
     private readonly openListPage: ListPageOpener,
@@ -91,15 +93,21 @@ export class PlaylistsModel extends Observable implements ImportTarget {
    * once its page has closed.
    */
   async open(list: SongList): Promise<void> {
-    if (list.count === 0 && list.source !== '' && list.data !== '') {
-      const fetched = await this.fetch(list.data, list.source);
-      if (fetched.songs.length > 0) {
-        list.songs = fetched.songs;
-        list.count = fetched.songs.length;
-        showToast((await this.savePlaylist(list)) ? importTexts.imported(list.count) : importTexts.saveFailed);
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      if (list.count === 0 && list.source !== '' && list.data !== '') {
+        const fetched = await this.fetch(list.data, list.source);
+        if (fetched.songs.length > 0) {
+          list.songs = fetched.songs;
+          list.count = fetched.songs.length;
+          showToast((await this.savePlaylist(list)) ? importTexts.imported(list.count) : importTexts.saveFailed);
+        }
       }
+      await this.openListPage(list.eid, list.title, this.loadMoreAlbum(list));
+    } finally {
+      this.opening = false;
     }
-    await this.openListPage(list.eid, list.title, this.loadMoreAlbum(list));
     await this.load();
   }
 

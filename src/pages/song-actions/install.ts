@@ -1,8 +1,10 @@
 import { showToast } from '../../core/overlays/toast';
 import { AppDatabase } from '../../data/app-database';
 import { globals } from '../../data/globals';
+import { downloadAudio, runSongDownload } from '../../media/download/song-download';
 import { storeFavourite } from '../../media/favourite-switch';
 import { miniPlayerRoutes } from '../../media/mini-player-routes';
+import { showMvSheet } from '../../media/mv/MvSheet';
 import { showAddToPlaylistSheet } from '../song-list/AddToPlaylistSheet';
 import { registerSongActionSheet } from '../song-list/seams';
 import { PLAY_NOW, type SongActionServices } from './song-action-model';
@@ -13,9 +15,9 @@ export const songActionServices: SongActionServices & { isFavourite: (eid: strin
   playQuality: () => globals.playQuality || 'lq',
   isFavourite: (eid) => AppDatabase.isFavourite(eid),
   storeFavourite,
-  recordDownload: async (song) => {
-    await AppDatabase.upsertSong('dl', song);
-  },
+  // A transfer lists the song among the downloads itself when it ends well.
+  downloadSong: (song, onProgress, index) => runSongDownload(song, () => downloadAudio(song, onProgress, index)),
+  showMvSheet: (song) => showMvSheet(song),
   showAddToPlaylist: showAddToPlaylistSheet,
   toast: showToast,
 };

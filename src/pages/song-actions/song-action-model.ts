@@ -16,10 +16,11 @@ export interface SongActionServices {
   playQuality: () => string;
   /** Writes the favourite row (or removes it); whether that happened. */
   storeFavourite: (song: Song) => Promise<boolean>;
-  /** Downloads the song in the quality of that index, telling (received, total) on the way; absent while the app has no downloader. */
-  downloadAudio?: (song: Song, onProgress: (received: number, total: number) => void, qualityIndex: number) => Promise<boolean>;
-  /** Lists the song among the downloads (table `dl`). */
-  recordDownload: (song: Song) => Promise<void>;
+  /**
+   * Downloads the song in the quality of that index, telling (received, total) on the way, and lists it
+   * among the downloads; absent while the app has no downloader.
+   */
+  downloadSong?: (song: Song, onProgress: (received: number, total: number) => void, qualityIndex: number) => Promise<void>;
   /** Shows the song's MV and resolves when its sheet closes; absent while the app has no MV player. */
   showMvSheet?: (song: Song) => Promise<void>;
   showAddToPlaylist: (songs: SongList, header: AddToPlaylistHeader) => Promise<void>;
@@ -85,13 +86,12 @@ export class SongActionSheetModel extends Observable {
     this.onAction(PLAY_NOW, this.song);
   }
 
-  /** "下载": the download runs on after the sheet closes; the song is listed among the downloads whatever it answered. */
+  /** "下载": the download runs on after the sheet closes. */
   async onDownloadTap(): Promise<void> {
-    const download = this.services.downloadAudio;
+    const download = this.services.downloadSong;
     if (!download) return;
     try {
       await download(this.song, (received, total) => this.onDownloadProgress(received, total), this.selectedQuality);
-      await this.services.recordDownload(this.song);
     } catch {
       this.services.toast(DOWNLOAD_FAILED);
     }
@@ -113,7 +113,7 @@ export class SongActionSheetModel extends Observable {
   }
 
   get canDownload(): boolean {
-    return this.services.downloadAudio !== undefined && this.song.source !== LOCAL_SOURCE;
+    return this.services.downloadSong !== undefined && this.song.source !== LOCAL_SOURCE;
   }
 
   get hasMv(): boolean {

@@ -16,11 +16,7 @@ function services(overrides: Partial<SongActionServices> = {}) {
   const s: SongActionServices = {
     playQuality: () => 'hq',
     storeFavourite: () => Promise.resolve(true),
-    downloadAudio: () => Promise.resolve(false),
-    recordDownload: (song) => {
-      calls.push(`dl:${song.eid}`);
-      return Promise.resolve();
-    },
+    downloadSong: () => Promise.resolve(),
     showMvSheet: () => {
       calls.push('mv');
       return Promise.resolve();
@@ -139,11 +135,11 @@ describe('the heart', () => {
 });
 
 describe('download', () => {
-  it('shows the share received while open, and lists the song among the downloads whatever the answer', async () => {
+  it('downloads the chosen quality and shows the share received while the sheet is open', async () => {
     const { s, calls } = services();
     let report: (r: number, t: number) => void = () => undefined;
-    let finish: (v: boolean) => void = () => undefined;
-    s.downloadAudio = (_song, onProgress, index) => {
+    let finish: () => void = () => undefined;
+    s.downloadSong = (_song, onProgress, index) => {
       calls.push(`download:${String(index)}`);
       report = onProgress;
       return new Promise((r) => (finish = r));
@@ -160,16 +156,15 @@ describe('download', () => {
     m.close();
     report(60, 100);
     expect(m.downloadProgress).toBeCloseTo(0.3);
-    finish(false);
+    finish();
     await done;
-    expect(calls).toEqual(['download:1', `dl:${song.eid}`]);
+    expect(calls).toEqual(['download:1']);
   });
 
-  it('says so when the download throws, and lists nothing', async () => {
-    const { s, calls, toasts } = services({ downloadAudio: () => Promise.reject(new Error('denied')) });
+  it('says so when the download throws', async () => {
+    const { s, toasts } = services({ downloadSong: () => Promise.reject(new Error('denied')) });
     await open(songWith([entry('lq')]), s).onDownloadTap();
     expect(toasts).toEqual([DOWNLOAD_FAILED]);
-    expect(calls).toEqual([]);
   });
 
   it('is not offered for a device song', () => {
