@@ -1,9 +1,9 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from '../e2e/support/harness';
 import { openPlaying, toneSong } from '../e2e/support/player';
 import { fakeLrcShown } from '../test/fakes/lrc';
 import { FAKE_LYRIC_SECONDS, lyricSeed } from '../test/fakes/routes/lyrics';
-import type { LyricSnapshot } from '../src/testing/lyric-hooks';
+import { measure, report, type Metric } from './main-thread';
 
 /**
  * The lyric view while a song plays: how far the highlighted line's change lags
@@ -13,34 +13,6 @@ import type { LyricSnapshot } from '../src/testing/lyric-hooks';
  */
 
 const DENSE_STEP_MS = 500;
-const METRICS = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration', 'LayoutCount', 'RecalcStyleCount'] as const;
-type Metric = (typeof METRICS)[number];
-
-async function metrics(cdp: CDPSession): Promise<Record<Metric, number>> {
-  const { metrics: list } = await cdp.send('Performance.getMetrics');
-  const out = {} as Record<Metric, number>;
-  for (const name of METRICS) out[name] = list.find((m) => m.name === name)?.value ?? 0;
-  return out;
-}
-
-async function measure(page: Page, cdp: CDPSession, seconds: number): Promise<Record<Metric, number>> {
-  const before = await metrics(cdp);
-  await page.waitForTimeout(seconds * 1000);
-  const after = await metrics(cdp);
-  const delta = {} as Record<Metric, number>;
-  for (const name of METRICS) delta[name] = after[name] - before[name];
-  return delta;
-}
-
-function report(label: string, d: Record<Metric, number>, seconds: number): void {
-  const ms = (s: number) => `${(s * 1000).toFixed(0)} ms`;
-  process.stdout.write(
-    `${label}: main-thread tasks ${ms(d.TaskDuration)} (${((d.TaskDuration / seconds) * 100).toFixed(2)} % of ${seconds} s), ` +
-      `script ${ms(d.ScriptDuration)}, layout ${ms(d.LayoutDuration)} in ${d.LayoutCount} passes, ` +
-      `style ${ms(d.RecalcStyleDuration)} in ${d.RecalcStyleCount} passes\n`,
-  );
-}
-
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
@@ -53,7 +25,7 @@ interface Change {
 
 async function openLyricPage(h: Harness, mid: string, seconds: number): Promise<Page> {
   const page = await openPlaying(h, [toneSong(h, mid, '歌词基准', Math.max(FAKE_LYRIC_SECONDS, seconds) + 5)]);
-  await page.evaluate(() => (window.languTest?.lyricsOpenTestPage as () => void)());
+  await page.evaluate(() => window.languTest?.lyricsOpenTestPage());
   return page;
 }
 
@@ -76,8 +48,8 @@ export async function benchLyricDrift(seconds = Number(process.env.BENCH_SECONDS
       const changes: { index: number; audioMs: number }[] = [];
       (window as unknown as { lyricChanges: typeof changes }).lyricChanges = changes;
       new MutationObserver(() => {
-        const s = (window.languTest?.lyricsSnapshot as () => LyricSnapshot)();
-        changes.push({ index: s.current, audioMs: s.positionMs });
+        const s = window.languTest?.lyricsSnapshot();
+        if (s) changes.push({ index: s.current, audioMs: s.positionMs });
       }).observe(list ?? document.body, { attributes: true, attributeFilter: ['data-current'] });
     });
     await dense.waitForTimeout(span * 1000);

@@ -15,7 +15,11 @@ beforeAll(async () => {
 });
 afterAll(async () => h.close());
 
-const snapshot = (page: Page) => page.evaluate(() => (window.languTest?.lyricsSnapshot as () => LyricSnapshot)());
+async function snapshot(page: Page): Promise<LyricSnapshot> {
+  const s = await page.evaluate(() => window.languTest?.lyricsSnapshot());
+  if (!s) throw new Error('no test hooks');
+  return s;
+}
 
 /** The line the audio is in: the last that starts before the position. */
 function lineAt(lines: FakeLrcLine[], positionMs: number): number {
@@ -26,7 +30,7 @@ function lineAt(lines: FakeLrcLine[], positionMs: number): number {
 
 async function openLyrics(mid: string, colorScheme: 'light' | 'dark' = 'light'): Promise<{ page: Page; lines: FakeLrcLine[] }> {
   const page = await openPlaying(h, [toneSong(h, mid, `歌词 ${mid}`, 30)], colorScheme);
-  await page.evaluate(() => (window.languTest?.lyricsOpenTestPage as () => void)());
+  await page.evaluate(() => window.languTest?.lyricsOpenTestPage());
   await page.getByTestId('lyric-lines').waitFor();
   return { page, lines: fakeLrcShown(lyricSeed('kuwo', mid), FAKE_LYRIC_SECONDS) };
 }
@@ -71,7 +75,7 @@ describe('lyric view with a playing song', () => {
     expect(fills.every(([, f]) => f >= 0 && f <= 1)).toBe(true);
 
     for (const target of [20000, 4000]) {
-      await page.evaluate((ms) => (window.languTest?.playerSeek as (ms: number) => Promise<void>)(ms), target);
+      await page.evaluate((ms) => window.languTest?.playerSeek(ms), target);
       const expected = lineAt(lines, target + 200);
       await expect.poll(async () => (await snapshot(page)).current).toBeGreaterThanOrEqual(expected);
       const s = await snapshot(page);
@@ -93,7 +97,7 @@ describe('lyric view with a playing song', () => {
     await expect.poll(async () => (await snapshot(page)).current).toBe(0);
     expect(await line.getAttribute('data-overflow')).toBeNull();
     const long = lines.findIndex((l) => l.text.includes('天边'));
-    await page.evaluate((ms) => (window.languTest?.playerSeek as (ms: number) => Promise<void>)(ms), (lines[long]?.ms ?? 0) + 50);
+    await page.evaluate((ms) => window.languTest?.playerSeek(ms), (lines[long]?.ms ?? 0) + 50);
     await expect.poll(async () => (await snapshot(page)).current).toBe(long);
     expect(await line.getAttribute('data-overflow')).toBe('true');
     const motion = () =>

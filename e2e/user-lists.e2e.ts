@@ -21,7 +21,6 @@ const lastToast = (page: Page) => page.getByTestId('toast').last().textContent()
 const readDb = <T>(work: (db: Database.Database) => T): T => readKvnDb(h.storageRoot, work);
 const eidsIn = (table: string) => readDb((db) => db.prepare(`SELECT eid FROM \`${table}\``).pluck().all() as string[]);
 
-
 /** Writes songs straight into a list's table and waits until they are there. */
 const storeSongs = (page: Page, table: string, songs: StoredTestSong[]) =>
   page.evaluate(([t, s]) => window.languTest?.listsStoreSongs(t, s), [table, songs] as const);
@@ -29,7 +28,6 @@ const storeSongs = (page: Page, table: string, songs: StoredTestSong[]) =>
 const tone = (mid: string, sec = 60) => h.fakes.url(`/tones/${mid}.wav?sec=${sec}&hz=440`);
 const tones = (n: number, prefix: string): ListTestSong[] =>
   Array.from({ length: n }, (_, i) => ({ source: 'kuwo', mid: `${prefix}${i}`, title: `歌曲${i + 1}`, url: tone(`${prefix}${i}`) }));
-
 
 const listPage = (page: Page) => page.getByTestId('user-list-page').last();
 const listRows = (page: Page) => listPage(page).getByTestId('song-row');

@@ -6,8 +6,6 @@ import type { CallAnswer, DbAnswer, DbBatch, DbCall, DbCaps, RunAnswer } from '.
 import { checkStatement } from './statement-guard';
 
 const caps: DbCaps = JSON.parse(process.env.LANGU_DB_CAPS ?? '{}') as DbCaps;
-/** SQLite's own memory, so a runaway recursive statement fails with "out of memory" instead of growing without end. */
-const HEAP_LIMIT = Math.max(256 * 1024 * 1024, caps.maxBytes * 4);
 const open = new Map<number, Database.Database>();
 
 class AnswerTooLarge extends Error {}
@@ -65,9 +63,7 @@ function runAnswer(sql: string, info: Database.RunResult): RunAnswer {
 function call(c: DbCall): CallAnswer {
   switch (c.op) {
     case 'open': {
-      const d = new Database(c.file);
-      d.pragma(`hard_heap_limit = ${HEAP_LIMIT}`);
-      open.set(c.handle, d);
+      open.set(c.handle, new Database(c.file));
       return undefined;
     }
     case 'close': {

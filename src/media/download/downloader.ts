@@ -83,7 +83,7 @@ export class DownloaderModel {
     this.attach();
     const running = this.activeDownloads.get(key);
     if (running) return this.joinRunning(running, onProgress);
-    const there = await platform().files.stat(target.folder, target.name);
+    const there = await platform().files.stat(target.folder, target.name).catch(() => null);
     if (there?.kind === 'file' && there.size === (await httpRemoteSize(url))) {
       onProgress(1, 1);
       showToast(TOAST_ALREADY);

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import BezierEasing from 'bezier-easing';
 import { useObservable } from '../../core/observable';
-import { easeInOut } from './ease';
 import { KaraokeLine } from './KaraokeLine';
 import type { LyricViewModel } from './lyric-view-model';
 import { LYRIC_BOX_PX, LYRIC_CURRENT_ROW_PX, LYRIC_ROW_PX, LYRIC_SCROLL_MS, lyricScrollTarget } from './lyric-scroll';
@@ -20,6 +20,7 @@ export interface LyricViewProps {
 }
 
 const DIM = 'rgba(255, 255, 255, 0.6)';
+const easeInOut = BezierEasing(0.42, 0, 0.58, 1);
 
 /** Eases the list's offset to `target` over 500 ms; answers a function that stops it. */
 function animateScroll(el: HTMLElement, target: number): () => void {

@@ -43,7 +43,7 @@ export class LyricSession {
       listenerId,
       onStatus: (_playing, state) => {
         if (state === PlayState.playing) void this.loadLyric();
-        if (state === PlayState.playing || state === PlayState.paused) this.followChanges.emit(undefined);
+        this.followChanges.emit(undefined);
       },
       onProgress: (positionMs) => {
         if (this.tools.currentSong.lyricCache !== '') this.view.showPosition(positionMs);

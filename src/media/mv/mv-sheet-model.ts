@@ -84,7 +84,9 @@ export class MvSheetModel extends Observable {
     }
     const entry = this.song.mvdata[this.chosenIndex];
     this.currentUrl = entry?.url ?? this.currentUrl;
-    if (this.currentUrl === '') this.currentUrl = await this.services.resolveMvUrl(this.song, this.chosenIndex);
+    if (this.currentUrl === '') {
+      this.currentUrl = await this.services.resolveMvUrl(this.song, this.chosenIndex).catch(() => '');
+    }
     if (this.closed) return;
     this.startVideo();
     this.notify();
