@@ -113,6 +113,16 @@ describe('links that lead out of the app folders', () => {
 
   it('follows links that stay inside, and deletes a link itself, not what it points to', async () => {
     expect(await files.readText('product', 'inner/alias.txt')).toBe('mine');
+    // Listing shows links that lead out as themselves, without their target's kind or size.
+    expect((await files.list('product', '')).map((e) => [e.name, e.kind, e.kind === 'other' ? e.size : '-'])).toEqual([
+      ['broken', 'other', 0],
+      ['inner', 'dir', '-'],
+      ['mine.txt', 'file', '-'],
+      ['out', 'other', 0],
+      ['secret.txt', 'other', 0],
+      ['st', 'other', 0],
+    ]);
+    expect((await files.list('product', 'inner')).map((e) => [e.name, e.kind, e.size])).toEqual([['alias.txt', 'file', 4]]);
     expect(await files.delete('product', 'out')).toBe(true);
     expect(existsSync(path.join(root, 'Korvane', 'out'))).toBe(false);
     expect(await files.delete('product', 'secret.txt')).toBe(true);

@@ -51,7 +51,7 @@ async function deviceLyricPath(song: Song): Promise<string> {
   const own = song.lrc;
   if (own.startsWith(`${folder}/`)) {
     const name = own.slice(folder.length + 1);
-    if (/^[^/\\]+\.lrc$/.test(name) && name !== '..lrc') return own;
+    if (/^[^/\\]+\.lrc$/.test(name)) return own;
   }
   return `${folder}/${deviceLyricName(song)}`;
 }
