@@ -94,7 +94,7 @@ export class FilesService implements FilesPort {
       const full = path.join(dir, entry);
       const link = await fs.lstat(full).then((l) => l.isSymbolicLink(), () => false);
       // A link that leads out of the folder shows as itself, nothing of its target.
-      const leadsOut = link && !(await this.table.resolve(folderId.parse(folder), n === '' ? entry : `${n}/${entry}`).then(() => true, () => false));
+      const leadsOut = link && !(await this.table.resolve(folderIdSchema.parse(folder), n === '' ? entry : `${n}/${entry}`).then(() => true, () => false));
       const s = leadsOut ? await fs.lstat(full).catch(() => null) : await statOrNull(full);
       if (s) out.push({ name: entry, ...(leadsOut ? { kind: 'other' as const, size: 0, mtimeMs: Math.round(s.mtimeMs) } : statOf(s)) });
     }
