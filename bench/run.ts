@@ -1,8 +1,17 @@
 import { benchMiniPlayerPlayback } from './mini-player-playback';
 import { benchSongListScroll } from './song-list-scroll';
 import { benchLyricDrift } from './lyric-drift';
+import { benchQueueRefill } from './queue-refill';
+import { benchHostStart } from './host-start';
+import { benchBundleSize } from './bundle-size';
+import { writeTable, type BenchRow } from './table';
 
-// Benchmarks need a built app (npm run build) and Debian's chromium.
+// Benchmarks need a built app and host (npm run build) and Debian's chromium.
+const rows: BenchRow[] = [];
+rows.push(...benchBundleSize());
+rows.push(...(await benchHostStart()));
+rows.push(...(await benchQueueRefill()));
 await benchMiniPlayerPlayback();
 await benchSongListScroll();
 await benchLyricDrift();
+writeTable(rows);

@@ -4,6 +4,8 @@ import { loadSettings, SettingsError } from './settings';
 import { startHost } from './server';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+// Built ahead the host lies in dist/host beside dist/app; from source in host/.
+const appDir = import.meta.url.endsWith('.mjs') ? path.resolve(here, '..', 'app') : path.resolve(here, '..', 'dist', 'app');
 
 async function main(): Promise<void> {
   const argIndex = process.argv.indexOf('--settings');
@@ -15,7 +17,7 @@ async function main(): Promise<void> {
     stopping = true;
     void host.close().then(() => process.exit(0));
   };
-  const host = await startHost(settings, { staticDir: path.resolve(here, '..', 'dist', 'app'), onQuit: stop });
+  const host = await startHost(settings, { staticDir: appDir, onQuit: stop });
   process.stdout.write(`岚谷音乐 is running. Open this address once (it lets this browser in):\n${host.launchUrl()}\n`);
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -4,4 +4,5 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 npm ci --no-fund --no-audit
 npx vite build --logLevel warn
-exec npx tsx host/main.ts "$@"
+node scripts/build-host.mjs
+exec node dist/host/main.mjs "$@"

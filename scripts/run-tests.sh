@@ -27,6 +27,7 @@ step typecheck npx tsc -p .
 step lint npx eslint . --max-warnings 0
 step unit npx vitest run --reporter=default --reporter=json --outputFile.json=.tmp/unit.json
 step build npx vite build --logLevel warn
+step build-host node scripts/build-host.mjs
 if [ -d dist/app ]; then
   step e2e npx vitest run -c vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=.tmp/e2e.json
 fi

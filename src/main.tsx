@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import 'material-icons/iconfont/filled.css';
+import 'virtual:icon-font';
 import { HttpClientSetup } from './net/http';
 import { installPlatform } from './platform/platform';
 import { createBrowserPlatform } from './platform/browser';

@@ -29,10 +29,28 @@ function db(handle: number): Database.Database {
   return d;
 }
 
+const CACHED_STATEMENTS = 64;
+/** Prepared statements by handle and text, most recently used last: a refill runs one text a thousand times. */
+const statements = new Map<string, Database.Statement>();
+
 /** Prepares one statement; a text with more than one is refused by `prepare`, one reaching another file by the guard. */
 function prepare(handle: number, sql: string): Database.Statement {
+  const key = `${handle}\u0000${sql}`;
+  const cached = statements.get(key);
+  if (cached) {
+    statements.delete(key);
+    statements.set(key, cached);
+    return cached;
+  }
   checkStatement(sql);
-  return db(handle).prepare(sql);
+  const stmt = db(handle).prepare(sql);
+  statements.set(key, stmt);
+  if (statements.size > CACHED_STATEMENTS) statements.delete(statements.keys().next().value ?? '');
+  return stmt;
+}
+
+function forgetStatements(handle: number): void {
+  for (const key of [...statements.keys()]) if (key.startsWith(`${handle}\u0000`)) statements.delete(key);
 }
 
 /** Reads rows one at a time, stopping at the row or byte cap with a clear error. */
@@ -68,6 +86,7 @@ function call(c: DbCall): CallAnswer {
     }
     case 'close': {
       const d = db(c.handle);
+      forgetStatements(c.handle);
       open.delete(c.handle);
       d.close();
       return undefined;

@@ -7,9 +7,10 @@ import type { CallAnswer, DbAnswer, DbBatch, DbCall } from './protocol';
 export type DbLimits = ReturnType<typeof dbLimitsSection.parse>;
 export const DEFAULT_DB_LIMITS: DbLimits = dbLimitsSection.parse({});
 
-const CHILD = fileURLToPath(new URL('./sqlite-child.ts', import.meta.url));
-/** The child is TypeScript like the rest of the host; it runs under the same loader. */
-const LOADER = createRequire(import.meta.url).resolve('tsx');
+/** A host built ahead (dist/host/*.mjs) starts its built child; from source the child runs under tsx like the host. */
+const BUILT = import.meta.url.endsWith('.mjs');
+const CHILD = fileURLToPath(new URL(BUILT ? './sqlite-child.mjs' : './sqlite-child.ts', import.meta.url));
+const CHILD_ARGS = BUILT ? [] : ['--import', createRequire(import.meta.url).resolve('tsx')];
 
 interface Pending {
   calls: DbCall[];
@@ -84,7 +85,7 @@ export class SqliteProcess {
 
   private spawn(): ChildProcess {
     const child = fork(CHILD, [], {
-      execArgv: ['--import', LOADER],
+      execArgv: CHILD_ARGS,
       serialization: 'advanced',
       env: { ...process.env, LANGU_DB_CAPS: JSON.stringify({ maxRows: this.limits.maxRows, maxBytes: this.limits.maxBytes }) },
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],

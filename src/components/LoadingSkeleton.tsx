@@ -1,12 +1,13 @@
 import { Box } from '@mui/material';
 import { keyframes } from '@emotion/react';
+import { icons } from './icons';
 
 const ROWS = 30;
 const BASE = '#E0E0E0';
 const HIGHLIGHT = '#F5F5F5';
 // Glyphs of the icon font: the mini player bar's play icon and "more".
-const PLAY_ICON = 0xe039;
-const MORE_ICON = 0xe5d3;
+const PLAY_ICON = icons.play_circle_outline;
+const MORE_ICON = icons.more_horiz;
 
 // One sweep of the highlight from left to right every 1500 ms. The gradient is
 // fixed to the viewport, so every shape shows the same band at the same place.

@@ -11,6 +11,7 @@ export const icons = {
   pause: 0xe034,
   play_arrow: 0xe037,
   more_vert: 0xe5d4,
+  more_horiz: 0xe5d3,
   favorite: 0xe87d,
   delete: 0xe872,
   playlist_add: 0xe03b,

@@ -51,7 +51,12 @@ async function createTables(handle: number): Promise<void> {
   if (!(await tableExistsOn(handle, 'kvn'))) await rawUpdate(CREATE_KVN);
   await seedKeyRow();
   if (!(await tableExistsOn(handle, 'listsongdata'))) await rawUpdate(CREATE_LISTSONGDATA);
-  for (const name of ['bf', 'bd', 'ls', 'dl', 'xh']) await createSongTable(name);
+  for (const name of ['bf', 'bd', 'ls', 'dl', 'xh']) {
+    await createSongTable(name);
+    // Every write of a song looks its row up by eid (the guarded insert, the update): without an
+    // index a queue refill grows with the square of the list. An older file simply gains the index.
+    await rawUpdate(`CREATE INDEX IF NOT EXISTS \`${name}_eid\` ON \`${name}\` (eid)`);
+  }
 }
 
 /** The open that is running, for callers that come while the state is opening. */

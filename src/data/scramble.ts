@@ -12,9 +12,21 @@ function storedTextWord(): string {
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+// The key's MD5 text is the same for every song of a list: kept for the key used last.
+let lastKey: string | undefined;
+let lastKeyBytes = new Uint8Array(0);
+
+function keyBytesOf(key: string): Uint8Array {
+  if (key !== lastKey) {
+    lastKeyBytes = utf8.encode(md5Hex(key));
+    lastKey = key;
+  }
+  return lastKeyBytes;
+}
+
 /** Each byte XOR the matching byte of the MD5 hex text of the key, repeating every 32 bytes. */
 export function xorScramble(bytes: Uint8Array, key: string): Uint8Array {
-  const keyBytes = utf8.encode(md5Hex(key));
+  const keyBytes = keyBytesOf(key);
   const out = new Uint8Array(bytes.length);
   for (let i = 0; i < bytes.length; i++) out[i] = (bytes[i] ?? 0) ^ (keyBytes[i % 32] ?? 0);
   return out;
@@ -38,9 +50,13 @@ export function decodeScrambled(text: string, key?: string): string {
   }
 }
 
+let marker: { word: string; text: string } | undefined;
+
 /** The first six characters of every stored song in the scrambled form (each begins with `{"source"`). */
 function storedMarker(): string {
-  return encodeScrambled('{"source"').slice(0, 6);
+  const word = storedTextWord();
+  if (marker?.word !== word) marker = { word, text: encodeScrambled('{"source"').slice(0, 6) };
+  return marker.text;
 }
 
 function parseStoredJson(text: string): JsonValue {

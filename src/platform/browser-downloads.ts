@@ -1,4 +1,5 @@
-import { DOWNLOAD_EVENTS_ROUTE, type DownloadEvent, type DownloadInfo, type DownloadRequest, type DownloadStartAnswer, type DownloadsPort } from './ports/downloads';
+import type { DownloadEvent, DownloadInfo, DownloadRequest, DownloadStartAnswer, DownloadsPort } from './ports/downloads';
+import { DOWNLOAD_EVENTS_ROUTE } from './ports/download-events';
 import type { HostConnection } from './rpc-client';
 
 /**

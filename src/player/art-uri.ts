@@ -6,22 +6,12 @@ function hostImageUrl(route: 'img' | 'local-img', key: 'u' | 'p', value: string)
 }
 
 /**
- * The media controls' artwork for a cover, as a host address: a network cover
- * once it is in the image cache, a local one when the file is there; "" otherwise.
+ * The media controls' artwork for a cover, as a host address: the image route
+ * for a network cover, the local-image route for a file; "" for no cover. It
+ * answers at once: the media session loads the image on its own (the route
+ * caches a network cover), so a slow cover never holds back the sound.
  */
-export async function artUriForCover(cover: string): Promise<string> {
-  if (cover.length < 5) return '';
-  if (cover.slice(0, 4) === 'http') {
-    const cached = await platform()
-      .images.cachedFile(cover)
-      .catch(() => null);
-    return cached ? hostImageUrl('img', 'u', cover) : '';
-  }
-  const url = hostImageUrl('local-img', 'p', cover);
-  try {
-    const res = await fetch(url, { method: 'HEAD' });
-    return res.ok ? url : '';
-  } catch {
-    return '';
-  }
+export function artUriForCover(cover: string): Promise<string> {
+  if (cover.length < 5) return Promise.resolve('');
+  return Promise.resolve(cover.slice(0, 4) === 'http' ? hostImageUrl('img', 'u', cover) : hostImageUrl('local-img', 'p', cover));
 }

@@ -151,7 +151,8 @@ describe('starting a song', () => {
 
   it.each([
     ['a network cover in the image cache', () => fakes.url('/maker/img/cover-1.png'), true],
-    ['a network cover that cannot be fetched', () => fakes.url('/maker/img/none.png'), false],
+    // The media session loads the image itself: a cover that is not (yet) cached still gets the address.
+    ['a network cover that is not cached yet', () => fakes.url('/maker/img/none.png'), true],
     ['a cover text too short for an address', () => 'a.jp', false],
   ])('shows %s as artwork through the host, or none', async (_name, cover, shown) => {
     const a = song('a');

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { useModel } from '../../core/models';
 import { pushPage } from '../../core/navigator';
 import { SettingsStore } from '../../data/settings-store';
@@ -6,7 +7,6 @@ import { eq } from './channel';
 import { EqualizerModel } from './equalizer-model';
 import type { EqualizerPlayback } from './equalizer-page-state';
 import { EQ_KEYS, restoreEqualizer, type EqualizerSettings } from './equalizer-settings';
-import { EqualizerPage } from './EqualizerPage';
 import { WebAudioEqualizer } from './web-audio-equalizer';
 
 /** The one equalizer of the run, behind its channel. */
@@ -37,9 +37,16 @@ export function applyStoredEqualizerOnStart(engine: AudioEngine, model: () => Eq
   });
 }
 
+// The page and its sliders load when it is first opened.
+const EqualizerPage = lazy(async () => ({ default: (await import('./EqualizerPage')).EqualizerPage }));
+
 function EqualizerRoute({ sessionId, playback, onBack }: { sessionId: number; playback: EqualizerPlayback; onBack: () => void }) {
   const model = useModel(EqualizerModel);
-  return <EqualizerPage model={model} sessionId={sessionId} playback={playback} settings={equalizerSettings} radius={20} onBack={onBack} />;
+  return (
+    <Suspense fallback={null}>
+      <EqualizerPage model={model} sessionId={sessionId} playback={playback} settings={equalizerSettings} radius={20} onBack={onBack} />
+    </Suspense>
+  );
 }
 
 /** Opens "均衡器" for an audio session (the now-playing page's "EQ" tag). */

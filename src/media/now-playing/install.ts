@@ -1,17 +1,19 @@
-import { createElement } from 'react';
+import { createElement, lazy, Suspense } from 'react';
 import { pushPage } from '../../core/navigator';
 import { showToast } from '../../core/overlays/toast';
 import { fetchLyrics } from '../../sources/fetch-lyrics';
 import { storeFavourite } from '../favourite-switch';
 import { miniPlayerRoutes } from '../mini-player-routes';
-import { LyricPage } from './LyricPage';
 import type { LyricPageServices } from './lyric-page-model';
 
 const services: LyricPageServices = { fetchLyrics, storeFavourite, toast: showToast };
 
+// The page, its lyric view and its animations load the first time it opens.
+const LyricPage = lazy(async () => ({ default: (await import('./LyricPage')).LyricPage }));
+
 /** The mini player bar's cover opens the now-playing page; its back button and the back key close it. */
 export function installNowPlaying(): void {
   miniPlayerRoutes.openNowPlaying = () => {
-    const close = pushPage(createElement(LyricPage, { services, close: () => close() }));
+    const close = pushPage(createElement(Suspense, { fallback: null }, createElement(LyricPage, { services, close: () => close() })));
   };
 }

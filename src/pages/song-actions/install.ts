@@ -4,7 +4,6 @@ import { globals } from '../../data/globals';
 import { downloadAudio, runSongDownload } from '../../media/download/song-download';
 import { storeFavourite } from '../../media/favourite-switch';
 import { miniPlayerRoutes } from '../../media/mini-player-routes';
-import { showMvSheet } from '../../media/mv/MvSheet';
 import { showAddToPlaylistSheet } from '../song-list/AddToPlaylistSheet';
 import { registerSongActionSheet } from '../song-list/seams';
 import { PLAY_NOW, type SongActionServices } from './song-action-model';
@@ -17,7 +16,8 @@ export const songActionServices: SongActionServices & { isFavourite: (eid: strin
   storeFavourite,
   // A transfer lists the song among the downloads itself when it ends well.
   downloadSong: (song, onProgress, index) => runSongDownload(song, () => downloadAudio(song, onProgress, index)),
-  showMvSheet: (song) => showMvSheet(song),
+  // The MV sheet and its video player load with the first MV opened.
+  showMvSheet: async (song) => (await import('../../media/mv/MvSheet')).showMvSheet(song),
   showAddToPlaylist: showAddToPlaylistSheet,
   toast: showToast,
 };

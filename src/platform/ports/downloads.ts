@@ -56,5 +56,5 @@ export interface DownloadsPort {
   subscribe(listener: (event: DownloadEvent) => void): () => void;
 }
 
-/** The host's event stream (server-sent events, one JSON `DownloadEvent` per message). */
-export const DOWNLOAD_EVENTS_ROUTE = '/api/downloads/events';
+// Kept in a module without zod, so the page can import it without the schema library.
+export { DOWNLOAD_EVENTS_ROUTE } from './download-events';

@@ -1,0 +1,39 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+/** One figure of the bench table: its value, its goal and, where one was measured in the same run, its baseline. */
+export interface BenchRow {
+  what: string;
+  value: number;
+  goal: string;
+  baseline?: number;
+  baselineLabel?: string;
+}
+
+function fmt(n: number): string {
+  return n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n.toFixed(2);
+}
+
+/** The table as Markdown: figure, value, goal, baseline and ratio. */
+export function renderTable(rows: BenchRow[]): string {
+  const head = '| What | Value | Goal | Baseline (same run) | Ratio |\n|---|---|---|---|---|';
+  const lines = rows.map((r) => {
+    const base = r.baseline === undefined ? '' : `${fmt(r.baseline)}${r.baselineLabel ? ` (${r.baselineLabel})` : ''}`;
+    const ratio = r.baseline === undefined || r.value === 0 ? '' : `${(r.baseline / r.value).toFixed(1)}×`;
+    return `| ${r.what} | ${fmt(r.value)} | ${r.goal} | ${base} | ${ratio} |`;
+  });
+  return [head, ...lines].join('\n');
+}
+
+/** Prints the table and writes it, with the date and the machine, to `.bench/<date>.md` for comparing runs. */
+export function writeTable(rows: BenchRow[], dir = path.resolve(import.meta.dirname, '..', '.bench')): string {
+  const stamp = new Date().toISOString();
+  const machine = `${os.cpus()[0]?.model ?? 'cpu'} × ${os.cpus().length}, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
+  const text = `Bench run ${stamp} on ${machine}\n\n${renderTable(rows)}\n`;
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${stamp.replace(/[:.]/g, '-')}.md`);
+  writeFileSync(file, text);
+  process.stdout.write(`${text}\nwritten to ${file}\n`);
+  return file;
+}

@@ -1,0 +1,65 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { chromium, type Browser } from 'playwright-core';
+import { startFakes, type FakeServices } from '../test/fakes/index';
+import { fakeSettingsFile } from '../test/fakes/settings';
+import { findChromium } from './support/chromium';
+import { PHONE } from './support/harness';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+let fakes: FakeServices;
+let dir: string;
+let host: ChildProcess | undefined;
+let browser: Browser;
+
+beforeAll(async () => {
+  fakes = await startFakes();
+  dir = mkdtempSync(path.join(tmpdir(), 'langu-built-'));
+  browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+});
+afterAll(async () => {
+  host?.kill('SIGTERM');
+  await browser.close();
+  await fakes.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Starts `node dist/host/main.mjs` and answers the launch address it prints. */
+function startBuiltHost(settings: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    host = spawn(process.execPath, ['dist/host/main.mjs', '--settings', settings], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    host.stdout?.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /http:\/\/127\.0\.0\.1:\d+\/\?launch=\w+/.exec(out);
+      if (m) resolve(m[0]);
+    });
+    host.on('exit', (code) => reject(new Error(`the built host ended with ${String(code)}: ${out}`)));
+  });
+}
+
+describe('the host built ahead', () => {
+  it('serves the app from dist, lets the launch address in and runs the database in its built child', async () => {
+    const file = fakeSettingsFile(fakes.base, path.join(dir, 'root'));
+    (file.app as Record<string, unknown>).testing = { hooks: true };
+    const settings = path.join(dir, 'settings.json');
+    writeFileSync(settings, JSON.stringify(file));
+    const launch = await startBuiltHost(settings);
+    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(launch);
+    await page.getByTestId('mini-player').waitFor();
+    await page.waitForFunction(() => window.languTest !== undefined);
+    await page.evaluate(() => window.languTest?.playerRestored());
+    await context.close();
+    // The restore made kvn.db through the host's SQLite process, with its tables and the eid indexes.
+    const db = new Database(path.join(dir, 'root', 'Data', 'kvn.db'), { readonly: true });
+    const names = (db.prepare("SELECT name FROM sqlite_master WHERE name IN ('bf', 'bf_eid', 'ls_eid')").all() as { name: string }[]).map((r) => r.name);
+    db.close();
+    expect(names.sort()).toEqual(['bf', 'bf_eid', 'ls_eid']);
+  });
+});
