@@ -150,7 +150,7 @@ describe('search page', () => {
 
   it('album names on the grid: a long one is cut after two lines, a short one sits at the cover\'s bottom-right corner', async () => {
     const page = await openSearch();
-    await submit(page, '一个名字很长很长很长很长很长很长很长很长的专辑');
+    await submit(page, '一个名字很长很长很长很长很长很长很长很长很长很长很长很长很长很长很长很长的专辑');
     await results(page).getByText('山间小路').first().waitFor();
     await confirmNotice(page);
     await switchTo(page, 'xmfm');
@@ -168,6 +168,7 @@ describe('search page', () => {
           text: name.innerText,
           lines: Math.round(name.clientHeight / line),
           cut: name.scrollHeight > name.clientHeight + 1,
+          fontSize: getComputedStyle(name).fontSize,
           right: Math.round(c.right - n.right),
           bottom: Math.round(c.bottom - n.bottom),
           narrower: n.width < c.width - 1,
@@ -176,7 +177,8 @@ describe('search page', () => {
     };
     const long = await band();
     expect(long.text).toContain('很长');
-    expect(long).toMatchObject({ lines: 2, cut: true, right: 0, bottom: 0 });
+    // The name is 8 in the unit of every other size (px), not 8 pt.
+    expect(long).toMatchObject({ lines: 2, cut: true, right: 0, bottom: 0, fontSize: '8px' });
 
     await submit(page, '海');
     await expect.poll(async () => (await band()).text).toMatch(/^海专辑/);

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { OUT_DIR, startHarness, type Harness } from './support/harness';
 import { readKvnDb } from './support/kvn-db';
 import { startHook } from './support/hooks';
 import { playerReady, sheetSettled } from './support/sheets';
@@ -10,6 +12,7 @@ import type { ListTestSong } from '../src/testing/song-list-hooks';
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
+  mkdirSync(OUT_DIR, { recursive: true });
 });
 afterAll(async () => h.close());
 
@@ -261,6 +264,19 @@ describe('song lists', () => {
     await expect.poll(() => page.getByTestId('add-caption').textContent()).toBe('添加到歌单');
     await page.getByRole('button', { name: '添加', exact: true }).click();
     await expect.poll(() => page.getByTestId('toast').last().textContent()).toBe('请创先建歌单...');
+    // The new-playlist sheet, all corners rounded 30 px, slides in under the toast, which stays clear of its title.
+    const sheet = page.getByTestId('new-playlist-sheet');
+    await sheetSettled(sheet);
+    const paper = await sheet.evaluate((el) => {
+      const p = el.closest('.MuiDrawer-paper') ?? el;
+      const s = getComputedStyle(p);
+      return { top: p.getBoundingClientRect().top, corners: [s.borderTopLeftRadius, s.borderTopRightRadius, s.borderBottomLeftRadius, s.borderBottomRightRadius] };
+    });
+    expect(paper.corners).toEqual(['30px', '30px', '30px', '30px']);
+    const toast = await page.getByTestId('toast').filter({ hasText: '请创先建歌单...' }).boundingBox();
+    const title = await sheet.getByText('新建歌单').boundingBox();
+    expect((toast?.y ?? 844) + (toast?.height ?? 0)).toBeLessThanOrEqual(Math.min(paper.top, title?.y ?? 0));
+    await page.screenshot({ path: path.join(OUT_DIR, 'new-playlist-sheet-toast.png') });
     const name = page.getByRole('textbox', { name: '请输入歌单名称' });
     await name.fill('  我的队列 ');
     await page.getByRole('button', { name: '开始创建' }).click();
@@ -303,6 +319,31 @@ describe('song lists', () => {
     await expect.poll(() => h.fakes.seen('/tones/f1.wav').length, { timeout: 10000 }).toBeGreaterThan(0);
     await expect.poll(() => h.fakes.seen('/tones/g1.wav').length, { timeout: 10000 }).toBeGreaterThan(0);
     await expect.poll(async () => (await queue(page))?.currentTitle, { timeout: 10000 }).toBe('歌单2');
+  });
+
+  it.each(['light', 'dark'] as const)('in %s mode the queue rows are of the sheet\'s own surface, and the row dragging is told in Chinese', async (colorScheme) => {
+    const { page } = await h.open({ colorScheme });
+    await playerReady(page);
+    await playFromSheet(page, tones(3, `s${colorScheme}`), 0);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('song-list-sheet').waitFor({ state: 'detached' });
+    await startHook(page, 'listsOpenQueue');
+    await settled(page);
+    const surfaces = await page.getByTestId('song-list-sheet').evaluate((el) => {
+      const paper = el.closest('.MuiDrawer-paper');
+      const row = el.querySelector('[data-testid="swipe-row"]');
+      if (!paper || !row) throw new Error('no sheet or no row');
+      const look = (e: Element) => {
+        const s = getComputedStyle(e);
+        return { color: s.backgroundColor, image: s.backgroundImage };
+      };
+      return { paper: look(paper), row: look(row) };
+    });
+    expect(surfaces.row).toEqual(surfaces.paper);
+    if (colorScheme === 'dark') expect(surfaces.paper.image).toMatch(/gradient/);
+    const instructions = await page.locator('[id^="DndDescribedBy"]').first().textContent();
+    expect(instructions).toContain('空格键');
+    await page.screenshot({ path: path.join(OUT_DIR, `queue-sheet-${colorScheme}.png`) });
   });
 
   it('swipes and drags queue rows by touch', async () => {

@@ -71,8 +71,8 @@ async function searchOnNetease(page: Page): Promise<void> {
 }
 
 describe('sideways swipes by touch', () => {
-  it('over a song list switch the source tabs, and never reach the back key', async () => {
-    const { page } = await h.open();
+  it.each(['light', 'dark'] as const)('over a song list switch the source tabs, and never reach the back key (%s)', async (colorScheme) => {
+    const { page } = await h.open({ colorScheme });
     await searchOnNetease(page);
     const cdp = await page.context().newCDPSession(page);
     const length = await page.evaluate(() => history.length);
@@ -99,7 +99,7 @@ describe('sideways swipes by touch', () => {
     // The next swipe the other way still pages (and gives any late back press time to show).
     await swipe(cdp, y, -260);
     await expect.poll(() => selected(page, 'source-tabs')).toBe('飙升');
-    await page.screenshot({ path: path.join(OUT_DIR, 'touch-swipe-chart.png') });
+    await page.screenshot({ path: path.join(OUT_DIR, `touch-swipe-chart-${colorScheme}.png`) });
     expect(await selected(page, 'home-tabs')).toBe('搜索');
     await expectAppStayed(page, length);
   });

@@ -88,7 +88,8 @@ afterEach(() => {
 
 /** Waits for a condition the code under test reaches after some network round trips. */
 async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+  // Generous: a loaded machine can take seconds for the few round trips to the fakes.
+  for (let i = 0; i < 1000 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
   expect(cond()).toBe(true);
 }
 

@@ -66,7 +66,7 @@ describe('loadMvQualities against the platforms', () => {
     const info = await loadMvQualities(mvSong(source, mvid));
     expect(info.mid).toBe(mvid);
     expect(summary(info.mvdata)).toEqual(expected((n) => fakeMvAddress(env.fakes.base, source, mvid, n)));
-    expect(info.pic).toBe(source === 'tencent' ? `${env.fakes.base}/covers/tencent-mv-v77.svg` : '');
+    expect(info.pic).toBe(source === 'tencent' ? `${env.fakes.base}/covers/tencent-mv-v77.png` : '');
   });
 
   it.each(['migu', 'kugou', 'netease', 'tencent'])('%s: a failed answer gives no qualities', async (source) => {

@@ -53,7 +53,7 @@ export function toneUrl(base: string, song: FakeSong, tag = 'song'): string {
 
 /** A cover image of the fake services, coloured after the name. */
 export function coverUrl(base: string, name: string): string {
-  return `${base}/covers/${encodeURIComponent(name)}.svg`;
+  return `${base}/covers/${encodeURIComponent(name)}.png`;
 }
 
 /** Songs a fake answer holds for a page (the platforms' own page sizes). */

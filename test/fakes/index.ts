@@ -17,6 +17,7 @@ import { lyricRoutes } from './routes/lyrics';
 import { mvQualityRoutes } from './routes/mv-qualities';
 import { squareRoutes } from './routes/square';
 import { mvFileRoutes } from './routes/mv-files';
+import { controlRoutes } from './routes/control';
 
 /** Starts the fake services with every route module registered. */
 export async function startFakes(port = 0): Promise<FakeServices> {
@@ -39,6 +40,7 @@ export async function startFakes(port = 0): Promise<FakeServices> {
   fakes.add(mvQualityRoutes);
   fakes.add(mvFileRoutes);
   fakes.add(squareRoutes);
+  fakes.add(controlRoutes);
   return fakes.start(port);
 }
 

@@ -3,6 +3,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { loadingOverlay } from './loading';
 import { toasts } from './toast';
 import { useObservableValue } from '../observable';
+import { useOpenSheetCount } from './sheets';
 
 // Above MUI's own layers (dialogs 1300, snackbars 1400, tooltips 1500).
 const LOADING_Z = 1600;
@@ -35,8 +36,16 @@ function LoadingLayer({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Toasts sit low on the screen; while a sheet is open they move to the top, clear of the sheet and its
+ * header (a sheet is at most 9/16 of the screen high).
+ */
+const TOASTS_LOW = { top: 'auto', bottom: '18%' } as const;
+const TOASTS_HIGH = { top: 'calc(env(safe-area-inset-top, 0px) + 12%)', bottom: 'auto' } as const;
+
 function ToastLayer({ children }: { children: ReactNode }) {
   const list = useObservableValue(toasts);
+  const sheetOpen = useOpenSheetCount() > 0;
   return (
     <>
       {children}
@@ -46,7 +55,7 @@ function ToastLayer({ children }: { children: ReactNode }) {
           position: 'fixed',
           left: 0,
           right: 0,
-          bottom: '18%',
+          ...(sheetOpen ? TOASTS_HIGH : TOASTS_LOW),
           zIndex: TOAST_Z,
           display: 'flex',
           flexDirection: 'column',

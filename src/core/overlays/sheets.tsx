@@ -63,6 +63,11 @@ export function openSheetCount(): number {
   return sheets.get().length;
 }
 
+/** The number of open sheets, redrawing the caller when it changes. */
+export function useOpenSheetCount(): number {
+  return useObservableValue(sheets).length;
+}
+
 export const SHEET_MAX_HEIGHT = 'calc(100dvh * 9 / 16)';
 
 /** The layer that draws the open sheets, newest on top. */

@@ -88,7 +88,7 @@ function Cell({ list, onTap, onLongPress }: { list: SongList; onTap: () => void;
             borderBottomLeftRadius: '10px',
             borderBottomRightRadius: '10px',
             color: '#fff',
-            fontSize: '8pt',
+            fontSize: 8,
             lineHeight: 1.2,
             textAlign: 'center',
             ...clampLines(2),

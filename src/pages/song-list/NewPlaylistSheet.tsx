@@ -10,7 +10,7 @@ const NAME_MAX = 50;
 
 /** Asks for a name and creates a playlist holding the given songs (or none); resolves when the sheet closes. */
 export async function showNewPlaylistSheet(songs: SongList): Promise<void> {
-  await showModalSheet<never>((close) => <NewPlaylistSheet songs={songs} close={() => close()} />, { radius: 30 });
+  await showModalSheet<never>((close) => <NewPlaylistSheet songs={songs} close={() => close()} />, { radius: 30, roundAllCorners: true });
 }
 
 function NewPlaylistSheet({ songs, close }: { songs: SongList; close: () => void }) {

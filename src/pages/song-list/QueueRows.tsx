@@ -19,11 +19,12 @@ import type { Song, SongList } from '../../core/records/index';
 import { showToast } from '../../core/overlays/toast';
 import { FAVOURITE_FAILED, storeFavourite } from '../../media/favourite-switch';
 import type { ListPlayer } from './list-player';
+import { queueDragAnnouncements, QUEUE_DRAG_INSTRUCTIONS } from './queue-announcements';
 import { indexesAfterMove, indexesAfterRemoval } from './queue-edit';
 import { favouriteToast, removedToast } from './row-labels';
 import { songKey } from './song-key';
 import { ROW_EXTENT } from './SongRow';
-import { SwipeRow, type SwipeDirection } from './SwipeRow';
+import { SHEET_SURFACE_IMAGE, SwipeRow, type SwipeDirection } from './SwipeRow';
 
 /** Press and hold before a row is picked up, as on a phone. */
 const PICK_UP = { delay: 250, tolerance: 5 };
@@ -110,8 +111,14 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
 
   const activeIndex = active === null ? -1 : ids.indexOf(active);
   const activeSong = songs[activeIndex];
+  const announcements = queueDragAnnouncements((id) => {
+    const at = ids.indexOf(id);
+    const song = songs[at];
+    return song ? { position: at + 1, title: song.title } : undefined;
+  });
   return (
     <DndContext
+      accessibility={{ announcements, screenReaderInstructions: QUEUE_DRAG_INSTRUCTIONS }}
       sensors={sensors}
       collisionDetection={closestCenter}
       modifiers={[verticalOnly]}
@@ -156,7 +163,7 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
       </SortableContext>
       <DragOverlay>
         {activeSong && (
-          <Box sx={{ height: ROW_EXTENT, bgcolor: 'background.paper', boxShadow: 6 }}>{renderRow(activeIndex, activeSong)}</Box>
+          <Box sx={{ height: ROW_EXTENT, bgcolor: 'background.paper', backgroundImage: SHEET_SURFACE_IMAGE, boxShadow: 6 }}>{renderRow(activeIndex, activeSong)}</Box>
         )}
       </DragOverlay>
     </DndContext>

@@ -12,6 +12,8 @@ const SLOP = 10;
 const RIGHT_BG = '#673AB7';
 const LEFT_BG = '#F44336';
 const LIKED = '#FF5252';
+/** The tint the sheet's paper lays over its colour in dark mode (none in light), so a row is of the sheet's surface. */
+export const SHEET_SURFACE_IMAGE = 'var(--Paper-overlay, none)';
 
 interface Props {
   liked: boolean;
@@ -135,6 +137,7 @@ export function SwipeRow({ liked, confirm, onRemoved, dragActive, children }: Pr
           position: 'relative',
           height: '100%',
           bgcolor: 'background.paper',
+          backgroundImage: SHEET_SURFACE_IMAGE,
           touchAction: 'pan-y',
           transform: `translateX(${dx}px)`,
           transition: sliding ? `transform ${SLIDE_MS}ms ease-out` : 'none',

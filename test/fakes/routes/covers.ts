@@ -1,19 +1,43 @@
 import { createHash } from 'node:crypto';
 import type { FakeRoute } from '../server';
-import { sendText } from '../server';
+import { gradientPng } from './maker/media';
 
-/** Square SVG covers under /covers/<name>.svg (any extension), the colour derived from the name. */
+const SIZE = 160;
+const drawn = new Map<string, Buffer>();
+
+/** A colour of the hue, as RGB. */
+function hsl(h: number, s: number, l: number): [number, number, number] {
+  const k = (n: number) => (n + h / 30) % 12;
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)));
+  return [f(0), f(8), f(4)].map((v) => Math.round(v * 255)) as [number, number, number];
+}
+
+/** The cover of one name: a diagonal gradient between two colours derived from the name. */
+export function coverPng(name: string): Buffer {
+  let png = drawn.get(name);
+  if (!png) {
+    const hue = Number.parseInt(createHash('md5').update(name).digest('hex').slice(0, 4), 16) % 360;
+    png = gradientPng(SIZE, SIZE, hsl(hue, 0.55, 0.42), hsl((hue + 50) % 360, 0.6, 0.68));
+    drawn.set(name, png);
+  }
+  return png;
+}
+
+/**
+ * Square PNG covers under /covers/<name>.<any extension>, coloured after the name (raster images, as the
+ * platforms serve; the host's image cache takes nothing else).
+ */
 export const coverRoutes: FakeRoute[] = [
   {
-    path: /^\/covers\/([^/]+)$/,
+    path: /^\/covers\/([^/]+?)(?:\.\w+)?$/,
     handle: ({ res }, m) => {
-      const hue = Number.parseInt(createHash('md5').update(m?.[1] ?? '').digest('hex').slice(0, 4), 16) % 360;
-      const svg =
-        '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">' +
-        `<rect width="300" height="300" fill="hsl(${hue},55%,45%)"/>` +
-        `<circle cx="150" cy="150" r="90" fill="hsl(${(hue + 40) % 360},60%,65%)"/>` +
-        '<circle cx="150" cy="150" r="18" fill="#fff"/></svg>';
-      sendText(res, svg, 200, 'image/svg+xml');
+      const png = coverPng(decodeURIComponent(m?.[1] ?? ''));
+      res.statusCode = 200;
+      res.setHeader('Content-Type', 'image/png');
+      res.setHeader('Content-Length', png.length);
+      res.setHeader('Cache-Control', 'max-age=3600');
+      res.end(png);
     },
   },
 ];

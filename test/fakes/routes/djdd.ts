@@ -43,7 +43,7 @@ export const djddRoutes: FakeRoute[] = [
         Id: Number(s.id),
         Name: s.title,
         User: s.singer,
-        Cover: i % 4 === 3 ? '' : `${s.id}.svg`,
+        Cover: i % 4 === 3 ? '' : `${s.id}.png`,
         MaxQ: 1 + (i % 4),
       }));
       sendJson(ctx.res, { Code: 0, PageNo: page, List });

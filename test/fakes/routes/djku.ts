@@ -41,7 +41,7 @@ export const djkuRoutes: FakeRoute[] = [
         musicname: s.title,
         nickname: s.singer,
         author: s.album,
-        cover: `/covers/djku-${s.id}.svg`,
+        cover: `/covers/djku-${s.id}.png`,
         musicurl: `/djku/audio/${s.id}${SUFFIXES[i % SUFFIXES.length] ?? '.m4a'}`,
       }));
       sendJson(ctx.res, { status: 1, data });
