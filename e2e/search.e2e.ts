@@ -68,6 +68,8 @@ const searches = (prefix: string, keyword: string) =>
 
 describe('search page', () => {
   it('before any log-in shows the korvane search tab with nothing searched', async () => {
+    // The discover page logs in as the app opens; here that log-in fails.
+    h.fakes.switches.set('maker.login', 'status:500');
     const page = await openSearch();
     expect(await page.getByTestId('source-avatar').getAttribute('data-source')).toBe('');
     expect(await page.getByTestId('tab-empty').innerText()).toBe('搜索空空如也...');
@@ -89,7 +91,7 @@ describe('search page', () => {
     // The Enter that confirms an input method's candidate searches nothing.
     await field(page).evaluate((el) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true })));
     await new Promise((r) => setTimeout(r, 300));
-    expect(h.fakes.seen('/maker/')).toHaveLength(0);
+    expect(searches('/maker/', '晴天')).toBe(0);
     await field(page).press('Enter');
 
     // The log-in picked the first source of the configuration: the maker's own search.

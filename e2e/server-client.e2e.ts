@@ -13,6 +13,8 @@ async function openApp(): Promise<Page> {
   const { context, page } = await h.open();
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.getByRole('heading', { name: '岚谷音乐' }).waitFor();
+  // The discover page logs in as the app opens, under the loading overlay (which steps aside for dialogs).
+  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
   return page;
 }
 

@@ -36,6 +36,8 @@ describe('root app', () => {
   it('draws a toast raised during the loading overlay above it', async () => {
     const { page } = await h.open();
     await page.getByRole('heading', { name: '岚谷音乐' }).waitFor();
+    // The discover page's log-in has its own overlay; it is over once the banners show.
+    await page.getByTestId('banner-carousel').waitFor();
     await page.evaluate(() => {
       window.languTest?.showLoadingOverlay();
       window.languTest?.showToast('数据获取失败...');

@@ -19,6 +19,7 @@ describe('settings loader', () => {
       storageRoot: path.join(homedir(), 'LanguMusic'),
       stateDir: path.join(homedir(), '.config', 'langu-music'),
       allowPrivateTargets: false,
+      musicFolders: ['Music'],
       folderPickerRoots: [],
       chromium: '',
       http: { connectTimeoutMs: 10000, idleTimeoutMs: 30000, totalTimeoutMs: 60000, maxTextBytes: 8 * 1024 * 1024, maxBytesAnswer: 32 * 1024 * 1024 },

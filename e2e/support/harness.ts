@@ -17,8 +17,11 @@ export interface Harness {
   host: RunningHost;
   browser: Browser;
   storageRoot: string;
-  /** A fresh browser context and page on the app, phone-sized, let in through a launch address. */
-  open(options?: { colorScheme?: 'light' | 'dark' }): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A fresh browser context and page on the app, phone-sized, let in through a launch address.
+   * `beforeGoto` runs on the new context before the app loads (to install a test clock, say).
+   */
+  open(options?: { colorScheme?: 'light' | 'dark'; beforeGoto?: (context: BrowserContext) => Promise<void> }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -51,6 +54,7 @@ export async function startHarness(adjust?: (file: ReturnType<typeof fakeSetting
         colorScheme: options.colorScheme ?? 'light',
       });
       contexts.push(context);
+      await options.beforeGoto?.(context);
       const page = await context.newPage();
       // The launch address sets the session cookie and lands on the clean address.
       await page.goto(host.launchUrl());

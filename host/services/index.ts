@@ -8,8 +8,8 @@ import { HttpService } from './http-service';
 import { ImagesService } from './images-service';
 import { LifecycleService } from './lifecycle-service';
 import { KnownMediaFiles } from '../media/known-files';
+import { MediaLibrary } from '../media-library/media-library';
 import { DownloadService } from '../downloads/download-service';
-import { RecordingScanner } from '../downloads/media-scan';
 import { homedir } from 'node:os';
 import { FolderBrowser } from '../folder-browser/folder-browser';
 import { expandHome } from '../settings';
@@ -29,7 +29,16 @@ export interface HostContext {
 /** The services themselves, for in-process callers such as unit tests. */
 export function createServices(ctx: HostContext) {
   const folders = new FolderTable(ctx.settings.host.storageRoot, ctx.settings.host.stateDir);
-  const mediaScanner = new RecordingScanner();
+  /** Local files the media route may serve: the media folders and picked folders, never data, lyrics, the app cache or host state. */
+  const mediaFiles = new KnownMediaFiles(
+    () =>
+      folders
+        .list()
+        .filter((f) => !['root', 'data', 'lyrics', 'appCache', 'appFiles'].includes(f.id))
+        .map((f) => f.path),
+    () => folders.offLimitsForMedia(),
+  );
+  const mediaLibrary = new MediaLibrary({ folders, known: mediaFiles, musicFolders: ctx.settings.host.musicFolders });
   return {
     http: new HttpService(ctx.policy, ctx.settings.host.http),
     settings: new SettingsService(ctx.settings),
@@ -40,24 +49,23 @@ export function createServices(ctx: HostContext) {
     device: new DeviceService(ctx.settings.host.stateDir),
     lifecycle: new LifecycleService(ctx.onQuit),
     images: new ImagesService(ctx.settings.host.storageRoot, ctx.policy, folders, ctx.settings.host.http),
-    mediaScanner,
-    downloads: new DownloadService(folders, ctx.policy, mediaScanner, {
-      connectTimeoutMs: ctx.settings.host.http.connectTimeoutMs,
-      idleTimeoutMs: ctx.settings.host.http.idleTimeoutMs,
-    }),
+    mediaFiles,
+    mediaLibrary,
+    // A finished download joins the device's music list (and so may be played).
+    downloads: new DownloadService(
+      folders,
+      ctx.policy,
+      {
+        scanFile: async (file) => {
+          await mediaLibrary.addFile(file);
+        },
+      },
+      { connectTimeoutMs: ctx.settings.host.http.connectTimeoutMs, idleTimeoutMs: ctx.settings.host.http.idleTimeoutMs },
+    ),
     folderBrowser: new FolderBrowser(
       folders,
       ctx.settings.host.folderPickerRoots.length > 0 ? ctx.settings.host.folderPickerRoots.map(expandHome) : [homedir(), ctx.settings.host.storageRoot],
       ctx.settings.host.stateDir,
-    ),
-    /** Local files the media route may serve: the media folders and picked folders, never data, lyrics, the app cache or host state. */
-    mediaFiles: new KnownMediaFiles(
-      () =>
-        folders
-          .list()
-          .filter((f) => !['root', 'data', 'lyrics', 'appCache', 'appFiles'].includes(f.id))
-          .map((f) => f.path),
-      () => folders.offLimitsForMedia(),
     ),
   };
 }
@@ -97,6 +105,7 @@ const PORT_TABLE: PortTable = {
   device: { info: 'rpc' },
   lifecycle: { quit: 'rpc' },
   images: { cachedFile: 'rpc', cacheSize: 'rpc', clearCache: 'rpc' },
+  mediaLibrary: { query: 'rpc', scanFile: 'rpc' },
   // The page follows the transfers over the event route (DOWNLOAD_EVENTS_ROUTE).
   downloads: { start: 'rpc', active: 'rpc', subscribe: 'route' },
   folderBrowser: { list: 'rpc', pick: 'rpc' },

@@ -17,12 +17,19 @@ export const icons = {
   playlist_add: 0xe03b,
   add: 0xe145,
   videocam: 0xe04b,
-  // User lists and playlists: title bar actions, playlist rows.
+  // Page bars: user lists, playlists, local music.
   arrow_back: 0xe5c4,
   edit: 0xe3c9,
   search: 0xe8b6,
   refresh: 0xe5d5,
   input: 0xe890,
+  visibility_off: 0xe8f5,
+  // The discover page's shortcuts.
+  wifi: 0xe63e,
+  money_off: 0xe25c,
+  ballot: 0xe172,
+  keyboard_arrow_left: 0xe314,
+  stop: 0xe047,
   // The now-playing page's controls.
   repeat: 0xe040,
   repeat_one: 0xe041,

@@ -9,7 +9,7 @@ import { MiniPlayerBar } from '../media/MiniPlayerBar';
 import { exitApp } from '../core/app-exit';
 import { BackPressGate } from './back-press-gate';
 import { SwipeTabView, type TabPage } from './SwipeTabView';
-import { TabPlaceholder } from './TabPlaceholder';
+import { DiscoverPage } from './discover/DiscoverPage';
 
 /** A tab page loaded the first time it is shown: the start-up bundle carries only the shell. */
 function lazyPage(load: () => Promise<ComponentType>) {
@@ -43,7 +43,7 @@ const visuallyHidden = {
 
 const pages: TabPage[] = [
   { label: '我的', render: () => <MinePage /> },
-  { label: '发现', render: () => <TabPlaceholder label="发现" /> },
+  { label: '发现', render: () => <DiscoverPage /> },
   { label: '搜索', render: () => <SearchPage /> },
 ];
 

@@ -26,6 +26,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     device: remoteService(conn, 'device'),
     lifecycle: remoteService(conn, 'lifecycle'),
     images: remoteService(conn, 'images'),
+    mediaLibrary: remoteService(conn, 'mediaLibrary'),
     downloads: browserDownloads(conn, base),
     folderBrowser: remoteService(conn, 'folderBrowser'),
     settings,

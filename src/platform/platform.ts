@@ -6,6 +6,7 @@ import type { FolderBrowserPort } from './ports/folder-browser';
 import type { HttpPort } from './ports/http';
 import type { ImagesPort } from './ports/images';
 import type { LifecyclePort } from './ports/lifecycle';
+import type { MediaLibraryPort } from './ports/media-library';
 import type { PermissionsPort } from './ports/permissions';
 import type { AppSettings } from './settings-schema/index';
 
@@ -22,6 +23,7 @@ export interface Platform {
   device: DevicePort;
   lifecycle: LifecyclePort;
   images: ImagesPort;
+  mediaLibrary: MediaLibraryPort;
   /** File downloads, run by the host; they go on across page reloads. */
   downloads: DownloadsPort;
   folderBrowser: FolderBrowserPort;

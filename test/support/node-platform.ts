@@ -48,6 +48,7 @@ export function installNodePlatform(fakesBase: string, adjust?: (s: SettingsFile
     device: viaJson(services.device),
     lifecycle: viaJson(services.lifecycle),
     images: viaJson(services.images),
+    mediaLibrary: viaJson(services.mediaLibrary),
     downloads: {
       start: (r) => viaJson(services.downloads).start(r),
       active: () => viaJson(services.downloads).active(),

@@ -49,6 +49,11 @@ export function openDialogs(): readonly OpenDialog[] {
   return dialogs.get();
 }
 
+/** Calls the listener whenever a dialog opens or closes; answers the function that stops it. */
+export function onDialogsChange(listener: () => void): () => void {
+  return dialogs.subscribe(listener);
+}
+
 /** Closes every dialog with undefined (the app ends). */
 export function closeAllDialogs(): void {
   for (const d of [...dialogs.get()].reverse()) closeDialog(d.id);

@@ -1,14 +1,13 @@
 import { isHttpUrl } from '../ports/http';
 import { FILE_ROUTE, STREAM_ROUTE } from '../ports/routes';
 
-/** Local addresses may come as file URIs; the host route wants the path. */
+/**
+ * Local addresses may come as "file://" followed by the path as it stands (the
+ * device list writes them so); the host route wants the path. The path is not
+ * URL-decoded: a file name may hold "#", "?" or "%".
+ */
 function filePath(address: string): string {
-  if (!/^file:\/\//i.test(address)) return address;
-  try {
-    return decodeURIComponent(new URL(address).pathname);
-  } catch {
-    return address.slice('file://'.length);
-  }
+  return /^file:\/\//i.test(address) ? address.slice('file://'.length) : address;
 }
 
 /**

@@ -6,6 +6,7 @@ import type { FolderBrowserPort } from './folder-browser';
 import type { HttpPort } from './http';
 import type { ImagesPort } from './images';
 import type { LifecyclePort } from './lifecycle';
+import type { MediaLibraryPort } from './media-library';
 import type { PermissionsPort } from './permissions';
 import type { SettingsPort } from './settings';
 
@@ -23,6 +24,7 @@ export interface HostPorts {
   device: DevicePort;
   lifecycle: LifecyclePort;
   images: ImagesPort;
+  mediaLibrary: MediaLibraryPort;
   downloads: DownloadsPort;
   folderBrowser: FolderBrowserPort;
 }

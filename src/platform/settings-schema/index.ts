@@ -23,6 +23,8 @@ export const hostSection = z
     stateDir: z.string().default('~/.config/langu-music'),
     /** Lets the raw HTTP client reach loopback and private addresses (tests and the demo). */
     allowPrivateTargets: z.boolean().default(false),
+    /** Folders the media library scans besides the download and picked folders; relative ones lie in the storage root. */
+    musicFolders: z.array(z.string()).default(['Music']),
     /** Where the folder picker starts: the folders it may show and pick in; empty: the user's home and the storage root. */
     folderPickerRoots: z.array(z.string()).default([]),
     /** Path of the Chromium binary for tests; empty: found on PATH. */

@@ -1,0 +1,49 @@
+import { Box } from '@mui/material';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { Autoplay } from 'swiper/modules';
+import 'swiper/css';
+import { buildCoverImage } from '../../core/cover/CoverImage';
+import type { BannerItem } from './banner-item';
+import { onBannerTap } from './banner-tap';
+
+/** A banner turns every 8 s; a turn takes 1 s on the standard ease curve. */
+export const BANNER_INTERVAL_MS = 8000;
+const TURN_MS = 1000;
+const EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
+
+const frame = { mx: '10px', aspectRatio: '2', borderRadius: '8px', overflow: 'hidden' } as const;
+
+/**
+ * The banners of the configuration as a horizontal carousel. Autoplay and
+ * endless looping are on only with two banners or more; no banners show a grey box.
+ */
+export function BannerCarousel({ banners, onTap = onBannerTap }: { banners: readonly BannerItem[]; onTap?: (b: BannerItem) => void }) {
+  if (banners.length === 0) return <Box data-testid="banner-empty" sx={{ ...frame, bgcolor: '#EEEEEE' }} />;
+  const many = banners.length >= 2;
+  // Looping needs more slides than are on screen around the turn: two banners are laid out twice.
+  const slides = banners.length === 2 ? [...banners, ...banners] : banners;
+  return (
+    <Box data-testid="banner-carousel" data-count={banners.length} sx={{ ...frame, '--swiper-wrapper-transition-timing-function': EASE }}>
+      <Swiper
+        modules={[Autoplay]}
+        loop={many}
+        speed={TURN_MS}
+        autoplay={many ? { delay: BANNER_INTERVAL_MS, disableOnInteraction: false } : false}
+        style={{ height: '100%' }}
+      >
+        {slides.map((b, i) => (
+          <SwiperSlide key={i} data-banner={i % banners.length}>
+            <Box
+              role="button"
+              aria-label={b.bt ?? `banner ${String((i % banners.length) + 1)}`}
+              onClick={() => onTap(b)}
+              sx={{ height: '100%', cursor: 'pointer', '& img': { height: '100% !important' } }}
+            >
+              {buildCoverImage(b.img ?? '', { fit: 'fill' })}
+            </Box>
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    </Box>
+  );
+}
