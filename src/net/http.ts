@@ -7,7 +7,6 @@ import { onAppExit } from '../platform/app-exit';
 
 export type ResponseType = 'plain' | 'bytes';
 
-let installed = false;
 /** Set when the app ends; from then on no client sends anything. */
 let ended = false;
 let unhookExit: (() => void) | undefined;
@@ -118,15 +117,11 @@ export class HttpClient {
 /** The process-wide factory of HTTP clients; `main` installs it before any request. */
 export const HttpClientSetup = {
   install(): void {
-    installed = true;
     ended = false;
     unhookExit?.();
     unhookExit = onAppExit(() => {
       ended = true;
     });
-  },
-  get isInstalled(): boolean {
-    return installed;
   },
   createHttpClient(options: HttpClientOptions = {}): HttpClient {
     return new HttpClient(platform().http, options);
