@@ -41,7 +41,6 @@ export async function startHost(settings: SettingsFile, options: HostOptions = {
   const policy = { allowPrivate: settings.host.allowPrivateTargets, ownPort: -1 };
   const services = createServices({ settings, policy, onQuit: options.onQuit });
   // Writes cut short by a crash of an earlier run leave their temporary files behind.
-  services.db.warm();
   await sweepTempFiles([...services.folders.list().map((f) => f.path), services.images.cache.dir]);
   const api: Route[] = [
     rpcRoute(rpcRegistry(services)),

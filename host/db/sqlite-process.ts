@@ -28,6 +28,29 @@ interface Running {
 
 const ignore = () => undefined;
 
+const shared = new Map<string, SqliteProcess>();
+let lastHandle = 0;
+
+/** A handle number no other connection in this process uses. */
+export function newHandle(): number {
+  return ++lastHandle;
+}
+
+/**
+ * The SQLite process for these limits, one per host process: every DbService
+ * (a host, or several in tests) shares it, so it starts once. It ends with the
+ * host process, whose closed channel tells it to close its files.
+ */
+export function sharedSqlite(limits: DbLimits = DEFAULT_DB_LIMITS): SqliteProcess {
+  const key = JSON.stringify(limits);
+  let p = shared.get(key);
+  if (!p) {
+    p = new SqliteProcess(limits);
+    shared.set(key, p);
+  }
+  return p;
+}
+
 /**
  * SQLite in a process of its own, so no statement holds the host's event loop:
  * calls are sent one batch at a time and answered by message. A batch that runs
@@ -62,25 +85,6 @@ export class SqliteProcess {
   /** Starts the process ahead of the first call, so that call does not wait for it to load. */
   warm(): void {
     this.child ??= this.spawn();
-  }
-
-  /** Ends the process; calls still waiting are refused. */
-  close(): void {
-    this.files.clear();
-    for (const p of this.queue.splice(0)) p.reject(new Error('database closed'));
-    const child = this.child;
-    this.child = undefined;
-    if (this.running) {
-      clearTimeout(this.running.timer);
-      this.running.pending.reject(new Error('database closed'));
-      this.running = undefined;
-    }
-    if (!child) return;
-    // It closes its files and ends once disconnected; one stuck in a statement is killed.
-    if (child.connected) child.disconnect();
-    setTimeout(() => {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-    }, 2000).unref();
   }
 
   private spawn(): ChildProcess {

@@ -231,6 +231,14 @@ describe('time limits', () => {
     expect(took).toBeLessThan(limit + 700);
   });
 
+  it('ends a TLS handshake that never completes at the connect limit', async () => {
+    const started = Date.now();
+    const tls = bounded.request({ method: 'GET', url: `${base.replace('http:', 'https:')}/silent`, headers: {}, followRedirects: false, responseType: 'text' });
+    await expect(tls).rejects.toThrow(/connect time-out/);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(limits.connectTimeoutMs - 50);
+    expect(Date.now() - started).toBeLessThan(limits.connectTimeoutMs + 700);
+  });
+
   it("lets the caller's own limits win over the defaults", async () => {
     expect((await get('/late', { receiveTimeoutMs: 3000 })).text).toBe('late');
     await expect(get('/late')).rejects.toThrow(/receive time-out/);

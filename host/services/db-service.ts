@@ -14,7 +14,7 @@ import {
 import type { FolderTable } from '../files/folder-table';
 import { cleanRelativeName } from '../files/names';
 import type { CallAnswer, DbCall, RunAnswer } from '../db/protocol';
-import { SqliteProcess, type DbLimits } from '../db/sqlite-process';
+import { newHandle, sharedSqlite, type SqliteProcess, type DbLimits } from '../db/sqlite-process';
 import { settle } from './settle';
 
 /**
@@ -27,13 +27,14 @@ import { settle } from './settle';
 export class DbService implements DbPort {
   private readonly sqlite: SqliteProcess;
   private readonly handles = new Set<number>();
-  private next = 1;
 
   constructor(
     private readonly table: FolderTable,
     limits?: DbLimits,
   ) {
-    this.sqlite = new SqliteProcess(limits);
+    this.sqlite = sharedSqlite(limits);
+    // Started now, so the first call does not wait for it to load.
+    this.sqlite.warm();
   }
 
   private handle(h: unknown): number {
@@ -58,7 +59,7 @@ export class DbService implements DbPort {
     return settle(async () => {
       const file = fileName.parse(cleanRelativeName(fileName.parse(name)));
       const { path } = await this.table.resolve('data', file);
-      const handle = this.next++;
+      const handle = newHandle();
       await this.one({ op: 'open', handle, file: path });
       this.handles.add(handle);
       return handle;
@@ -73,15 +74,10 @@ export class DbService implements DbPort {
     });
   }
 
-  /** Starts the SQLite process ahead of the first call (host start). */
-  warm(): void {
-    this.sqlite.warm();
-  }
-
-  /** Closes every connection and ends the SQLite process (host shut-down, tests). */
+  /** Closes every connection of this service (host shut-down, tests); the shared SQLite process stays for others. */
   closeAll(): void {
+    for (const handle of this.handles) void this.sqlite.batch([{ op: 'close', handle }]).catch(() => undefined);
     this.handles.clear();
-    this.sqlite.close();
   }
 
   async execute(handle: number, sql: string, params: SqlValue[]): Promise<void> {
