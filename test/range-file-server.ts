@@ -14,6 +14,8 @@ export interface FileServerBehaviour {
   dropAfter: number;
   /** How long the cut connection stays open first. */
   dropDelayMs: number;
+  /** Cut only once this resolves (a test's own moment, e.g. once the client read every byte before the cut). */
+  cutWhen?: Promise<void>;
   /** End a partial answer cleanly after this many body bytes, sent chunked without a length; -1: never. */
   endAfter: number;
   /** A fixed status for every GET of the file (404, 500 ...); 0: normal. */
@@ -43,7 +45,7 @@ export function defaultBehaviour(body: Buffer): FileServerBehaviour {
 }
 
 /** Writes `data`, cutting the socket once `limit` bytes went out (when limit >= 0). */
-function writeCut(res: ServerResponse, data: Buffer, limit: number, endAfter = -1, delayMs = 5): void {
+function writeCut(res: ServerResponse, data: Buffer, limit: number, endAfter: number, b: FileServerBehaviour): void {
   if (endAfter >= 0) {
     res.removeHeader('content-length');
     res.end(data.subarray(0, endAfter));
@@ -54,7 +56,8 @@ function writeCut(res: ServerResponse, data: Buffer, limit: number, endAfter = -
     return;
   }
   res.write(data.subarray(0, limit), () => {
-    setTimeout(() => res.socket?.destroy(), delayMs);
+    if (b.cutWhen) void b.cutWhen.then(() => res.socket?.destroy());
+    else setTimeout(() => res.socket?.destroy(), b.dropDelayMs);
   });
 }
 
@@ -83,7 +86,7 @@ export async function startFileServer(body: Buffer): Promise<FileServer> {
     requests.push({ ...req.headers, ':method': req.method });
     const send = (data: Buffer, endAfter = -1) => {
       if (b.hold && req.method === 'GET') writeHeld(res, data, b.hold);
-      else writeCut(res, data, b.dropAfter, endAfter, b.dropDelayMs);
+      else writeCut(res, data, b.dropAfter, endAfter, b);
     };
     if (b.status) {
       res.writeHead(b.status);
@@ -148,4 +151,22 @@ export async function startFileServer(body: Buffer): Promise<FileServer> {
         server.close(() => resolve());
       }),
   };
+}
+
+/** A moment a test opens itself: `cutWhen: gate.opened`, then `gate.open()`. */
+export interface Gate {
+  opened: Promise<void>;
+  open: () => void;
+}
+
+export function gate(): Gate {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+/** Progress that opens a gate once `bytes` were received: a cut that waits on it comes after the client read them. */
+export function openOnProgress(bytes: number): Gate & { onProgress: (received: number) => void } {
+  const g = gate();
+  return { ...g, onProgress: (received) => received >= bytes && g.open() };
 }

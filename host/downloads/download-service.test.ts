@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { FolderTable } from '../files/folder-table';
-import { startFileServer, defaultBehaviour, type FileServer } from '../../test/range-file-server';
+import { startFileServer, defaultBehaviour, gate, type FileServer } from '../../test/range-file-server';
 import type { DownloadEvent, DownloadRequest } from '../../src/platform/ports/downloads';
 import { DownloadService } from './download-service';
 import { RecordingScanner } from './media-scan';
@@ -51,11 +51,14 @@ function filesBelow(folder: string): string[] {
 
 describe('one transfer per key and per file', () => {
   it('a second start of a running key says running; another key for the same file is busy', async () => {
-    server.behaviour.dropAfter = 60_000;
+    // The transfers drop only once every start was answered.
+    const cut = gate();
+    Object.assign(server.behaviour, { dropAfter: 60_000, cutWhen: cut.opened });
     expect(await service.start(request())).toEqual({ kind: 'started' });
     expect(await service.start(request())).toEqual({ kind: 'running' });
     expect(await service.start(request({ key: 'eid1' }))).toEqual({ kind: 'busy' });
     expect(await service.start(request({ key: 'eid2', name: 'A - B.flac' }))).toEqual({ kind: 'started' });
+    cut.open();
     await service.settled('eid0');
     await service.settled('eid2');
     expect(await service.active()).toEqual([]);

@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { defaultBehaviour, startFileServer, type FileServer } from '../../test/range-file-server';
+import { defaultBehaviour, gate, openOnProgress, startFileServer, type FileServer } from '../../test/range-file-server';
 import { runTransfer, type TransferResult } from './transfer';
 import { tempPaths, writeMeta } from './temp-files';
 
@@ -35,11 +35,17 @@ interface Run {
   reports: [number, number][];
 }
 
-async function download(url = server.url): Promise<Run> {
+async function download(url = server.url, watch?: (received: number) => void): Promise<Run> {
   const reports: [number, number][] = [];
   const result = await runTransfer(
     { url, key: KEY, finalPath },
-    { signal: new AbortController().signal, onProgress: (r, t) => reports.push([r, t]) },
+    {
+      signal: new AbortController().signal,
+      onProgress: (r, t) => {
+        reports.push([r, t]);
+        watch?.(r);
+      },
+    },
     { policy, idleTimeoutMs: 2000 },
   );
   return { result, reports };
@@ -140,8 +146,10 @@ describe('416 on a resume', () => {
 
 describe('failures never leave a final file', () => {
   it('a drop keeps a resumable temporary file, and the next attempt resumes to a whole file', async () => {
-    server.behaviour.dropAfter = 70_000;
-    const first = await download();
+    // The server cuts only once the client read all 70 000 bytes.
+    const read = openOnProgress(70_000);
+    Object.assign(server.behaviour, { dropAfter: 70_000, cutWhen: read.opened });
+    const first = await download(server.url, read.onProgress);
     expect(first.result.kind).toBe('failed');
     expect(existsSync(finalPath)).toBe(false);
     const part = tempPaths(finalPath, KEY).part;
@@ -150,7 +158,7 @@ describe('failures never leave a final file', () => {
     expect(sha(kept)).toBe(sha(body.subarray(0, 70_000)));
     expect(existsSync(tempPaths(finalPath, KEY).whole)).toBe(false);
 
-    server.behaviour.dropAfter = -1;
+    server.behaviour = defaultBehaviour(body);
     server.requests.length = 0;
     const second = await download();
     expect(second.result.kind).toBe('ranged');
@@ -180,21 +188,31 @@ describe('failures never leave a final file', () => {
     expect(readdirSync(dir)).toEqual([]);
   });
 
-  it('cancelling ends silently and keeps the temporary file', async () => {
-    server.behaviour.dropAfter = 100_000;
+  it('cancelling ends silently and keeps what came in the temporary file', async () => {
+    // The rest of the body waits until the test is over, so only the cancel can end the transfer.
+    const rest = gate();
+    server.behaviour.hold = { after: 100_000, until: rest.opened };
     const abort = new AbortController();
-    const result = await runTransfer(
-      { url: server.url, key: KEY, finalPath },
-      {
-        signal: abort.signal,
-        onProgress: (r) => {
-          if (r > 20_000) abort.abort();
+    let seen = 0;
+    try {
+      const result = await runTransfer(
+        { url: server.url, key: KEY, finalPath },
+        {
+          signal: abort.signal,
+          onProgress: (r) => {
+            seen = r;
+            if (r > 20_000) abort.abort();
+          },
         },
-      },
-      { policy },
-    );
-    expect(result.kind).toBe('cancelled');
+        { policy },
+      );
+      expect(result.kind).toBe('cancelled');
+    } finally {
+      rest.open();
+    }
     expect(existsSync(finalPath)).toBe(false);
-    expect(existsSync(tempPaths(finalPath, KEY).part)).toBe(true);
+    const kept = readFileSync(tempPaths(finalPath, KEY).part);
+    expect(kept.length).toBeGreaterThanOrEqual(seen);
+    expect(kept.equals(body.subarray(0, kept.length))).toBe(true);
   });
 });

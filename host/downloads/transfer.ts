@@ -89,7 +89,20 @@ function counter(onChunk: (length: number) => void): Transform {
   });
 }
 
-/** Streams an answer body into a file; answers the number of body bytes read off the wire. */
+/** The answer's chunks until it ends or breaks; a break is kept in `cut`, so the chunks that came still get written. */
+async function* untilCut(res: IncomingMessage, cut: { error?: Error }): AsyncGenerator<Buffer> {
+  try {
+    for await (const chunk of res) yield chunk as Buffer;
+  } catch (e) {
+    cut.error = e instanceof Error ? e : new Error(String(e));
+  }
+}
+
+/**
+ * Streams an answer body into a file; answers the number of body bytes read off the wire.
+ * When the answer breaks (a drop, a time-out, a cancel) every byte read is on disk before it throws,
+ * so a temporary file resumes from all that came.
+ */
 async function streamInto(
   res: IncomingMessage,
   target: Writable,
@@ -101,8 +114,11 @@ async function streamInto(
     wire += n;
     onBytes(wire);
   });
-  if (decode) await pipeline(res, count, decode, target);
-  else await pipeline(res, count, target);
+  const cut: { error?: Error } = {};
+  const source = untilCut(res, cut);
+  if (decode) await pipeline(source, count, decode, target);
+  else await pipeline(source, count, target);
+  if (cut.error) throw cut.error;
   return wire;
 }
 

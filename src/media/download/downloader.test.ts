@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { recordToasts } from '../../../test/support/toast-record';
 import { installNodePlatform, type NodePlatform } from '../../../test/support/node-platform';
-import { defaultBehaviour, startFileServer, type FileServer } from '../../../test/range-file-server';
+import { defaultBehaviour, gate, startFileServer, type FileServer } from '../../../test/range-file-server';
 import { DownloaderModel, TOAST_ALREADY, TOAST_BUSY, TOAST_DONE, TOAST_DONE_WHOLE, TOAST_FAILED, TOAST_RUNNING } from './downloader';
 import type { DownloadInfo } from '../../platform/ports/downloads';
 
@@ -74,12 +74,14 @@ describe('Downloader.download', () => {
   });
 
   it('a second tap on a running key says it runs; another key for the same file is refused', async () => {
-    // The first transfer stays up long enough for the two taps after it.
-    Object.assign(server.behaviour, { dropAfter: 40_000, dropDelayMs: 600 });
+    // The first transfer stays up until the two taps after it are done, then drops.
+    const cut = gate();
+    Object.assign(server.behaviour, { dropAfter: 40_000, cutWhen: cut.opened });
     await downloader.download(server.url, 'k4', target('Same.mp3'), () => undefined);
     await downloader.download(server.url, 'k4', target('Same.mp3'), () => undefined);
     await downloader.download(server.url, 'k5', target('Same.mp3'), () => undefined);
     expect(texts()).toEqual([TOAST_RUNNING, TOAST_BUSY]);
+    cut.open();
     expect(await downloader.whenEnded('k4')).toBe('failed');
     expect(texts()).toEqual([TOAST_RUNNING, TOAST_BUSY, TOAST_FAILED]);
     expect(existsSync(path.join(productDir, 'Same.mp3'))).toBe(false);
@@ -93,12 +95,14 @@ describe('Downloader.download', () => {
   });
 
   it('a page that comes back sees the running transfer again', async () => {
-    Object.assign(server.behaviour, { dropAfter: 30_000, dropDelayMs: 300 });
+    const cut = gate();
+    Object.assign(server.behaviour, { dropAfter: 30_000, cutWhen: cut.opened });
     await downloader.download(server.url, 'k7', target('Again.mp3'), () => undefined, 'kept');
     downloader.dispose();
     const reloaded = new DownloaderModel();
     reloaded.attach();
     expect(reloaded.activeDownloads.get('k7')?.note).toBe('kept');
+    cut.open();
     expect(await reloaded.whenEnded('k7')).toBe('failed');
     reloaded.dispose();
   });

@@ -63,7 +63,8 @@ describe('a song download', () => {
     expect(audio.subarray(0, 4).toString()).toBe('RIFF');
     expect(reports.at(-1)).toEqual([audio.length, audio.length]);
     expect(toastTexts()).toEqual([TOAST_DONE]);
-    await expect.poll(async () => (await dlRows()).map((r) => r.eid)).toEqual([s.eid]);
+    // The record follows the end event; the database runs in its own process and may be slow to open under load.
+    await expect.poll(async () => (await dlRows()).map((r) => r.eid), { timeout: 15_000 }).toEqual([s.eid]);
     expect(s.urls[0]?.url).toBe(toneAddress(t.fakes.base, 'kuwo-dl1'));
   });
 
