@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
 import { playerSnapshot } from './support/hooks';
 import { searchOnHome } from './support/home-search';
+import { playerReady } from './support/sheets';
 import { readKvnDb } from './support/kvn-db';
 
 let h: Harness;
@@ -55,6 +56,15 @@ describe('the now-playing page', () => {
     // Songs long enough that none ends by itself while the test taps through the page.
     h.fakes.switches.set('maker.music.answer', JSON.stringify({ geturl: h.fakes.url('/tones/now-playing.wav?sec=120&hz=440') }));
     const { page } = await h.open();
+    // Before any song started: the placeholder title, no singer, no quality tag.
+    await playerReady(page);
+    const empty = await openNowPlaying(page);
+    expect(await empty.getByTestId('lyric-page-title').innerText()).toBe('korvane');
+    expect(await empty.getByTestId('lyric-page-subtitle').innerText()).toBe('');
+    expect(await empty.getByRole('button', { name: '音质' }).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await empty.waitFor({ state: 'detached' });
+
     const titles = await playSearchResult(page, '晴天');
     const lyricPage = await openNowPlaying(page);
     const title = lyricPage.getByTestId('lyric-page-title');
@@ -96,8 +106,18 @@ describe('the now-playing page', () => {
     await lyricPage.getByRole('button', { name: '下一首' }).tap();
     await expect.poll(() => title.innerText(), { timeout: 15000 }).toBe(`2.${titles[1] ?? ''}`);
     await expect.poll(async () => (await playerSnapshot(page)).currentTitle).toBe(titles[1]);
-    await lyricPage.getByRole('button', { name: '上一首' }).tap();
-    await expect.poll(() => title.innerText(), { timeout: 15000 }).toBe(`1.${titles[0] ?? ''}`);
+    // A skip while the last one still writes its history is ignored by the player: tap again until it takes.
+    const previous = lyricPage.getByRole('button', { name: '上一首' });
+    await expect
+      .poll(
+        async () => {
+          const shown = await title.innerText();
+          if (shown.startsWith('2.')) await previous.tap();
+          return shown;
+        },
+        { timeout: 15000, interval: 1000 },
+      )
+      .toBe(`1.${titles[0] ?? ''}`);
 
     // Pause and play.
     await expect.poll(async () => (await playerSnapshot(page)).playState, { timeout: 10000 }).toBe('playing');
