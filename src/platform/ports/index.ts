@@ -19,12 +19,14 @@ export interface HostPorts {
   http: HttpPort;
   settings: SettingsPort;
   files: FilesPort;
+  /** Statements run in the order issued. */
   db: DbPort;
   permissions: PermissionsPort;
   device: DevicePort;
   lifecycle: LifecyclePort;
   images: ImagesPort;
   mediaLibrary: MediaLibraryPort;
+  /** File downloads, run by the host; they go on across page reloads. */
   downloads: DownloadsPort;
   folderBrowser: FolderBrowserPort;
 }
