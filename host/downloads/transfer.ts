@@ -17,10 +17,11 @@ import {
   type PartMeta,
   type TempPaths,
 } from './temp-files';
+import { CLIENT_USER_AGENT } from '../../src/platform/ports/http';
 
 /** The headers of the platform's own HTTP client, sent with every file request. */
 const CLIENT_HEADERS = {
-  'User-Agent': 'Apache-HttpClient/UNAVAILABLE (java 1.4)',
+  'User-Agent': CLIENT_USER_AGENT,
   Connection: 'Keep-Alive',
 };
 

@@ -5,6 +5,7 @@ import type { CachedImage } from '../../src/platform/ports/images';
 import { writeFileAtomic } from '../files/atomic-write';
 import type { RawHttpClient } from '../http/raw-client';
 import { sniffImageType } from './sniff';
+import { isHttpUrl } from '../../src/platform/ports/http';
 
 /** The cache folder below the storage root: the app's own cache area, apart from its data, product and download folders. */
 export const IMAGE_CACHE_DIR = path.join('Android', 'data', 'com.korvane.app', 'cache', 'images');
@@ -50,7 +51,7 @@ export class ImageCache {
   }
 
   private async load(url: string): Promise<CachedBytes | null> {
-    if (!/^https?:\/\//i.test(url)) return null;
+    if (!isHttpUrl(url)) return null;
     const file = this.fileOf(url);
     const held = await fs.readFile(file).catch(() => undefined);
     const heldType = held && sniffImageType(held);

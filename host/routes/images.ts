@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ImagesService } from '../services/images-service';
+import { IMAGE_ROUTE, LOCAL_IMAGE_ROUTE } from '../../src/platform/ports/routes';
 
 function sendImage(req: IncomingMessage, res: ServerResponse, image: { bytes: Buffer; contentType: string } | null | undefined): void {
   if (!image) {
@@ -20,13 +21,13 @@ function sendImage(req: IncomingMessage, res: ServerResponse, image: { bytes: Bu
  */
 export function imageRoute(images: ImagesService) {
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
-    if (url.pathname !== '/api/img' && url.pathname !== '/api/local-img') return false;
+    if (url.pathname !== IMAGE_ROUTE && url.pathname !== LOCAL_IMAGE_ROUTE) return false;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.statusCode = 405;
       res.end('GET only');
       return true;
     }
-    if (url.pathname === '/api/img') {
+    if (url.pathname === IMAGE_ROUTE) {
       const address = url.searchParams.get('u') ?? '';
       sendImage(req, res, address.length <= 8192 ? await images.network(address) : null);
     } else {

@@ -3,9 +3,9 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { parseRange } from '../http/range';
+import { FILE_ROUTE } from '../../src/platform/ports/routes';
 import type { KnownMediaFiles } from '../media/known-files';
 
-export const FILE_PATH = '/api/media/file';
 
 const MEDIA_TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
@@ -25,7 +25,7 @@ const MEDIA_TYPES: Record<string, string> = {
 /** GET/HEAD /api/media/file?p=<path>: a local file the app knows, with Range support. */
 export function mediaFileRoute(known: KnownMediaFiles) {
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
-    if (url.pathname !== FILE_PATH) return false;
+    if (url.pathname !== FILE_ROUTE) return false;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.statusCode = 405;
       res.end();

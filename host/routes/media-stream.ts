@@ -2,12 +2,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { openStream } from '../http/stream-client';
 import { passableRange } from '../http/range';
 import type { TargetPolicy } from '../http/target-guard';
-
-export const STREAM_PATH = '/api/media/stream';
+import { CLIENT_USER_AGENT, isHttpUrl } from '../../src/platform/ports/http';
+import { STREAM_ROUTE } from '../../src/platform/ports/routes';
 
 /** The headers the app's own HTTP client sends with every media request. */
 export const PLATFORM_MEDIA_HEADERS: Readonly<Record<string, string>> = {
-  'User-Agent': 'Apache-HttpClient/UNAVAILABLE (java 1.4)',
+  'User-Agent': CLIENT_USER_AGENT,
   Connection: 'Keep-Alive',
 };
 
@@ -21,14 +21,14 @@ const PASSED = ['content-type', 'content-length', 'content-range', 'accept-range
  */
 export function mediaStreamRoute(policy: TargetPolicy) {
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
-    if (url.pathname !== STREAM_PATH) return false;
+    if (url.pathname !== STREAM_ROUTE) return false;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.statusCode = 405;
       res.end();
       return true;
     }
     const target = url.searchParams.get('u') ?? '';
-    if (!/^https?:\/\//i.test(target)) {
+    if (!isHttpUrl(target)) {
       res.statusCode = 400;
       res.end('bad address');
       return true;

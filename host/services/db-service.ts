@@ -1,16 +1,21 @@
-import { z } from 'zod';
-import type { DbPort, RunResult, SqlRow, SqlStep, SqlValue } from '../../src/platform/ports/db';
+import {
+  dbFileNameSchema as fileName,
+  dbHandleSchema as handleSchema,
+  sqlParamsSchema as paramsSchema,
+  sqlStepsSchema as stepsSchema,
+  sqlTextSchema as sqlSchema,
+  userVersionSchema,
+  type DbPort,
+  type RunResult,
+  type SqlRow,
+  type SqlStep,
+  type SqlValue,
+} from '../../src/platform/ports/db';
 import type { FolderTable } from '../files/folder-table';
 import { cleanRelativeName } from '../files/names';
 import type { CallAnswer, DbCall, RunAnswer } from '../db/protocol';
 import { newHandle, sharedSqlite, type SqliteProcess, type DbLimits } from '../db/sqlite-process';
 import { settle } from './settle';
-
-const handleSchema = z.number().int().positive();
-const sqlSchema = z.string().min(1).max(1_000_000);
-const paramsSchema = z.array(z.union([z.string(), z.number(), z.null()])).max(32766);
-const stepsSchema = z.array(z.object({ sql: sqlSchema, params: paramsSchema }).strict()).max(100_000);
-const fileName = z.string().regex(/^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/);
 
 /**
  * SQLite for the page, one connection per handle, files only in the data
@@ -101,7 +106,7 @@ export class DbService implements DbPort {
 
   async setUserVersion(handle: number, version: number): Promise<void> {
     await settle(() => {
-      const v = z.number().int().min(0).max(2147483647).parse(version);
+      const v = userVersionSchema.parse(version);
       return this.one({ op: 'setUserVersion', handle: this.handle(handle), version: v });
     });
   }

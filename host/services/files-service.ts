@@ -2,7 +2,13 @@ import { promises as fs, type Stats } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import {
-  NAMED_FOLDER_IDS,
+  base64Schema,
+  baseFolderIdSchema,
+  entryNameSchema,
+  folderIdSchema,
+  moveOptionsSchema,
+  namedFolderIdSchema,
+  writeOptionsSchema,
   type BaseFolderId,
   type DirEntry,
   type EntryKind,
@@ -18,14 +24,8 @@ import { writeFileAtomic } from '../files/atomic-write';
 import type { FolderTable } from '../files/folder-table';
 import { settle } from './settle';
 
-const pickedId = z.custom<`picked-${string}`>((v) => typeof v === 'string' && /^picked-[0-9a-f]{16}$/.test(v));
-const baseId = z.union([z.literal('root'), pickedId]);
-const namedId = z.enum(NAMED_FOLDER_IDS as [NamedFolderId, ...NamedFolderId[]]);
-const folderId = z.union([baseId, namedId]);
-const name = z.string().max(4096);
-const writeOptions = z.object({ ifAbsent: z.boolean().optional() }).strict().optional();
-const moveOptions = z.object({ overwrite: z.boolean().optional() }).strict().optional();
-const base64 = z.string().regex(/^[A-Za-z0-9+/]*={0,2}$/);
+const writeOptions = writeOptionsSchema.optional();
+const moveOptions = moveOptionsSchema.optional();
 
 function kindOf(s: Stats): EntryKind {
   if (s.isFile()) return 'file';
@@ -65,12 +65,12 @@ export class FilesService implements FilesPort {
   constructor(private readonly table: FolderTable) {}
 
   private async at(folder: unknown, n: unknown): Promise<string> {
-    return (await this.table.resolve(folderId.parse(folder), name.parse(n))).path;
+    return (await this.table.resolve(folderIdSchema.parse(folder), entryNameSchema.parse(n))).path;
   }
 
   /** For delete and move: the entry itself, not what a link there points to. */
   private entry(folder: unknown, n: unknown) {
-    return this.table.resolve(folderId.parse(folder), name.parse(n), false);
+    return this.table.resolve(folderIdSchema.parse(folder), entryNameSchema.parse(n), false);
   }
 
   folders(): Promise<FolderInfo[]> {
@@ -78,7 +78,7 @@ export class FilesService implements FilesPort {
   }
 
   assign(id: NamedFolderId, base: BaseFolderId, n: string): Promise<FolderInfo> {
-    return settle(() => this.table.assign(namedId.parse(id), baseId.parse(base), name.parse(n)));
+    return settle(() => this.table.assign(namedFolderIdSchema.parse(id), baseFolderIdSchema.parse(base), entryNameSchema.parse(n)));
   }
 
   async stat(folder: FolderId, n: string): Promise<FileStat | null> {
@@ -94,7 +94,7 @@ export class FilesService implements FilesPort {
       const full = path.join(dir, entry);
       const link = await fs.lstat(full).then((l) => l.isSymbolicLink(), () => false);
       // A link that leads out of the folder shows as itself, nothing of its target.
-      const leadsOut = link && !(await this.table.resolve(folderId.parse(folder), n === '' ? entry : `${n}/${entry}`).then(() => true, () => false));
+      const leadsOut = link && !(await this.table.resolve(folderIdSchema.parse(folder), n === '' ? entry : `${n}/${entry}`).then(() => true, () => false));
       const s = leadsOut ? await fs.lstat(full).catch(() => null) : await statOrNull(full);
       if (s) out.push({ name: entry, ...(leadsOut ? { kind: 'other' as const, size: 0, mtimeMs: Math.round(s.mtimeMs) } : statOf(s)) });
     }
@@ -122,7 +122,7 @@ export class FilesService implements FilesPort {
   writeBytes(folder: FolderId, n: string, data: string, options?: WriteOptions): Promise<boolean> {
     return settle(async () => {
       const o = writeOptions.parse(options);
-      const bytes = Buffer.from(base64.parse(data), 'base64');
+      const bytes = Buffer.from(base64Schema.parse(data), 'base64');
       return writeFileAtomic(await this.at(folder, n), bytes, o?.ifAbsent ?? false);
     });
   }

@@ -1,13 +1,11 @@
 import path from 'node:path';
-import { z } from 'zod';
-import type { CachedImage, ImagesPort } from '../../src/platform/ports/images';
+import { imageAddressSchema, type CachedImage, type ImagesPort } from '../../src/platform/ports/images';
 import type { FolderTable } from '../files/folder-table';
 import { RawHttpClient, type HttpLimits } from '../http/raw-client';
 import type { TargetPolicy } from '../http/target-guard';
 import { IMAGE_CACHE_DIR, ImageCache, type CachedBytes } from '../images/image-cache';
 import { readLocalImage } from '../images/local-image';
 
-const address = z.string().max(8192);
 
 /** The image cache for the page (sizes, the file behind an address) and for the image routes. */
 export class ImagesService implements ImagesPort {
@@ -23,7 +21,7 @@ export class ImagesService implements ImagesPort {
   }
 
   cachedFile(url: string): Promise<CachedImage | null> {
-    return this.cache.cachedFile(address.parse(url));
+    return this.cache.cachedFile(imageAddressSchema.parse(url));
   }
 
   cacheSize(): Promise<number> {

@@ -14,7 +14,8 @@ import { homedir } from 'node:os';
 import { FolderBrowser } from '../folder-browser/folder-browser';
 import { expandHome } from '../settings';
 import { PermissionsService } from './permissions-service';
-import { expose, type RpcRegistry } from './registry';
+import type { HostPorts } from '../../src/platform/ports/index';
+import { exposePorts, type PortTable, type RpcRegistry } from './registry';
 import { SettingsService } from './settings-service';
 
 /** What every host service may need. `policy.ownPort` is filled in once the server listens. */
@@ -72,42 +73,47 @@ export function createServices(ctx: HostContext) {
 
 export type HostServices = ReturnType<typeof createServices>;
 
-/** The methods the page may call over RPC. */
+/** How every port method reaches the page; a new port or method must be entered here. */
+const PORT_TABLE: PortTable = {
+  http: { request: 'rpc', cancel: 'rpc' },
+  settings: { app: 'rpc' },
+  files: {
+    folders: 'rpc',
+    assign: 'rpc',
+    stat: 'rpc',
+    list: 'rpc',
+    readText: 'rpc',
+    readBytes: 'rpc',
+    writeText: 'rpc',
+    writeBytes: 'rpc',
+    delete: 'rpc',
+    move: 'rpc',
+    mkdir: 'rpc',
+  },
+  db: {
+    open: 'rpc',
+    close: 'rpc',
+    execute: 'rpc',
+    query: 'rpc',
+    insert: 'rpc',
+    update: 'rpc',
+    delete: 'rpc',
+    getUserVersion: 'rpc',
+    setUserVersion: 'rpc',
+    transaction: 'rpc',
+  },
+  permissions: { request: 'rpc' },
+  device: { info: 'rpc' },
+  lifecycle: { quit: 'rpc' },
+  images: { cachedFile: 'rpc', cacheSize: 'rpc', clearCache: 'rpc' },
+  mediaLibrary: { query: 'rpc', scanFile: 'rpc' },
+  // The page follows the transfers over the event route (DOWNLOAD_EVENTS_ROUTE).
+  downloads: { start: 'rpc', active: 'rpc', subscribe: 'route' },
+  folderBrowser: { list: 'rpc', pick: 'rpc' },
+};
+
+/** The methods the page may call over RPC. The services must implement the ports they stand for. */
 export function rpcRegistry(s: HostServices): RpcRegistry {
-  return {
-    http: expose(s.http, ['request', 'cancel']),
-    settings: expose(s.settings, ['app']),
-    files: expose(s.files, [
-      'folders',
-      'assign',
-      'stat',
-      'list',
-      'readText',
-      'readBytes',
-      'writeText',
-      'writeBytes',
-      'delete',
-      'move',
-      'mkdir',
-    ]),
-    db: expose(s.db, [
-      'open',
-      'close',
-      'execute',
-      'query',
-      'insert',
-      'update',
-      'delete',
-      'getUserVersion',
-      'setUserVersion',
-      'transaction',
-    ]),
-    permissions: expose(s.permissions, ['request']),
-    device: expose(s.device, ['info']),
-    lifecycle: expose(s.lifecycle, ['quit']),
-    images: expose(s.images, ['cachedFile', 'cacheSize', 'clearCache']),
-    mediaLibrary: expose(s.mediaLibrary, ['query', 'scanFile']),
-    downloads: expose(s.downloads, ['start', 'active']),
-    folderBrowser: expose(s.folderBrowser, ['list', 'pick']),
-  };
+  const ports: HostPorts = s;
+  return exposePorts(ports, PORT_TABLE);
 }

@@ -1,8 +1,5 @@
 import { constants, promises as fs } from 'node:fs';
-import { z } from 'zod';
-import { PERMISSION_NAMES, type PermissionName, type PermissionsPort } from '../../src/platform/ports/permissions';
-
-const names = z.array(z.enum(PERMISSION_NAMES as [PermissionName, ...PermissionName[]])).max(32);
+import { permissionRequestSchema as names, type PermissionName, type PermissionsPort } from '../../src/platform/ports/permissions';
 
 /**
  * The phone's permission requests, answered by the host: storage is granted

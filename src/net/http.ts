@@ -1,13 +1,12 @@
 import { base64ToBytes } from '../core/base64';
 import { platform } from '../platform/platform';
-import type { HttpPort, MultipartField, RawHttpBody, RawHttpRequest, RawHttpResponse } from '../platform/ports/http';
+import { CLIENT_USER_AGENT, type HttpPort, type MultipartField, type RawHttpBody, type RawHttpRequest, type RawHttpResponse } from '../platform/ports/http';
 import type { AppSettings } from '../platform/settings-schema/index';
 import { dismissLoadingOverlay, showLoadingOverlay } from '../core/overlays/loading';
 import { onAppExit } from '../platform/app-exit';
 
 export type ResponseType = 'plain' | 'bytes';
 
-let installed = false;
 /** Set when the app ends; from then on no client sends anything. */
 let ended = false;
 let unhookExit: (() => void) | undefined;
@@ -118,15 +117,11 @@ export class HttpClient {
 /** The process-wide factory of HTTP clients; `main` installs it before any request. */
 export const HttpClientSetup = {
   install(): void {
-    installed = true;
     ended = false;
     unhookExit?.();
     unhookExit = onAppExit(() => {
       ended = true;
     });
-  },
-  get isInstalled(): boolean {
-    return installed;
   },
   createHttpClient(options: HttpClientOptions = {}): HttpClient {
     return new HttpClient(platform().http, options);
@@ -134,7 +129,7 @@ export const HttpClientSetup = {
 };
 
 export const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
-  'User-Agent': 'Apache-HttpClient/UNAVAILABLE (java 1.4)',
+  'User-Agent': CLIENT_USER_AGENT,
   Connection: 'Keep-Alive',
   'Content-Type': 'text/plain; charset=utf-8',
 };
@@ -142,6 +137,10 @@ export const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
 const PROBE_CONNECT_MS = 5000;
 const PROBE_RECEIVE_MS = 3000;
 
+/**
+ * The shared HTTP functions' own test: a text that starts with "http", in any case. A full
+ * check that the text is an http(s) URL is `isHttpUrl` (platform/ports/http).
+ */
 export function isHttpAddress(url: string): boolean {
   return url.length >= 4 && url.slice(0, 4).toLowerCase() === 'http';
 }

@@ -1,14 +1,5 @@
 import type { Platform } from './platform';
-import type { DbPort } from './ports/db';
-import type { DevicePort } from './ports/device';
-import type { FilesPort } from './ports/files';
-import type { FolderBrowserPort } from './ports/folder-browser';
 import type { HttpPort, RawHttpResponse } from './ports/http';
-import type { ImagesPort } from './ports/images';
-import type { LifecyclePort } from './ports/lifecycle';
-import type { MediaLibraryPort } from './ports/media-library';
-import type { PermissionsPort } from './ports/permissions';
-import type { SettingsPort } from './ports/settings';
 import { HostConnection, remoteService } from './rpc-client';
 import { browserDownloads } from './browser-downloads';
 
@@ -17,7 +8,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
   const token = document.querySelector('meta[name="langu-host-token"]')?.getAttribute('content') ?? '';
   const base = window.location.origin;
   const conn = new HostConnection(base, token);
-  const settings = await remoteService<SettingsPort>(conn, 'settings').app();
+  const settings = await remoteService(conn, 'settings').app();
   // The page gives up on a request after `app.net.requestTimeoutMs` and cancels it; the call to the host
   // itself is dropped a little later, should the host not answer even then.
   const httpCallMs = settings.net.requestTimeoutMs + 2000;
@@ -29,15 +20,15 @@ export async function createBrowserPlatform(): Promise<Platform> {
   };
   return {
     http,
-    files: remoteService<FilesPort>(conn, 'files'),
-    db: remoteService<DbPort>(conn, 'db', true),
-    permissions: remoteService<PermissionsPort>(conn, 'permissions'),
-    device: remoteService<DevicePort>(conn, 'device'),
-    lifecycle: remoteService<LifecyclePort>(conn, 'lifecycle'),
-    images: remoteService<ImagesPort>(conn, 'images'),
-    mediaLibrary: remoteService<MediaLibraryPort>(conn, 'mediaLibrary'),
+    files: remoteService(conn, 'files'),
+    db: remoteService(conn, 'db', true),
+    permissions: remoteService(conn, 'permissions'),
+    device: remoteService(conn, 'device'),
+    lifecycle: remoteService(conn, 'lifecycle'),
+    images: remoteService(conn, 'images'),
+    mediaLibrary: remoteService(conn, 'mediaLibrary'),
     downloads: browserDownloads(conn, base),
-    folderBrowser: remoteService<FolderBrowserPort>(conn, 'folderBrowser'),
+    folderBrowser: remoteService(conn, 'folderBrowser'),
     settings,
     hostBase: base,
     token,

@@ -1,3 +1,5 @@
+import type { HostPorts, PortName } from './ports/index';
+
 /** Connection to the platform host's RPC API. */
 export class HostConnection {
   private chain: Promise<unknown> = Promise.resolve();
@@ -32,13 +34,9 @@ export class HostConnection {
   }
 }
 
-/**
- * A typed stand-in for a host service: each method call becomes one RPC.
- * `T` must be an interface of async methods with JSON-safe arguments.
- */
-// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the port it expects
-export function remoteService<T extends object>(conn: HostConnection, service: string, ordered = false): T {
-  return new Proxy({} as T, {
+/** A stand-in for a host service, typed by its port: each method call becomes one RPC. */
+export function remoteService<K extends PortName>(conn: HostConnection, service: K, ordered = false): HostPorts[K] {
+  return new Proxy({} as HostPorts[K], {
     get(_target, prop) {
       if (typeof prop !== 'string' || prop === 'then') return undefined;
       return (...args: unknown[]) =>

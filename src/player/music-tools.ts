@@ -1,5 +1,5 @@
 import { Observable } from '../core/observable';
-import { Song, SongList } from '../core/records/index';
+import { MIN_HELD_BYTES, Song, SongList } from '../core/records/index';
 import type { AudioSessionPort } from '../platform/audio/audio-session';
 import { EngineOpenError, type AudioEngine, type EngineState } from '../platform/audio/engine';
 import type { MediaPlatform } from '../platform/audio/media-platform';
@@ -21,8 +21,6 @@ import { PlayState, playStateOf } from './play-state';
 export const QUEUE_LIST_KEY = 'listtileId';
 export const QUEUE_TITLE = '播放列表';
 export const LOCAL_SOURCE = 'bdmusic';
-/** A held address whose file is smaller than this has expired. */
-const MIN_PLAYABLE_BYTES = 102400;
 /** Listening time below this is not worth a history write. */
 const MIN_LISTENED_MS = 10;
 
@@ -287,7 +285,7 @@ export class MusicTools extends Observable {
     if (song.source !== LOCAL_SOURCE && entry) {
       const size = entry.url ? await this.services.remoteSize(entry.url) : 0;
       // -1: the server would not say (no HEAD); that is no proof of expiry.
-      if (size >= 0 && size < MIN_PLAYABLE_BYTES) {
+      if (size >= 0 && size < MIN_HELD_BYTES) {
         await this.startSong(song);
         return;
       }

@@ -1,3 +1,5 @@
+import { isHttpUrl } from '../platform/ports/http';
+
 /**
  * An address on a platform host set in the settings: scheme + host + path.
  * An empty host (that platform switched off) builds no address at all, so a
@@ -8,6 +10,6 @@
 export function hostAddress(scheme: 'http' | 'https', host: string, path: string): string {
   if (host === '') return '';
   const bare = host.replace(/\/$/, '');
-  if (/^https?:\/\//i.test(bare)) return bare + path;
+  if (isHttpUrl(bare)) return bare + path;
   return `${scheme}://${bare}${path}`;
 }

@@ -1,4 +1,4 @@
-import { md5Hex, SongList } from '../core/records/index';
+import { ListState, md5Hex, SongList } from '../core/records/index';
 import { platform } from '../platform/platform';
 import type { SourceHosts } from '../platform/settings-schema/sources';
 import { sendPlatformRequest } from './platform-request';
@@ -24,9 +24,9 @@ const branches = new Map<string, Branch>([
   ['xmfm', async (id, p, h) => xmfmParseAlbumPage(await sendPlatformRequest(xmfmAlbumPageRequest(h, id, p)))],
 ]);
 
-/** The record a fetch starts from: no songs, loading (1). */
+/** The record a fetch starts from: no songs, loading. */
 function startingRecord(): SongList {
-  return new SongList([], { state: 1 });
+  return new SongList([], { state: ListState.loading });
 }
 
 /**

@@ -1,4 +1,5 @@
 import { platform } from '../../platform/platform';
+import { IMAGE_ROUTE, LOCAL_IMAGE_ROUTE } from '../../platform/ports/routes';
 
 /** The placeholder cover, served with the app. */
 export const COVER_PLACEHOLDER_ASSET = `${import.meta.env.BASE_URL}img/head.jpg`;
@@ -25,9 +26,9 @@ export function coverImageUrl(src: string): string {
   try {
     switch (coverKind(src)) {
       case 'network':
-        return hostRoute('/api/img', 'u', src);
+        return hostRoute(IMAGE_ROUTE, 'u', src);
       case 'file':
-        return hostRoute('/api/local-img', 'p', src);
+        return hostRoute(LOCAL_IMAGE_ROUTE, 'p', src);
       case 'none':
         return COVER_PLACEHOLDER_ASSET;
     }

@@ -62,3 +62,6 @@ function readSize(json: JsonObject): number {
   if (!/^[+-]?\d+$/.test(text)) throw new JsonKindError(`size: "${text}" is no number`);
   return Number.parseInt(text, 10);
 }
+
+/** A held address is good while at least this many bytes stand behind it; a smaller file has expired. */
+export const MIN_HELD_BYTES = 102400;

@@ -1,10 +1,10 @@
 import { asObject, parseJson, textField } from '../../core/json/index';
 import { dismissLoadingOverlay, showLoadingOverlay } from '../../core/overlays/loading';
 import { showToast } from '../../core/overlays/toast';
-import type { Song } from '../../core/records/index';
+import { MIN_HELD_BYTES, type Song } from '../../core/records/index';
 import { decodeScrambled } from '../../data/scramble';
 import { httpFetchText } from '../http';
-import { heldSize, MIN_HELD_BYTES, TOAST_NO_DATA, TOAST_NO_LOGIN, TOAST_OLD_VERSION, TOAST_UNREADABLE } from './play-url';
+import { heldSize, TOAST_NO_DATA, TOAST_NO_LOGIN, TOAST_OLD_VERSION, TOAST_UNREADABLE } from './play-url';
 import { answerKey, buildSignature, encodeQuery } from './signature';
 import { APP_VERSION } from '../../core/app-info';
 import { serverState } from './state';

@@ -1,15 +1,13 @@
 import { asObject, optionalObjectField, optionalTextField, parseJson, textField, type JsonObject } from '../../core/json/index';
 import { dismissLoadingOverlay, showLoadingOverlay } from '../../core/overlays/loading';
 import { showToast } from '../../core/overlays/toast';
-import type { Song } from '../../core/records/index';
+import { MIN_HELD_BYTES, type Song } from '../../core/records/index';
+import { isHttpUrl } from '../../platform/ports/http';
 import { decodeScrambled } from '../../data/scramble';
 import { httpFetchText, httpRemoteSize } from '../http';
 import { answerKey, buildSignature, encodeQuery } from './signature';
 import { APP_VERSION } from '../../core/app-info';
 import { serverState } from './state';
-
-/** A held address is reused when at least this many bytes stand behind it. */
-export const MIN_HELD_BYTES = 102400;
 
 export const TOAST_NO_DATA = '数据获取失败...';
 export const TOAST_UNREADABLE = '解析数据失败...';
@@ -33,14 +31,6 @@ function readObject(text: string, what: string): JsonObject {
   }
 }
 
-function isHttpTarget(address: string): boolean {
-  try {
-    const u = new URL(address);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /** Headers of a follow-up form; the host's own token header is never passed on. */
 function formHeaders(form: JsonObject): Record<string, string> | undefined {
@@ -71,7 +61,7 @@ async function followForm(song: Song, formText: string): Promise<string> {
     throw new Unreadable('form');
   }
   // The form names any address: only web addresses are followed (the host refuses private ones).
-  if (!url || !isHttpTarget(url)) return '';
+  if (!url || !isHttpUrl(url)) return '';
   const reply = await httpFetchText(url, { ...(body ? { body } : {}), ...(headers ? { headers } : {}) });
   if (!reply) return '';
   if (song.source === 'migu') {

@@ -6,7 +6,7 @@ import type { PageHandle } from '../../core/page-handle';
 import { exitApp } from '../../core/app-exit';
 import { openExternalLink } from '../../platform/links';
 import { platform } from '../../platform/platform';
-import { httpFetchText, httpFinalUrl } from '../http';
+import { httpFetchText, httpFinalUrl, isHttpAddress } from '../http';
 import { applyConfig, configObject } from './config-reader';
 import { COPIED_TOAST, copyDownloadAddress, toastAndCopy } from './copy-address';
 import { showNotice } from './notices';
@@ -15,7 +15,7 @@ import { serverState } from './state';
 
 /** The update address, or its redirect target when that is longer. */
 export async function resolveUpdateUrl(address: string): Promise<string> {
-  if (!address.toLowerCase().startsWith('http')) return address;
+  if (!isHttpAddress(address)) return address;
   const target = await httpFinalUrl(address);
   return target.length > address.length ? target : address;
 }

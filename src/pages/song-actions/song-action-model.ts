@@ -1,14 +1,13 @@
 import { SongList, type Song } from '../../core/records/index';
 import { Observable } from '../../core/observable';
-import type { SongAction, VideoPause } from '../../pages/song-list/seams';
+import { PLAY_NOW, type SongAction, type VideoPause } from '../../pages/song-list/seams';
 import type { AddToPlaylistHeader } from '../../pages/song-list/AddToPlaylistSheet';
 import { LOCAL_SOURCE } from '../../player/music-tools';
 import { FavouriteSwitch } from '../../media/favourite-switch';
 import { BADGE_DEFAULT_COLOR, qualityLook } from './quality-rows';
 
 export const DOWNLOAD_FAILED = '下载异常,请给予App权限...';
-/** The action code that asks the opener to play the song now with its chosen entry. */
-export const PLAY_NOW = 1;
+export { PLAY_NOW };
 
 /** What the sheet calls outside itself. */
 export interface SongActionServices {

@@ -6,7 +6,7 @@ import { PlayState } from '../../player/play-state';
 import type { ListPlayer } from './list-player';
 import { playNextFlies, type ListFamily } from './list-keys';
 import { isNextUp, playNextToast } from './row-labels';
-import { flyToTarget, songActionSheet, type VideoPause } from './seams';
+import { flyToTarget, PLAY_NOW, songActionSheet, type VideoPause } from './seams';
 import type { CoverMark } from './SongRow';
 import { debounce, type DebounceDomain } from '../../components/debounce';
 
@@ -85,7 +85,7 @@ export function useRowActions(ctx: RowContext) {
       songActionSheet()?.(
         song,
         (code, s) => {
-          if (code === 1) void player.playNow(s);
+          if (code === PLAY_NOW) void player.playNow(s);
         },
         pauseForVideo(player),
         family,

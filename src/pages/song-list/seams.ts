@@ -1,6 +1,9 @@
 import type { Song } from '../../core/records/index';
 
-/** The song action sheet's answer to its host: code 1 plays the song now. */
+/** The action code that asks the opener to play the song now with its chosen entry. */
+export const PLAY_NOW = 1;
+
+/** The song action sheet's answer to its host: `PLAY_NOW` plays the song now. */
 export type SongAction = (code: number, song: Song) => void;
 /** Called with false before the MV sheet opens and with true after it closed. */
 export type VideoPause = (resume: boolean) => void;

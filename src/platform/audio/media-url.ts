@@ -1,10 +1,5 @@
-/** The host routes that stream remote audio and serve known local files to the page. */
-export const STREAM_ROUTE = '/api/media/stream';
-export const FILE_ROUTE = '/api/media/file';
-
-function isRemote(address: string): boolean {
-  return /^https?:\/\//i.test(address);
-}
+import { isHttpUrl } from '../ports/http';
+import { FILE_ROUTE, STREAM_ROUTE } from '../ports/routes';
 
 /**
  * Local addresses may come as "file://" followed by the path as it stands (the
@@ -21,6 +16,6 @@ function filePath(address: string): string {
  */
 export function mediaSourceUrl(address: string, hostBase: string, token: string): string {
   const t = encodeURIComponent(token);
-  if (isRemote(address)) return `${hostBase}${STREAM_ROUTE}?u=${encodeURIComponent(address)}&t=${t}`;
+  if (isHttpUrl(address)) return `${hostBase}${STREAM_ROUTE}?u=${encodeURIComponent(address)}&t=${t}`;
   return `${hostBase}${FILE_ROUTE}?p=${encodeURIComponent(filePath(address))}&t=${t}`;
 }

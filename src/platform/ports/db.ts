@@ -1,15 +1,27 @@
+import { z } from 'zod';
+
 /** A value bound to a placeholder of a statement. */
-export type SqlValue = string | number | null;
+export const sqlValueSchema = z.union([z.string(), z.number(), z.null()]);
+export type SqlValue = z.infer<typeof sqlValueSchema>;
+
+/** A connection handle answered by `open`. */
+export const dbHandleSchema = z.number().int().positive();
+/** One statement's text. */
+export const sqlTextSchema = z.string().min(1).max(1_000_000);
+export const sqlParamsSchema = z.array(sqlValueSchema).max(32766);
+export const sqlStepSchema = z.object({ sql: sqlTextSchema, params: sqlParamsSchema }).strict();
+export type SqlStep = z.infer<typeof sqlStepSchema>;
+export const sqlStepsSchema = z.array(sqlStepSchema).max(100_000);
+/** The schema version kept in the file (SQLite's user_version). */
+export const userVersionSchema = z.number().int().min(0).max(2147483647);
+/** A database file's name in the data folder. */
+export const dbFileNameSchema = z.string().regex(/^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/);
+
 
 /** A column value of a result row. */
 export type SqlResult = string | number | null;
 
 export type SqlRow = Record<string, SqlResult>;
-
-export interface SqlStep {
-  sql: string;
-  params: SqlValue[];
-}
 
 export interface RunResult {
   /** Rows changed by the statement. */

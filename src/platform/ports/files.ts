@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 /**
  * Folders the page may address. The host maps each id to a real folder; the
  * page never sends a path, only a folder id and a relative name inside it.
@@ -9,12 +11,21 @@
  *   documents folder; what the "我的" page measures and clears as the cache.
  * - `picked-…`: a folder the user chose in the host's folder picker.
  */
-export type NamedFolderId = 'data' | 'product' | 'covers' | 'lyrics' | 'mvs' | 'download' | 'appCache' | 'appFiles';
-export type PickedFolderId = `picked-${string}`;
-export type BaseFolderId = 'root' | PickedFolderId;
-export type FolderId = BaseFolderId | NamedFolderId;
+export const namedFolderIdSchema = z.enum(['data', 'product', 'covers', 'lyrics', 'mvs', 'download', 'appCache', 'appFiles']);
+export type NamedFolderId = z.infer<typeof namedFolderIdSchema>;
+export const NAMED_FOLDER_IDS: readonly NamedFolderId[] = namedFolderIdSchema.options;
 
-export const NAMED_FOLDER_IDS: readonly NamedFolderId[] = ['data', 'product', 'covers', 'lyrics', 'mvs', 'download', 'appCache', 'appFiles'];
+export const pickedFolderIdSchema = z.custom<`picked-${string}`>((v) => typeof v === 'string' && /^picked-[0-9a-f]{16}$/.test(v));
+export type PickedFolderId = z.infer<typeof pickedFolderIdSchema>;
+export const baseFolderIdSchema = z.union([z.literal('root'), pickedFolderIdSchema]);
+export type BaseFolderId = z.infer<typeof baseFolderIdSchema>;
+export const folderIdSchema = z.union([baseFolderIdSchema, namedFolderIdSchema]);
+export type FolderId = z.infer<typeof folderIdSchema>;
+
+/** A name relative to a folder. */
+export const entryNameSchema = z.string().max(4096);
+/** File bytes as base64. */
+export const base64Schema = z.string().regex(/^[A-Za-z0-9+/]*={0,2}$/);
 
 export interface FolderInfo {
   id: FolderId;
@@ -34,15 +45,21 @@ export interface DirEntry extends FileStat {
   name: string;
 }
 
-export interface WriteOptions {
-  /** Leaves an existing file alone; the write then answers false. */
-  ifAbsent?: boolean;
-}
+export const writeOptionsSchema = z
+  .object({
+    /** Leaves an existing file alone; the write then answers false. */
+    ifAbsent: z.boolean().optional(),
+  })
+  .strict();
+export type WriteOptions = z.infer<typeof writeOptionsSchema>;
 
-export interface MoveOptions {
-  /** Replaces an existing file at the target (folders are never replaced). */
-  overwrite?: boolean;
-}
+export const moveOptionsSchema = z
+  .object({
+    /** Replaces an existing file at the target (folders are never replaced). */
+    overwrite: z.boolean().optional(),
+  })
+  .strict();
+export type MoveOptions = z.infer<typeof moveOptionsSchema>;
 
 /**
  * Files inside the known folders. `name` is relative to the folder ("" is the

@@ -1,26 +1,47 @@
+import { z } from 'zod';
+
 /** A part of a multipart form body. Binary parts carry base64 data. */
-export type MultipartField =
-  | { name: string; value: string }
-  | { name: string; filename: string; contentType: string; base64: string };
+export const multipartFieldSchema = z.union([
+  z.object({ name: z.string(), value: z.string() }).strict(),
+  z.object({ name: z.string(), filename: z.string(), contentType: z.string(), base64: z.string() }).strict(),
+]);
+export type MultipartField = z.infer<typeof multipartFieldSchema>;
 
-export type RawHttpBody =
-  | { kind: 'text'; text: string }
-  | { kind: 'bytes'; base64: string }
-  | { kind: 'multipart'; fields: MultipartField[] };
+export const rawHttpBodySchema = z.union([
+  z.object({ kind: z.literal('text'), text: z.string() }).strict(),
+  z.object({ kind: z.literal('bytes'), base64: z.string() }).strict(),
+  z.object({ kind: z.literal('multipart'), fields: z.array(multipartFieldSchema) }).strict(),
+]);
+export type RawHttpBody = z.infer<typeof rawHttpBodySchema>;
 
-export interface RawHttpRequest {
-  method: 'GET' | 'POST' | 'HEAD';
-  url: string;
-  /** Sent exactly as given; the client adds nothing of its own but Host and framing headers. */
-  headers: Record<string, string>;
-  body?: RawHttpBody;
-  /** Redirects are followed for GET and HEAD only. */
-  followRedirects: boolean;
-  connectTimeoutMs?: number;
-  receiveTimeoutMs?: number;
-  responseType: 'text' | 'bytes';
-  /** Lets a caller cancel the request with `cancel`. */
-  requestId?: string;
+const timeoutMs = z.number().int().positive().max(600000);
+
+/** Lets a caller cancel the request with `cancel`. */
+export const requestIdSchema = z.string().max(200);
+
+export const rawHttpRequestSchema = z
+  .object({
+    method: z.enum(['GET', 'POST', 'HEAD']),
+    url: z.string().max(65536),
+    /** Sent exactly as given; the client adds nothing of its own but Host and framing headers. */
+    headers: z.record(z.string(), z.string()),
+    body: rawHttpBodySchema.optional(),
+    /** Redirects are followed for GET and HEAD only. */
+    followRedirects: z.boolean(),
+    connectTimeoutMs: timeoutMs.optional(),
+    receiveTimeoutMs: timeoutMs.optional(),
+    responseType: z.enum(['text', 'bytes']),
+    requestId: requestIdSchema.optional(),
+  })
+  .strict();
+export type RawHttpRequest = z.infer<typeof rawHttpRequestSchema>;
+
+/** The User-Agent the app's own HTTP client sends (and the host's media stream passes on). */
+export const CLIENT_USER_AGENT = 'Apache-HttpClient/UNAVAILABLE (java 1.4)';
+
+/** An absolute http(s) address that parses as a URL. */
+export function isHttpUrl(address: string): boolean {
+  return /^https?:\/\//i.test(address) && URL.canParse(address);
 }
 
 export interface RedirectHop {

@@ -1,3 +1,8 @@
+import { z } from 'zod';
+
+/** An image's network address. */
+export const imageAddressSchema = z.string().max(8192);
+
 /** A network image kept in the host's image cache. */
 export interface CachedImage {
   /** The cached file on the host. */

@@ -1,17 +1,7 @@
-/** The permissions the app asks for at start-up. */
-export type PermissionName =
-  | 'storage'
-  | 'location'
-  | 'notificationPolicy'
-  | 'notification'
-  | 'camera'
-  | 'photos'
-  | 'speech'
-  | 'phone'
-  | 'audio'
-  | 'manageExternalStorage';
+import { z } from 'zod';
 
-export const PERMISSION_NAMES: readonly PermissionName[] = [
+/** The permissions the app asks for at start-up. */
+export const permissionNameSchema = z.enum([
   'storage',
   'location',
   'notificationPolicy',
@@ -22,7 +12,10 @@ export const PERMISSION_NAMES: readonly PermissionName[] = [
   'phone',
   'audio',
   'manageExternalStorage',
-];
+]);
+export type PermissionName = z.infer<typeof permissionNameSchema>;
+export const PERMISSION_NAMES: readonly PermissionName[] = permissionNameSchema.options;
+export const permissionRequestSchema = z.array(permissionNameSchema).max(32);
 
 export interface PermissionsPort {
   /** Answers, per name asked for, whether it is granted. */

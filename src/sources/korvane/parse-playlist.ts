@@ -1,5 +1,5 @@
 import { asObject, listField, parseJson, readUntilBad, textField } from '../../core/json/index';
-import { md5Hex, Song, SongList } from '../../core/records/index';
+import { ListState, md5Hex, Song, SongList } from '../../core/records/index';
 import { withSource } from './parse-search';
 
 /**
@@ -16,7 +16,7 @@ export function serverParsePlaylistSong(element: unknown, source: string, list: 
  * failure keeps what was set and appended before it; the list stays loading (1).
  */
 export function serverParsePlaylist(text: string, source: string, id: string): SongList {
-  const list = new SongList([], { state: 1 });
+  const list = new SongList([], { state: ListState.loading });
   try {
     const root = asObject(parseJson(text), 'answer');
     list.pic = textField(root, 'pic');

@@ -2,6 +2,7 @@ import type { SourceHosts } from '../../platform/settings-schema/sources';
 import { hostAddress } from '../address-prefix';
 import type { PlatformRequest } from '../platform-request';
 import { uriComponent } from '../uri-component';
+import { CLIENT_USER_AGENT } from '../../platform/ports/http';
 
 type Hosts = Pick<SourceHosts, 'kugouSearchHost' | 'kugouMobileHost' | 'kugouWebHost'>;
 
@@ -60,7 +61,7 @@ export function kugouMvRequest(hosts: Pick<SourceHosts, 'kugouMvHost'>, hash: st
   return {
     url: hostAddress('http', hosts.kugouMvHost, path),
     headers: {
-      'User-Agent': 'Apache-HttpClient/UNAVAILABLE (java 1.4)',
+      'User-Agent': CLIENT_USER_AGENT,
       Connection: 'Keep-Alive',
       'Content-Type': 'text/plain; charset=utf-8',
       'Accept-Encoding': 'gzip',

@@ -2,6 +2,7 @@ import type { SourceHosts } from '../../platform/settings-schema/sources';
 import { hostAddress } from '../address-prefix';
 import type { PlatformRequest } from '../platform-request';
 import { uriComponent } from '../uri-component';
+import { CLIENT_USER_AGENT } from '../../platform/ports/http';
 
 type Hosts = Pick<SourceHosts, 'neteaseWebHost'>;
 
@@ -33,7 +34,7 @@ export function neteaseMediaAddress(hosts: LyricHosts, id: string): string {
 export function neteaseMvDetailRequest(hosts: LyricHosts, mvid: string): PlatformRequest {
   return {
     url: hostAddress('http', hosts.neteaseWebHost, `/api/mv/detail?id=${uriComponent(mvid)}`),
-    headers: { 'User-Agent': 'Apache-HttpClient/UNAVAILABLE (java 1.4)', Connection: 'Keep-Alive', 'Accept-Encoding': 'gzip' },
+    headers: { 'User-Agent': CLIENT_USER_AGENT, Connection: 'Keep-Alive', 'Accept-Encoding': 'gzip' },
     responseType: 'bytes',
   };
 }
