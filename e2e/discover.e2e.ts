@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
+import { defaultConfigText } from '../test/fakes/routes/maker/catalogue';
 
 let h: Harness;
 beforeAll(async () => {
@@ -59,6 +60,33 @@ describe('discover page', () => {
       if (next === '1') await page.screenshot({ path: path.join(OUT_DIR, 'discover-light.png') });
     }
     expect(logins()).toBe(1);
+  });
+
+  it.each([
+    { what: 'one banner stands still', banners: 1 },
+    { what: 'no banners show the grey box', banners: 0 },
+  ])('$what', async ({ banners }) => {
+    const config = JSON.parse(defaultConfigText(h.fakes.base)) as { Korvane: { Imgs: unknown[] } };
+    config.Korvane.Imgs = config.Korvane.Imgs.slice(0, banners);
+    h.fakes.switches.set('maker.config.body', JSON.stringify(config));
+    const start = new Date('2026-03-05T10:00:00Z');
+    const { page } = await h.open({
+      beforeGoto: async (context) => {
+        await context.clock.install({ time: start });
+        await context.clock.pauseAt(new Date(start.getTime() + 1000));
+      },
+    });
+    const shown = banners === 0 ? page.getByTestId('banner-empty') : carousel(page);
+    for (let i = 0; i < 500 && !(await shown.isVisible()); i++) await page.clock.runFor(20);
+    await shown.waitFor();
+    if (banners === 1) {
+      expect(await carousel(page).getAttribute('data-count')).toBe('1');
+      await page.clock.runFor(17000);
+      expect(await shownBanner(page)).toBe('0');
+      expect(await page.locator('.swiper-slide').count()).toBe(1);
+    } else {
+      expect(await page.getByTestId('banner-empty').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(238, 238, 238)');
+    }
   });
 
   it('keeps the chosen source and category for the next start', async () => {

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
+import { searchOnSource } from './support/home-search';
 
 let h: Harness;
 beforeAll(async () => {
@@ -25,18 +26,7 @@ const covers = (page: Page) =>
 describe('platform covers in the demo', () => {
   it.each(['tencent', 'netease', 'kuwo', 'kugou'])('%s search results show their covers, not the placeholder', async (source) => {
     const { page } = await h.open();
-    await page.getByRole('tab', { name: '搜索' }).click();
-    await page.getByTestId('search-page').waitFor();
-    const field = page.getByRole('textbox', { name: '搜索音乐' });
-    await field.click();
-    await field.pressSequentially('晴天');
-    await field.press('Enter');
-    const ok = page.getByRole('dialog').getByRole('button', { name: '确定' });
-    if (await ok.waitFor({ timeout: 3000 }).then(() => true, () => false)) await ok.click();
-    const bar = page.getByTestId('source-switch-bar');
-    if (!(await bar.isVisible())) await page.getByRole('button', { name: '音源', exact: true }).click();
-    await bar.locator(`[data-source="${source}"]`).click();
-    await page.getByTestId('source-tab-page-搜索').getByTestId('song-row').first().waitFor({ timeout: 15000 });
+    await searchOnSource(page, '晴天', source);
     await expect.poll(async () => (await covers(page)).pending, { timeout: 10000 }).toBe(0);
     const seen = await covers(page);
     expect(seen.fallback).toBe(0);

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
+import { searchOnSource } from './support/home-search';
 
 let h: Harness;
 beforeAll(async () => {
@@ -54,26 +55,11 @@ async function expectAppStayed(page: Page, historyLength: number): Promise<void>
   expect(new URL(page.url()).origin).toBe(new URL(h.host.url).origin);
 }
 
-async function searchOnNetease(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '搜索' }).click();
-  await page.getByTestId('search-page').waitFor();
-  const field = page.getByRole('textbox', { name: '搜索音乐' });
-  await field.click();
-  await field.pressSequentially('晴天');
-  await field.press('Enter');
-  const ok = page.getByRole('dialog').getByRole('button', { name: '确定' });
-  if (await ok.waitFor({ timeout: 3000 }).then(() => true, () => false)) await ok.click();
-  const bar = page.getByTestId('source-switch-bar');
-  if (!(await bar.isVisible())) await page.getByRole('button', { name: '音源', exact: true }).click();
-  await bar.locator('[data-source="netease"]').click();
-  await page.getByTestId('source-tab-page-搜索').getByTestId('song-row').first().waitFor({ timeout: 15000 });
-  await field.blur();
-}
-
 describe('sideways swipes by touch', () => {
   it.each(['light', 'dark'] as const)('over a song list switch the source tabs, and never reach the back key (%s)', async (colorScheme) => {
     const { page } = await h.open({ colorScheme });
-    await searchOnNetease(page);
+    await searchOnSource(page, '晴天', 'netease');
+    await page.getByRole('textbox', { name: '搜索音乐' }).blur();
     const cdp = await page.context().newCDPSession(page);
     const length = await page.evaluate(() => history.length);
     await watchBackPresses(page);

@@ -247,6 +247,27 @@ describe('user lists', () => {
     await closeList(page);
   });
 
+  it('a square whose first page failed loads it on the next rebuild of its still empty category', async () => {
+    const { page } = await h.open();
+    await playerReady(page);
+    const route = '/api/pc/classify/playlist/getRcmPlayList';
+    h.fakes.requests.length = 0;
+    h.fakes.switches.set('kuwo.square.answer', 'silent');
+    await hook(page, 'listsOpenSquare');
+    const square = page.getByTestId('square-test-page');
+    await square.getByRole('button', { name: '小蜗源' }).tap();
+    await expect.poll(() => h.fakes.seen(route).length).toBe(1);
+    const cells = square.getByTestId('playlist-grid').getByRole('listitem');
+    expect(await cells.count()).toBe(0);
+    h.fakes.switches.delete('kuwo.square.answer');
+    // The selected category tapped again: the page is built again and the empty category asks once more.
+    await square.getByRole('tab', { name: '热门' }).tap();
+    await expect.poll(() => cells.count()).toBe(6);
+    expect(h.fakes.seen(route).map((r) => r.url.searchParams.get('pn'))).toEqual(['0', '0']);
+    await square.getByRole('button', { name: '返回' }).tap();
+    await square.waitFor({ state: 'detached' });
+  });
+
   it('collects a playlist, finds it in 歌单列表, renames, opens and plays it, and deletes it', async () => {
     const { page } = await h.open({ colorScheme: 'dark' });
     await playerReady(page);

@@ -50,13 +50,14 @@ export function createServices(ctx: HostContext) {
     images: new ImagesService(ctx.settings.host.storageRoot, ctx.policy, folders, ctx.settings.host.http),
     mediaFiles,
     mediaLibrary,
-    // A finished download joins the device's music list (and so may be played).
+    // A finished download joins the device's music list; its end is not held up by the tag read.
     downloads: new DownloadService(
       folders,
       ctx.policy,
       {
-        scanFile: async (file) => {
-          await mediaLibrary.addFile(file);
+        scanFile: (file) => {
+          void mediaLibrary.addFile(file);
+          return Promise.resolve();
         },
       },
       { connectTimeoutMs: ctx.settings.host.http.connectTimeoutMs, idleTimeoutMs: ctx.settings.host.http.idleTimeoutMs },

@@ -29,14 +29,18 @@ export function SquareTestPage({ close }: { close: () => void }) {
       </Box>
       {/* The room of the discover page's banners and shortcuts. */}
       <Box sx={{ height: 640, mx: 1, borderRadius: 2, bgcolor: 'action.hover' }} />
-      <Tabs
-        value={source?.selectedCategory ?? 0}
-        onChange={(_, v: number) => {
-          selectCategory(sourceIndex, v);
-          redraw();
-        }}
-      >
-        {source?.categoryNames.map((n) => <Tab key={n} label={n} />)}
+      {/* Like the discover page's chips, a tap on the selected category rebuilds the page too. */}
+      <Tabs value={source?.selectedCategory ?? 0}>
+        {source?.categoryNames.map((n, i) => (
+          <Tab
+            key={n}
+            label={n}
+            onClick={() => {
+              selectCategory(sourceIndex, i);
+              redraw();
+            }}
+          />
+        ))}
       </Tabs>
       <PlaylistSquare key={sourceIndex} sourceIndex={sourceIndex} scroller={scroller} />
     </Box>

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Box } from '@mui/material';
 import { useObservable } from '../../core/observable';
-import { discoverSources } from '../../sources/discover-sources';
 import { PlaylistGrid } from '../playlist-grid/PlaylistGrid';
 import { showSongListSheet } from '../song-list/SongListSheet';
 import { PlaylistSquareModel } from './playlist-square-model';
@@ -29,15 +28,13 @@ export function PlaylistSquare({ sourceIndex, scroller }: Props) {
     return () => el.removeEventListener('scroll', onScroll);
   }, [model, scroller]);
 
-  // A switch of source or category shows that category's list, or loads its first page.
-  const source = discoverSources()[sourceIndex];
-  const category = source?.categories[source.selectedCategory];
-  const built = useRef(category);
+  // Every rebuild after the first: a switch of source or category shows that
+  // category's list; a category still empty (its page failed) loads again.
+  const mounted = useRef(false);
   useEffect(() => {
-    if (built.current === category) return;
-    built.current = category;
-    model.build(sourceIndex);
-  }, [model, sourceIndex, category]);
+    if (mounted.current) model.build(sourceIndex);
+    mounted.current = true;
+  });
 
   return (
     <Box data-testid="playlist-square" sx={{ px: '5px', pb: '5px' }}>

@@ -9,6 +9,9 @@ import { sheetListKey } from '../song-list/list-keys';
 
 export const squareTexts = { resolving: '解析中...' };
 
+/** The shown list of a source index with no category (never filled). */
+const NO_PLAYLISTS: SongList[] = [];
+
 export interface SquareDeps {
   loadPage: (state: PlaylistSquareState, stateChange: (change: () => void) => void) => Promise<void>;
   fetch: (id: string, source: string, page: number) => Promise<SongList>;
@@ -47,7 +50,7 @@ export class PlaylistSquareModel extends Observable {
     this.state.sourceIndex = sourceIndex;
     const category = this.category();
     this.state.page = category?.page ?? 0;
-    this.state.playlists = category?.playlists ?? [];
+    this.state.playlists = category?.playlists ?? NO_PLAYLISTS;
     return category;
   }
 
@@ -57,10 +60,15 @@ export class PlaylistSquareModel extends Observable {
     void this.loadPage();
   }
 
-  /** On every rebuild: the discover page may have switched source or category; an empty category loads. */
+  /**
+   * On every rebuild: the discover page may have switched source or category;
+   * an empty category loads (so a rebuild retries a page that failed). Redraws
+   * only when the shown list changed, so it may run after every render.
+   */
   build(sourceIndex: number): void {
+    const { playlists, page } = this.state;
     const category = this.takeCategory(sourceIndex);
-    this.notify();
+    if (this.state.playlists !== playlists || this.state.page !== page) this.notify();
     if (category && category.playlists.length === 0) void this.loadPage();
   }
 

@@ -117,16 +117,18 @@ describe('loadMoreAlbum', () => {
     fetch.mockImplementationOnce(() => new Promise((r) => (answer = r)));
     const more = model.loadMoreAlbum(list);
     const first = more();
-    await more();
+    expect(await more()).toBe(false);
     answer(new SongList([song('2'), song('3')]));
-    await first;
+    expect(await first).toBe(true);
     expect(fetch.mock.calls).toEqual([['9', 'xmfm', 1]]);
     expect([list.page, list.state, await rowsOf(list.eid)]).toEqual([2, 0, 3]);
   });
 
   it('does nothing for other sources, and an empty page changes nothing', async () => {
     await withPlaylists(new SongList([song('1')], { title: 'K', source: 'kuwo', data: '1' }), new SongList([song('1')], { title: 'X', source: 'xmfm', data: '2' }));
-    for (const list of model.playlists) await model.loadMoreAlbum(list)();
+    const answers = [];
+    for (const list of model.playlists) answers.push(await model.loadMoreAlbum(list)());
+    expect(answers).toEqual([false, false]);
     expect(fetch).toHaveBeenCalledOnce();
     const x = must(model.playlists.find((p) => p.source === 'xmfm'));
     expect([x.page, x.state]).toEqual([0, 0]);

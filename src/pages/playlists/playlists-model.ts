@@ -10,7 +10,7 @@ import { Observable } from '../../core/observable';
 import { playlistsTexts } from './playlists-texts';
 
 export type PlaylistFetch = (id: string, source: string, page?: number) => Promise<SongList>;
-export type ListPageOpener = (table: string, name: string, onLoadMore: () => Promise<void>) => Promise<void>;
+export type ListPageOpener = (table: string, name: string, onLoadMore: () => Promise<boolean>) => Promise<void>;
 
 /** The user playlists as the playlists page shows and changes them. */
 export class PlaylistsModel extends Observable implements ImportTarget {
@@ -111,18 +111,18 @@ export class PlaylistsModel extends Observable implements ImportTarget {
     await this.load();
   }
 
-  /** The end of an xmfm album's list: its next page, appended and stored; one fetch at a time. */
-  loadMoreAlbum(list: SongList): () => Promise<void> {
+  /** The end of an xmfm album's list: its next page, appended and stored; one fetch at a time. Answers whether songs came. */
+  loadMoreAlbum(list: SongList): () => Promise<boolean> {
     return async () => {
-      if (list.source !== 'xmfm' || list.state !== ListState.idle) return;
+      if (list.source !== 'xmfm' || list.state !== ListState.idle) return false;
       list.state = ListState.loading;
       try {
         const next = await this.fetch(list.data, list.source, list.page);
-        if (next.songs.length > 0) {
-          list.page += 1;
-          list.songs.push(...next.songs);
-          await storePlaylist(list);
-        }
+        if (next.songs.length === 0) return false;
+        list.page += 1;
+        list.songs.push(...next.songs);
+        await storePlaylist(list);
+        return true;
       } finally {
         list.state = ListState.idle;
       }

@@ -6,7 +6,7 @@ import { showSearchTextSheet } from '../../components/search-text-sheet';
 import { SongListView } from '../song-list/SongListView';
 import { useObservable } from '../../core/observable';
 import { TitleAction, TitleBar } from './TitleBar';
-import { UserListModel } from './user-list-model';
+import { UserListModel, type LoadMore } from './user-list-model';
 import { userListTexts } from './user-list-texts';
 
 interface Props {
@@ -14,7 +14,7 @@ interface Props {
   table: string;
   /** The title of a playlist's list. */
   name: string;
-  onLoadMore: (() => Promise<void>) | undefined;
+  onLoadMore: LoadMore | undefined;
   close: () => void;
 }
 
@@ -52,6 +52,6 @@ export function UserListPage({ table, name, onLoadMore, close }: Props) {
  * Opens a user list as a full page: `xh` favourites, `dl` downloads, `ls`
  * history, or a playlist's eid with its name. Resolves when the page is closed.
  */
-export function openUserListPage(table: string, name = '', onLoadMore?: () => Promise<void>): Promise<void> {
+export function openUserListPage(table: string, name = '', onLoadMore?: LoadMore): Promise<void> {
   return showPage((close) => <UserListPage table={table} name={name} onLoadMore={onLoadMore} close={close} />);
 }

@@ -7,7 +7,7 @@ import { DatabaseState } from '../../data/db-connection';
 import { encodeScrambled } from '../../data/scramble';
 import { matchTexts } from './list-search';
 import type { ListSearchRunner } from './search-runner';
-import { UserListModel, userListSql } from './user-list-model';
+import { UserListModel, userListSql, type LoadMore } from './user-list-model';
 
 let node: NodePlatform;
 
@@ -28,7 +28,7 @@ async function stored(table: string, ...songs: Song[]): Promise<void> {
   for (const s of songs) await AppDatabase.upsertSong(table, s);
 }
 
-async function opened(table: string, loadMore?: () => Promise<void>): Promise<UserListModel> {
+async function opened(table: string, loadMore?: LoadMore): Promise<UserListModel> {
   const m = new UserListModel(table, '我的歌单', loadMore, inPlace);
   await m.load();
   return m;
@@ -148,11 +148,14 @@ describe('search within the list', () => {
     expect([titles(m.shown), m.filtered, lastToast()]).toEqual([['abc'], true, undefined]);
   });
 
-  it('a search with no match in the results falls back to the full list', async () => {
+  it.each([
+    ['matches there', 'xyz', ['xyz'], true, '找到1个相关'],
+    ['matches nowhere: the full list again', 'qqq', ['abc', 'xyz'], false, '没找到相关内容...'],
+  ])('a search with no match in the results falls back to the full list, which %s', async (_case, text, shown, filtered, toast) => {
     const m = await searched(song('abc'), song('xyz'));
     await m.onSearch('abc');
-    await m.onSearch('xyz');
-    expect([titles(m.shown), m.filtered, lastToast()]).toEqual([['xyz'], true, '找到1个相关']);
+    await m.onSearch(text);
+    expect([titles(m.shown), m.filtered, lastToast()]).toEqual([shown, filtered, toast]);
   });
 
   it('a search given up for taking too long changes nothing', async () => {
@@ -186,5 +189,15 @@ describe('refresh and load-more', () => {
     });
     await m.onLoadMore();
     expect(titles(m.shown)).toEqual(['a', 'b']);
+  });
+
+  it('a load-more that added nothing keeps the search and the selection', async () => {
+    await stored('dl', song('abc'), song('xyz'));
+    const m = await opened('dl', () => Promise.resolve(false));
+    m.onEditButton();
+    await m.onSearch('abc');
+    must(m.shown[0]).selected = true;
+    await m.onLoadMore();
+    expect([titles(m.shown), m.filtered, m.shown[0]?.selected]).toEqual([['abc'], true, true]);
   });
 });

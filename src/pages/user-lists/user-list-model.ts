@@ -32,6 +32,9 @@ function reopen(): Promise<void> {
   return AppDatabase.open().catch(() => undefined);
 }
 
+/** The opener's load-more at the end of the list; false when it added no songs. */
+export type LoadMore = () => Promise<unknown>;
+
 /** The songs of the rows; a row whose stored song does not read is left out. */
 export function readSongRows(rows: readonly { play?: unknown }[]): Song[] {
   const songs: Song[] = [];
@@ -64,7 +67,7 @@ export class UserListModel extends Observable {
   constructor(
     readonly table: string,
     displayName: string,
-    private readonly loadMore: (() => Promise<void>) | undefined,
+    private readonly loadMore: LoadMore | undefined,
     private readonly search: ListSearchRunner = workerSearch,
   ) {
     super();
@@ -165,10 +168,14 @@ export class UserListModel extends Observable {
     this.notify();
   }
 
-  /** The end of the list: the opener's load-more, then the table read again. */
+  /**
+   * The end of the list: the opener's load-more, then the table read again,
+   * unless the load-more says it added nothing (a read would drop the search
+   * and the selection for no new songs).
+   */
   readonly onLoadMore = async (): Promise<void> => {
     if (!this.loadMore) return;
-    await this.loadMore();
+    if ((await this.loadMore()) === false) return;
     await this.load();
   };
 }
