@@ -119,6 +119,25 @@ describe('PlaylistSquare.loadPage', () => {
     }
   });
 
+  it.each([
+    ['kuwo', '热门'],
+    ['kugou', '最新'],
+    ['tencent', '热门'],
+  ])('%s %s: a later page that breaks off stores nothing, and the next load asks that page again without repeats', async (source, category) => {
+    const state = select(source, category);
+    await PlaylistSquare.loadPage(state);
+    const firstPage = state.playlists.map((l) => l.data);
+    env.fakes.switches.set(`${source}.square.brokenItem`, 'on');
+    await PlaylistSquare.loadPage(state);
+    // The square holds what arrived before the broken element; the category keeps its one page.
+    expect(state.playlists).toHaveLength(SQUARE_PAGE_SIZE + 2);
+    expect([categoryOf(state)?.page, categoryOf(state)?.playlists.map((l) => l.data)]).toEqual([1, firstPage]);
+    env.fakes.switches.delete(`${source}.square.brokenItem`);
+    await PlaylistSquare.loadPage(state);
+    const ids = state.playlists.map((l) => l.data);
+    expect([categoryOf(state)?.page, ids.length, new Set(ids).size]).toEqual([2, 2 * SQUARE_PAGE_SIZE, 2 * SQUARE_PAGE_SIZE]);
+  });
+
   it('past the last page nothing is stored and the counter stays', async () => {
     const state = select('kuwo', '热门');
     for (let i = 0; i < 5; i++) await PlaylistSquare.loadPage(state);

@@ -20,7 +20,7 @@ export interface PlaylistSquareState {
   idle: boolean;
   /** Pages loaded so far of the shown category. */
   page: number;
-  /** The playlists on show: the category's own list, or the new list of a first page. */
+  /** The playlists on show: the category's own list, or the list a page load is appending to. */
   playlists: SongList[];
 }
 
@@ -147,7 +147,9 @@ async function loadPage(state: PlaylistSquareState, stateChange: (change: () => 
     const branch = branches.get(source.sourceId);
     if (!branch) return;
     const p = state.page;
-    if (p === 0) state.playlists = [];
+    // A later page is appended to a copy, so a page that breaks off midway
+    // leaves the category's stored list as it was and is asked again whole.
+    state.playlists = p === 0 ? [] : [...state.playlists];
     const loaded: LoadedPage = { category, playlists: state.playlists, page: p };
     const added = await branch(categoryName, p, loaded.playlists, source.sourceId, platform().settings.sources);
     if (added > 0) stateChange(() => applyPage(state, loaded));

@@ -5,11 +5,34 @@ import { bzSearchRequest } from './bz/requests';
 import { djddListRequest } from './djdd/requests';
 import { djkuSearchRequest } from './djku/requests';
 import { itingSearchRequest } from './iting/requests';
-import { kugouChartRequest, kugouPlaylistRequest, kugouSearchRequest, kugouSuggestionRequest } from './kugou/requests';
-import { kuwoChartRequest, kuwoPlaylistRequest, kuwoSearchRequest } from './kuwo/requests';
-import { miguSearchRequest } from './migu/requests';
-import { neteaseChartRequest, neteaseSearchRequest } from './netease/requests';
-import { tencentChartRequest, tencentPlaylistRequest, tencentSearchRequest } from './tencent/requests';
+import {
+  kugouChartRequest,
+  kugouLyricHashSearchRequest,
+  kugouLyricKeywordSearchRequest,
+  kugouMvRequest,
+  kugouPlaylistRequest,
+  kugouSearchRequest,
+  kugouSquareRequest,
+  kugouSuggestionRequest,
+} from './kugou/requests';
+import { kuwoChartRequest, kuwoLyricRequest, kuwoPlaylistRequest, kuwoSearchRequest, kuwoSquareRequest } from './kuwo/requests';
+import { miguMvRequest, miguSearchRequest, miguVideoAddress } from './migu/requests';
+import {
+  neteaseChartRequest,
+  neteaseMediaAddress,
+  neteaseMvDetailRequest,
+  neteaseSearchRequest,
+  neteaseSquareRequest,
+  neteaseTitleSearchRequest,
+} from './netease/requests';
+import {
+  tencentChartRequest,
+  tencentLyricRequest,
+  tencentMvRequest,
+  tencentPlaylistRequest,
+  tencentSearchRequest,
+  tencentSquareRequest,
+} from './tencent/requests';
 import { xmfmAlbumPageRequest, xmfmSearchRequest } from './xmfm/requests';
 
 // Host settings without a scheme of their own: each request gets the scheme of
@@ -39,6 +62,20 @@ const cases: [string, () => PlatformRequest | Promise<PlatformRequest>, string][
   ['djku search', () => djkuSearchRequest(named, 'x'), 'http://djkuapihost.test/'],
   ['iting search', () => itingSearchRequest(named, 'x', 0), 'https://itingapihost.test/'],
   ['djdd list', () => djddListRequest(named, 'hot', 0), 'https://djddapihost.test/'],
+  ['kuwo lyric', () => kuwoLyricRequest(named, '1'), 'http://kuwomobilehost.test/newh5/'],
+  ['netease title search', () => neteaseTitleSearchRequest(named, 'x'), 'http://neteasewebhost.test/api/cloudsearch/'],
+  ['netease lyric of a found song', () => ({ url: neteaseMediaAddress(named, '1') }), 'http://neteasewebhost.test/api/song/media?id=1'],
+  ['kugou lyric by hash', () => kugouLyricHashSearchRequest(named, 'h'), 'https://kugoulyricshost.test/search?'],
+  ['kugou lyric by title', () => kugouLyricKeywordSearchRequest(named, 'x', 1), 'http://kugoulyricshost.test/search?'],
+  ['migu MV', () => miguMvRequest(named, '1'), 'https://miguapphost.test/MIGUM3.0/'],
+  ['migu MV file', () => ({ url: miguVideoAddress(named, '/a.mp4') }), 'http://miguvideohost.test/a.mp4'],
+  ['kugou MV', () => kugouMvRequest(named, 'h', 'k'), 'http://kugoumvhost.test/interface/'],
+  ['netease MV', () => neteaseMvDetailRequest(named, '1'), 'http://neteasewebhost.test/api/mv/'],
+  ['tencent MV', () => tencentMvRequest(named, 'v'), 'https://tencentgatewayhost.test/cgi-bin/'],
+  ['netease square', () => neteaseSquareRequest(named, 0), 'https://neteasewebhost.test/discover/'],
+  ['kugou square', () => kugouSquareRequest(named, 6, 1, 0), 'http://kugouwebhost.test/yueku/'],
+  ['kuwo square', () => kuwoSquareRequest(named, 'hot', 0), 'https://kuwowebapihost.test/api/'],
+  ['tencent square', () => tencentSquareRequest(named, 5, 0), 'https://tencentcgihost.test/splcloud/'],
 ];
 
 describe('request schemes and endpoints', () => {
@@ -48,5 +85,19 @@ describe('request schemes and endpoints', () => {
 
   it('the tencent playlist names the CGI site root as its referer', () => {
     expect(tencentPlaylistRequest(named, '1').headers).toEqual({ referer: 'https://tencentcgihost.test/' });
+  });
+
+  it.each([
+    ['lyric', () => tencentLyricRequest(named, 'http://l/1').headers, { Referer: 'http://tencentsitehost.test' }],
+    ['MV', () => tencentMvRequest(named, 'v').headers, { referer: 'http://tencentsitehost.test' }],
+    ['square', () => tencentSquareRequest(named, 5, 0).headers, { referer: 'https://tencentsitehost.test' }],
+  ])('the tencent %s request names the site root, without a trailing slash, as its only header', (_name, headers, want) => {
+    expect(headers()).toEqual(want);
+  });
+});
+
+describe('ids from answers joined into lyric addresses', () => {
+  it('the id of a song found by the netease title search is percent-encoded, so it cannot add query keys', () => {
+    expect(neteaseMediaAddress(named, '1&x=2 中')).toBe('http://neteasewebhost.test/api/song/media?id=1%26x%3D2%20%E4%B8%AD');
   });
 });

@@ -26,7 +26,7 @@ export function neteaseTitleSearchRequest(hosts: LyricHosts, title: string): Pla
 
 /** The media answer of a song, which carries its lyric. */
 export function neteaseMediaAddress(hosts: LyricHosts, id: string): string {
-  return hostAddress('http', hosts.neteaseWebHost, `/api/song/media?id=${id}`);
+  return hostAddress('http', hosts.neteaseWebHost, `/api/song/media?id=${uriComponent(id)}`);
 }
 
 /** The qualities of an MV; the answer is read as bytes. */

@@ -6,7 +6,8 @@ import { misbehave, pageParam } from '../misbehave';
 
 // Recommended playlists ("the playlist square") of netease, kugou, kuwo and tencent:
 // FAKE_PAGES pages of SQUARE_PAGE_SIZE, later pages empty. Switch: `<platform>.square.answer`
-// makes one platform's square route misbehave (see misbehave.ts).
+// makes one platform's square route misbehave (see misbehave.ts); `<platform>.square.brokenItem`
+// (kugou, kuwo, tencent) puts an unreadable element (a bare text) third in every JSON page.
 
 export const SQUARE_PAGE_SIZE = 6;
 
@@ -42,6 +43,12 @@ function neteaseHtml(lists: FakeSquarePlaylist[]): string {
   return `<html><body><ul id="m-pl-container">\n${items.join('\n')}\n</ul></body></html>`;
 }
 
+/** The answer elements, the third one unreadable while `<platform>.square.brokenItem` is set. */
+function elements(ctx: FakeContext, platform: string, items: object[]): unknown[] {
+  if (!ctx.fakes.switches.has(`${platform}.square.brokenItem`) || items.length < 3) return items;
+  return [...items.slice(0, 2), 'broken', ...items.slice(3)];
+}
+
 export const squareRoutes: FakeRoute[] = [
   {
     path: '/discover/playlist/',
@@ -58,7 +65,7 @@ export const squareRoutes: FakeRoute[] = [
       if (off(ctx, 'kugou')) return;
       const kind = `t${ctx.url.searchParams.get('t') ?? ''}`;
       const lists = fakeSquarePage(ctx.base, 'kugou', kind, pageParam(ctx.url, 'p', 1) - 1);
-      sendJson(ctx.res, { status: 1, special_db: lists.map((l) => ({ specialid: Number(l.id), specialname: l.title, img: l.cover, playcount: 1000 })) });
+      sendJson(ctx.res, { status: 1, special_db: elements(ctx, 'kugou', lists.map((l) => ({ specialid: Number(l.id), specialname: l.title, img: l.cover, playcount: 1000 }))) });
     },
   },
   {
@@ -71,7 +78,7 @@ export const squareRoutes: FakeRoute[] = [
         return;
       }
       const lists = fakeSquarePage(ctx.base, 'kuwo', ctx.url.searchParams.get('order') ?? '', pageParam(ctx.url, 'pn'));
-      sendJson(ctx.res, { code: 200, data: { total: FAKE_PAGES * SQUARE_PAGE_SIZE, data: lists.map((l) => ({ id: l.id, name: l.title, img: l.cover })) } });
+      sendJson(ctx.res, { code: 200, data: { total: FAKE_PAGES * SQUARE_PAGE_SIZE, data: elements(ctx, 'kuwo', lists.map((l) => ({ id: l.id, name: l.title, img: l.cover }))) } });
     },
   },
   {
@@ -81,7 +88,7 @@ export const squareRoutes: FakeRoute[] = [
       if (off(ctx, 'tencent')) return;
       const page = Math.floor(pageParam(ctx.url, 'sin') / 30);
       const lists = fakeSquarePage(ctx.base, 'tencent', `s${ctx.url.searchParams.get('sortId') ?? ''}`, page);
-      sendJson(ctx.res, { code: 0, data: { list: lists.map((l) => ({ dissid: l.id, dissname: l.title, imgurl: l.cover })) } });
+      sendJson(ctx.res, { code: 0, data: { list: elements(ctx, 'tencent', lists.map((l) => ({ dissid: l.id, dissname: l.title, imgurl: l.cover }))) } });
     },
   },
 ];
