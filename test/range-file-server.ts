@@ -20,8 +20,10 @@ export interface FileServerBehaviour {
   endAfter: number;
   /** A fixed status for every GET of the file (404, 500 ...); 0: normal. */
   status: number;
-  /** Answer requests that carry Range with this status; 0: normal. */
+  /** Answer requests that carry Range with this status; 0: normal; -1: cut the connection (a network error). */
   rangedStatus: number;
+  /** Send a 200 chunked, without content-length. */
+  noLength?: boolean;
   /** gzip the whole body when the client accepts it. */
   gzip: boolean;
   /** Send this content-range start instead of the asked one (a broken server); -1: the asked one. */
@@ -94,6 +96,10 @@ export async function startFileServer(body: Buffer): Promise<FileServer> {
       return;
     }
     const range = req.headers.range;
+    if (range && b.rangedStatus === -1) {
+      req.socket.destroy();
+      return;
+    }
     if (range && b.rangedStatus) {
       res.writeHead(b.rangedStatus);
       res.end();
@@ -128,6 +134,12 @@ export async function startFileServer(body: Buffer): Promise<FileServer> {
     }
     res.statusCode = 200;
     res.setHeader('etag', b.etag);
+    if (b.noLength) {
+      // A first write before the end sends it chunked.
+      res.write(b.body);
+      res.end();
+      return;
+    }
     res.setHeader('content-length', size);
     send(b.body);
   });

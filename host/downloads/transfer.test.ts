@@ -68,6 +68,7 @@ describe('a download ends byte-identical to its source', () => {
     { what: 'through a 302', set: {}, url: () => server.redirectUrl, kind: 'ranged' },
     { what: 'ranged road refused (500), whole road', set: { rangedStatus: 500 }, url: () => server.url, kind: 'whole' },
     { what: 'whole road, gzip answer', set: { rangedStatus: 500, gzip: true }, url: () => server.url, kind: 'whole' },
+    { what: 'ranged request cut by a network error, whole road', set: { rangedStatus: -1 }, url: () => server.url, kind: 'whole' },
   ])('$what', async ({ set, url, kind }) => {
     Object.assign(server.behaviour, set);
     const { result, reports } = await download(url());
@@ -76,6 +77,18 @@ describe('a download ends byte-identical to its source', () => {
     expect(leftovers()).toEqual([]);
     expect(reports.at(-1)?.[0]).toBeGreaterThan(0);
     expect(server.requests[0]?.range).toBe('bytes=0-');
+  });
+});
+
+describe('progress', () => {
+  it('without a length or content-range the total is one past what came', async () => {
+    Object.assign(server.behaviour, { ranges: false, noLength: true });
+    const { result, reports } = await download();
+    expect(result.kind).toBe('ranged');
+    expect(reports.length).toBeGreaterThan(0);
+    expect(reports.filter(([r, t]) => t !== r + 1)).toEqual([]);
+    expect(reports.at(-1)?.[0]).toBe(SIZE);
+    expect(finalHash()).toBe(sha(body));
   });
 });
 

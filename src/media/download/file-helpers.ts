@@ -62,7 +62,7 @@ function isOwnFile(path: string): boolean {
 export async function localCoverPath(cover: string): Promise<string> {
   if (cover.length < 5) return '';
   try {
-    if (cover.slice(0, 4).toLowerCase() === 'http') {
+    if (cover.startsWith('http')) {
       return (await platform().images.cachedFile(cover))?.path ?? '';
     }
     return isOwnFile(cover) && (await fileExists(cover)) ? cover : '';

@@ -96,6 +96,7 @@ describe('localCoverPath', () => {
     { what: 'a way out of the product folder', cover: () => `${globals.baseDir}/../Data/kvn.db`, local: (p: string) => p === '' },
     { what: 'a missing file', cover: () => `${globals.baseDir}/none.png`, local: (p: string) => p === '' },
     { what: 'a short text', cover: () => 'x.pn', local: (p: string) => p === '' },
+    { what: 'an upper-case scheme: no web address, no own file', cover: () => t.fakes.url('/maker/img/cover-2.png').replace('http', 'HTTP'), local: (p: string) => p === '' },
   ])('$what', async ({ cover, local }) => {
     mkdirSync(path.join(product(), '.pic'), { recursive: true });
     writeFileSync(path.join(product(), '.pic', 'own.png'), 'png');
