@@ -31,7 +31,7 @@ const WHOLE_HEADERS = {
   'Accept-Encoding': 'gzip',
 };
 
-export interface TransferSpec {
+export interface TransferTarget {
   url: string;
   key: string;
   finalPath: string;
@@ -126,22 +126,22 @@ class Transfer {
   private readonly temp: TempPaths;
 
   constructor(
-    private readonly spec: TransferSpec,
+    private readonly target: TransferTarget,
     private readonly hooks: TransferHooks,
     private readonly options: TransferOptions,
   ) {
-    this.temp = tempPaths(spec.finalPath, spec.key);
+    this.temp = tempPaths(target.finalPath, target.key);
   }
 
   private open(headers: Record<string, string>): ReturnType<typeof openStream> {
-    const req: StreamRequest = { url: this.spec.url, headers, method: 'GET', signal: this.hooks.signal };
+    const req: StreamRequest = { url: this.target.url, headers, method: 'GET', signal: this.hooks.signal };
     if (this.options.connectTimeoutMs) req.connectTimeoutMs = this.options.connectTimeoutMs;
     if (this.options.idleTimeoutMs) req.idleTimeoutMs = this.options.idleTimeoutMs;
     return openStream(req, this.options.policy);
   }
 
   async run(): Promise<TransferResult> {
-    await fs.mkdir(path.dirname(this.spec.finalPath), { recursive: true });
+    await fs.mkdir(path.dirname(this.target.finalPath), { recursive: true });
     try {
       return await this.ranged(true);
     } catch (e) {
@@ -162,7 +162,7 @@ class Transfer {
     const { part, meta: metaFile } = this.temp;
     let meta = await readMeta(metaFile);
     let offset = await fileLength(part);
-    if (offset < 0 || meta?.key !== this.spec.key) {
+    if (offset < 0 || meta?.key !== this.target.key) {
       // No temporary file, or one whose resource is unknown: start afresh.
       await remove(part, metaFile);
       offset = 0;
@@ -180,7 +180,7 @@ class Transfer {
       res.resume();
       const total = contentRangeTotal(header(res, 'content-range'));
       if (meta && meta.total > 0 && offset === meta.total && (total === 0 || total === meta.total)) {
-        await fs.rename(part, this.spec.finalPath);
+        await fs.rename(part, this.target.finalPath);
         await remove(metaFile);
         this.hooks.onProgress(1, 1);
         return { kind: 'complete' };
@@ -202,7 +202,7 @@ class Transfer {
         if (!mayRestart) throw new RangedFailure('resource changed');
         return this.ranged(false);
       }
-      if (!meta) await writeMeta(metaFile, { key: this.spec.key, total: range.total, etag, lastModified });
+      if (!meta) await writeMeta(metaFile, { key: this.target.key, total: range.total, etag, lastModified });
       const expected = range.end - range.start + 1;
       return this.appendPart(res, offset, range.total, expected);
     }
@@ -210,7 +210,7 @@ class Transfer {
     if (status === 200) {
       // The server ignored the range (or the validator no longer matched): the body is the whole resource.
       const total = contentLength(res);
-      const fresh: PartMeta = { key: this.spec.key, total, etag, lastModified };
+      const fresh: PartMeta = { key: this.target.key, total, etag, lastModified };
       await remove(part);
       await writeMeta(metaFile, fresh);
       return this.appendPart(res, 0, total, total);
@@ -230,7 +230,7 @@ class Transfer {
     });
     if (expected > 0 && wire !== expected) throw new RangedFailure('the answer ended early');
     if (total > 0 && (await fileLength(this.temp.part)) !== total) throw new RangedFailure('length differs from the total');
-    await fs.rename(this.temp.part, this.spec.finalPath);
+    await fs.rename(this.temp.part, this.target.finalPath);
     await remove(this.temp.meta);
     return { kind: 'ranged' };
   }
@@ -253,7 +253,7 @@ class Transfer {
       decode,
     );
     if (total > 0 && wire !== total) throw new Error('the answer ended early');
-    await fs.rename(this.temp.whole, this.spec.finalPath);
+    await fs.rename(this.temp.whole, this.target.finalPath);
     // The final file is whole; a resumable part of the same key is of no further use.
     await remove(this.temp.part, this.temp.meta);
     return { kind: 'whole' };
@@ -261,6 +261,6 @@ class Transfer {
 }
 
 /** Downloads an address into a file, resuming an earlier partial transfer of the same key. */
-export function runTransfer(spec: TransferSpec, hooks: TransferHooks, options: TransferOptions): Promise<TransferResult> {
-  return new Transfer(spec, hooks, options).run();
+export function runTransfer(target: TransferTarget, hooks: TransferHooks, options: TransferOptions): Promise<TransferResult> {
+  return new Transfer(target, hooks, options).run();
 }
