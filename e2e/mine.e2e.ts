@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
 import { playerSnapshot, startHook } from './support/hooks';
 import { openPlaying, toneSong } from './support/player';
+import { searchOnHome } from './support/home-search';
 
 let h: Harness;
 let pickerTop: string;
@@ -89,13 +90,7 @@ describe('the other tiles of "我的"', () => {
     await page.getByRole('radio', { name: 'HQ - 超品音质' }).tap();
     await expect.poll(() => subtitle(page, 'tile-quality')).toBe('HQ - 超品音质');
     h.fakes.requests.length = 0;
-    await page.getByRole('tab', { name: '搜索' }).tap();
-    const field = page.getByRole('textbox', { name: '搜索音乐' });
-    await field.tap();
-    await field.pressSequentially('晴天');
-    await field.press('Enter');
-    const results = page.getByTestId('source-tab-page-搜索').getByTestId('song-list');
-    await results.getByTestId('song-row').first().waitFor({ timeout: 15000 });
+    const results = await searchOnHome(page, '晴天');
     const ok = page.getByRole('dialog').getByRole('button', { name: '确定' });
     if (await ok.waitFor({ timeout: 1500 }).then(() => true, () => false)) await ok.click();
     await results.getByTestId('song-title').first().tap();
