@@ -4,6 +4,8 @@ import { benchLyricDrift } from './lyric-drift';
 import { benchQueueRefill } from './queue-refill';
 import { benchHostStart } from './host-start';
 import { benchBundleSize } from './bundle-size';
+import { benchHeap } from './heap';
+import { benchColdStart } from './cold-start';
 import { writeTable, type BenchRow } from './table';
 
 // Benchmarks need a built app and host (npm run build) and Debian's chromium.
@@ -11,7 +13,9 @@ const rows: BenchRow[] = [];
 rows.push(...benchBundleSize());
 rows.push(...(await benchHostStart()));
 rows.push(...(await benchQueueRefill()));
-await benchMiniPlayerPlayback();
+rows.push(...(await benchMiniPlayerPlayback()));
+rows.push(...(await benchHeap()));
+rows.push(...(await benchColdStart()));
 await benchSongListScroll();
 await benchLyricDrift();
 writeTable(rows);
