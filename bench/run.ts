@@ -5,6 +5,8 @@ import { benchQueueRefill } from './queue-refill';
 import { benchHostStall } from './host-stall';
 import { benchHostStart } from './host-start';
 import { benchBundleSize } from './bundle-size';
+import { benchHostRoundTrip } from './host-round-trip';
+import { benchQueueRestore } from './queue-restore';
 import { writeTable, type BenchRow } from './table';
 
 // Benchmarks need a built app and host (npm run build) and Debian's chromium.
@@ -13,6 +15,8 @@ rows.push(...benchBundleSize());
 rows.push(...(await benchHostStart()));
 rows.push(...(await benchQueueRefill()));
 rows.push(...(await benchHostStall()));
+rows.push(...(await benchHostRoundTrip()));
+rows.push(...(await benchQueueRestore()));
 await benchMiniPlayerPlayback();
 await benchSongListScroll();
 await benchLyricDrift();

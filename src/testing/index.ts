@@ -8,6 +8,7 @@ import { downloadTestHooks } from './download-hooks';
 import { lyricTestHooks } from './lyric-hooks';
 import { equalizerTestHooks } from './equalizer-hooks';
 import { queueRefillTestHooks } from './queue-refill-hooks';
+import { hostTestHooks } from './host-hooks';
 
 /** Every handle the end-to-end tests reach through `window.languTest`. */
 export function createTestHooks(tools: MusicTools) {
@@ -21,6 +22,7 @@ export function createTestHooks(tools: MusicTools) {
     ...lyricTestHooks(tools),
     ...equalizerTestHooks(tools),
     ...queueRefillTestHooks(),
+    ...hostTestHooks(),
   };
 }
 
