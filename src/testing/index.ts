@@ -7,6 +7,7 @@ import { userListsTestHooks } from './user-lists-hooks';
 import { downloadTestHooks } from './download-hooks';
 import { lyricTestHooks } from './lyric-hooks';
 import { equalizerTestHooks } from './equalizer-hooks';
+import { queueRefillTestHooks } from './queue-refill-hooks';
 import { hostTestHooks } from './host-hooks';
 
 /** Every handle the end-to-end tests reach through `window.languTest`. */
@@ -20,6 +21,7 @@ export function createTestHooks(tools: MusicTools) {
     ...downloadTestHooks(),
     ...lyricTestHooks(tools),
     ...equalizerTestHooks(tools),
+    ...queueRefillTestHooks(),
     ...hostTestHooks(),
   };
 }
