@@ -4,6 +4,7 @@ import { benchLyricDrift } from './lyric-drift';
 import { benchQueueRefill } from './queue-refill';
 import { benchHostStart } from './host-start';
 import { benchBundleSize } from './bundle-size';
+import { benchParsers } from './parsers';
 import { writeTable, type BenchRow } from './table';
 
 // Benchmarks need a built app and host (npm run build) and Debian's chromium.
@@ -11,6 +12,7 @@ const rows: BenchRow[] = [];
 rows.push(...benchBundleSize());
 rows.push(...(await benchHostStart()));
 rows.push(...(await benchQueueRefill()));
+rows.push(...(await benchParsers()));
 await benchMiniPlayerPlayback();
 await benchSongListScroll();
 await benchLyricDrift();
