@@ -1,6 +1,21 @@
 import { JsonKindError } from '../../core/json/index';
 
-const BITRATES = new Set(['128', '192', '320', '1000', '2000', '4000']);
+interface SizePatterns {
+  /** The number after the size label of the bit rate's entry. */
+  size: RegExp;
+  /** The same number followed by "M": the size is in MiB. */
+  mib: RegExp;
+}
+
+// No u flag: \w and \b stay as the platform text needs them. The label is
+// matched ahead of the number (not looked behind for), which finds the same
+// first entry and lets the engine jump to the literal "bitrate:".
+const PATTERNS = new Map<string, SizePatterns>(
+  ['128', '192', '320', '1000', '2000', '4000'].map((bitrate) => {
+    const label = `\\bbitrate:${bitrate},format:\\w*,size:`;
+    return [bitrate, { size: new RegExp(`${label}(\\d*\\.?\\d*)`), mib: new RegExp(`${label}\\d*\\.?\\d*M`) }];
+  }),
+);
 
 /**
  * The size in bytes that a kuwo format text gives for a bit rate, e.g. from
@@ -10,13 +25,12 @@ const BITRATES = new Set(['128', '192', '320', '1000', '2000', '4000']);
  * no number (a lone ".").
  */
 export function kuwoSizeForBitrate(text: string, bitrate: string): number {
-  if (!BITRATES.has(bitrate)) return 0;
-  // No u flag: the look-behind holds \w*, and the pattern stays as the platform text needs it.
-  const entry = `(?<=\\bbitrate:${bitrate},format:\\w*,size:)\\d*\\.?\\d*`;
-  const found = new RegExp(entry).exec(text)?.[0] ?? '';
+  const patterns = PATTERNS.get(bitrate);
+  if (!patterns) return 0;
+  const found = patterns.size.exec(text)?.[1] ?? '';
   if (found === '') return 0;
   const value = Number(found);
   if (Number.isNaN(value)) throw new JsonKindError(`kuwo size "${found}" is no number`);
-  const unit = new RegExp(`${entry}M`).test(text) ? 1048576 : 1024;
+  const unit = patterns.mib.test(text) ? 1048576 : 1024;
   return Math.trunc(value * unit);
 }
