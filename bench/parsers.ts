@@ -39,7 +39,8 @@ async function timeInChromium(answers: Record<ParserName, string>, samples: numb
     const page = await browser.newPage();
     await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? '' });
     const hosts = sourceHostsSection.parse({});
-    return await page.evaluate(([a, h, n]) => (globalThis as unknown as { timeParsers: typeof timeParsers }).timeParsers(a, h, n), [answers, hosts, samples] as const);
+    // The page clock ticks in 0.1 ms: each sample times ten runs.
+    return await page.evaluate(([a, h, n]) => (globalThis as unknown as { timeParsers: typeof timeParsers }).timeParsers(a, h, n, 10), [answers, hosts, samples] as const);
   } finally {
     await browser.close();
   }
