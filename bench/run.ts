@@ -5,6 +5,7 @@ import { benchQueueRefill } from './queue-refill';
 import { benchHostStart } from './host-start';
 import { benchBundleSize } from './bundle-size';
 import { benchParsers } from './parsers';
+import { benchQueueRestore } from './queue-restore';
 import { writeTable, type BenchRow } from './table';
 
 // Benchmarks need a built app and host (npm run build) and Debian's chromium.
@@ -13,6 +14,7 @@ rows.push(...benchBundleSize());
 rows.push(...(await benchHostStart()));
 rows.push(...(await benchQueueRefill()));
 rows.push(...(await benchParsers()));
+rows.push(...(await benchQueueRestore()));
 await benchMiniPlayerPlayback();
 await benchSongListScroll();
 await benchLyricDrift();
