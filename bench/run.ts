@@ -12,6 +12,6 @@ rows.push(...benchBundleSize());
 rows.push(...(await benchHostStart()));
 rows.push(...(await benchQueueRefill()));
 await benchMiniPlayerPlayback();
-await benchSongListScroll();
+rows.push(...(await benchSongListScroll()));
 await benchLyricDrift();
 writeTable(rows);
