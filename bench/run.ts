@@ -4,6 +4,7 @@ import { benchLyricDrift } from './lyric-drift';
 import { benchQueueRefill } from './queue-refill';
 import { benchHostStart } from './host-start';
 import { benchBundleSize } from './bundle-size';
+import { benchQueueRestore } from './queue-restore';
 import { writeTable, type BenchRow } from './table';
 
 // Benchmarks need a built app and host (npm run build) and Debian's chromium.
@@ -11,6 +12,7 @@ const rows: BenchRow[] = [];
 rows.push(...benchBundleSize());
 rows.push(...(await benchHostStart()));
 rows.push(...(await benchQueueRefill()));
+rows.push(...(await benchQueueRestore()));
 await benchMiniPlayerPlayback();
 rows.push(...(await benchSongListScroll()));
 await benchLyricDrift();

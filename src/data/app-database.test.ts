@@ -93,6 +93,7 @@ describe('opening', () => {
     expect(await AppDatabase.isFavourite('x')).toBe(false);
     expect(await AppDatabase.upsertSong('ls', song('1'))).toBe(0);
     expect(await AppDatabase.runInTransaction([{ sql: 'DELETE FROM `bf`', params: [] }])).toEqual([]);
+    expect(await AppDatabase.rawBatch([{ op: 'query', sql: 'SELECT 1', params: [] }])).toEqual([]);
   });
 });
 
@@ -107,6 +108,7 @@ describe('statement errors', () => {
     { what: 'rawInsert', run: () => AppDatabase.rawInsert('INSERT INTO `nope` (eid) VALUES (?)', ['x']) },
     { what: 'rawUpdate', run: () => AppDatabase.rawUpdate('UPDATE `xh` SET nope = 1') },
     { what: 'rawDelete', run: () => AppDatabase.rawDelete('DELETE FROM `nope`') },
+    { what: 'rawBatch', run: () => AppDatabase.rawBatch([{ op: 'query', sql: 'SELECT 1', params: [] }, { op: 'delete', sql: 'DELETE FROM `nope`', params: [] }]) },
   ];
   it.each(passed)('reach the caller of $what', async ({ run }) => {
     await expect(run()).rejects.toThrow(/no such/);

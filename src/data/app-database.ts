@@ -2,6 +2,7 @@ import { platform } from '../platform/platform';
 import {
   closeConnection,
   DatabaseState,
+  rawBatch,
   dbState,
   rawDelete,
   rawInsert,
@@ -127,6 +128,8 @@ export const AppDatabase = {
   rawDelete,
   /** Several statements as one transaction (the queue's refill): all of them or none. */
   runInTransaction: rawTransaction,
+  /** Several calls, queries and writes, in one host call, answered in order; in one transaction when asked. */
+  rawBatch,
   tableExists,
   tableExistsOn,
   createSongTable,

@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import type { RunResult, SqlRow, SqlStep, SqlValue } from '../platform/ports/db';
+import type { DbBatchAnswer, DbBatchCall, RunResult, SqlRow, SqlStep, SqlValue } from '../platform/ports/db';
 
 /** The states of the process-wide database connection. */
 export const DatabaseState = {
@@ -62,6 +62,15 @@ export function rawDelete(sql: string, params: SqlValue[] = []): Promise<number>
 export function rawTransaction(steps: SqlStep[]): Promise<RunResult[]> {
   const h = dbState.handle;
   return h === null ? Promise.resolve([]) : platform().db.transaction(h, steps);
+}
+
+/**
+ * Several calls in one round trip, answered in order (see `DbPort.batch`); all
+ * or none with `transaction`. Nothing without connection; an error reaches the caller.
+ */
+export function rawBatch(calls: DbBatchCall[], transaction = false): Promise<DbBatchAnswer[]> {
+  const h = dbState.handle;
+  return h === null ? Promise.resolve([]) : platform().db.batch(h, calls, transaction);
 }
 
 /** Whether the schema table lists a table of that name, on a given handle. */

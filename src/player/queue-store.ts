@@ -1,8 +1,10 @@
 import type { Song } from '../core/records/index';
+import { mapInSlices } from '../core/sliced-map';
 import { AppDatabase } from '../data/app-database';
 import { DatabaseState } from '../data/db-connection';
 import { decodeStoredSong } from '../data/scramble';
 import { SettingsStore } from '../data/settings-store';
+import type { SqlRow } from '../platform/ports/db';
 import type { PlayerStore } from './player-services';
 
 /**
@@ -13,6 +15,18 @@ import type { PlayerStore } from './player-services';
  */
 const PRECISE_NOW = "strftime('%Y-%m-%d %H:%M:%f','now','localtime')";
 const TOUCH_QUEUE_ROW = `UPDATE \`bf\` SET uptime = ${PRECISE_NOW} WHERE eid = ?`;
+
+const LAST_STARTED = 'select id,eid from `bf` ORDER BY uptime DESC, id DESC limit 1';
+const QUEUE_ROWS = 'SELECT play FROM `bf` ORDER BY id';
+
+/** The song of a queue row; undefined for a row that cannot be read, which the restore leaves out. */
+export function readQueueRow(row: SqlRow): Song | undefined {
+  try {
+    return decodeStoredSong(typeof row.play === 'string' ? row.play : '');
+  } catch {
+    return undefined;
+  }
+}
 
 /** The queue table `bf` and the history `ls` in the app database. */
 export const queueStore: PlayerStore = {
@@ -26,17 +40,11 @@ export const queueStore: PlayerStore = {
   },
 
   async readQueue() {
-    const last = await AppDatabase.rawQuery('select id,eid from `bf` ORDER BY uptime DESC, id DESC limit 1');
+    const last = await AppDatabase.rawQuery(LAST_STARTED);
     const eid = last[0]?.eid;
-    const rows = await AppDatabase.rawQuery('SELECT play FROM `bf` ORDER BY id');
-    const songs: Song[] = [];
-    for (const row of rows) {
-      try {
-        songs.push(decodeStoredSong(typeof row.play === 'string' ? row.play : ''));
-      } catch {
-        // A row that cannot be read is left out; the rest of the queue is restored.
-      }
-    }
+    const rows = await AppDatabase.rawQuery(QUEUE_ROWS);
+    // Decoded in slices: a long queue would otherwise hold the page for a third of a second.
+    const songs = await mapInSlices(rows, readQueueRow);
     return { songs, lastEid: typeof eid === 'string' ? eid : '' };
   },
 

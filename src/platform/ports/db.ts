@@ -12,6 +12,24 @@ export const sqlParamsSchema = z.array(sqlValueSchema).max(32766);
 export const sqlStepSchema = z.object({ sql: sqlTextSchema, params: sqlParamsSchema }).strict();
 export type SqlStep = z.infer<typeof sqlStepSchema>;
 export const sqlStepsSchema = z.array(sqlStepSchema).max(100_000);
+/**
+ * One call of a batch. `execute`, `query`, `insert`, `update` and `delete` are
+ * the port's own calls; `each` runs one statement once per row of values, in
+ * order (many rows of one insert travel as one text and a list of rows).
+ */
+export const dbBatchCallSchema = z.discriminatedUnion('op', [
+  z.object({ op: z.enum(['execute', 'query', 'insert', 'update', 'delete']), sql: sqlTextSchema, params: sqlParamsSchema }).strict(),
+  z.object({ op: z.literal('each'), sql: sqlTextSchema, rows: z.array(sqlParamsSchema).max(100_000) }).strict(),
+]);
+export type DbBatchCall = z.infer<typeof dbBatchCallSchema>;
+export const dbBatchCallsSchema = z.array(dbBatchCallSchema).max(10_000);
+/**
+ * The answer of one batch call, as the single call answers it: `null` for
+ * `execute`, the rows for `query`, the new row id for `insert`, the rows
+ * changed for `update` and `delete`, and for `each` the rows changed by all its runs.
+ */
+export type DbBatchAnswer = SqlRow[] | number | null;
+
 /** The schema version kept in the file (SQLite's user_version). */
 export const userVersionSchema = z.number().int().min(0).max(2147483647);
 /** A database file's name in the data folder. */
@@ -52,4 +70,10 @@ export interface DbPort {
   setUserVersion(handle: number, version: number): Promise<void>;
   /** Runs the steps as one transaction: all of them or, on the first error, none. */
   transaction(handle: number, steps: SqlStep[]): Promise<RunResult[]>;
+  /**
+   * Several calls in one round trip, run in order, answered in order. With
+   * `transaction` they are all or nothing; without it the first failing call
+   * ends the batch (the calls before it stay done). Either way a failure rejects.
+   */
+  batch(handle: number, calls: DbBatchCall[], transaction?: boolean): Promise<DbBatchAnswer[]>;
 }
