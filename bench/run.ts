@@ -18,6 +18,6 @@ rows.push(...(await benchHostStall()));
 rows.push(...(await benchHostRoundTrip()));
 rows.push(...(await benchQueueRestore()));
 await benchMiniPlayerPlayback();
-await benchSongListScroll();
+rows.push(...(await benchSongListScroll()));
 await benchLyricDrift();
 writeTable(rows);
