@@ -142,6 +142,7 @@ describe('statements', () => {
       { what: 'an unknown op', calls: [{ op: 'drop', sql: 'DROP TABLE t', params: [] }] },
       { what: 'rows given to a single call', calls: [{ op: 'insert', sql: guarded, rows: [['a', 'a']] }] },
       { what: 'a row that is not a list of values', calls: [{ op: 'each', sql: guarded, rows: [{ eid: 'a' }] }] },
+      { what: 'a row holding a value that cannot be bound', calls: [{ op: 'each', sql: guarded, rows: [['a', 'a'], ['b', { b: 1 }]] }] },
       { what: 'each with a query', calls: [{ op: 'each', sql: 'SELECT eid FROM t WHERE eid = ?', rows: [['a']] }] },
       { what: 'a transaction flag that is not a boolean', calls: [], transaction: 'yes' },
     ];

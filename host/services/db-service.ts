@@ -130,10 +130,20 @@ export class DbService implements DbPort {
       const parsed = dbBatchCallsSchema.parse(calls);
       if (typeof transaction !== 'boolean') throw new Error('transaction must be true or false');
       if (parsed.length === 0) return [];
+      // A large batch (a refill) took its time to read and check: let the host serve others before it is sent on.
+      if (rowCount(parsed) >= LARGE_BATCH_ROWS) await new Promise((r) => setImmediate(r));
       const answers = await this.sqlite.batch(parsed.map((c) => toDbCall(n, c)), transaction);
       return parsed.map((c, i) => batchAnswer(c, answers[i]));
     });
   }
+}
+
+const LARGE_BATCH_ROWS = 1000;
+
+function rowCount(calls: DbBatchCall[]): number {
+  let n = 0;
+  for (const c of calls) n += c.op === 'each' ? c.rows.length : 1;
+  return n;
 }
 
 function toDbCall(handle: number, c: DbBatchCall): DbCall {

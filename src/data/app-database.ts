@@ -17,7 +17,7 @@ import { CREATE_KVN, CREATE_LISTSONGDATA, createSongTableSql } from './db-schema
 import { onUpgrade } from './db-upgrade';
 import { pointFolder } from './folder-paths';
 import { encodeScrambled } from './scramble';
-import { createSongTable, deleteSongRow, isFavourite, saveFavourite, songInsertStep, upsertSong } from './song-rows';
+import { createSongTable, deleteSongRow, isFavourite, saveFavourite, songInsertRun, songInsertStep, upsertSong } from './song-rows';
 import { resolveDataDir } from './storage';
 import { deleteUserPlaylist, loadUserPlaylists, renameUserPlaylist, saveUserPlaylist } from './user-playlists';
 
@@ -211,6 +211,7 @@ export const AppDatabase = {
   tableExistsOn,
   createSongTable,
   songInsertStep,
+  songInsertRun,
   upsertSong,
   isFavourite,
   saveFavourite,

@@ -82,11 +82,15 @@ export const queueStore: PlayerStore = {
   isFavourite: (eid) => AppDatabase.isFavourite(eid),
 
   async replaceQueue(songs, current) {
-    await AppDatabase.runInTransaction([
-      { sql: 'DELETE FROM `bf`', params: [] },
-      ...songs.map((s) => AppDatabase.songInsertStep('bf', s)),
-      { sql: TOUCH_QUEUE_ROW, params: [current.eid] },
-    ]);
+    // One host call and one transaction; the inserts travel as one text and a row of values per song.
+    await AppDatabase.rawBatch(
+      [
+        { op: 'delete', sql: 'DELETE FROM `bf`', params: [] },
+        AppDatabase.songInsertRun('bf', songs),
+        { op: 'update', sql: TOUCH_QUEUE_ROW, params: [current.eid] },
+      ],
+      true,
+    );
   },
 
   close: () => AppDatabase.close(),
