@@ -3,6 +3,7 @@ import {
   closeConnection,
   DatabaseState,
   rawBatch,
+  rawBatchBuilt,
   dbState,
   rawDelete,
   rawInsert,
@@ -17,7 +18,7 @@ import { CREATE_KVN, CREATE_LISTSONGDATA, createSongTableSql } from './db-schema
 import { onUpgrade } from './db-upgrade';
 import { pointFolder } from './folder-paths';
 import { encodeScrambled } from './scramble';
-import { createSongTable, deleteSongRow, isFavourite, saveFavourite, songInsertRun, songInsertStep, upsertSong } from './song-rows';
+import { createSongTable, deleteSongRow, isFavourite, saveFavourite, songInsertRun, songInsertRunInSlices, songInsertStep, upsertSong } from './song-rows';
 import { resolveDataDir } from './storage';
 import { deleteUserPlaylist, loadUserPlaylists, renameUserPlaylist, saveUserPlaylist } from './user-playlists';
 
@@ -207,11 +208,13 @@ export const AppDatabase = {
   runInTransaction: rawTransaction,
   /** Several calls, queries and writes, in one host call, answered in order; in one transaction when asked. */
   rawBatch,
+  rawBatchBuilt,
   tableExists,
   tableExistsOn,
   createSongTable,
   songInsertStep,
   songInsertRun,
+  songInsertRunInSlices,
   upsertSong,
   isFavourite,
   saveFavourite,

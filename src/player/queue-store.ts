@@ -82,11 +82,12 @@ export const queueStore: PlayerStore = {
   isFavourite: (eid) => AppDatabase.isFavourite(eid),
 
   async replaceQueue(songs, current) {
-    // One host call and one transaction; the inserts travel as one text and a row of values per song.
-    await AppDatabase.rawBatch(
-      [
+    // One host call and one transaction; the inserts travel as one text and a row of values per song,
+    // built in slices that leave the page free, while later database calls wait their turn.
+    await AppDatabase.rawBatchBuilt(
+      async () => [
         { op: 'delete', sql: 'DELETE FROM `bf`', params: [] },
-        AppDatabase.songInsertRun('bf', songs),
+        await AppDatabase.songInsertRunInSlices('bf', songs),
         { op: 'update', sql: TOUCH_QUEUE_ROW, params: [current.eid] },
       ],
       true,
