@@ -1,26 +1,13 @@
 import { performance } from 'node:perf_hooks';
 import { installNodePlatform } from '../test/support/node-platform';
-import { QualityEntry, Song } from '../src/core/records/index';
+import type { Song } from '../src/core/records/index';
 import { AppDatabase } from '../src/data/app-database';
 import { SettingsStore } from '../src/data/settings-store';
 import { queueStore } from '../src/player/queue-store';
+import { benchSongs as songs } from '../src/testing/bench-songs';
+import type { RefillTiming } from '../src/testing/queue-refill-hooks';
+import { startHarness } from '../e2e/support/harness';
 import type { BenchRow } from './table';
-
-function songs(n: number): Song[] {
-  return Array.from(
-    { length: n },
-    (_, i) =>
-      new Song({
-        source: 'kuwo',
-        mid: `bench${i}`,
-        title: `基准歌曲 ${i}`,
-        singer: '歌手',
-        album: '专辑',
-        pic: `http://img.example/${i}.jpg`,
-        urls: [new QualityEntry({ br: 'lq', bit: 128, size: 4_000_000, url: '' }), new QualityEntry({ br: 'hq', bit: 320, size: 9_000_000, url: '' })],
-      }),
-  );
-}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -59,11 +46,45 @@ export async function benchQueueRefill(): Promise<BenchRow[]> {
       const list = songs(n);
       rows.push({ what: `queue refill of ${n} songs (ms)`, value: await timed(() => queueStore.replaceQueue(list, list[0] as Song), 3), goal: n === 10000 ? '≤ 300' : 'linear' });
     }
-    const steps = await timed(() => Promise.resolve(list1000.map((s) => AppDatabase.songInsertStep('bf', s))), 7);
-    rows.push({ what: 'building the 1000 insert steps, in Node (ms; Chromium uses its native base64, about 50× faster there)', value: steps, goal: '≤ 15' });
-    return rows;
+    const steps = await timed(() => Promise.resolve(AppDatabase.songInsertRun('bf', list1000)), 7);
+    rows.push({ what: 'building the 1000 insert steps, in Node (ms)', value: steps, goal: '≤ 15' });
+    return [...rows, ...(await benchRefillInPage())];
   } finally {
     AppDatabase.close();
     node.dispose();
+  }
+}
+
+/** The refill where the user's app runs: the built app in headless Chromium, the host over loopback. */
+async function benchRefillInPage(): Promise<BenchRow[]> {
+  const h = await startHarness();
+  try {
+    const { page } = await h.open();
+    await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
+    await page.evaluate(() => window.languTest?.playerRestored());
+    const timings = async (n: number, times: number): Promise<RefillTiming[]> => {
+      const out: RefillTiming[] = [];
+      for (let i = 0; i < times; i++) {
+        out.push(
+          await page.evaluate(async (k) => {
+            const hooks = window.languTest;
+            if (!hooks) throw new Error('test hooks are not installed');
+            return hooks.queueRefillTiming(k);
+          }, n),
+        );
+      }
+      return out;
+    };
+    const small = await timings(1000, 9);
+    const large = await timings(10000, 5);
+    return [
+      { what: 'building the 1000 insert steps, in the page (Chromium, ms)', value: median(small.map((t) => t.buildMs)), goal: '≤ 15' },
+      { what: 'queue refill of 1000 songs from the page, host call included (ms)', value: median(small.map((t) => t.refillMs)), goal: '≤ 30' },
+      { what: 'queue refill of 10,000 songs from the page, host call included (ms)', value: median(large.map((t) => t.refillMs)), goal: '≤ 300' },
+      { what: 'longest main-thread stall during a 1000-song refill (ms)', value: median(small.map((t) => t.longestStallMs)), goal: '≤ 50' },
+      { what: 'longest main-thread stall during a 10,000-song refill (ms)', value: median(large.map((t) => t.longestStallMs)), goal: '≤ 50' },
+    ];
+  } finally {
+    await h.close();
   }
 }

@@ -1,23 +1,30 @@
 import type { Page } from 'playwright-core';
-import { startHarness } from '../e2e/support/harness';
+import { startHarness, type Harness } from '../e2e/support/harness';
 import type { ListTestSong } from '../src/testing/song-list-hooks';
+import type { BenchRow } from './table';
 
 /**
- * A 1000-song list with covers in the song-list sheet on the phone viewport: how long until its
- * first rows show, and the frame intervals while it is flung from top to bottom and back (a fixed
- * distance per animation frame, as a fast flick scrolls). Frames are timed in the page with
- * requestAnimationFrame; a frame over 50 ms is one the user sees as a hitch.
+ * A long list with covers in the song-list sheet on the phone viewport: how long until its first rows
+ * show, and the frame intervals while it is flung from top to bottom and back (a fixed distance per
+ * animation frame, as a fast flick scrolls). Frames are timed in the page with requestAnimationFrame;
+ * a frame over 50 ms is one the user sees as a hitch.
+ *
+ * The 1000-song list moves 120 px a frame (about the fastest fling of a phone); the 10,000-song list
+ * 240 px, so the whole of it passes in under a minute each way.
  */
 
-const SONGS = 1000;
-const STEP_PX = 120;
+const LISTS = [
+  { songs: 1000, stepPx: 120 },
+  { songs: 10_000, stepPx: 240 },
+] as const;
+const HITCH_MS = 50;
 
 interface FlingResult {
   frames: number[];
   rowsBuiltMax: number;
 }
 
-function fling(page: Page, direction: 1 | -1): Promise<FlingResult> {
+function fling(page: Page, direction: 1 | -1, stepPx: number): Promise<FlingResult> {
   return page.evaluate(
     ([dir, step]) =>
       new Promise<FlingResult>((resolve) => {
@@ -37,7 +44,7 @@ function fling(page: Page, direction: 1 | -1): Promise<FlingResult> {
         };
         requestAnimationFrame(tick);
       }),
-    [direction, STEP_PX] as const,
+    [direction, stepPx] as const,
   );
 }
 
@@ -47,21 +54,20 @@ function percentile(sorted: number[], p: number): number {
 
 function report(label: string, r: FlingResult): void {
   const sorted = [...r.frames].sort((a, b) => a - b);
-  const hitches = r.frames.filter((f) => f > 50).length;
+  const hitches = r.frames.filter((f) => f > HITCH_MS).length;
   process.stdout.write(
     `${label}: ${r.frames.length} frames, p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, ` +
-      `max ${(sorted.at(-1) ?? 0).toFixed(1)} ms, ${hitches} frames over 50 ms, at most ${r.rowsBuiltMax} rows built\n`,
+      `max ${(sorted.at(-1) ?? 0).toFixed(1)} ms, ${hitches} frames over ${HITCH_MS} ms, at most ${r.rowsBuiltMax} rows built\n`,
   );
 }
 
-export async function benchSongListScroll(): Promise<void> {
-  const h = await startHarness();
+async function flingList(h: Harness, songCount: number, stepPx: number): Promise<BenchRow[]> {
+  const { context, page } = await h.open();
   try {
-    const { page } = await h.open();
     // tsx keeps function names with a helper that the page does not have.
     await page.evaluate('globalThis.__name = (f) => f');
     await page.waitForFunction(() => typeof window.languTest?.listsOpenSongs === 'function');
-    const songs: ListTestSong[] = Array.from({ length: SONGS }, (_, i) => ({
+    const songs: ListTestSong[] = Array.from({ length: songCount }, (_, i) => ({
       source: 'kuwo',
       mid: `bench${i}`,
       title: `一首用来量滚动的歌曲 ${i + 1}`,
@@ -78,10 +84,30 @@ export async function benchSongListScroll(): Promise<void> {
       });
       return performance.now() - start;
     }, songs);
-    process.stdout.write(`${SONGS}-song list sheet: first rows on screen after ${opened.toFixed(0)} ms\n`);
+    const name = songCount.toLocaleString('en-US');
+    process.stdout.write(`${name}-song list sheet: first rows on screen after ${opened.toFixed(0)} ms\n`);
     await page.waitForTimeout(500);
-    report('fling down', await fling(page, 1));
-    report('fling up', await fling(page, -1));
+    const down = await fling(page, 1, stepPx);
+    report(`${name} songs, fling down ${stepPx} px a frame`, down);
+    const up = await fling(page, -1, stepPx);
+    report(`${name} songs, fling up ${stepPx} px a frame`, up);
+    const frames = [...down.frames, ...up.frames];
+    return [
+      { what: `${name}-song list fling: frames over ${HITCH_MS} ms (${stepPx} px a frame, down and up)`, value: frames.filter((f) => f > HITCH_MS).length, goal: '0' },
+      { what: `${name}-song list fling: longest frame (ms)`, value: Math.max(...frames), goal: `≤ ${HITCH_MS}` },
+      { what: `${name}-song list sheet: first rows on screen (ms)`, value: opened, goal: '' },
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchSongListScroll(): Promise<BenchRow[]> {
+  const h = await startHarness();
+  try {
+    const rows: BenchRow[] = [];
+    for (const { songs, stepPx } of LISTS) rows.push(...(await flingList(h, songs, stepPx)));
+    return rows;
   } finally {
     await h.close();
   }

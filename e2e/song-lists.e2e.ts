@@ -398,4 +398,44 @@ describe('song lists', () => {
     await row(page, '1000.长列表1000').waitFor();
     expect(await rows(page).count()).toBeLessThan(40);
   });
+
+  // Row offsets are inline: were they style classes, every row scrolled by would leave one more rule in
+  // the page and each later style pass would grow slower.
+  it.each(['list', 'queue'] as const)('scrolling through a long %s leaves the page\'s style rules as they were', async (kind) => {
+    const { page } = await h.open();
+    await playerReady(page);
+    const many = tones(400, `r${kind}`);
+    if (kind === 'queue') {
+      await playFromSheet(page, many, 0);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('song-list-sheet').waitFor({ state: 'detached' });
+      await startHook(page, 'listsOpenQueue');
+    } else {
+      await startHook(page, 'listsOpenSongs', '长列表', 'kuwo', 'rules', many, 'first');
+    }
+    await settled(page);
+    const list = page.getByTestId('song-list-sheet').getByTestId('song-list');
+    const ruleCount = () =>
+      page.evaluate(() => [...document.styleSheets].reduce((n, sheet) => n + sheet.cssRules.length, 0));
+    // Rows drawn once near the top first, so that every kind of row (cover, badge, button) has its rules.
+    const scrollTo = (end: number) =>
+      list.evaluate(
+        (el, to) =>
+          new Promise<void>((done) => {
+            const tick = () => {
+              const before = el.scrollTop;
+              el.scrollTop = Math.min(to, before + 207);
+              if (el.scrollTop === before) done();
+              else requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+          }),
+        end,
+      );
+    await scrollTo(40 * 69);
+    const before = await ruleCount();
+    await scrollTo(400 * 69);
+    await row(page, '400.歌曲400').waitFor();
+    expect(await ruleCount()).toBe(before);
+  });
 });

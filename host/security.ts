@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { CHANNEL_TOKEN_PREFIX } from '../src/platform/ports/channel';
 
 export interface Refusal {
   status: number;
@@ -101,4 +102,28 @@ export class LaunchGate {
     const given = cookieValue(req, SESSION_COOKIE);
     return given !== undefined && sameToken(given, this.session);
   }
+}
+
+/** The token a channel upgrade offers as its `langu-token.<token>` subprotocol. */
+function offeredToken(req: IncomingMessage): string {
+  for (const p of (req.headers['sec-websocket-protocol'] ?? '').split(',')) {
+    const name = p.trim();
+    if (name.startsWith(CHANNEL_TOKEN_PREFIX)) return name.slice(CHANNEL_TOKEN_PREFIX.length);
+  }
+  return '';
+}
+
+/**
+ * Checks an upgrade to the page's channel: the Host and Origin checks of every
+ * request, the per-run token (offered as a subprotocol, a browser cannot send
+ * it as a header) and the launch session cookie, which only the admitted
+ * browser holds. Nothing reaches the channel before all of them pass.
+ */
+export function checkChannelUpgrade(req: IncomingMessage, port: number, token: string, gate: LaunchGate): Refusal | null {
+  const refusedOrigin = checkOrigin(req, port);
+  if (refusedOrigin) return refusedOrigin;
+  const given = offeredToken(req);
+  if (!given || !sameToken(given, token)) return { status: 401, reason: 'missing or wrong token' };
+  if (!gate.admits(req)) return { status: 401, reason: 'no session' };
+  return null;
 }

@@ -1,10 +1,13 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import type { SettingsFile } from '../src/platform/settings-schema/index';
-import { API_CONTENT_SECURITY_POLICY, checkOrigin, checkToken, LAUNCH_PARAM, LaunchGate } from './security';
+import { API_CONTENT_SECURITY_POLICY, checkChannelUpgrade, checkOrigin, checkToken, LAUNCH_PARAM, LaunchGate } from './security';
 import { createServices, rpcRegistry, type HostServices } from './services/index';
 import { rpcRoute } from './routes/rpc';
+import { channelRoute, refuseUpgrade } from './routes/channel';
+import { CHANNEL_ROUTE } from '../src/platform/ports/channel';
 import { staticRoute } from './routes/static';
 import { launchRoute } from './routes/launch';
 import { imageRoute } from './routes/images';
@@ -42,8 +45,10 @@ export async function startHost(settings: SettingsFile, options: HostOptions = {
   const services = createServices({ settings, policy, onQuit: options.onQuit });
   // Writes cut short by a crash of an earlier run leave their temporary files behind.
   await sweepTempFiles([...services.folders.list().map((f) => f.path), services.images.cache.dir]);
+  const registry = rpcRegistry(services);
+  const channel = channelRoute(registry);
   const api: Route[] = [
-    rpcRoute(rpcRegistry(services)),
+    rpcRoute(registry),
     mediaStreamRoute(policy),
     mediaFileRoute(services.mediaFiles),
     imageRoute(services.images),
@@ -85,6 +90,14 @@ export async function startHost(settings: SettingsFile, options: HostOptions = {
       res.end();
     });
   });
+  // The page's persistent RPC channel; every other upgrade is refused.
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
+    const refused = url.pathname === CHANNEL_ROUTE ? checkChannelUpgrade(req, port, token, gate) : { status: 404, reason: 'not found' };
+    if (refused) refuseUpgrade(socket, refused);
+    else channel.accept(req, socket, head);
+  });
   server.requestTimeout = 120_000;
   server.headersTimeout = 20_000;
 
@@ -104,6 +117,7 @@ export async function startHost(settings: SettingsFile, options: HostOptions = {
     close: () =>
       new Promise<void>((resolve) => {
         void services.downloads.closeAll();
+        channel.close();
         server.closeAllConnections();
         server.close(() => {
           services.db.closeAll();

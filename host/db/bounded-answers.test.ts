@@ -75,6 +75,14 @@ describe('database calls cannot hold the host', () => {
     expect(res.error).toMatch(error);
   });
 
+  it('bounds a batch by what all its queries answer together', async () => {
+    // 600 rows each: one query fits, the two together pass the row cap.
+    const half = { op: 'query', sql: 'SELECT id FROM t WHERE id <= 600', params: [] };
+    expect(await rpc('db', 'batch', [h, [half]])).toMatchObject({ ok: true });
+    const res = await rpc('db', 'batch', [h, [half, half]]);
+    expect(res).toMatchObject({ ok: false, error: expect.stringMatching(/more than 1000 rows/) as unknown });
+  });
+
   it('answers what fits under the caps whole', async () => {
     const res = await rpc('db', 'query', [h, 'SELECT id FROM t WHERE id <= 1000 ORDER BY id', []]);
     expect(res.ok).toBe(true);

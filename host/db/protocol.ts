@@ -9,6 +9,8 @@ export type DbCall =
   | { op: 'query'; handle: number; sql: string; params: SqlValue[] }
   /** Answers the changes and the new row id. */
   | { op: 'run'; handle: number; sql: string; params: SqlValue[] }
+  /** Runs one statement once per row of values, in order; answers the rows changed by all of them. */
+  | { op: 'each'; handle: number; sql: string; rows: SqlValue[][] }
   | { op: 'getUserVersion'; handle: number }
   | { op: 'setUserVersion'; handle: number; version: number };
 

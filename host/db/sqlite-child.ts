@@ -53,18 +53,21 @@ function forgetStatements(handle: number): void {
   for (const key of [...statements.keys()]) if (key.startsWith(`${handle}\u0000`)) statements.delete(key);
 }
 
+/** What the answer of the running batch holds so far: the caps bound the whole answer, however many queries it has. */
+const answerSize = { rows: 0, bytes: 0 };
+
 /** Reads rows one at a time, stopping at the row or byte cap with a clear error. */
 function readRows(stmt: Database.Statement, params: unknown[]): SqlRow[] {
   const rows: SqlRow[] = [];
-  let bytes = 0;
   for (const raw of stmt.iterate(params) as IterableIterator<Record<string, unknown>>) {
-    if (rows.length >= caps.maxRows) throw new AnswerTooLarge(`query answer too large: more than ${caps.maxRows} rows`);
+    if (answerSize.rows >= caps.maxRows) throw new AnswerTooLarge(`query answer too large: more than ${caps.maxRows} rows`);
     const row: SqlRow = {};
     for (const [k, v] of Object.entries(raw)) {
-      bytes += k.length + sizeOf(v);
+      answerSize.bytes += k.length + sizeOf(v);
       row[k] = resultValue(v);
     }
-    if (bytes > caps.maxBytes) throw new AnswerTooLarge(`query answer too large: more than ${caps.maxBytes} bytes`);
+    if (answerSize.bytes > caps.maxBytes) throw new AnswerTooLarge(`query answer too large: more than ${caps.maxBytes} bytes`);
+    answerSize.rows++;
     rows.push(row);
   }
   return rows;
@@ -103,6 +106,13 @@ function call(c: DbCall): CallAnswer {
       return readRows(prepare(c.handle, c.sql), c.params);
     case 'run':
       return runAnswer(c.sql, prepare(c.handle, c.sql).run(c.params));
+    case 'each': {
+      const stmt = prepare(c.handle, c.sql);
+      if (stmt.reader) throw new Error('each runs statements that return no rows');
+      let changes = 0;
+      for (const row of c.rows) changes += stmt.run(row).changes;
+      return changes;
+    }
     case 'getUserVersion':
       return Number(db(c.handle).pragma('user_version', { simple: true }));
     case 'setUserVersion':
@@ -112,6 +122,8 @@ function call(c: DbCall): CallAnswer {
 }
 
 function runBatch(batch: DbBatch): CallAnswer[] {
+  answerSize.rows = 0;
+  answerSize.bytes = 0;
   if (!batch.transaction) return batch.calls.map(call);
   const first = batch.calls[0];
   if (!first || !('handle' in first)) return [];

@@ -12,6 +12,14 @@ const BUILT = import.meta.url.endsWith('.mjs');
 const CHILD = fileURLToPath(new URL(BUILT ? './sqlite-child.mjs' : './sqlite-child.ts', import.meta.url));
 const CHILD_ARGS = BUILT ? [] : ['--import', createRequire(import.meta.url).resolve('tsx')];
 
+/**
+ * Every song row's `uptime` default is the local time. Without TZ the C library
+ * looks at /etc/localtime again for every such value (a file system call per
+ * row, about half of a refill's time in SQLite); naming the same zone file reads
+ * it once. A TZ the host was given is kept.
+ */
+const LOCAL_ZONE: NodeJS.ProcessEnv = process.platform === 'win32' || process.env.TZ !== undefined ? {} : { TZ: ':/etc/localtime' };
+
 interface Pending {
   calls: DbCall[];
   transaction: boolean;
@@ -91,7 +99,7 @@ export class SqliteProcess {
     const child = fork(CHILD, [], {
       execArgv: CHILD_ARGS,
       serialization: 'advanced',
-      env: { ...process.env, LANGU_DB_CAPS: JSON.stringify({ maxRows: this.limits.maxRows, maxBytes: this.limits.maxBytes }) },
+      env: { ...process.env, ...LOCAL_ZONE, LANGU_DB_CAPS: JSON.stringify({ maxRows: this.limits.maxRows, maxBytes: this.limits.maxBytes }) },
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     });
     child.on('message', (m) => this.answered(child, m as DbAnswer));

@@ -1,7 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RpcRegistry } from '../services/registry';
+import { MAX_CALL_BYTES } from '../../src/platform/ports/channel';
+import { answerText, findMethod, runMethod } from './rpc-dispatch';
 
-const MAX_RPC_BODY = 32 * 1024 * 1024;
+/** The largest RPC body; the channel holds each of its calls to the same cap. */
+export const MAX_RPC_BODY = MAX_CALL_BYTES;
 
 export class BodyTooLarge extends Error {
   constructor() {
@@ -51,10 +54,14 @@ function refuseLarge(req: IncomingMessage, res: ServerResponse): void {
 }
 
 function send(res: ServerResponse, status: number, value: unknown): void {
+  sendText(res, status, JSON.stringify(value));
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
   res.statusCode = status;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Cache-Control', 'no-store');
-  res.end(JSON.stringify(value));
+  res.end(text);
 }
 
 /** POST /api/rpc/<service>/<method> with a JSON array of arguments. */
@@ -66,8 +73,8 @@ export function rpcRoute(registry: RpcRegistry, maxBody = MAX_RPC_BODY) {
       send(res, 405, { ok: false, error: 'POST only' });
       return true;
     }
-    const method = Object.hasOwn(registry, m[1] ?? '') ? registry[m[1] ?? '']?.[m[2] ?? ''] : undefined;
-    if (!method || !Object.hasOwn(registry[m[1] ?? ''] ?? {}, m[2] ?? '')) {
+    const method = findMethod(registry, m[1] ?? '', m[2] ?? '');
+    if (!method) {
       send(res, 404, { ok: false, error: 'no such method' });
       return true;
     }
@@ -86,12 +93,7 @@ export function rpcRoute(registry: RpcRegistry, maxBody = MAX_RPC_BODY) {
       send(res, 400, { ok: false, error: 'arguments must be an array' });
       return true;
     }
-    try {
-      const value = await method(...(args as unknown[]));
-      send(res, 200, { ok: true, value: value ?? null });
-    } catch (e) {
-      send(res, 200, { ok: false, error: e instanceof Error ? e.message : String(e) });
-    }
+    sendText(res, 200, answerText(await runMethod(method, args as unknown[])));
     return true;
   };
 }

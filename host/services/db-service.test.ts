@@ -81,6 +81,77 @@ describe('statements', () => {
     expect(await db.query(h, 'SELECT eid, n FROM t', [])).toEqual([{ eid: 'a', n: 5 }]);
   });
 
+  describe('batch', () => {
+    it('answers each call in order, in the form of its single call', async () => {
+      const answers = await db.batch(h, [
+        { op: 'execute', sql: 'CREATE INDEX t_eid ON t (eid)', params: [] },
+        { op: 'insert', sql: 'INSERT INTO t (eid, n) VALUES (?, ?)', params: ['a', 1] },
+        { op: 'each', sql: guarded, rows: [['b', 'b'], ['a', 'a'], ['c', 'c']] },
+        { op: 'update', sql: 'UPDATE t SET n = n + 1', params: [] },
+        { op: 'query', sql: 'SELECT id, eid, n FROM t ORDER BY id', params: [] },
+        { op: 'delete', sql: 'DELETE FROM t WHERE eid = ?', params: ['c'] },
+        { op: 'insert', sql: guarded, params: ['a', 'a'] },
+      ]);
+      expect(answers).toEqual([
+        null,
+        1,
+        2,
+        3,
+        [
+          { id: 1, eid: 'a', n: 2 },
+          { id: 2, eid: 'b', n: 1 },
+          { id: 3, eid: 'c', n: 1 },
+        ],
+        1,
+        0,
+      ]);
+    });
+
+    it('keeps the first of duplicate eids in one run of rows, in their order', async () => {
+      const rows = ['x', 'y', 'x', 'z', 'y'].map((e) => [e, e]);
+      expect(await db.batch(h, [{ op: 'each', sql: guarded, rows }], true)).toEqual([3]);
+      expect(await db.query(h, 'SELECT id, eid FROM t ORDER BY id', [])).toEqual([
+        { id: 1, eid: 'x' },
+        { id: 2, eid: 'y' },
+        { id: 3, eid: 'z' },
+      ]);
+    });
+
+    const failing: { what: string; calls: Parameters<DbService['batch']>[1] }[] = [
+      { what: 'a failing call after the rows', calls: [{ op: 'delete', sql: 'DELETE FROM t', params: [] }, { op: 'each', sql: guarded, rows: [['p', 'p']] }, { op: 'insert', sql: 'INSERT INTO missing (eid) VALUES (?)', params: ['q'] }] },
+      { what: 'a failing row in the middle of the rows', calls: [{ op: 'delete', sql: 'DELETE FROM t', params: [] }, { op: 'each', sql: 'INSERT INTO t (id, eid) VALUES (?, ?)', rows: [[10, 'p'], [10, 'q'], [11, 'r']] }] },
+    ];
+    it.each(failing)('rolls the whole transaction back on $what', async ({ calls }) => {
+      await db.insert(h, 'INSERT INTO t (eid) VALUES (?)', ['kept']);
+      await expect(db.batch(h, calls, true)).rejects.toThrow();
+      expect(await db.query(h, 'SELECT eid FROM t', [])).toEqual([{ eid: 'kept' }]);
+    });
+
+    it('without a transaction keeps the calls done before the failing one and runs none after it', async () => {
+      await expect(
+        db.batch(h, [
+          { op: 'insert', sql: 'INSERT INTO t (eid) VALUES (?)', params: ['before'] },
+          { op: 'query', sql: 'SELECT * FROM missing', params: [] },
+          { op: 'insert', sql: 'INSERT INTO t (eid) VALUES (?)', params: ['after'] },
+        ]),
+      ).rejects.toThrow(/no such table/);
+      expect(await db.query(h, 'SELECT eid FROM t', [])).toEqual([{ eid: 'before' }]);
+    });
+
+    const malformed: { what: string; calls: unknown; transaction?: unknown }[] = [
+      { what: 'an unknown op', calls: [{ op: 'drop', sql: 'DROP TABLE t', params: [] }] },
+      { what: 'rows given to a single call', calls: [{ op: 'insert', sql: guarded, rows: [['a', 'a']] }] },
+      { what: 'a row that is not a list of values', calls: [{ op: 'each', sql: guarded, rows: [{ eid: 'a' }] }] },
+      { what: 'a row holding a value that cannot be bound', calls: [{ op: 'each', sql: guarded, rows: [['a', 'a'], ['b', { b: 1 }]] }] },
+      { what: 'each with a query', calls: [{ op: 'each', sql: 'SELECT eid FROM t WHERE eid = ?', rows: [['a']] }] },
+      { what: 'a transaction flag that is not a boolean', calls: [], transaction: 'yes' },
+    ];
+    it.each(malformed)('refuses $what', async ({ calls, transaction }) => {
+      await expect(db.batch(h, calls as Parameters<DbService['batch']>[1], transaction as boolean)).rejects.toThrow();
+      expect(await db.query(h, "SELECT name FROM sqlite_master WHERE name = 't'", [])).toHaveLength(1);
+    });
+  });
+
   const refused: { what: string; run: () => Promise<unknown> }[] = [
     { what: 'two statements in one text', run: () => db.execute(h, 'DELETE FROM t; DROP TABLE t', []) },
     { what: 'a file name outside the data folder', run: () => db.open('../kvn.db') },
@@ -100,6 +171,7 @@ describe('statements', () => {
     { what: 'attach with a bound path, in lower case', run: () => db.execute(h, 'attach ? as e', [out()]) },
     { what: 'ATTACH behind a comment', run: () => db.execute(h, `/* x */ ATTACH '${out()}' AS e`, []) },
     { what: 'ATTACH as a step of a transaction', run: () => db.transaction(h, [{ sql: 'ATTACH ? AS e', params: [out()] }]) },
+    { what: 'ATTACH as the statement of a batch run per row', run: () => db.batch(h, [{ op: 'each', sql: 'ATTACH ? AS e', rows: [[out()]] }]) },
     { what: 'VACUUM INTO', run: () => db.execute(h, 'VACUUM INTO ?', [out()]) },
     { what: 'VACUUM of a schema INTO', run: () => db.execute(h, `vacuum main into '${out()}'`, []) },
     { what: 'the temporary files folder pragma', run: () => db.execute(h, `PRAGMA temp_store_directory = '${dir}'`, []) },

@@ -1,10 +1,13 @@
 import {
+  dbBatchCallsSchema,
   dbFileNameSchema as fileName,
   dbHandleSchema as handleSchema,
   sqlParamsSchema as paramsSchema,
   sqlStepsSchema as stepsSchema,
   sqlTextSchema as sqlSchema,
   userVersionSchema,
+  type DbBatchAnswer,
+  type DbBatchCall,
   type DbPort,
   type RunResult,
   type SqlRow,
@@ -118,5 +121,55 @@ export class DbService implements DbPort {
       const calls = stepsSchema.parse(steps).map((s): DbCall => ({ op: 'run', handle: n, sql: s.sql, params: s.params }));
       return calls.length ? ((await this.sqlite.batch(calls, true)) as RunAnswer[]) : [];
     });
+  }
+
+  /** The calls in one round trip, answered in order; in one transaction when asked. */
+  batch(handle: number, calls: DbBatchCall[], transaction = false): Promise<DbBatchAnswer[]> {
+    return settle(async () => {
+      const n = this.handle(handle);
+      const parsed = dbBatchCallsSchema.parse(calls);
+      if (typeof transaction !== 'boolean') throw new Error('transaction must be true or false');
+      if (parsed.length === 0) return [];
+      // A large batch (a refill) took its time to read and check: let the host serve others before it is sent on.
+      if (rowCount(parsed) >= LARGE_BATCH_ROWS) await new Promise((r) => setImmediate(r));
+      const answers = await this.sqlite.batch(parsed.map((c) => toDbCall(n, c)), transaction);
+      return parsed.map((c, i) => batchAnswer(c, answers[i]));
+    });
+  }
+}
+
+const LARGE_BATCH_ROWS = 1000;
+
+function rowCount(calls: DbBatchCall[]): number {
+  let n = 0;
+  for (const c of calls) n += c.op === 'each' ? c.rows.length : 1;
+  return n;
+}
+
+function toDbCall(handle: number, c: DbBatchCall): DbCall {
+  switch (c.op) {
+    case 'each':
+      return { op: 'each', handle, sql: c.sql, rows: c.rows };
+    case 'execute':
+    case 'query':
+      return { op: c.op, handle, sql: c.sql, params: c.params };
+    default:
+      return { op: 'run', handle, sql: c.sql, params: c.params };
+  }
+}
+
+/** A batch call's answer in the form its single call answers it. */
+function batchAnswer(c: DbBatchCall, a: CallAnswer): DbBatchAnswer {
+  switch (c.op) {
+    case 'execute':
+      return null;
+    case 'query':
+      return a as SqlRow[];
+    case 'each':
+      return a as number;
+    case 'insert':
+      return (a as RunAnswer).rowId;
+    default:
+      return (a as RunAnswer).changes;
   }
 }

@@ -101,6 +101,7 @@ const PORT_TABLE: PortTable = {
     getUserVersion: 'rpc',
     setUserVersion: 'rpc',
     transaction: 'rpc',
+    batch: 'rpc',
   },
   permissions: { request: 'rpc' },
   device: { info: 'rpc' },

@@ -7,19 +7,46 @@ interface NativeBase64Ctor {
   fromBase64?: (text: string) => Uint8Array;
 }
 
+const ALPHABET = Uint8Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', (c) => c.charCodeAt(0));
+const PAD = 61; // '='
+// The output is ASCII, which latin1 decodes as it stands, in one native call.
+const ascii = new TextDecoder('latin1');
+
+/** Base64 by table into ASCII bytes: several times faster than btoa over a binary string, where there is no native one. */
+export function tableBase64(bytes: Uint8Array): string {
+  const n = bytes.length;
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < n; i += 3) {
+    const v = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out[o++] = ALPHABET[v >> 18] ?? PAD;
+    out[o++] = ALPHABET[(v >> 12) & 63] ?? PAD;
+    out[o++] = ALPHABET[(v >> 6) & 63] ?? PAD;
+    out[o++] = ALPHABET[v & 63] ?? PAD;
+  }
+  if (i < n) {
+    const two = i + 1 < n;
+    const v = ((bytes[i] ?? 0) << 16) | (two ? (bytes[i + 1] ?? 0) << 8 : 0);
+    out[o++] = ALPHABET[v >> 18] ?? PAD;
+    out[o++] = ALPHABET[(v >> 12) & 63] ?? PAD;
+    out[o++] = two ? (ALPHABET[(v >> 6) & 63] ?? PAD) : PAD;
+    out[o++] = PAD;
+  }
+  return ascii.decode(out);
+}
+
 /** Standard (padded) base64 of bytes. */
 export function bytesToBase64(bytes: Uint8Array): string {
   const native = (bytes as NativeBase64).toBase64;
-  if (typeof native === 'function') return native.call(bytes);
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
+  return typeof native === 'function' ? native.call(bytes) : tableBase64(bytes);
 }
 
 /** The bytes of a standard base64 text; throws on text that is not base64. */
 export function base64ToBytes(text: string): Uint8Array {
   const native = (Uint8Array as NativeBase64Ctor).fromBase64;
-  if (typeof native === 'function') return native(text.replace(/[\t\n\f\r ]/g, ''));
+  // The native decoder skips ASCII whitespace (tab, LF, FF, CR, space) itself, as atob does.
+  if (typeof native === 'function') return native(text);
   const binary = atob(text);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);

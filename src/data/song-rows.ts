@@ -1,8 +1,9 @@
 import type { Song } from '../core/records/index';
-import type { SqlStep, SqlValue } from '../platform/ports/db';
+import type { DbBatchCall, SqlStep, SqlValue } from '../platform/ports/db';
 import { rawDelete, rawInsert, rawQuery, rawUpdate, tableExists } from './db-connection';
 import { createSongTableSql, LOCAL_NOW } from './db-schema';
 import { encodeStoredSong } from './scramble';
+import { mapInSlices } from '../core/sliced-map';
 import { quoteTable } from './table-names';
 
 export interface UpsertOptions {
@@ -27,15 +28,44 @@ export async function createSongTable(name: string): Promise<void> {
  * tables of older versions, which may lack the counter columns, still take songs.
  */
 export function songInsertStep(table: string, song: Song, stored = encodeStoredSong(song), plays = 0, playt = 0): SqlStep {
+  if (plays === 0 && playt === 0) return { sql: plainInsertSql(table), params: plainInsertParams(song, stored) };
   const t = quoteTable(table);
-  const guard = `WHERE NOT EXISTS (SELECT 1 FROM ${t} WHERE eid = ?)`;
-  if (plays === 0 && playt === 0) {
-    return { sql: `INSERT INTO ${t} (source,eid,play) SELECT ?,?,? ${guard}`, params: [song.source, song.eid, stored, song.eid] };
-  }
   return {
-    sql: `INSERT INTO ${t} (source,eid,play,plays,playt) SELECT ?,?,?,?,? ${guard}`,
+    sql: `INSERT INTO ${t} (source,eid,play,plays,playt) SELECT ?,?,?,?,? ${eidGuard(t)}`,
     params: [song.source, song.eid, stored, plays, playt, song.eid],
   };
+}
+
+function eidGuard(quoted: string): string {
+  return `WHERE NOT EXISTS (SELECT 1 FROM ${quoted} WHERE eid = ?)`;
+}
+
+function plainInsertSql(table: string): string {
+  const t = quoteTable(table);
+  return `INSERT INTO ${t} (source,eid,play) SELECT ?,?,? ${eidGuard(t)}`;
+}
+
+function plainInsertParams(song: Song, stored: string): SqlValue[] {
+  return [song.source, song.eid, stored, song.eid];
+}
+
+/**
+ * The guarded inserts of many songs as one statement run once per song, in
+ * order: the same rows as `songInsertStep` for each, so of songs sharing an eid
+ * the first is stored.
+ */
+export function songInsertRun(table: string, songs: readonly Song[]): DbBatchCall {
+  return { op: 'each', sql: plainInsertSql(table), rows: songs.map(insertRowOf) };
+}
+
+/** `songInsertRun` built in slices of about 10 ms that let the page run between them (a long list takes a tenth of a second). */
+export async function songInsertRunInSlices(table: string, songs: readonly Song[]): Promise<DbBatchCall> {
+  const sql = plainInsertSql(table);
+  return { op: 'each', sql, rows: await mapInSlices(songs, insertRowOf) };
+}
+
+function insertRowOf(song: Song): SqlValue[] {
+  return plainInsertParams(song, encodeStoredSong(song));
 }
 
 /**

@@ -1,21 +1,50 @@
 import type { HostPorts, PortName } from './ports/index';
+import { CHANNEL_PROTOCOL, CHANNEL_ROUTE, CHANNEL_TOKEN_PREFIX } from './ports/channel';
+import { browserSocket, ChannelUnavailable, HostChannel, type ChannelOptions } from './host-channel';
 
-/** Connection to the platform host's RPC API. */
+/** How the channel's socket opens (none: every call is a POST), and the channel's limits. */
+export type ConnectionOptions = Partial<Omit<ChannelOptions, 'url' | 'protocols'>>;
+
+/**
+ * Connection to the platform host's RPC API. Calls go over one persistent
+ * channel; when it cannot open they go as POSTs to `/api/rpc`, the same calls
+ * with the same checks, until the channel is tried again.
+ */
 export class HostConnection {
   private chain: Promise<unknown> = Promise.resolve();
+  private readonly channel: HostChannel | undefined;
 
   constructor(
     private readonly base: string,
     readonly token: string,
-  ) {}
+    options: ConnectionOptions = { openSocket: typeof WebSocket === 'function' ? browserSocket : undefined },
+  ) {
+    const { openSocket, ...limits } = options;
+    if (openSocket) {
+      const url = `${base.replace(/^http/, 'ws')}${CHANNEL_ROUTE}`;
+      this.channel = new HostChannel({ url, protocols: [CHANNEL_PROTOCOL, `${CHANNEL_TOKEN_PREFIX}${token}`], openSocket, ...limits });
+    }
+  }
 
   /** One call; with `timeoutMs` the call is dropped (and rejects) when the host has not answered by then. */
   async call(service: string, method: string, args: unknown[], options: { timeoutMs?: number } = {}): Promise<unknown> {
+    const signal = options.timeoutMs ? AbortSignal.timeout(options.timeoutMs) : undefined;
+    if (this.channel?.usable()) {
+      try {
+        return await this.channel.call(service, method, args, signal);
+      } catch (e) {
+        if (!(e instanceof ChannelUnavailable)) throw e;
+      }
+    }
+    return this.post(service, method, args, signal);
+  }
+
+  private async post(service: string, method: string, args: unknown[], signal: AbortSignal | undefined): Promise<unknown> {
     const res = await fetch(`${this.base}/api/rpc/${service}/${method}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Langu-Token': this.token },
       body: JSON.stringify(args),
-      ...(options.timeoutMs ? { signal: AbortSignal.timeout(options.timeoutMs) } : {}),
+      ...(signal ? { signal } : {}),
     });
     if (!res.ok) throw new Error(`host refused ${service}.${method}: ${res.status}`);
     const answer = (await res.json()) as { ok: boolean; value?: unknown; error?: string };

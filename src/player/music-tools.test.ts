@@ -14,6 +14,8 @@ import { MusicTools } from './music-tools';
 import { PlayMode } from './play-mode';
 import { PlayState } from './play-state';
 import type { PlayerListener } from './player-listener';
+import type { PlayerStore } from './player-services';
+import { queueStore } from './queue-store';
 
 let fakes: FakeServices;
 let np: NodePlatform;
@@ -42,7 +44,7 @@ function song(mid: string, playable = true): Song {
   });
 }
 
-function newTools(): MusicTools {
+function newTools(store?: PlayerStore): MusicTools {
   engine = new FakeAudioEngine();
   media = new FakeMediaSession();
   session = new FakeAudioSession();
@@ -50,6 +52,7 @@ function newTools(): MusicTools {
     { createAudio: () => ({ engine, session }), mediaSession: media },
     {
       ...defaultPlayerServices(),
+      ...(store ? { store } : {}),
       now: () => clock,
       // A fixed sequence of draws, so the shuffle orders repeat from run to run.
       random: () => ((draws = (draws * 9301 + 49297) % 233280) / 233280),
@@ -682,6 +685,31 @@ describe('restore at start-up', () => {
     const t = await restart();
     expect(t.queue.songs.map((s) => s.mid)).toEqual(['a', 'b', 'c', 'a']);
     expect(t.currentIndex).toBe(3);
+  });
+
+  it('does nothing for a play or a next tapped while the stored queue is read, and plays it once restored', async () => {
+    const q = [song('a'), song('b'), song('c')];
+    await tools.playFromList('kuwo7', list(...q), 1);
+    tools.dispose();
+    AppDatabase.close();
+    AppDatabase.databaseState = 0;
+    const t: MusicTools = newTools({
+      ...queueStore,
+      async readQueue() {
+        const reading = queueStore.readQueue();
+        await t.togglePlayPause();
+        await t.skipNext();
+        return reading;
+      },
+    });
+    tools = t;
+    await t.restored;
+    expect(engine.calls.filter((c) => c.startsWith('open'))).toEqual([]);
+    expect(t.queue.songs.map((s) => s.mid)).toEqual(['a', 'b', 'c']);
+    expect(t.currentIndex).toBe(1);
+    await t.togglePlayPause();
+    expect(t.currentSong.mid).toBe('b');
+    expect(engine.calls).toContain(`open ${tone('b')}`);
   });
 
   it('skips a row it cannot read and restores the rest', async () => {

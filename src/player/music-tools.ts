@@ -21,6 +21,7 @@ import { PlayState, playStateOf } from './play-state';
 export const QUEUE_LIST_KEY = 'listtileId';
 export const QUEUE_TITLE = '播放列表';
 export const LOCAL_SOURCE = 'bdmusic';
+export const RESTORED_MARK = 'langu:queue-restored';
 /** Listening time below this is not worth a history write. */
 const MIN_LISTENED_MS = 10;
 
@@ -87,7 +88,10 @@ export class MusicTools extends Observable {
       this.player.onState((s) => this.onPlayerState(s)),
     );
     // A restore that fails (no data folder, no database) leaves the queue empty; playback still works.
-    this.restored = this.startAudioService().catch(() => undefined);
+    this.restored = this.startAudioService()
+      .catch(() => undefined)
+      // A user-timing mark, for profiles and the start-up bench.
+      .then(() => void performance.mark(RESTORED_MARK));
   }
 
   async startAudioService(): Promise<void> {

@@ -1,4 +1,4 @@
-import { asList, asObject, asText, rawField, readOr, type JsonObject } from '../core/json/index';
+import { isJsonObject, rawField, type JsonObject } from '../core/json/index';
 
 /**
  * A text of the first element of a list member, read leniently: "" when the
@@ -6,5 +6,8 @@ import { asList, asObject, asText, rawField, readOr, type JsonObject } from '../
  * for the singer and MV fields that the platforms fill unevenly.
  */
 export function firstItemText(obj: JsonObject, listKey: string, textKey: string): string {
-  return readOr('', () => asText(rawField(asObject(asList(rawField(obj, listKey))[0]), textKey)));
+  const list = rawField(obj, listKey);
+  const first = Array.isArray(list) ? list[0] : undefined;
+  const text = isJsonObject(first) ? rawField(first, textKey) : undefined;
+  return typeof text === 'string' ? text : '';
 }

@@ -7,6 +7,8 @@ import { userListsTestHooks } from './user-lists-hooks';
 import { downloadTestHooks } from './download-hooks';
 import { lyricTestHooks } from './lyric-hooks';
 import { equalizerTestHooks } from './equalizer-hooks';
+import { queueRefillTestHooks } from './queue-refill-hooks';
+import { hostTestHooks } from './host-hooks';
 
 /** Every handle the end-to-end tests reach through `window.languTest`. */
 export function createTestHooks(tools: MusicTools) {
@@ -19,6 +21,8 @@ export function createTestHooks(tools: MusicTools) {
     ...downloadTestHooks(),
     ...lyricTestHooks(tools),
     ...equalizerTestHooks(tools),
+    ...queueRefillTestHooks(),
+    ...hostTestHooks(),
   };
 }
 

@@ -52,6 +52,7 @@ describe('typed JSON reader', () => {
     ['12.50', '12.5'],
     ['true', 'true'],
     ['null', 'null'],
+    ['[1,2.50,{"id":12345678901234567890}]', '[1,2.50,{"id":12345678901234567890}]'],
   ])('text form of %s is %s', (literal, want) => {
     expect(textForm(asObject(parseJson(`{"k":${literal}}`)).k)).toBe(want);
   });
@@ -68,6 +69,10 @@ describe('JSON writer', () => {
     expect(writeJson({ ver: new JsonDouble(2), half: new JsonDouble(0.5), n: 12, id: big, s: '你' })).toBe(
       '{"ver":2.0,"half":0.5,"n":12,"id":12345678901234567890,"s":"你"}',
     );
+  });
+
+  it('writes a "__proto__" key as a key, never as the prototype', () => {
+    expect(writeJson(parseJson('{"__proto__":1.5,"a":[{"__proto__":2}]}'))).toBe('{"__proto__":1.5,"a":[{"__proto__":2}]}');
   });
 
   it('round-trips what the reader read', () => {

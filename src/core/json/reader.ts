@@ -1,9 +1,11 @@
-import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
+import { parseJsonText } from './parse';
 
 /**
- * JSON values as read by `parseJson`: numbers keep their literal, so an integer
- * literal (`2`) and a floating-point one (`2.0`) stay different kinds, and long
- * ids keep every digit.
+ * JSON values as read by `parseJson`: numbers keep what their literal says, so
+ * an integer literal (`2`) and a floating-point one (`2.0`) stay different
+ * kinds, and long ids keep every digit. Short integer literals are plain
+ * numbers, every other literal a LosslessNumber.
  */
 export type JsonValue = null | boolean | string | LosslessNumber | number | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -15,7 +17,7 @@ export class JsonKindError extends Error {}
 
 /** Parses JSON text keeping number literals; throws SyntaxError on malformed text. */
 export function parseJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  return parseJsonText(text);
 }
 
 /** Parses JSON text; undefined instead of an error. */
@@ -34,7 +36,7 @@ export function isJsonObject(v: unknown): v is JsonObject {
 function kindOf(v: unknown): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'list';
-  if (isLosslessNumber(v) || typeof v === 'number') return isIntegerNumber(v) ? 'integer' : 'double';
+  if (isNumber(v)) return isIntegerNumber(v) ? 'integer' : 'double';
   return typeof v;
 }
 
@@ -44,12 +46,12 @@ function fail(what: string, expected: string, v: unknown): never {
 
 /** True for a number written as an integer literal (no fraction, no exponent). */
 export function isIntegerNumber(v: unknown): boolean {
-  if (isLosslessNumber(v)) return /^-?\d+$/.test(v.value);
-  return typeof v === 'number' && Number.isInteger(v);
+  if (typeof v === 'number') return Number.isInteger(v);
+  return isLosslessNumber(v) && /^-?\d+$/.test(v.value);
 }
 
 export function isNumber(v: unknown): v is LosslessNumber | number {
-  return isLosslessNumber(v) || typeof v === 'number';
+  return typeof v === 'number' || isLosslessNumber(v);
 }
 
 function numberValue(v: LosslessNumber | number): number {
@@ -138,7 +140,8 @@ export function rawField(obj: JsonObject, key: string): JsonValue | undefined {
 /**
  * The text form of any value, as string interpolation would give it: a text
  * itself, an integer its literal digits, a double with at least one decimal
- * (`12.0`), a boolean "true"/"false", null or a missing value "null".
+ * (`12.0`), a boolean "true"/"false", null or a missing value "null", a
+ * list or an object its JSON text with the number literals as written.
  */
 export function textForm(v: unknown): string {
   if (v === undefined || v === null) return 'null';
@@ -148,7 +151,7 @@ export function textForm(v: unknown): string {
     if (isIntegerNumber(v)) return isLosslessNumber(v) ? v.value.replace(/^-0$/, '0') : String(v);
     return formatDouble(numberValue(v));
   }
-  return JSON.stringify(v);
+  return stringify(v) ?? 'null';
 }
 
 /** A double printed with at least one decimal: 12 → "12.0", 0.5 → "0.5". */

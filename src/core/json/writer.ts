@@ -20,9 +20,8 @@ function prepare(v: JsonWritable | undefined): unknown {
   if (v instanceof JsonDouble) return new LosslessNumber(formatDouble(v.value));
   if (Array.isArray(v)) return v.map(prepare);
   if (v !== null && typeof v === 'object' && !isLosslessNumber(v)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) if (x !== undefined) out[k] = prepare(x);
-    return out;
+    // fromEntries defines each key, so a "__proto__" key stays a key and never becomes the prototype.
+    return Object.fromEntries(Object.entries(v).flatMap(([k, x]) => (x === undefined ? [] : [[k, prepare(x)]])));
   }
   return v;
 }

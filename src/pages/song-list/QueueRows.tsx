@@ -23,7 +23,7 @@ import { queueDragAnnouncements, QUEUE_DRAG_INSTRUCTIONS } from './queue-announc
 import { indexesAfterMove, indexesAfterRemoval } from './queue-edit';
 import { favouriteToast, removedToast } from './row-labels';
 import { songKey } from './song-key';
-import { ROW_EXTENT } from './SongRow';
+import { ROW_COLOURS, ROW_EXTENT } from './SongRow';
 import { SHEET_SURFACE_IMAGE, SwipeRow, type SwipeDirection } from './SwipeRow';
 
 /** Press and hold before a row is picked up, as on a phone. */
@@ -140,7 +140,7 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
           }}
           data-testid="song-list"
           role="list"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', ...ROW_COLOURS }}>
           <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
             {virtualizer.getVirtualItems().map((v) => {
               const song = songs[v.index];
@@ -163,7 +163,7 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
       </SortableContext>
       <DragOverlay>
         {activeSong && (
-          <Box sx={{ height: ROW_EXTENT, bgcolor: 'background.paper', backgroundImage: SHEET_SURFACE_IMAGE, boxShadow: 6 }}>{renderRow(activeIndex, activeSong)}</Box>
+          <Box sx={{ height: ROW_EXTENT, bgcolor: 'background.paper', backgroundImage: SHEET_SURFACE_IMAGE, boxShadow: 6, ...ROW_COLOURS }}>{renderRow(activeIndex, activeSong)}</Box>
         )}
       </DragOverlay>
     </DndContext>
@@ -173,13 +173,14 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
 function SortableRow({ id, top, children }: { id: string; top: number; children: ReactNode }) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
   return (
-    <Box
+    <div
       ref={setNodeRef}
       {...attributes}
       {...listeners}
       data-testid="queue-row"
-      sx={{
-        // Placed by `top`: the drag library measures rows without their transforms.
+      // Placed by `top`: the drag library measures rows without their transforms. Inline, as a style
+      // class per offset would add one more rule to the page for every row scrolled by.
+      style={{
         position: 'absolute',
         top,
         left: 0,
@@ -191,6 +192,6 @@ function SortableRow({ id, top, children }: { id: string; top: number; children:
       }}
     >
       {children}
-    </Box>
+    </div>
   );
 }

@@ -8,9 +8,8 @@ import { QUEUE_LIST_KEY, type ListFamily } from './list-keys';
 import { useListScroll } from './list-scroll';
 import { EMPTY_LIST_TEXT, LOADING_FOOTER_TEXT } from './row-labels';
 import { rowState, useRowActions, type RowContext } from './row-actions';
-import { buildCoverImage } from '../../core/cover/CoverImage';
 import { QueueRows } from './QueueRows';
-import { ROW_EXTENT, SongRow } from './SongRow';
+import { ROW_COLOURS, ROW_EXTENT, SongRow } from './SongRow';
 import { usePlayerRegistration } from './use-list-player';
 import { usePlayer } from './use-player';
 
@@ -32,6 +31,7 @@ export interface SongListViewProps {
 }
 
 const OVERSCAN = 8;
+const ROW_SLOT = { position: 'absolute', top: 0, left: 0, right: 0, height: ROW_EXTENT } as const;
 
 /** The songs of a list, one 69 px row each, laid out lazily. */
 export function SongListView(props: SongListViewProps) {
@@ -53,13 +53,19 @@ function SongListBody(props: SongListViewProps & { player: ListPlayer }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const covers = useRef(new Map<Song, HTMLElement>());
   const coverOf = useCallback((song: Song) => covers.current.get(song), []);
-  const coverElement = useCallback(
-    (song: Song) => (el: HTMLElement | null) => {
-      if (el) covers.current.set(song, el);
-      else covers.current.delete(song);
-    },
-    [],
-  );
+  // One ref callback per song for the view's life, so a row that scrolls by keeps its props and is not drawn again.
+  const coverRefs = useRef(new WeakMap<Song, (el: HTMLElement | null) => void>());
+  const coverElement = useCallback((song: Song) => {
+    let ref = coverRefs.current.get(song);
+    if (!ref) {
+      ref = (el: HTMLElement | null) => {
+        if (el) covers.current.set(song, el);
+        else covers.current.delete(song);
+      };
+      coverRefs.current.set(song, ref);
+    }
+    return ref;
+  }, []);
   const ctx: RowContext = { player, songList, listKey, family, editMode, currentEid, setCurrentEid, redraw, shown, coverOf };
   const actions = useRowActions(ctx);
   const songs = songList.songs;
@@ -72,7 +78,6 @@ function SongListBody(props: SongListViewProps & { player: ListPlayer }) {
       {...rowState(ctx, index, song)}
       editMode={editMode}
       selected={song.selected}
-      cover={buildCoverImage(song.pic, { width: 48, height: 48 })}
       onCoverElement={coverElement(song)}
       onTap={actions.onTap}
       onCoverTap={actions.onCoverTap}
@@ -116,14 +121,15 @@ function PlainRows({ scroller, onScroll, songs, footer, renderRow }: PlainRowsPr
     overscan: OVERSCAN,
   });
   return (
-    <Box ref={scroller} onScroll={onScroll} data-testid="song-list" role="list" sx={{ flex: 1, minHeight: 0, ...SWIPE_THROUGH_LIST }}>
+    <Box ref={scroller} onScroll={onScroll} data-testid="song-list" role="list" sx={{ flex: 1, minHeight: 0, ...SWIPE_THROUGH_LIST, ...ROW_COLOURS }}>
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((v) => {
           const song = songs[v.index];
           return (
-            <Box key={song ? song.eid + String(v.index) : 'footer'} sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_EXTENT, transform: `translateY(${v.start}px)` }}>
+            // The offset goes in an inline style: as a style class every offset would add one more rule to the page.
+            <div key={song ? song.eid + String(v.index) : 'footer'} style={{ ...ROW_SLOT, transform: `translateY(${v.start}px)` }}>
               {song ? renderRow(v.index, song) : <LoadingFooter />}
-            </Box>
+            </div>
           );
         })}
       </Box>

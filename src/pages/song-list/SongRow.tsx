@@ -1,19 +1,25 @@
 import { memo, useEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { Box, Checkbox, IconButton } from '@mui/material';
+import { Checkbox, IconButton } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import type { Song } from '../../core/records/index';
 import { MaterialIcon } from '../../components/MaterialIcon';
+import { buildCoverImage } from '../../core/cover/CoverImage';
 import { bestQualityBadge } from './quality-badge';
-import { clampLines } from './text-clamp';
 import { rowSubtitle, rowTitle } from './row-labels';
+import css from './SongRow.module.css';
 
 export const ROW_EXTENT = 69;
-const HIGHLIGHT = '#00C853';
-const SUBTITLE = '#757575';
 const PLAYING_MARK = '#00E676';
 const NEXT_UP_MARK = '#E0E0E0';
 const MV_MARK = '#9C27B0';
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP = 8;
+
+/** The theme colours of the rows, set on the element that holds them. */
+export const ROW_COLOURS = {
+  '--song-row-text': (t: Theme) => t.palette.text.primary,
+  '--song-row-pressed': (t: Theme) => t.palette.action.hover,
+} as const;
 
 export type CoverMark = 'pause' | 'play' | 'next' | 'none';
 
@@ -27,18 +33,19 @@ export interface SongRowProps {
   selected?: boolean;
   /** Cover element for the fly-to-player animation. */
   onCoverElement?: (el: HTMLElement | null) => void;
-  cover: React.ReactNode;
   onTap: (index: number, song: Song) => void;
   onCoverTap: (index: number, song: Song) => void;
   onMore: (index: number, song: Song) => void;
   onLongPress?: (index: number, song: Song) => void;
 }
 
-const clamp2 = clampLines(2);
+const TITLE = { plain: `${css.clamp} ${css.title}`, highlighted: `${css.clamp} ${css.title} ${css.highlighted}` };
+const SUBTITLE = { plain: `${css.clamp} ${css.subtitle}`, highlighted: `${css.clamp} ${css.subtitle} ${css.highlighted}` };
+const COVER_SIZE = { width: 48, height: 48 } as const;
 
 /** One song of a list: cover with its mark, number and title, singer and album, badge and more button. */
 export const SongRow = memo(function SongRow(p: SongRowProps) {
-  const { song, index, highlighted, mark, editMode, onCoverElement, cover, onCoverTap, onMore } = p;
+  const { song, index, highlighted, mark, editMode, onCoverElement, onCoverTap, onMore } = p;
   const badge = bestQualityBadge(song.urls);
   const { onLongPress, onTap } = p;
   const press = usePressHandlers(
@@ -46,68 +53,48 @@ export const SongRow = memo(function SongRow(p: SongRowProps) {
     onLongPress && (() => onLongPress(index, song)),
   );
   return (
-    <Box
+    <div
       role="listitem"
       data-testid="song-row"
       data-eid={song.eid}
       data-highlighted={highlighted || undefined}
       {...press}
-      sx={{
-        height: ROW_EXTENT,
-        display: 'flex',
-        alignItems: 'center',
-        px: 2,
-        gap: 2,
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitTapHighlightColor: 'transparent',
-        '&:active': { bgcolor: 'action.hover' },
-      }}
+      className={css.row}
     >
-      <Box
+      <div
         data-testid="song-cover"
         ref={onCoverElement}
         onClick={(e) => {
           e.stopPropagation();
           onCoverTap(index, song);
         }}
-        sx={{ position: 'relative', width: 48, height: 48, flex: 'none', borderRadius: '12px', overflow: 'hidden' }}
+        className={css.cover}
       >
-        {cover}
+        {buildCoverImage(song.pic, COVER_SIZE)}
         {mark !== 'none' && (
-          <Box
-            data-testid="cover-mark"
-            data-mark={mark}
-            sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
+          <div data-testid="cover-mark" data-mark={mark} className={css.mark}>
             {mark === 'pause' && <MaterialIcon name="pause" size={23} color={PLAYING_MARK} />}
             {mark === 'play' && <MaterialIcon name="play_arrow" size={23} color={PLAYING_MARK} />}
             {mark === 'next' && <MaterialIcon name="play_arrow" size={22} color={NEXT_UP_MARK} />}
-          </Box>
+          </div>
         )}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box
-          data-testid="song-title"
-          sx={{ fontSize: 17, fontWeight: 600, lineHeight: 1.2, color: highlighted ? HIGHLIGHT : 'text.primary', ...clamp2 }}
-        >
+      </div>
+      <div className={css.texts}>
+        <div data-testid="song-title" className={highlighted ? TITLE.highlighted : TITLE.plain}>
           {rowTitle(index, song.title)}
-        </Box>
-        <Box sx={{ fontSize: 10, fontWeight: 600, lineHeight: 1.3, color: highlighted ? HIGHLIGHT : SUBTITLE, ...clamp2 }}>
+        </div>
+        <div className={highlighted ? SUBTITLE.highlighted : SUBTITLE.plain}>
           {song.mvid && (
-            <Box component="span" data-testid="mv-mark" sx={{ mr: '3px', verticalAlign: 'middle', display: 'inline-flex' }}>
+            <span data-testid="mv-mark" className={css.mv}>
               <MaterialIcon name="videocam" size={12} color={MV_MARK} />
-            </Box>
+            </span>
           )}
           {rowSubtitle(song.singer, song.album)}
-        </Box>
-      </Box>
-      <Box
-        data-testid="quality-badge"
-        sx={{ flex: 'none', px: '4px', borderRadius: '5px', bgcolor: badge.color, color: '#fff', fontSize: 8, fontWeight: 500, lineHeight: '14px', minWidth: 8, minHeight: 14 }}
-      >
+        </div>
+      </div>
+      <div data-testid="quality-badge" className={css.badge} style={{ backgroundColor: badge.color }}>
         {badge.label}
-      </Box>
+      </div>
       {editMode ? (
         <Checkbox checked={p.selected ?? song.selected} tabIndex={-1} sx={{ pointerEvents: 'none', p: 0.5 }} slotProps={{ input: { 'aria-label': rowTitle(index, song.title) } }} />
       ) : (
@@ -122,7 +109,7 @@ export const SongRow = memo(function SongRow(p: SongRowProps) {
           <MaterialIcon name="more_vert" size={22} />
         </IconButton>
       )}
-    </Box>
+    </div>
   );
 });
 

@@ -1,5 +1,8 @@
 import { z } from 'zod';
 
+const MAX_ROWS = 100_000;
+const MAX_PARAMS = 32766;
+
 /** A value bound to a placeholder of a statement. */
 export const sqlValueSchema = z.union([z.string(), z.number(), z.null()]);
 export type SqlValue = z.infer<typeof sqlValueSchema>;
@@ -8,10 +11,38 @@ export type SqlValue = z.infer<typeof sqlValueSchema>;
 export const dbHandleSchema = z.number().int().positive();
 /** One statement's text. */
 export const sqlTextSchema = z.string().min(1).max(1_000_000);
-export const sqlParamsSchema = z.array(sqlValueSchema).max(32766);
+export const sqlParamsSchema = z.array(sqlValueSchema).max(MAX_PARAMS);
 export const sqlStepSchema = z.object({ sql: sqlTextSchema, params: sqlParamsSchema }).strict();
 export type SqlStep = z.infer<typeof sqlStepSchema>;
 export const sqlStepsSchema = z.array(sqlStepSchema).max(100_000);
+/** Rows of bound values, checked by a plain loop: a refill's 10,000 rows would take the host several ms through a schema. */
+function isRows(rows: unknown): boolean {
+  if (!Array.isArray(rows) || rows.length > MAX_ROWS) return false;
+  for (const row of rows as unknown[]) {
+    if (!Array.isArray(row) || row.length > MAX_PARAMS) return false;
+    for (const v of row as unknown[]) if (v !== null && typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v))) return false;
+  }
+  return true;
+}
+
+/**
+ * One call of a batch. `execute`, `query`, `insert`, `update` and `delete` are
+ * the port's own calls; `each` runs one statement once per row of values, in
+ * order (many rows of one insert travel as one text and a list of rows).
+ */
+export const dbBatchCallSchema = z.discriminatedUnion('op', [
+  z.object({ op: z.enum(['execute', 'query', 'insert', 'update', 'delete']), sql: sqlTextSchema, params: sqlParamsSchema }).strict(),
+  z.object({ op: z.literal('each'), sql: sqlTextSchema, rows: z.custom<SqlValue[][]>(isRows, 'rows must be lists of values') }).strict(),
+]);
+export type DbBatchCall = z.infer<typeof dbBatchCallSchema>;
+export const dbBatchCallsSchema = z.array(dbBatchCallSchema).max(10_000);
+/**
+ * The answer of one batch call, as the single call answers it: `null` for
+ * `execute`, the rows for `query`, the new row id for `insert`, the rows
+ * changed for `update` and `delete`, and for `each` the rows changed by all its runs.
+ */
+export type DbBatchAnswer = SqlRow[] | number | null;
+
 /** The schema version kept in the file (SQLite's user_version). */
 export const userVersionSchema = z.number().int().min(0).max(2147483647);
 /** A database file's name in the data folder. */
@@ -52,4 +83,10 @@ export interface DbPort {
   setUserVersion(handle: number, version: number): Promise<void>;
   /** Runs the steps as one transaction: all of them or, on the first error, none. */
   transaction(handle: number, steps: SqlStep[]): Promise<RunResult[]>;
+  /**
+   * Several calls in one round trip, run in order, answered in order. With
+   * `transaction` they are all or nothing; without it the first failing call
+   * ends the batch (the calls before it stay done). Either way a failure rejects.
+   */
+  batch(handle: number, calls: DbBatchCall[], transaction?: boolean): Promise<DbBatchAnswer[]>;
 }

@@ -1,5 +1,5 @@
 import { QualityEntry } from '../../core/records/index';
-import { kuwoSizeForBitrate } from './size-for-bitrate';
+import { kuwoSizesForBitrates } from './size-for-bitrate';
 
 interface AudioQuality {
   br: string;
@@ -18,6 +18,8 @@ const AUDIO: readonly AudioQuality[] = [
   { br: 'sq', bit: 2000, bitrate: '2000', code: 'ALFLAC' },
   { br: 'hr', bit: 4000, bitrate: '4000', code: 'HIRFLAC' },
 ];
+
+const AUDIO_BITRATES = AUDIO.map((q) => q.bitrate);
 
 type MvTable = Readonly<Record<string, readonly [br: string, height: number]>>;
 
@@ -42,10 +44,11 @@ export const CHART_MV_CODES: MvTable = {
 /** Audio entries from a format text (`N_MINFO`/`MINFO`): one per bit rate with a size, lowest first. */
 export function kuwoAudioFromFormatText(text: string): QualityEntry[] {
   const out: QualityEntry[] = [];
-  for (const q of AUDIO) {
-    const size = kuwoSizeForBitrate(text, q.bitrate);
+  const sizes = kuwoSizesForBitrates(text, AUDIO_BITRATES);
+  AUDIO.forEach((q, i) => {
+    const size = sizes[i] ?? 0;
     if (size > 0) out.push(new QualityEntry({ br: q.br, lid: '', bit: q.bit, size, url: '' }));
-  }
+  });
   return out;
 }
 

@@ -10,7 +10,8 @@ function cover(base: string, name: string): string {
   return coverUrl(base, `${name}-{size}`).replace('%7Bsize%7D', '{size}');
 }
 
-function searchItem(base: string, s: FakeSong, keyword: string, i: number) {
+/** One element of a search answer's `data.lists`. */
+export function kugouSearchItem(base: string, s: FakeSong, keyword: string, i: number) {
   return {
     ID: Number(s.id),
     // Hits come with the keyword highlighted.
@@ -65,7 +66,7 @@ function specialItem(base: string, s: FakeSong, i: number) {
 }
 
 /** JSON text as kugou writes it, with the slash of a closing tag escaped. */
-function kugouJson(value: unknown): string {
+export function kugouJson(value: unknown): string {
   return JSON.stringify(value).replaceAll('</', '<\\/');
 }
 
@@ -77,7 +78,7 @@ export const kugouRoutes: FakeRoute[] = [
       const keyword = ctx.url.searchParams.get('keyword') ?? '';
       const page = pageParam(ctx.url, 'page', 1) - 1;
       const songs = page >= 0 && page < FAKE_PAGES ? fakeSongs(keyword, page, FAKE_PAGE_SIZE) : [];
-      const lists = songs.map((s, i) => searchItem(ctx.base, s, keyword, i));
+      const lists = songs.map((s, i) => kugouSearchItem(ctx.base, s, keyword, i));
       sendText(ctx.res, kugouJson({ status: 1, error_code: 0, data: { total: FAKE_PAGES * FAKE_PAGE_SIZE, lists } }), 200, 'application/json');
     },
   },

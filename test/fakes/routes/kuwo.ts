@@ -12,7 +12,8 @@ function minfo(i: number): string {
   return parts.join(';');
 }
 
-function searchItem(s: FakeSong, i: number) {
+/** One element of a search answer's `abslist`. */
+export function kuwoSearchItem(s: FakeSong, i: number) {
   return {
     DC_TARGETID: s.id,
     NAME: s.title,
@@ -45,7 +46,7 @@ export const kuwoRoutes: FakeRoute[] = [
       if (misbehave(ctx, 'kuwo')) return;
       const page = pageParam(ctx.url, 'pn');
       const songs = page < FAKE_PAGES ? fakeSongs(ctx.url.searchParams.get('all') ?? '', page, FAKE_PAGE_SIZE) : [];
-      sendJson(ctx.res, { TOTAL: String(FAKE_PAGES * FAKE_PAGE_SIZE), PN: String(page), abslist: songs.map(searchItem) });
+      sendJson(ctx.res, { TOTAL: String(FAKE_PAGES * FAKE_PAGE_SIZE), PN: String(page), abslist: songs.map(kuwoSearchItem) });
     },
   },
   {

@@ -5,7 +5,8 @@ import { misbehave, pageParam } from '../misbehave';
 
 // netease: song search, playlist detail (charts), and the outer media address that redirects to a tone.
 
-function song(base: string, s: FakeSong, i: number) {
+/** One song of a search answer or of a playlist detail's tracks. */
+export function neteaseSongItem(base: string, s: FakeSong, i: number) {
   return {
     id: Number(s.id),
     name: s.title,
@@ -28,7 +29,7 @@ export const neteaseRoutes: FakeRoute[] = [
       const { url, res, base } = ctx;
       const page = Math.floor(pageParam(url, 'offset') / 30);
       const songs = page < FAKE_PAGES ? fakeSongs(url.searchParams.get('s') ?? '', page, FAKE_PAGE_SIZE) : [];
-      sendJson(res, { code: 200, result: { songCount: FAKE_PAGES * FAKE_PAGE_SIZE, songs: songs.map((s, i) => song(base, s, i)) } });
+      sendJson(res, { code: 200, result: { songCount: FAKE_PAGES * FAKE_PAGE_SIZE, songs: songs.map((s, i) => neteaseSongItem(base, s, i)) } });
     },
   },
   {
@@ -37,7 +38,7 @@ export const neteaseRoutes: FakeRoute[] = [
       if (misbehave(ctx, 'netease')) return;
       const { url, res, base } = ctx;
       const id = url.searchParams.get('id') ?? '';
-      const tracks = fakeSongs(`网易榜${id}`, 0, 2 * FAKE_PAGE_SIZE).map((s, i) => song(base, s, i));
+      const tracks = fakeSongs(`网易榜${id}`, 0, 2 * FAKE_PAGE_SIZE).map((s, i) => neteaseSongItem(base, s, i));
       sendJson(res, { code: 200, playlist: { id: Number(id) || 0, name: `榜单 ${id}`, tracks } });
     },
   },

@@ -6,7 +6,8 @@ import { tencentMvAnswer } from './mv-qualities';
 
 // tencent: search gateway, charts and playlists on the CGI host, album covers on the image host.
 
-function searchItem(s: FakeSong, i: number) {
+/** One song of a search answer's `item_song` or of a playlist's `songlist`. */
+export function tencentSongItem(s: FakeSong, i: number) {
   return {
     mid: `00${s.hash.slice(0, 12)}`,
     name: s.title,
@@ -69,7 +70,7 @@ export const tencentRoutes: FakeRoute[] = [
         return;
       }
       const songs = asked.page < FAKE_PAGES ? fakeSongs(asked.query, asked.page, FAKE_PAGE_SIZE) : [];
-      sendJson(ctx.res, { code: 0, req: { code: 0, data: { body: { item_song: songs.map(searchItem) } } } });
+      sendJson(ctx.res, { code: 0, req: { code: 0, data: { body: { item_song: songs.map(tencentSongItem) } } } });
     },
   },
   {
@@ -85,7 +86,7 @@ export const tencentRoutes: FakeRoute[] = [
     handle: (ctx) => {
       if (misbehave(ctx, 'tencent')) return;
       const id = ctx.url.searchParams.get('disstid') ?? '';
-      const songs = fakeSongs(`歌单${id}`, 0, FAKE_PAGE_SIZE).map(searchItem);
+      const songs = fakeSongs(`歌单${id}`, 0, FAKE_PAGE_SIZE).map(tencentSongItem);
       sendJson(ctx.res, {
         code: 0,
         cdlist: [{ disstid: id, dissname: `精选歌单 ${id}`, logo: coverUrl(ctx.base, `tencent-list-${id}`), songlist: songs }],

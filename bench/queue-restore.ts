@@ -1,0 +1,186 @@
+import type { Browser, Request } from 'playwright-core';
+import { startHarness, type Harness } from '../e2e/support/harness';
+import { QualityEntry, Song } from '../src/core/records/index';
+import { AppDatabase } from '../src/data/app-database';
+import { SettingsStore } from '../src/data/settings-store';
+import { RESTORED_MARK } from '../src/player/music-tools';
+import { QUEUE_READ_MARK, queueStore } from '../src/player/queue-store';
+import { installNodePlatform } from '../test/support/node-platform';
+import type { BenchRow } from './table';
+
+/**
+ * The start-up restore of a stored 10,000-song queue in the built app: from navigation to the
+ * player's restored mark, the longest main-thread task meanwhile (from a Chromium trace) and the
+ * page → host calls it made. Set `BENCH_RESTORE_CALLS=1` to print the calls of the last run.
+ */
+
+const SONGS = 10_000;
+const RUNS = Number(process.env.BENCH_RESTORE_RUNS ?? 5);
+const TASK = 'ThreadControllerImpl::RunTask';
+
+function storedSongs(n: number): Song[] {
+  const brs = ['lq', 'mq', 'hq', 'sq', 'hr'];
+  return Array.from(
+    { length: n },
+    (_, i) =>
+      new Song({
+        source: 'kuwo',
+        mid: `restore${i}`,
+        title: `恢复队列的歌曲 ${i + 1}`,
+        singer: `歌手 ${i % 97}`,
+        album: `专辑 ${i % 31}`,
+        pic: `http://img.example/covers/${i % 500}.jpg`,
+        urls: brs.map((br, k) => new QualityEntry({ br, bit: [128, 192, 320, 900, 2000][k] ?? 128, size: 3_000_000 * (k + 1), url: '' })),
+      }),
+  );
+}
+
+/** Writes the queue into the harness's kvn.db through the app's own modules, as a refill would. */
+async function storeQueue(h: Harness, songs: Song[], current: Song): Promise<void> {
+  const node = installNodePlatform(h.fakes.base, (s) => {
+    s.host.storageRoot = h.storageRoot;
+  });
+  try {
+    await SettingsStore.init();
+    await AppDatabase.open();
+    await queueStore.replaceQueue(songs, current);
+  } finally {
+    AppDatabase.close();
+    node.dispose();
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string } };
+}
+
+interface AppTasks {
+  /** Every task of the app's renderer main thread (ms). */
+  all: number[];
+  /** From the first host call on: the restore and the first render of the shell. */
+  fromFirstCall: number[];
+  /** Tasks that ran while the stored rows were decoded (from their arrival to restored). */
+  decoding: number[];
+}
+
+/** The tasks of the app's renderer main thread; the browser's own pages (its omnibox popup) have renderers of their own. */
+function appTasks(trace: Buffer, appOrigin: string): AppTasks {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mains = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const urlOf = (e: TraceEvent) => e.args?.data?.url ?? '';
+  const firstCall = events.find((e) => mains.has(`${e.pid}:${e.tid}`) && urlOf(e).includes(`//${new URL(appOrigin).host}/api/`));
+  if (!firstCall) throw new Error('no host call in the trace');
+  const onApp = events.filter((e) => e.pid === firstCall.pid && e.tid === firstCall.tid);
+  const markAt = (name: string) => onApp.find((e) => e.name === name)?.ts ?? Number.NaN;
+  const readAt = markAt(QUEUE_READ_MARK);
+  const restoredAt = markAt(RESTORED_MARK);
+  const tasks = onApp.filter((e) => e.name === TASK && e.ph === 'X');
+  const ms = (e: TraceEvent) => (e.dur ?? 0) / 1000;
+  return {
+    all: tasks.map(ms),
+    fromFirstCall: tasks.filter((e) => e.ts >= firstCall.ts).map(ms),
+    decoding: tasks.filter((e) => e.ts + (e.dur ?? 0) >= readAt && e.ts <= restoredAt).map(ms),
+  };
+}
+
+interface RestoreRun {
+  restoredMs: number;
+  longest: { all: number; fromFirstCall: number; decoding: number };
+  calls: string[];
+  queueLength: number;
+}
+
+function callName(r: Request): string {
+  const path = new URL(r.url()).pathname.replace('/api/rpc/', '');
+  const body = r.postData() ?? '';
+  return `${path} ${body.length > 120 ? `${body.slice(0, 120)}…` : body}`;
+}
+
+async function restoreOnce(h: Harness, browser: Browser): Promise<RestoreRun> {
+  const calls: string[] = [];
+  let counting = false;
+  const opened = await h.open({
+    beforeGoto: async (context) => {
+      context.on('request', (r) => {
+        if (counting && new URL(r.url()).pathname.startsWith('/api/rpc/')) calls.push(callName(r));
+      });
+      // Calls that go over a persistent channel are its frames to the host.
+      context.on('page', (p) =>
+        p.on('websocket', (ws) =>
+          ws.on('framesent', (f) => {
+            if (counting) calls.push(`channel ${String(f.payload).slice(0, 160)}`);
+          }),
+        ),
+      );
+      await browser.startTracing(undefined, { categories: ['devtools.timeline', 'toplevel', 'blink.user_timing'] });
+      counting = true;
+    },
+  });
+  const page = opened.page;
+  try {
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, RESTORED_MARK, { polling: 20 });
+    counting = false;
+    const trace = await browser.stopTracing();
+    const result = await page.evaluate((mark) => {
+      const entry = performance.getEntriesByName(mark)[0];
+      return { at: entry?.startTime ?? -1, queue: window.languTest?.playerSnapshot().queue.length ?? -1 };
+    }, RESTORED_MARK);
+    const tasks = appTasks(trace, new URL(page.url()).origin);
+    const longest = (xs: number[]) => Math.max(0, ...xs);
+    return {
+      restoredMs: result.at,
+      longest: { all: longest(tasks.all), fromFirstCall: longest(tasks.fromFirstCall), decoding: longest(tasks.decoding) },
+      calls,
+      queueLength: result.queue,
+    };
+  } finally {
+    await opened.context.close();
+  }
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? 0;
+}
+
+export async function benchQueueRestore(): Promise<BenchRow[]> {
+  const h = await startHarness();
+  try {
+    // A first open makes kvn.db and its tables, as a first start would.
+    const first = await h.open();
+    await first.page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, RESTORED_MARK);
+    await first.context.close();
+    const songs = storedSongs(SONGS);
+    await storeQueue(h, songs, songs[SONGS - 17] as Song);
+
+    const runs: RestoreRun[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await restoreOnce(h, h.browser));
+    const last = runs.at(-1);
+    if (runs.some((r) => r.queueLength !== SONGS)) throw new Error(`restored ${runs.map((r) => r.queueLength).join(', ')} songs, not ${SONGS}`);
+    if (process.env.BENCH_RESTORE_CALLS && last) process.stdout.write(`host calls of the restore:\n${last.calls.map((c, i) => `${i + 1}. ${c}`).join('\n')}\n`);
+    const list = (pick: (r: RestoreRun) => number) => runs.map((r) => pick(r).toFixed(0)).join('/');
+    process.stdout.write(
+      `queue restore runs: restored ${list((r) => r.restoredMs)} ms; longest task ${list((r) => r.longest.all)} ms, ` +
+        `from the first host call ${list((r) => r.longest.fromFirstCall)} ms, while decoding ${list((r) => r.longest.decoding)} ms; ` +
+        `calls ${list((r) => r.calls.length)}\n`,
+    );
+    const med = (pick: (r: RestoreRun) => number) => median(runs.map(pick));
+    return [
+      { what: `restore of a stored ${SONGS.toLocaleString('en')}-song queue: navigation to restored (ms)`, value: med((r) => r.restoredMs), goal: '≤ 400' },
+      { what: 'restore: longest main-thread task while the stored rows are decoded (ms)', value: med((r) => r.longest.decoding), goal: '≤ 50' },
+      { what: 'restore: longest main-thread task, first host call to restored, the shell\'s first render included (ms)', value: med((r) => r.longest.fromFirstCall), goal: '≤ 50' },
+      { what: 'restore: longest main-thread task, navigation to restored, the bundle\'s evaluation included (ms)', value: med((r) => r.longest.all), goal: '' },
+      { what: 'restore: page → host calls from navigation to restored (all of the page\'s)', value: med((r) => r.calls.length), goal: '≤ 5' },
+    ];
+  } finally {
+    await h.close();
+  }
+}

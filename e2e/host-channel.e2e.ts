@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, WebSocket } from 'playwright-core';
+import { startHarness, type Harness } from './support/harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => h.close());
+
+describe('the page channel to the host', () => {
+  it('carries every call of the app from the start, with no RPC POST', async () => {
+    const sockets: WebSocket[] = [];
+    const posts: string[] = [];
+    const { page } = await h.open({
+      beforeGoto: (context) => {
+        context.on('page', (p) => {
+          p.on('websocket', (ws) => sockets.push(ws));
+          p.on('request', (r) => {
+            if (new URL(r.url()).pathname.startsWith('/api/rpc/')) posts.push(r.url());
+          });
+        });
+        return Promise.resolve();
+      },
+    });
+    await page.getByRole('tab', { name: '发现' }).waitFor();
+    await page.waitForFunction(() => typeof window.languTest?.hostQueryTimes === 'function');
+    // Database calls, in order, over the same channel.
+    expect(await page.evaluate(async () => (await window.languTest?.hostQueryTimes(3))?.length)).toBe(3);
+    expect(sockets.map((s) => new URL(s.url()).pathname)).toEqual(['/api/channel']);
+    expect(sockets[0]?.isClosed()).toBe(false);
+    expect(posts).toEqual([]);
+  });
+
+  it('is refused to a page of another origin, even one holding the token and the session cookie', async () => {
+    const { context, page } = await h.open();
+    await page.getByRole('tab', { name: '发现' }).waitFor();
+    const token = await page.locator('meta[name="langu-host-token"]').getAttribute('content');
+    const other = await context.newPage();
+    await other.goto(h.fakes.url('/edge/text'));
+    const tryChannel = (p: Page) =>
+      p.evaluate(
+        ({ port, token: t }) =>
+          new Promise<string>((resolve) => {
+            const ws = new WebSocket(`ws://127.0.0.1:${port}/api/channel`, ['langu-rpc', `langu-token.${t ?? ''}`]);
+            ws.onopen = () => resolve('opened');
+            ws.onclose = () => resolve('closed');
+          }),
+        { port: h.host.port, token },
+      );
+    expect(await tryChannel(other)).toBe('closed');
+    // The same from the app's own page opens.
+    expect(await tryChannel(page)).toBe('opened');
+  });
+});

@@ -1,0 +1,96 @@
+import { STATUS_CODES, type IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { z } from 'zod';
+import { CHANNEL_PROTOCOL, MAX_CALL_BYTES } from '../../src/platform/ports/channel';
+import type { RpcRegistry } from '../services/registry';
+import type { Refusal } from '../security';
+import { answerText, findMethod, runMethod, type RpcAnswer } from './rpc-dispatch';
+
+const callSchema = z.object({
+  id: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
+  service: z.string().max(100),
+  method: z.string().max(100),
+  args: z.unknown(),
+});
+
+/** Closes the channel: a text frame that is not a call (no id to answer to). */
+const CLOSE_BAD_MESSAGE = 1008;
+/** Closes the channel: a binary frame. */
+const CLOSE_UNSUPPORTED = 1003;
+
+export interface ChannelRoute {
+  /** Takes over an upgrade that has passed every check. */
+  accept(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Ends every open channel. */
+  close(): void;
+}
+
+/**
+ * The page's persistent RPC channel. Each text message is one call,
+ * `{ id, service, method, args }`; calls run at once, side by side, and each
+ * answer `{ id, ok, value | error }` goes back when it is ready. A message over
+ * `maxMessage` bytes closes the channel (1009), as an RPC body over the cap
+ * gets 413 and a closed connection.
+ */
+export function channelRoute(registry: RpcRegistry, maxMessage = MAX_CALL_BYTES): ChannelRoute {
+  const server = new WebSocketServer({
+    noServer: true,
+    maxPayload: maxMessage,
+    perMessageDeflate: false,
+    handleProtocols: (offered) => (offered.has(CHANNEL_PROTOCOL) ? CHANNEL_PROTOCOL : false),
+  });
+  server.on('connection', (ws: WebSocket) => {
+    // Errors (an oversized frame, a broken socket) close the channel; they must not end the host.
+    ws.on('error', () => ws.terminate());
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (isBinary) {
+        ws.close(CLOSE_UNSUPPORTED, 'text calls only');
+        return;
+      }
+      void serveCall(ws, registry, data);
+    });
+  });
+  return {
+    accept(req, socket, head) {
+      server.handleUpgrade(req, socket, head, (ws) => server.emit('connection', ws, req));
+    },
+    close() {
+      for (const ws of server.clients) ws.terminate();
+      server.close();
+    },
+  };
+}
+
+async function serveCall(ws: WebSocket, registry: RpcRegistry, data: RawData): Promise<void> {
+  let call: z.infer<typeof callSchema>;
+  try {
+    call = callSchema.parse(JSON.parse(rawText(data)));
+  } catch {
+    ws.close(CLOSE_BAD_MESSAGE, 'bad message');
+    return;
+  }
+  const method = findMethod(registry, call.service, call.method);
+  let answer: RpcAnswer;
+  if (!method) answer = { ok: false, error: 'no such method' };
+  else if (!Array.isArray(call.args)) answer = { ok: false, error: 'arguments must be an array' };
+  else answer = await runMethod(method, call.args as unknown[]);
+  // The page may have gone meanwhile; its answer is dropped.
+  if (ws.readyState === ws.OPEN) ws.send(answerText(answer, call.id));
+}
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return (Buffer.isBuffer(data) ? data : Buffer.from(new Uint8Array(data))).toString('utf8');
+}
+
+/** Answers a refused upgrade with its status and ends the socket; nothing sent with it is read. */
+export function refuseUpgrade(socket: Duplex, refusal: Refusal): void {
+  const body = refusal.reason;
+  socket.end(
+    `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status] ?? ''}\r\n` +
+      'Connection: close\r\nContent-Type: text/plain; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    () => socket.destroy(),
+  );
+}

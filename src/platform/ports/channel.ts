@@ -1,0 +1,26 @@
+/**
+ * The page's persistent channel to the host: one WebSocket carrying the same
+ * calls as `/api/rpc/<service>/<method>`, each with an id its answer repeats.
+ * Zod-free, so the page can import it without the schemas.
+ */
+export const CHANNEL_ROUTE = '/api/channel';
+/** The subprotocol the host answers with. */
+export const CHANNEL_PROTOCOL = 'langu-rpc';
+/**
+ * A browser cannot set headers on a WebSocket, so the per-run token travels as
+ * a second offered subprotocol, `langu-token.<token>`; the host never echoes it.
+ */
+export const CHANNEL_TOKEN_PREFIX = 'langu-token.';
+/** The largest call, in bytes of its JSON text; as for an RPC body, a larger one closes the channel. */
+export const MAX_CALL_BYTES = 32 * 1024 * 1024;
+/** The close code of a channel that got a call over the cap. */
+export const CLOSE_TOO_LARGE = 1009;
+
+export interface ChannelCall {
+  id: number;
+  service: string;
+  method: string;
+  args: unknown[];
+}
+
+export type ChannelAnswer = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };

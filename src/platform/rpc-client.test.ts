@@ -1,0 +1,183 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import WebSocket from 'ws';
+import { channelRoute, refuseUpgrade, type ChannelRoute } from '../../host/routes/channel';
+import { rpcRoute } from '../../host/routes/rpc';
+import type { RpcRegistry } from '../../host/services/registry';
+import { HostConnection, type ConnectionOptions } from './rpc-client';
+import type { OpenSocket } from './host-channel';
+
+const LIMIT = 4000;
+
+/** What the host saw: the calls started, in order, and how they came. */
+const seen = { started: [] as string[], posts: 0, upgrades: 0 };
+let held: (() => void)[] = [];
+let refuseChannel = false;
+const sockets: Duplex[] = [];
+
+const registry: RpcRegistry = {
+  echo: { back: (...args: unknown[]) => Promise.resolve(args) },
+  order: {
+    // `hold` keeps the call running until the test lets it go.
+    record: (tag: unknown, hold: unknown) => {
+      seen.started.push(String(tag));
+      return hold ? new Promise((resolve) => held.push(() => resolve(tag))) : Promise.resolve(tag);
+    },
+  },
+  fail: { now: (message: unknown) => Promise.reject(new Error(String(message))) },
+};
+
+let server: Server;
+let channel: ChannelRoute;
+let base: string;
+
+beforeAll(async () => {
+  channel = channelRoute(registry, LIMIT);
+  const rpc = rpcRoute(registry, LIMIT);
+  server = createServer((req, res) => {
+    seen.posts++;
+    void rpc(req, res, new URL(req.url ?? '/', 'http://127.0.0.1'));
+  });
+  server.on('upgrade', (req, socket: Duplex, head: Buffer) => {
+    seen.upgrades++;
+    if (refuseChannel) {
+      refuseUpgrade(socket, { status: 401, reason: 'missing or wrong token' });
+      return;
+    }
+    sockets.push(socket);
+    channel.accept(req, socket, head);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => {
+  channel.close();
+  return new Promise<void>((resolve) => server.close(() => resolve()));
+});
+beforeEach(() => {
+  seen.started = [];
+  seen.posts = 0;
+  seen.upgrades = 0;
+  held = [];
+  refuseChannel = false;
+});
+
+/** Node's `ws` in the browser WebSocket's place. */
+const nodeSocket: OpenSocket = (url, protocols, events) => {
+  const ws = new WebSocket(url, protocols);
+  ws.on('open', () => events.open());
+  ws.on('message', (data: Buffer, isBinary: boolean) => {
+    if (!isBinary) events.message(data.toString('utf8'));
+  });
+  ws.on('close', () => events.close());
+  ws.on('error', () => undefined);
+  return { send: (text) => ws.send(text), close: () => ws.close() };
+};
+
+const connect = (options: ConnectionOptions = {}) => new HostConnection(base, 'token', { openSocket: nodeSocket, maxCallBytes: LIMIT, ...options });
+
+/** One round trip: every call sent before it has reached the host once it answers. */
+const settled = (conn: HostConnection) => conn.call('echo', 'back', []);
+
+describe('host connection over the channel', () => {
+  it('sends every call over one channel and gives each caller its own answer', async () => {
+    const conn = connect();
+    const first = conn.call('order', 'record', ['a', true]);
+    const answers = await Promise.all([1, 2, 3].map((n) => conn.call('echo', 'back', [n, '歌'])));
+    // The held call is still running, the later ones answered past it.
+    expect(answers).toEqual([[1, '歌'], [2, '歌'], [3, '歌']]);
+    held.forEach((release) => release());
+    expect(await first).toBe('a');
+    expect(seen).toMatchObject({ posts: 0, upgrades: 1 });
+  });
+
+  it('runs ordered calls one after another in the order issued, a failed one included', async () => {
+    const conn = connect();
+    const calls = [
+      conn.callOrdered('order', 'record', ['1', true]),
+      conn.callOrdered('order', 'record', ['2', false]),
+      conn.callOrdered('fail', 'now', ['constraint failed']),
+      conn.callOrdered('order', 'record', ['3', true]),
+    ];
+    await settled(conn);
+    expect(seen.started).toEqual(['1']);
+    held.shift()?.();
+    await expect(calls[0]).resolves.toBe('1');
+    await expect(calls[1]).resolves.toBe('2');
+    await expect(calls[2]).rejects.toThrow('constraint failed');
+    await settled(conn);
+    expect(seen.started).toEqual(['1', '2', '3']);
+    held.shift()?.();
+    await expect(calls[3]).resolves.toBe('3');
+  });
+
+  it.each([
+    ['an error the method throws', 'fail', 'now', ['disk full'], 'disk full'],
+    ['a method the host does not have', 'fail', 'later', [], 'no such method'],
+    ['a service the host does not have', 'nothing', 'here', [], 'no such method'],
+  ])('rejects with %s', async (_name, service, method, args, message) => {
+    await expect(connect().call(service, method, args)).rejects.toThrow(message);
+  });
+
+  it('drops a call at its time-out; its late answer reaches no one else', async () => {
+    const conn = connect();
+    const late = conn.call('order', 'record', ['late', true], { timeoutMs: 30 });
+    await expect(late).rejects.toMatchObject({ name: 'TimeoutError' });
+    held.shift()?.();
+    expect(await conn.call('echo', 'back', ['next'])).toEqual(['next']);
+    expect(seen.posts).toBe(0);
+  });
+
+  it('rejects the calls in flight when the channel drops, and the next call opens a new one', async () => {
+    const conn = connect();
+    const inFlight = conn.call('order', 'record', ['cut', true]);
+    const ordered = conn.callOrdered('order', 'record', ['cut too', true]);
+    await settled(conn);
+    for (const s of sockets.splice(0)) s.destroy();
+    await expect(inFlight).rejects.toThrow('host channel closed');
+    await expect(ordered).rejects.toThrow('host channel closed');
+    expect(await conn.callOrdered('echo', 'back', ['after'])).toEqual(['after']);
+    expect(seen).toMatchObject({ posts: 0, upgrades: 2 });
+  });
+
+  it('sends a call over the size cap as a POST, which the host refuses, and the channel stays', async () => {
+    const conn = connect();
+    const running = conn.call('order', 'record', ['stays', true]);
+    await settled(conn);
+    await expect(conn.call('echo', 'back', ['x'.repeat(LIMIT)])).rejects.toThrow('host refused echo.back: 413');
+    held.shift()?.();
+    expect(await running).toBe('stays');
+    expect(seen).toMatchObject({ posts: 1, upgrades: 1 });
+  });
+});
+
+describe('host connection when the channel cannot open', () => {
+  it('sends the calls as POSTs, and tries the channel again once the wait is over', async () => {
+    refuseChannel = true;
+    const patient = connect({ retryMs: 60_000 });
+    const eager = connect({ retryMs: 0 });
+    expect(await Promise.all([patient.call('echo', 'back', [1]), patient.callOrdered('echo', 'back', [2]), eager.call('echo', 'back', [3])])).toEqual([[1], [2], [3]]);
+    expect(seen).toMatchObject({ posts: 3, upgrades: 2 });
+    refuseChannel = false;
+    expect(await patient.call('echo', 'back', [4])).toEqual([4]);
+    expect(seen).toMatchObject({ posts: 4, upgrades: 2 });
+    expect(await eager.call('echo', 'back', [5])).toEqual([5]);
+    expect(seen).toMatchObject({ posts: 4, upgrades: 3 });
+  });
+
+  it('keeps the time-out on the POST road', async () => {
+    refuseChannel = true;
+    const call = connect({ retryMs: 60_000 }).call('order', 'record', ['slow post', true], { timeoutMs: 30 });
+    await expect(call).rejects.toMatchObject({ name: 'TimeoutError' });
+    expect(seen.posts).toBe(1);
+    held.shift()?.();
+  });
+
+  it('uses only POSTs where there is no WebSocket', async () => {
+    const conn = new HostConnection(base, 'token', {});
+    expect(await conn.call('echo', 'back', ['plain'])).toEqual(['plain']);
+    expect(seen).toMatchObject({ posts: 1, upgrades: 0 });
+  });
+});

@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installNodePlatform, type NodePlatform } from '../../test/support/node-platform';
+import { QualityEntry, Song } from '../core/records/index';
+import { AppDatabase } from '../data/app-database';
+import { DatabaseState } from '../data/db-connection';
+import { decodeStoredSong, encodeStoredSong } from '../data/scramble';
+import { queueStore } from './queue-store';
+
+let node: NodePlatform;
+
+/** Songs of one mid share an eid; the title tells which of them a row holds. */
+function song(mid: string, title = `t${mid}`): Song {
+  return new Song({ source: 'kuwo', mid, title, urls: [new QualityEntry({ br: 'lq', bit: 128 })] });
+}
+
+async function stored(): Promise<{ eid: string; play: string }[]> {
+  return (await AppDatabase.rawQuery('SELECT eid, play FROM `bf` ORDER BY id')) as { eid: string; play: string }[];
+}
+
+beforeEach(async () => {
+  node = installNodePlatform('http://127.0.0.1:9');
+  AppDatabase.databaseState = DatabaseState.closed;
+  await AppDatabase.open();
+  await AppDatabase.upsertSong('bf', song('old'));
+});
+afterEach(() => {
+  AppDatabase.close();
+  AppDatabase.databaseState = DatabaseState.closed;
+  node.dispose();
+});
+
+describe('queue refill', () => {
+  const cases: { what: string; songs: Song[]; current: number; titles: string[] }[] = [
+    { what: 'an empty list empties the queue', songs: [], current: -1, titles: [] },
+    { what: 'one song', songs: [song('a')], current: 0, titles: ['ta'] },
+    {
+      what: 'duplicate eids keep the first, in list order',
+      songs: [song('a', 'first a'), song('b'), song('a', 'second a'), song('c'), song('b', 'second b')],
+      current: 3,
+      titles: ['first a', 'tb', 'tc'],
+    },
+    { what: 'a long list keeps every song in order', songs: Array.from({ length: 1500 }, (_, i) => song(`m${i}`)), current: 1499, titles: Array.from({ length: 1500 }, (_, i) => `tm${i}`) },
+  ];
+  it.each(cases)('$what', async ({ songs, current, titles }) => {
+    const playing = songs[current] ?? song('old');
+    await queueStore.replaceQueue(songs, playing);
+    const rows = await stored();
+    expect(rows.map((r) => decodeStoredSong(r.play).title)).toEqual(titles);
+    expect(new Set(rows.map((r) => r.eid)).size).toBe(rows.length);
+    // The stored text form is exactly the one every other write of a song produces.
+    const firstOfEach = new Map<string, Song>();
+    for (const s of songs) if (!firstOfEach.has(s.eid)) firstOfEach.set(s.eid, s);
+    expect(rows.map((r) => r.play)).toEqual([...firstOfEach.values()].map((s) => encodeStoredSong(s)));
+    if (songs.length > 0) expect((await queueStore.readQueue()).lastEid).toBe(playing.eid);
+  });
+
+  it('keeps its place before calls issued while its rows are still being built', async () => {
+    let finish: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const refill = AppDatabase.rawBatchBuilt(async () => {
+      await held;
+      return [
+        { op: 'delete', sql: 'DELETE FROM `bf`', params: [] },
+        { op: 'insert', sql: 'INSERT INTO `bf` (eid) VALUES (?)', params: ['refilled'] },
+      ];
+    }, true);
+    const later = AppDatabase.rawInsert('INSERT INTO `bf` (eid) VALUES (?)', ['later']);
+    const counted = AppDatabase.rawQuery('SELECT COUNT(*) AS n FROM `bf`');
+    finish();
+    await Promise.all([refill, later]);
+    expect(await counted).toEqual([{ n: 2 }]);
+    expect((await stored()).map((r) => r.eid)).toEqual(['refilled', 'later']);
+  });
+
+  it('holds nothing back when building its rows fails', async () => {
+    await expect(AppDatabase.rawBatchBuilt(() => Promise.reject(new Error('no rows')))).rejects.toThrow('no rows');
+    expect(await AppDatabase.rawInsert('INSERT INTO `bf` (eid) VALUES (?)', ['after'])).toBeGreaterThan(0);
+  });
+
+  it('leaves the old queue whole when a row fails part way', async () => {
+    const bad = song('bad');
+    // The eid is a fixed hex text made by the app, not outside input.
+    await AppDatabase.rawUpdate(`CREATE TRIGGER bf_refuse BEFORE INSERT ON \`bf\` WHEN NEW.eid = '${bad.eid}' BEGIN SELECT RAISE(ABORT, 'refused row'); END`);
+    const before = await stored();
+    await expect(queueStore.replaceQueue([song('a'), song('b'), bad, song('c')], song('a'))).rejects.toThrow(/refused row/);
+    expect(await stored()).toEqual(before);
+    expect(before.map((r) => r.eid)).toEqual([song('old').eid]);
+  });
+});
