@@ -102,7 +102,7 @@ function parseStoredJson(text: string): JsonValue {
 export function decodeStoredSong(stored: string): Song {
   let text: string;
   if (stored.slice(0, 6) === storedMarker()) {
-    text = decodeScrambled(stored.replace(/\n/g, ''));
+    text = decodeScrambled(stored.includes('\n') ? stored.replace(/\n/g, '') : stored);
   } else {
     text = strictUtf8.decode(base64ToBytes(stored));
   }
