@@ -3,7 +3,8 @@ import { startHarness, type Harness } from '../e2e/support/harness';
 import { QualityEntry, Song } from '../src/core/records/index';
 import { AppDatabase } from '../src/data/app-database';
 import { SettingsStore } from '../src/data/settings-store';
-import { queueStore } from '../src/player/queue-store';
+import { RESTORED_MARK } from '../src/player/music-tools';
+import { QUEUE_READ_MARK, queueStore } from '../src/player/queue-store';
 import { installNodePlatform } from '../test/support/node-platform';
 import type { BenchRow } from './table';
 
@@ -16,7 +17,6 @@ import type { BenchRow } from './table';
 const SONGS = 10_000;
 const RUNS = Number(process.env.BENCH_RESTORE_RUNS ?? 5);
 const TASK = 'ThreadControllerImpl::RunTask';
-const RESTORED_MARK = 'langu:queue-restored';
 
 function storedSongs(n: number): Song[] {
   const brs = ['lq', 'mq', 'hq', 'sq', 'hr'];
@@ -60,31 +60,40 @@ interface TraceEvent {
   args?: { name?: string; data?: { url?: string } };
 }
 
-/**
- * The tasks of the app's renderer main thread in a trace (ms), from the first host call on when
- * `fromFirstCall`. The browser's own pages (its omnibox popup) run in renderers of their own.
- */
-function mainThreadTasks(trace: Buffer, appOrigin: string, fromFirstCall: boolean): number[] {
+interface AppTasks {
+  /** Every task of the app's renderer main thread (ms). */
+  all: number[];
+  /** From the first host call on: the restore and the first render of the shell. */
+  fromFirstCall: number[];
+  /** Tasks that ran while the stored rows were decoded (from their arrival to restored). */
+  decoding: number[];
+}
+
+/** The tasks of the app's renderer main thread; the browser's own pages (its omnibox popup) have renderers of their own. */
+function appTasks(trace: Buffer, appOrigin: string): AppTasks {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const mains = new Set(
     events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   );
-  const onMain = (e: TraceEvent) => mains.has(`${e.pid}:${e.tid}`);
   const urlOf = (e: TraceEvent) => e.args?.data?.url ?? '';
-  const app = events.find((e) => onMain(e) && urlOf(e).startsWith(`${appOrigin}/api/rpc/`));
-  if (!app) throw new Error('no host call in the trace');
-  const firstCall = fromFirstCall ? app.ts : 0;
-  return events
-    .filter((e) => e.name === TASK && e.ph === 'X' && e.pid === app.pid && e.tid === app.tid && e.ts >= firstCall)
-    .map((e) => (e.dur ?? 0) / 1000);
+  const firstCall = events.find((e) => mains.has(`${e.pid}:${e.tid}`) && urlOf(e).includes(`//${new URL(appOrigin).host}/api/`));
+  if (!firstCall) throw new Error('no host call in the trace');
+  const onApp = events.filter((e) => e.pid === firstCall.pid && e.tid === firstCall.tid);
+  const markAt = (name: string) => onApp.find((e) => e.name === name)?.ts ?? Number.NaN;
+  const readAt = markAt(QUEUE_READ_MARK);
+  const restoredAt = markAt(RESTORED_MARK);
+  const tasks = onApp.filter((e) => e.name === TASK && e.ph === 'X');
+  const ms = (e: TraceEvent) => (e.dur ?? 0) / 1000;
+  return {
+    all: tasks.map(ms),
+    fromFirstCall: tasks.filter((e) => e.ts >= firstCall.ts).map(ms),
+    decoding: tasks.filter((e) => e.ts + (e.dur ?? 0) >= readAt && e.ts <= restoredAt).map(ms),
+  };
 }
 
 interface RestoreRun {
   restoredMs: number;
-  /** From navigation on: the bundle's evaluation included. */
-  longestTaskMs: number;
-  /** From the first host call on: the restore and the first render of the shell. */
-  longestRestoreTaskMs: number;
+  longest: { all: number; fromFirstCall: number; decoding: number };
   calls: string[];
   queueLength: number;
 }
@@ -111,7 +120,7 @@ async function restoreOnce(h: Harness, browser: Browser): Promise<RestoreRun> {
           }),
         ),
       );
-      await browser.startTracing(undefined, { categories: ['devtools.timeline', 'toplevel'] });
+      await browser.startTracing(undefined, { categories: ['devtools.timeline', 'toplevel', 'blink.user_timing'] });
       counting = true;
     },
   });
@@ -124,11 +133,11 @@ async function restoreOnce(h: Harness, browser: Browser): Promise<RestoreRun> {
       const entry = performance.getEntriesByName(mark)[0];
       return { at: entry?.startTime ?? -1, queue: window.languTest?.playerSnapshot().queue.length ?? -1 };
     }, RESTORED_MARK);
-    const origin = new URL(page.url()).origin;
+    const tasks = appTasks(trace, new URL(page.url()).origin);
+    const longest = (xs: number[]) => Math.max(0, ...xs);
     return {
       restoredMs: result.at,
-      longestTaskMs: Math.max(0, ...mainThreadTasks(trace, origin, false)),
-      longestRestoreTaskMs: Math.max(0, ...mainThreadTasks(trace, origin, true)),
+      longest: { all: longest(tasks.all), fromFirstCall: longest(tasks.fromFirstCall), decoding: longest(tasks.decoding) },
       calls,
       queueLength: result.queue,
     };
@@ -157,16 +166,19 @@ export async function benchQueueRestore(): Promise<BenchRow[]> {
     const last = runs.at(-1);
     if (runs.some((r) => r.queueLength !== SONGS)) throw new Error(`restored ${runs.map((r) => r.queueLength).join(', ')} songs, not ${SONGS}`);
     if (process.env.BENCH_RESTORE_CALLS && last) process.stdout.write(`host calls of the restore:\n${last.calls.map((c, i) => `${i + 1}. ${c}`).join('\n')}\n`);
+    const list = (pick: (r: RestoreRun) => number) => runs.map((r) => pick(r).toFixed(0)).join('/');
     process.stdout.write(
-      `queue restore runs: restored ${runs.map((r) => r.restoredMs.toFixed(0)).join('/')} ms, ` +
-        `longest task ${runs.map((r) => r.longestTaskMs.toFixed(0)).join('/')} ms, ` +
-        `from the first host call ${runs.map((r) => r.longestRestoreTaskMs.toFixed(0)).join('/')} ms, calls ${runs.map((r) => r.calls.length).join('/')}\n`,
+      `queue restore runs: restored ${list((r) => r.restoredMs)} ms; longest task ${list((r) => r.longest.all)} ms, ` +
+        `from the first host call ${list((r) => r.longest.fromFirstCall)} ms, while decoding ${list((r) => r.longest.decoding)} ms; ` +
+        `calls ${list((r) => r.calls.length)}\n`,
     );
+    const med = (pick: (r: RestoreRun) => number) => median(runs.map(pick));
     return [
-      { what: `restore of a stored ${SONGS.toLocaleString('en')}-song queue: navigation to restored (ms)`, value: median(runs.map((r) => r.restoredMs)), goal: '≤ 400' },
-      { what: 'restore: longest main-thread task, first host call to restored (ms)', value: median(runs.map((r) => r.longestRestoreTaskMs)), goal: '≤ 50' },
-      { what: 'restore: longest main-thread task, navigation to restored, the bundle\'s evaluation included (ms)', value: median(runs.map((r) => r.longestTaskMs)), goal: '' },
-      { what: 'restore: page → host calls from navigation to restored', value: median(runs.map((r) => r.calls.length)), goal: '≤ 5' },
+      { what: `restore of a stored ${SONGS.toLocaleString('en')}-song queue: navigation to restored (ms)`, value: med((r) => r.restoredMs), goal: '≤ 400' },
+      { what: 'restore: longest main-thread task while the stored rows are decoded (ms)', value: med((r) => r.longest.decoding), goal: '≤ 50' },
+      { what: 'restore: longest main-thread task, first host call to restored, the shell\'s first render included (ms)', value: med((r) => r.longest.fromFirstCall), goal: '≤ 50' },
+      { what: 'restore: longest main-thread task, navigation to restored, the bundle\'s evaluation included (ms)', value: med((r) => r.longest.all), goal: '' },
+      { what: 'restore: page → host calls from navigation to restored (all of the page\'s)', value: med((r) => r.calls.length), goal: '≤ 5' },
     ];
   } finally {
     await h.close();

@@ -45,7 +45,8 @@ export function bytesToBase64(bytes: Uint8Array): string {
 /** The bytes of a standard base64 text; throws on text that is not base64. */
 export function base64ToBytes(text: string): Uint8Array {
   const native = (Uint8Array as NativeBase64Ctor).fromBase64;
-  if (typeof native === 'function') return native(text.replace(/[\t\n\f\r ]/g, ''));
+  // The native decoder skips ASCII whitespace (tab, LF, FF, CR, space) itself, as atob does.
+  if (typeof native === 'function') return native(text);
   const binary = atob(text);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { installNodePlatform, type NodePlatform } from '../../test/support/node-platform';
 import { QualityEntry, Song, SongList } from '../core/records/index';
+import { installPlatform } from '../platform/platform';
 import { AppDatabase } from './app-database';
 import { DatabaseState } from './db-connection';
 import { SONG_COLUMNS } from './db-schema';
@@ -82,6 +83,41 @@ describe('opening', () => {
     expect(AppDatabase.databaseState).toBe(DatabaseState.opened);
     await openFresh();
     expect(AppDatabase.databaseState).toBe(DatabaseState.ready);
+  });
+
+  it('opens a new and an existing file in three host calls', async () => {
+    const calls: string[] = [];
+    const db = node.platform.db;
+    installPlatform({
+      ...node.platform,
+      db: new Proxy(db, {
+        get(target, prop, receiver) {
+          const v: unknown = Reflect.get(target, prop, receiver);
+          if (typeof v !== 'function') return v;
+          return (...args: unknown[]) => {
+            calls.push(String(prop));
+            return (v as (...a: unknown[]) => unknown).apply(target, args);
+          };
+        },
+      }),
+    });
+    await openFresh();
+    AppDatabase.close();
+    await openFresh();
+    expect(calls.filter((c) => c !== 'close')).toEqual(['open', 'batch', 'batch', 'open', 'batch', 'batch']);
+    expect(AppDatabase.databaseState).toBe(DatabaseState.ready);
+  });
+
+  it('seeds the key row, as ever, in a key table of another layout', async () => {
+    // A key table without `data`: the key row goes in without it.
+    mkdirSync(path.dirname(dbFile), { recursive: true });
+    const db = new Database(dbFile);
+    db.pragma('user_version = 3');
+    db.exec('CREATE TABLE `kvn` (id INTEGER PRIMARY KEY,ver int Default 1,keyid varchar(32),info TEXT)');
+    db.close();
+    await openFresh();
+    expect(AppDatabase.databaseState).toBe(DatabaseState.ready);
+    expect(peek((d) => d.prepare('SELECT ver, keyid FROM kvn').all())).toEqual([{ ver: 1, keyid: 'lgkv' }]);
   });
 
   it('without a connection answers the empty results', async () => {

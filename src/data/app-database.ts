@@ -3,6 +3,7 @@ import {
   closeConnection,
   DatabaseState,
   rawBatch,
+  rawBatchBuilt,
   dbState,
   rawDelete,
   rawInsert,
@@ -12,11 +13,12 @@ import {
   tableExists,
   tableExistsOn,
 } from './db-connection';
-import { CREATE_KVN, CREATE_LISTSONGDATA } from './db-schema';
+import type { DbBatchAnswer, DbBatchCall, SqlRow, SqlValue } from '../platform/ports/db';
+import { CREATE_KVN, CREATE_LISTSONGDATA, createSongTableSql } from './db-schema';
 import { onUpgrade } from './db-upgrade';
 import { pointFolder } from './folder-paths';
 import { encodeScrambled } from './scramble';
-import { createSongTable, deleteSongRow, isFavourite, saveFavourite, songInsertRun, songInsertStep, upsertSong } from './song-rows';
+import { createSongTable, deleteSongRow, isFavourite, saveFavourite, songInsertRun, songInsertRunInSlices, songInsertStep, upsertSong } from './song-rows';
 import { resolveDataDir } from './storage';
 import { deleteUserPlaylist, loadUserPlaylists, renameUserPlaylist, saveUserPlaylist } from './user-playlists';
 
@@ -24,7 +26,45 @@ const DB_FILE = 'kvn.db';
 const SCHEMA_VERSION = 3;
 const KEY_ID = 'lgkv';
 const KEY_STATE = '{"ver":1,"state":0}';
+const TABLES_SQL = "SELECT name FROM Sqlite_master WHERE type = 'table'";
 
+const SONG_TABLES = ['bf', 'bd', 'ls', 'dl', 'xh'];
+const OWN_TABLES = ['kvn', 'listsongdata', ...SONG_TABLES];
+/** The key table's columns that the seeding in one call relies on. */
+const KEY_COLUMNS = ['id', 'ver', 'keyid', 'info', 'data'];
+const KEY_INFO_SQL = "SELECT name FROM pragma_table_info('kvn')";
+
+function call(op: 'execute' | 'query', sql: string, params: SqlValue[] = []): DbBatchCall {
+  return { op, sql, params };
+}
+
+function rowsOf(answer: DbBatchAnswer | undefined): SqlRow[] {
+  return Array.isArray(answer) ? answer : [];
+}
+
+/** What the open needs to know of a file, asked in one call. */
+interface FileFacts {
+  version: number;
+  /** The app's own tables that the file has. */
+  tables: Set<string>;
+  /** The columns of `kvn`; none when it is missing. */
+  keyColumns: Set<string>;
+}
+
+async function inspect(handle: number): Promise<FileFacts> {
+  const [version, tables, keyColumns] = await platform().db.batch(handle, [
+    call('query', 'PRAGMA user_version'),
+    call('query', `${TABLES_SQL} AND name IN (${OWN_TABLES.map(() => '?').join(',')})`, OWN_TABLES),
+    call('query', KEY_INFO_SQL),
+  ]);
+  return {
+    version: Number(rowsOf(version)[0]?.user_version ?? 0),
+    tables: new Set(rowsOf(tables).map((r) => String(r.name))),
+    keyColumns: new Set(rowsOf(keyColumns).map((r) => String(r.name))),
+  };
+}
+
+/** The key row, step by step: for a key table of another layout than the app's own. */
 async function seedKeyRow(): Promise<void> {
   const info = encodeScrambled(KEY_STATE);
   const rows = await rawQuery('SELECT id FROM `kvn` WHERE keyid = ?', [KEY_ID]);
@@ -32,44 +72,80 @@ async function seedKeyRow(): Promise<void> {
   else await rawUpdate("UPDATE `kvn` SET ver = 1,info = ?,data = '' WHERE keyid = ?", [info, KEY_ID]);
 }
 
-async function openFile(): Promise<number> {
+/** The key row in two statements that need no answer between them: its row updated, else inserted. */
+function seedKeyRowCalls(): DbBatchCall[] {
+  const info = encodeScrambled(KEY_STATE);
+  return [
+    call('execute', "UPDATE `kvn` SET ver = 1,info = ?,data = '' WHERE keyid = ?", [info, KEY_ID]),
+    call('execute', 'INSERT INTO `kvn` (ver,keyid,info) SELECT 1,?,? WHERE NOT EXISTS (SELECT 1 FROM `kvn` WHERE keyid = ?)', [KEY_ID, info, KEY_ID]),
+  ];
+}
+
+interface OpenedFile {
+  handle: number;
+  facts: FileFacts;
+  /** A new file: its version is set first thing. */
+  setVersion: boolean;
+}
+
+async function openFile(): Promise<OpenedFile> {
   const dataDir = await resolveDataDir();
   if (!(await pointFolder('data', dataDir))) throw new Error(`the data folder ${dataDir} is out of reach`);
   const db = platform().db;
   const handle = await db.open(DB_FILE);
   try {
-    const version = await db.getUserVersion(handle);
-    if (version === 0) await db.setUserVersion(handle, SCHEMA_VERSION);
-    else if (version < SCHEMA_VERSION) await onUpgrade(handle, version, SCHEMA_VERSION);
+    let facts = await inspect(handle);
+    if (facts.version === 0) return { handle, facts, setVersion: true };
+    if (facts.version < SCHEMA_VERSION) {
+      await onUpgrade(handle, facts.version, SCHEMA_VERSION);
+      // The upgrade rebuilt the tables.
+      facts = await inspect(handle);
+    }
+    return { handle, facts, setVersion: false };
   } catch (e) {
     await db.close(handle).catch(() => undefined);
     throw e;
   }
-  return handle;
 }
 
-async function createTables(handle: number): Promise<void> {
-  if (!(await tableExistsOn(handle, 'kvn'))) await rawUpdate(CREATE_KVN);
-  await seedKeyRow();
-  if (!(await tableExistsOn(handle, 'listsongdata'))) await rawUpdate(CREATE_LISTSONGDATA);
-  for (const name of ['bf', 'bd', 'ls', 'dl', 'xh']) {
-    await createSongTable(name);
+/**
+ * Makes the missing tables, seeds the key row and adds the eid indexes, in one
+ * call when the key table has the app's own layout; answers whether `ls` exists.
+ */
+async function createTables({ facts, setVersion }: OpenedFile): Promise<boolean> {
+  const { tables, keyColumns } = facts;
+  const calls: DbBatchCall[] = [];
+  if (setVersion) calls.push(call('execute', `PRAGMA user_version = ${SCHEMA_VERSION}`));
+  const keyTableOwn = !tables.has('kvn') || KEY_COLUMNS.every((c) => keyColumns.has(c));
+  if (!tables.has('kvn')) calls.push(call('execute', CREATE_KVN));
+  if (keyTableOwn) calls.push(...seedKeyRowCalls());
+  else {
+    if (calls.length > 0) await rawBatch(calls.splice(0));
+    await seedKeyRow();
+  }
+  if (!tables.has('listsongdata')) calls.push(call('execute', CREATE_LISTSONGDATA));
+  for (const name of SONG_TABLES) {
+    if (!tables.has(name)) calls.push(call('execute', createSongTableSql(name)));
     // Every write of a song looks its row up by eid (the guarded insert, the update): without an
     // index a queue refill grows with the square of the list. An older file simply gains the index.
-    await rawUpdate(`CREATE INDEX IF NOT EXISTS \`${name}_eid\` ON \`${name}\` (eid)`);
+    calls.push(call('execute', `CREATE INDEX IF NOT EXISTS \`${name}_eid\` ON \`${name}\` (eid)`));
   }
+  calls.push(call('query', `${TABLES_SQL} AND name = ?`, ['ls']));
+  const answers = await rawBatch(calls);
+  return rowsOf(answers.at(-1)).length > 0;
 }
 
 /** The open that is running, for callers that come while the state is opening. */
-let running: Promise<void> | undefined;
+let running: Promise<boolean> | undefined;
 
-async function openClosed(): Promise<void> {
+/** Answers whether `ls` exists once the tables are made. */
+async function openClosed(): Promise<boolean> {
   dbState.databaseState = DatabaseState.opening;
   closeConnection();
   try {
-    const handle = await openFile();
-    dbState.handle = handle;
-    await createTables(handle);
+    const file = await openFile();
+    dbState.handle = file.handle;
+    return await createTables(file);
   } catch (e) {
     closeConnection();
     dbState.databaseState = DatabaseState.closed;
@@ -85,10 +161,11 @@ async function openClosed(): Promise<void> {
  * reaches the caller.
  */
 async function open(): Promise<void> {
+  let hasLs: boolean | undefined;
   if (dbState.databaseState === DatabaseState.closed) {
     running = openClosed();
     try {
-      await running;
+      hasLs = await running;
     } finally {
       running = undefined;
     }
@@ -96,7 +173,8 @@ async function open(): Promise<void> {
     await running.catch(() => undefined);
   }
   dbState.databaseState = DatabaseState.opened;
-  if (await tableExists('ls')) dbState.databaseState = DatabaseState.ready;
+  // The open just made asked already, in its last call.
+  if (hasLs ?? (await tableExists('ls'))) dbState.databaseState = DatabaseState.ready;
 }
 
 /**
@@ -130,11 +208,13 @@ export const AppDatabase = {
   runInTransaction: rawTransaction,
   /** Several calls, queries and writes, in one host call, answered in order; in one transaction when asked. */
   rawBatch,
+  rawBatchBuilt,
   tableExists,
   tableExistsOn,
   createSongTable,
   songInsertStep,
   songInsertRun,
+  songInsertRunInSlices,
   upsertSong,
   isFavourite,
   saveFavourite,

@@ -29,39 +29,44 @@ export function closeConnection(): void {
   if (h !== null) platform().db.close(h).catch(() => undefined);
 }
 
+/** A batch whose calls are still being built (see `rawBatchBuilt`); calls issued meanwhile wait for it to go out. */
+let building: Promise<void> | undefined;
+
+/** Issues a call now, or right after the batch being built has gone out: calls reach the host in the order issued. */
+function inOrder<T>(issue: (handle: number | null) => Promise<T>): Promise<T> {
+  return building ? building.then(() => issue(dbState.handle)) : issue(dbState.handle);
+}
+
 /** Rows as maps; an empty list without connection or on any error. */
-export async function rawQuery(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
-  const h = dbState.handle;
-  if (h === null) return [];
-  try {
-    return await platform().db.query(h, sql, params);
-  } catch {
-    return [];
-  }
+export function rawQuery(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+  return inOrder(async (h) => {
+    if (h === null) return [];
+    try {
+      return await platform().db.query(h, sql, params);
+    } catch {
+      return [];
+    }
+  });
 }
 
 /** The new row's id, 0 when nothing was inserted or without connection; a statement error reaches the caller. */
 export function rawInsert(sql: string, params: SqlValue[] = []): Promise<number> {
-  const h = dbState.handle;
-  return h === null ? Promise.resolve(0) : platform().db.insert(h, sql, params);
+  return inOrder((h) => (h === null ? Promise.resolve(0) : platform().db.insert(h, sql, params)));
 }
 
 /** The number of rows changed, 0 without connection; a statement error reaches the caller. */
 export function rawUpdate(sql: string, params: SqlValue[] = []): Promise<number> {
-  const h = dbState.handle;
-  return h === null ? Promise.resolve(0) : platform().db.update(h, sql, params);
+  return inOrder((h) => (h === null ? Promise.resolve(0) : platform().db.update(h, sql, params)));
 }
 
 /** The number of rows deleted (also runs table drops), 0 without connection. */
 export function rawDelete(sql: string, params: SqlValue[] = []): Promise<number> {
-  const h = dbState.handle;
-  return h === null ? Promise.resolve(0) : platform().db.delete(h, sql, params);
+  return inOrder((h) => (h === null ? Promise.resolve(0) : platform().db.delete(h, sql, params)));
 }
 
 /** Runs the statements as one transaction: all or none. Nothing without connection; an error reaches the caller. */
 export function rawTransaction(steps: SqlStep[]): Promise<RunResult[]> {
-  const h = dbState.handle;
-  return h === null ? Promise.resolve([]) : platform().db.transaction(h, steps);
+  return inOrder((h) => (h === null ? Promise.resolve([]) : platform().db.transaction(h, steps)));
 }
 
 /**
@@ -69,8 +74,32 @@ export function rawTransaction(steps: SqlStep[]): Promise<RunResult[]> {
  * or none with `transaction`. Nothing without connection; an error reaches the caller.
  */
 export function rawBatch(calls: DbBatchCall[], transaction = false): Promise<DbBatchAnswer[]> {
-  const h = dbState.handle;
-  return h === null ? Promise.resolve([]) : platform().db.batch(h, calls, transaction);
+  return inOrder((h) => (h === null ? Promise.resolve([]) : platform().db.batch(h, calls, transaction)));
+}
+
+/**
+ * `rawBatch` of calls that take a while to build (built in slices that let the
+ * page run): the batch keeps its place, so calls issued while it is being built
+ * reach the host after it. A failing build rejects and holds nothing back.
+ */
+export async function rawBatchBuilt(build: () => Promise<DbBatchCall[]>, transaction = false): Promise<DbBatchAnswer[]> {
+  const before = building;
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  building = gate;
+  let issued: Promise<DbBatchAnswer[]>;
+  try {
+    const calls = await build();
+    await before;
+    const h = dbState.handle;
+    issued = h === null ? Promise.resolve([]) : platform().db.batch(h, calls, transaction);
+  } finally {
+    if (building === gate) building = undefined;
+    release();
+  }
+  return issued;
 }
 
 /** Whether the schema table lists a table of that name, on a given handle. */
@@ -80,6 +109,5 @@ export async function tableExistsOn(handle: number, name: string): Promise<boole
 
 /** Whether the table exists; false without connection; a statement error reaches the caller. */
 export function tableExists(name: string): Promise<boolean> {
-  const h = dbState.handle;
-  return h === null ? Promise.resolve(false) : tableExistsOn(h, name);
+  return inOrder((h) => (h === null ? Promise.resolve(false) : tableExistsOn(h, name)));
 }

@@ -8,6 +8,8 @@ export interface FolderName {
 }
 
 let bases: FolderInfo[] = [];
+/** The platform the list was read from: another one (a new host) is asked again. */
+let basesOf: unknown;
 
 function normalise(p: string): string {
   return p.replace(/\\/g, '/').replace(/\/+/g, '/').replace(/(.)\/$/, '$1');
@@ -18,8 +20,40 @@ function isBase(f: FolderInfo): f is FolderInfo & { id: BaseFolderId } {
 }
 
 async function refresh(): Promise<void> {
-  bases = (await platform().files.folders()).filter(isBase).map((f) => ({ id: f.id, path: normalise(f.path) }));
+  const from = platform();
+  bases = (await from.files.folders()).filter(isBase).map((f) => ({ id: f.id, path: normalise(f.path) }));
+  basesOf = from;
 }
+
+/**
+ * What the start-up pass (settings, then database) has already found: folders
+ * that exist and where the named folders point. Within the pass each is asked
+ * of the host once; outside it every call asks again.
+ */
+interface StartPassMemo {
+  dirs: Set<string>;
+  pointed: Map<NamedFolderId, string>;
+}
+let memo: StartPassMemo | null = null;
+let memoUsers = 0;
+
+/** Runs the start-up pass with the memo of folders found and pointed. */
+export async function inStartPass<T>(work: () => Promise<T>): Promise<T> {
+  if (memoUsers++ === 0) memo = { dirs: new Set(), pointed: new Map() };
+  try {
+    return await work();
+  } finally {
+    if (--memoUsers === 0) memo = null;
+  }
+}
+
+/** Folders known to exist in this start-up pass (none outside it). */
+export const knownDirs = {
+  has: (p: string) => memo?.dirs.has(normalise(p)) === true,
+  add: (p: string) => void memo?.dirs.add(normalise(p)),
+  /** After folders were moved or deleted nothing is taken as known any more. */
+  forget: () => memo?.dirs.clear(),
+};
 
 function match(p: string): FolderName | undefined {
   let best: FolderName | undefined;
@@ -44,7 +78,7 @@ function match(p: string): FolderName | undefined {
  */
 export async function locatePath(p: string): Promise<FolderName | undefined> {
   const clean = normalise(p);
-  if (bases.length === 0) await refresh();
+  if (bases.length === 0 || basesOf !== platform()) await refresh();
   const found = match(clean);
   if (found) return found;
   // A folder picked since the last look.
@@ -54,8 +88,12 @@ export async function locatePath(p: string): Promise<FolderName | undefined> {
 
 /** The storage root's path, as the host has it. */
 export async function storageRootPath(): Promise<string> {
-  await refresh();
-  const root = bases.find((b) => b.id === 'root');
+  // The root is fixed for the host's run; picked folders are looked up again by locatePath.
+  let root = basesOf === platform() ? bases.find((b) => b.id === 'root') : undefined;
+  if (!root) {
+    await refresh();
+    root = bases.find((b) => b.id === 'root');
+  }
   if (!root) throw new Error('the host names no storage root');
   return root.path;
 }
@@ -64,8 +102,11 @@ export async function storageRootPath(): Promise<string> {
 export async function pointFolder(id: NamedFolderId, p: string): Promise<boolean> {
   const at = await locatePath(p);
   if (!at) return false;
+  const target = `${at.folder}/${at.name}`;
+  if (memo?.pointed.get(id) === target) return true;
   try {
     await platform().files.assign(id, at.folder, at.name);
+    memo?.pointed.set(id, target);
     return true;
   } catch {
     return false;

@@ -74,6 +74,22 @@ describe('the scrambled text form', () => {
     expect(decodeScrambled(own)).not.toBe(text);
   });
 
+  // Lengths around the four-byte words and the 32-byte key, multi-byte and four-byte UTF-8, a lone surrogate.
+  const texts = ['', 'a', 'abc', 'abcd', 'abcde', 'x'.repeat(31), 'x'.repeat(32), 'x'.repeat(33), '你好', '晴天 🎵 周杰伦', 'a\ud800b', '长'.repeat(70_000)];
+  it.each(texts.map((t) => ({ text: t, what: t.length > 40 ? `${t.length} units` : JSON.stringify(t) })))(
+    'encodes $what as the base64 of the scrambled UTF-8, and back',
+    ({ text }) => {
+      const word = node.platform.settings.data.storedTextWord;
+      expect(encodeScrambled(text)).toBe(b64(xorScramble(utf8.encode(text), word)));
+      expect(decodeScrambled(encodeScrambled(text))).toBe(text.replace('\ud800', '\ufffd'));
+    },
+  );
+
+  it('encodes a short text after a long one without bytes left from it', () => {
+    encodeScrambled('长'.repeat(500));
+    expect(decodeScrambled(encodeScrambled('ab'))).toBe('ab');
+  });
+
   it('gives "" for what it cannot process', () => {
     expect(decodeScrambled('%%%')).toBe('');
     // Bytes that are no UTF-8 once unscrambled.

@@ -32,10 +32,42 @@ export function xorScramble(bytes: Uint8Array, key: string): Uint8Array {
   return out;
 }
 
+// The key's bytes as eight words: the scramble of `encodeScrambled` runs four bytes at a time.
+let lastWordsKey: string | undefined;
+let lastKeyWords = new Uint32Array(8);
+
+function keyWordsOf(key: string): Uint32Array {
+  if (key !== lastWordsKey) {
+    lastKeyWords = new Uint32Array(Uint8Array.from(keyBytesOf(key)).buffer);
+    lastWordsKey = key;
+  }
+  return lastKeyWords;
+}
+
+/** Texts up to this many UTF-16 units are encoded in one kept buffer (a refill encodes thousands of songs in a row). */
+const KEPT_UNITS = 64 * 1024;
+let kept = new Uint32Array(0);
+
+/** A buffer of whole words for the UTF-8 bytes of a text (at most three per UTF-16 unit). */
+function wordsFor(units: number): Uint32Array {
+  const words = Math.ceil((units * 3) / 4) + 1;
+  if (units > KEPT_UNITS) return new Uint32Array(words);
+  if (kept.length < words) kept = new Uint32Array(Math.max(words, 1024));
+  return kept;
+}
+
 /** The reversible text form: base64 of the scrambled UTF-8 bytes; "" on any error. */
 export function encodeScrambled(text: string): string {
   try {
-    return bytesToBase64(xorScramble(utf8.encode(text), storedTextWord()));
+    // The same bytes as xorScramble of the UTF-8 text, without a new array for each step.
+    const words = wordsFor(text.length);
+    const bytes = new Uint8Array(words.buffer, 0, words.length * 4);
+    const { written } = utf8.encodeInto(text, bytes);
+    const key = keyWordsOf(storedTextWord());
+    const used = (written + 3) >> 2;
+    // 32 key bytes are 8 words; the bytes past `written` are scrambled too but never read.
+    for (let i = 0; i < used; i++) words[i] = (words[i] ?? 0) ^ (key[i & 7] ?? 0);
+    return bytesToBase64(bytes.subarray(0, written));
   } catch {
     return '';
   }
@@ -70,7 +102,7 @@ function parseStoredJson(text: string): JsonValue {
 export function decodeStoredSong(stored: string): Song {
   let text: string;
   if (stored.slice(0, 6) === storedMarker()) {
-    text = decodeScrambled(stored.replace(/\n/g, ''));
+    text = decodeScrambled(stored.includes('\n') ? stored.replace(/\n/g, '') : stored);
   } else {
     text = strictUtf8.decode(base64ToBytes(stored));
   }

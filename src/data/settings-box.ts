@@ -19,6 +19,9 @@ export class SettingsBox {
   private readonly entries: Map<string, JsonValue>;
   private writes: Promise<void> = Promise.resolve();
   private closed = false;
+  /** Counts the changes; the file holds the entries of `fileVersion` (the opening's, or the last flush that went through). */
+  private version = 0;
+  private fileVersion = 0;
 
   private constructor(
     private readonly folder: FolderId,
@@ -56,15 +59,22 @@ export class SettingsBox {
   /** Stores a value and waits until the file holds it; a write error reaches the caller. */
   put(key: string, value: JsonWritable): Promise<void> {
     if (this.closed) return Promise.reject(new Error('the settings box is closed'));
+    const text = writeJson(value);
+    const current = this.entries.get(key);
+    // The file already holds this value (the start-up re-applies the stored play mode, say): nothing to write.
+    if (this.fileVersion === this.version && current !== undefined && writeJson(current) === text) return Promise.resolve();
     // Kept in the form a reload gives, so get() answers the same before and after.
-    this.entries.set(key, parseJson(writeJson(value)));
+    this.entries.set(key, parseJson(text));
+    this.version++;
     const write = this.writes.then(() => this.flush());
     this.writes = write.catch(() => undefined);
     return write;
   }
 
   private async flush(): Promise<void> {
+    const version = this.version;
     await platform().files.writeText(this.folder, this.file, encodeBox(this.entries));
+    this.fileVersion = Math.max(this.fileVersion, version);
   }
 
   /** Waits for pending writes; afterwards the box refuses changes. */

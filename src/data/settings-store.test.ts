@@ -8,7 +8,8 @@ import { JsonDouble } from '../core/json/index';
 import { decodeBox, encodeBox } from './box-format';
 import { globals } from './globals';
 import { SettingsStore } from './settings-store';
-import { dirExists, ensureDir, resolveStorageRoot, writeFileIfAbsent } from './storage';
+import { inStartPass, pointFolder } from './folder-paths';
+import { dirExists, ensureDir, resolveDataDir, resolveStorageRoot, writeFileIfAbsent } from './storage';
 import { parseJson } from '../core/json/index';
 
 let node: NodePlatform;
@@ -171,6 +172,34 @@ describe('the box file', () => {
   });
 });
 
+describe('writing a value the box holds already', () => {
+  it('is skipped while the file holds it, and done again after a write that failed', async () => {
+    start();
+    writeBox({ playMs: '2', dlml: JSON.stringify(`${root}/Korvane`) });
+    await SettingsStore.init();
+    const files = node.platform.files;
+    const real = files.writeText.bind(files);
+    let writes = 0;
+    let fail = false;
+    files.writeText = async (...args) => {
+      writes++;
+      if (fail) throw new Error('disk full');
+      return real(...args);
+    };
+    await SettingsStore.store('playMs', 2);
+    expect(writes).toBe(0);
+    fail = true;
+    await expect(SettingsStore.store('playMs', 1)).rejects.toThrow('disk full');
+    fail = false;
+    // The box has 1 now, the file still 2: the same value is written.
+    await SettingsStore.store('playMs', 1);
+    expect(writes).toBe(2);
+    expect(readFileSync(boxFile(), 'utf8')).toContain('["playMs",1]');
+    await SettingsStore.store('playMs', 1);
+    expect(writes).toBe(2);
+  });
+});
+
 describe('folder helpers', () => {
   it('answer false outside the folders the host allows, and keep existing files', async () => {
     start();
@@ -183,5 +212,35 @@ describe('folder helpers', () => {
     expect(await writeFileIfAbsent(`${root}/Korvane/lrc/a.lrc`, 'first')).toBe(true);
     expect(await writeFileIfAbsent(`${root}/Korvane/lrc/a.lrc`, 'second')).toBe(true);
     expect(readFileSync(path.join(root, 'Korvane', 'lrc', 'a.lrc'), 'utf8')).toBe('first');
+  });
+
+  it('ask the host once per folder within the start-up pass, and every time outside it', async () => {
+    start();
+    const files = node.platform.files;
+    const asked: string[] = [];
+    const mkdir = files.mkdir.bind(files);
+    const assign = files.assign.bind(files);
+    files.mkdir = (folder, name) => {
+      asked.push(`mkdir ${name}`);
+      return mkdir(folder, name);
+    };
+    files.assign = (id, folder, name) => {
+      asked.push(`assign ${id} ${name}`);
+      return assign(id, folder, name);
+    };
+    await inStartPass(async () => {
+      await SettingsStore.init();
+      expect(await resolveDataDir()).toBe(`${root}/Data`);
+      expect(await pointFolder('data', `${root}/Data`)).toBe(true);
+    });
+    expect(asked.filter((a) => a === 'mkdir Korvane')).toHaveLength(1);
+    expect(asked.filter((a) => a === 'mkdir Data')).toHaveLength(1);
+    expect(asked.filter((a) => a === 'assign data Data')).toHaveLength(1);
+    expect(globals.downloadDir).toBe(`${root}/Korvane`);
+    // Outside the pass a folder removed meanwhile is made again.
+    rmSync(path.join(root, 'Korvane'), { recursive: true });
+    expect(await ensureDir(`${root}/Korvane`)).toBe(true);
+    expect(existsSync(path.join(root, 'Korvane'))).toBe(true);
+    expect(asked.filter((a) => a === 'mkdir Korvane')).toHaveLength(2);
   });
 });

@@ -3,6 +3,7 @@ import type { DbBatchCall, SqlStep, SqlValue } from '../platform/ports/db';
 import { rawDelete, rawInsert, rawQuery, rawUpdate, tableExists } from './db-connection';
 import { createSongTableSql, LOCAL_NOW } from './db-schema';
 import { encodeStoredSong } from './scramble';
+import { mapInSlices } from '../core/sliced-map';
 import { quoteTable } from './table-names';
 
 export interface UpsertOptions {
@@ -54,7 +55,17 @@ function plainInsertParams(song: Song, stored: string): SqlValue[] {
  * the first is stored.
  */
 export function songInsertRun(table: string, songs: readonly Song[]): DbBatchCall {
-  return { op: 'each', sql: plainInsertSql(table), rows: songs.map((s) => plainInsertParams(s, encodeStoredSong(s))) };
+  return { op: 'each', sql: plainInsertSql(table), rows: songs.map(insertRowOf) };
+}
+
+/** `songInsertRun` built in slices of about 10 ms that let the page run between them (a long list takes a tenth of a second). */
+export async function songInsertRunInSlices(table: string, songs: readonly Song[]): Promise<DbBatchCall> {
+  const sql = plainInsertSql(table);
+  return { op: 'each', sql, rows: await mapInSlices(songs, insertRowOf) };
+}
+
+function insertRowOf(song: Song): SqlValue[] {
+  return plainInsertParams(song, encodeStoredSong(song));
 }
 
 /**

@@ -1,12 +1,15 @@
 import { platform } from '../platform/platform';
-import { locatePath, storageRootPath } from './folder-paths';
+import { knownDirs, locatePath, storageRootPath } from './folder-paths';
 
 /** True when the folder exists or could be made, with its missing parents; false on any error. */
 export async function ensureDir(path: string): Promise<boolean> {
+  if (knownDirs.has(path)) return true;
   try {
     const at = await locatePath(path);
     if (!at) return false;
-    return await platform().files.mkdir(at.folder, at.name);
+    const made = await platform().files.mkdir(at.folder, at.name);
+    if (made) knownDirs.add(path);
+    return made;
   } catch {
     return false;
   }
@@ -38,6 +41,7 @@ async function exists(path: string): Promise<boolean> {
  */
 export async function moveDirContents(from: string, to: string): Promise<boolean> {
   const files = platform().files;
+  knownDirs.forget();
   try {
     const src = await locatePath(from);
     const dst = await locatePath(to);
@@ -100,6 +104,8 @@ export function resolveStorageRoot(override: string): Promise<string> {
 
 /** The data folder: `Data` under the root, else the root, else `Korvane/data`. */
 export async function resolveDataDir(): Promise<string> {
-  const dir = await resolveStorageDir({ subfolder: 'Data' });
-  return (await ensureDir(dir)) ? dir : resolveStorageDir({ subfolder: 'Korvane/data' });
+  const root = await storageRootPath();
+  const data = `${root}/Data`;
+  if (await ensureDir(data)) return data;
+  return (await ensureDir(root)) ? root : resolveStorageDir({ subfolder: 'Korvane/data' });
 }

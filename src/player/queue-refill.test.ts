@@ -54,6 +54,31 @@ describe('queue refill', () => {
     if (songs.length > 0) expect((await queueStore.readQueue()).lastEid).toBe(playing.eid);
   });
 
+  it('keeps its place before calls issued while its rows are still being built', async () => {
+    let finish: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const refill = AppDatabase.rawBatchBuilt(async () => {
+      await held;
+      return [
+        { op: 'delete', sql: 'DELETE FROM `bf`', params: [] },
+        { op: 'insert', sql: 'INSERT INTO `bf` (eid) VALUES (?)', params: ['refilled'] },
+      ];
+    }, true);
+    const later = AppDatabase.rawInsert('INSERT INTO `bf` (eid) VALUES (?)', ['later']);
+    const counted = AppDatabase.rawQuery('SELECT COUNT(*) AS n FROM `bf`');
+    finish();
+    await Promise.all([refill, later]);
+    expect(await counted).toEqual([{ n: 2 }]);
+    expect((await stored()).map((r) => r.eid)).toEqual(['refilled', 'later']);
+  });
+
+  it('holds nothing back when building its rows fails', async () => {
+    await expect(AppDatabase.rawBatchBuilt(() => Promise.reject(new Error('no rows')))).rejects.toThrow('no rows');
+    expect(await AppDatabase.rawInsert('INSERT INTO `bf` (eid) VALUES (?)', ['after'])).toBeGreaterThan(0);
+  });
+
   it('leaves the old queue whole when a row fails part way', async () => {
     const bad = song('bad');
     // The eid is a fixed hex text made by the app, not outside input.

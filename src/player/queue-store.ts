@@ -2,6 +2,7 @@ import type { Song } from '../core/records/index';
 import { mapInSlices } from '../core/sliced-map';
 import { AppDatabase } from '../data/app-database';
 import { DatabaseState } from '../data/db-connection';
+import { inStartPass } from '../data/folder-paths';
 import { decodeStoredSong } from '../data/scramble';
 import { SettingsStore } from '../data/settings-store';
 import type { SqlRow } from '../platform/ports/db';
@@ -16,6 +17,8 @@ import type { PlayerStore } from './player-services';
 const PRECISE_NOW = "strftime('%Y-%m-%d %H:%M:%f','now','localtime')";
 const TOUCH_QUEUE_ROW = `UPDATE \`bf\` SET uptime = ${PRECISE_NOW} WHERE eid = ?`;
 
+/** User-timing mark: the stored rows have come, their decoding starts. */
+export const QUEUE_READ_MARK = 'langu:queue-read';
 const LAST_STARTED = 'select id,eid from `bf` ORDER BY uptime DESC, id DESC limit 1';
 const QUEUE_ROWS = 'SELECT play FROM `bf` ORDER BY id';
 
@@ -28,21 +31,39 @@ export function readQueueRow(row: SqlRow): Song | undefined {
   }
 }
 
+/**
+ * Two queries in one host call. Should the pair fail, each is asked alone, so
+ * that as with two single queries a failing one answers no rows and the other its own.
+ */
+async function readBoth(first: string, second: string): Promise<[SqlRow[], SqlRow[]]> {
+  try {
+    const [a, b] = await AppDatabase.rawBatch([
+      { op: 'query', sql: first, params: [] },
+      { op: 'query', sql: second, params: [] },
+    ]);
+    return [Array.isArray(a) ? a : [], Array.isArray(b) ? b : []];
+  } catch {
+    return [await AppDatabase.rawQuery(first), await AppDatabase.rawQuery(second)];
+  }
+}
+
 /** The queue table `bf` and the history `ls` in the app database. */
 export const queueStore: PlayerStore = {
-  async prepare() {
-    await SettingsStore.init();
-    const state = AppDatabase.databaseState;
-    if (state === DatabaseState.closed || state === DatabaseState.opened) {
-      AppDatabase.databaseState = DatabaseState.closed;
-      await AppDatabase.open();
-    }
-  },
+  prepare: () =>
+    // Settings and database look at the same folders: each is asked of the host once.
+    inStartPass(async () => {
+      await SettingsStore.init();
+      const state = AppDatabase.databaseState;
+      if (state === DatabaseState.closed || state === DatabaseState.opened) {
+        AppDatabase.databaseState = DatabaseState.closed;
+        await AppDatabase.open();
+      }
+    }),
 
   async readQueue() {
-    const last = await AppDatabase.rawQuery(LAST_STARTED);
+    const [last, rows] = await readBoth(LAST_STARTED, QUEUE_ROWS);
+    performance.mark(QUEUE_READ_MARK);
     const eid = last[0]?.eid;
-    const rows = await AppDatabase.rawQuery(QUEUE_ROWS);
     // Decoded in slices: a long queue would otherwise hold the page for a third of a second.
     const songs = await mapInSlices(rows, readQueueRow);
     return { songs, lastEid: typeof eid === 'string' ? eid : '' };
@@ -61,11 +82,12 @@ export const queueStore: PlayerStore = {
   isFavourite: (eid) => AppDatabase.isFavourite(eid),
 
   async replaceQueue(songs, current) {
-    // One host call and one transaction; the inserts travel as one text and a row of values per song.
-    await AppDatabase.rawBatch(
-      [
+    // One host call and one transaction; the inserts travel as one text and a row of values per song,
+    // built in slices that leave the page free, while later database calls wait their turn.
+    await AppDatabase.rawBatchBuilt(
+      async () => [
         { op: 'delete', sql: 'DELETE FROM `bf`', params: [] },
-        AppDatabase.songInsertRun('bf', songs),
+        await AppDatabase.songInsertRunInSlices('bf', songs),
         { op: 'update', sql: TOUCH_QUEUE_ROW, params: [current.eid] },
       ],
       true,

@@ -7,8 +7,30 @@ export interface RefillTiming {
   buildMs: number;
   /** The whole refill as the player runs it: the build, the host call and SQLite. */
   refillMs: number;
-  /** The longest main-thread task over 50 ms during the refill; 0 when there was none. */
-  longestTaskMs: number;
+  /** The longest the main thread left a waiting task unserved during the refill. */
+  longestStallMs: number;
+}
+
+/** Runs a task after every task the page runs, until stopped; answers the longest gap between two of them. */
+function heartbeat(): { stop: () => number } {
+  const channel = new MessageChannel();
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  return {
+    stop: () => {
+      running = false;
+      channel.port1.close();
+      return Math.max(longest, performance.now() - last);
+    },
+  };
 }
 
 /** Handles for the refill bench: times the queue refill of n songs where the app runs. */
@@ -18,21 +40,13 @@ export function queueRefillTestHooks() {
       const songs = benchSongs(n);
       const first = songs[0];
       if (!first) throw new Error('no songs');
-      const tasks: number[] = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) tasks.push(e.duration);
-      });
-      observer.observe({ type: 'longtask' });
       const t0 = performance.now();
       AppDatabase.songInsertRun('bf', songs);
       const t1 = performance.now();
+      const beat = heartbeat();
       await queueStore.replaceQueue(songs, first);
       const t2 = performance.now();
-      // Long tasks are reported after they end: let one more task run.
-      await new Promise((r) => setTimeout(r, 0));
-      for (const e of observer.takeRecords()) tasks.push(e.duration);
-      observer.disconnect();
-      return { buildMs: t1 - t0, refillMs: t2 - t1, longestTaskMs: Math.max(0, ...tasks) };
+      return { buildMs: t1 - t0, refillMs: t2 - t1, longestStallMs: beat.stop() };
     },
   };
 }
