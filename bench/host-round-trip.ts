@@ -32,8 +32,8 @@ function timePosts(args: { count: number; query: boolean }): Promise<number[]> {
 
 /**
  * Page → host round trip of a small database query, made as the app makes it
- * (over the persistent channel), against a bare POST to the host and the same
- * query as a POST, in the built app in headless Chromium, rounds interleaved.
+ * (over the persistent channel), against a bare POST to the host; beside them
+ * a call the host answers from memory over the channel and the query as a POST, in the built app in headless Chromium, rounds interleaved.
  */
 export async function benchHostRoundTrip(): Promise<BenchRow[]> {
   const h = await startHarness();
@@ -47,17 +47,20 @@ export async function benchHostRoundTrip(): Promise<BenchRow[]> {
       if (new URL(r.url()).pathname.startsWith('/api/rpc/')) posts++;
     });
     const channel: number[] = [];
+    const channelBare: number[] = [];
     const bare: number[] = [];
     const postQuery: number[] = [];
     for (let round = 0; round <= ROUNDS; round++) {
       const before = posts;
       const c = await page.evaluate((n) => window.languTest?.hostQueryTimes(n) ?? Promise.reject(new Error('no hooks')), PER_ROUND);
+      const cb = await page.evaluate((n) => window.languTest?.hostBareCallTimes(n) ?? Promise.reject(new Error('no hooks')), PER_ROUND);
       if (posts !== before) throw new Error(`the app's calls went as ${posts - before} POSTs, not over the channel`);
       const b = await page.evaluate(timePosts, { count: PER_ROUND, query: false });
       const q = await page.evaluate(timePosts, { count: PER_ROUND, query: true });
       // The first round warms up both roads.
       if (round === 0) continue;
       channel.push(...c);
+      channelBare.push(...cb);
       bare.push(...b);
       postQuery.push(...q);
     }
@@ -65,6 +68,7 @@ export async function benchHostRoundTrip(): Promise<BenchRow[]> {
     return [
       { what: 'page → host small query over the channel, p50 (ms)', value: percentile(channel, 0.5), goal: '≤ 1', baseline: percentile(bare, 0.5), baselineLabel: label },
       { what: 'page → host small query over the channel, p99 (ms)', value: percentile(channel, 0.99), goal: '', baseline: percentile(bare, 0.99), baselineLabel: label },
+      { what: 'a call the host answers from memory, over the channel, p50 / p99 (ms; the channel alone)', value: percentile(channelBare, 0.5), goal: `p99 ${percentile(channelBare, 0.99).toFixed(1)}` },
       { what: 'the same query as a POST, p50 / p99 (ms; the road before)', value: percentile(postQuery, 0.5), goal: `p99 ${percentile(postQuery, 0.99).toFixed(1)}` },
     ];
   } finally {
