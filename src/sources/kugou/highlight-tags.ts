@@ -7,8 +7,9 @@ const ANY_TAG = /<em>|<\\\/em>|<\/em>/g;
  * "<\/", "</", "<\/e", "</em", ...): removing the tag could join a new tag
  * for a later step. The tags never overlap, so without such a place one pass
  * over all three removes exactly what the steps one after the other do.
+ * (Written to look for the rare "<" first.)
  */
-const JOINS_A_TAG = /[<\\/em]</;
+const JOINS_A_TAG = /(?<=[<\\/em])</;
 
 /** The answer text with every "<em>", then every "<\/em>", then every "</em>" removed. */
 export function removeHighlightTags(answer: string): string {
