@@ -10,6 +10,7 @@ import { benchHostRoundTrip } from './host-round-trip';
 import { benchQueueRestore } from './queue-restore';
 import { benchHeap } from './heap';
 import { benchColdStart } from './cold-start';
+import { benchTapToSound } from './tap-to-sound';
 import { writeTable, type BenchRow } from './table';
 
 // Benchmarks need a built app and host (npm run build) and Debian's chromium.
@@ -25,5 +26,6 @@ rows.push(...(await benchMiniPlayerPlayback()));
 rows.push(...(await benchHeap()));
 rows.push(...(await benchColdStart()));
 rows.push(...(await benchSongListScroll()));
+rows.push(...(await benchTapToSound()));
 await benchLyricDrift();
 writeTable(rows);
