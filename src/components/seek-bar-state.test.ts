@@ -58,4 +58,29 @@ describe('seek bar state', () => {
     short.setProgress(10, 4000); // 1/400 of a 4 s song
     expect(redraws).toBe(4);
   });
+
+  it('moves the slider only when the thumb would move, while the clock follows every second', () => {
+    // A 10-minute song: 1/400 of the track is 1.5 s.
+    const bar = shownBar(0, 600_000);
+    const drawn: [number, number][] = [];
+    let slider = bar.sliderVersion();
+    bar.subscribe(() => {
+      if (bar.sliderVersion() !== slider) drawn.push([bar.thumb, bar.position]);
+      slider = bar.sliderVersion();
+    });
+    for (let ms = 0; ms <= 4050; ms += 150) bar.setProgress(ms, 600_000);
+    // The clock reads 00:04; the thumb stays where it was last drawn.
+    expect([bar.position, bar.thumb]).toEqual([4050, 3000]);
+    expect(drawn).toEqual([
+      [1500, 1500],
+      [3000, 3000],
+    ]);
+    // A seek back is a visible move at once; so is a drag, wherever the clock stands.
+    bar.setProgress(200, 600_000);
+    bar.drag(100_000);
+    expect(drawn.slice(2)).toEqual([
+      [200, 200],
+      [100_000, 100_000],
+    ]);
+  });
 });
