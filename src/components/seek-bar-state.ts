@@ -1,6 +1,9 @@
 import { Observable } from '../core/observable';
 
-const VISIBLE_STEPS = 400;
+/** A move of the thumb by 1/200 of the track (about a pixel and a half on a phone) is drawn at once. */
+const THUMB_STEPS = 200;
+/** When the clock text changes anyway, the thumb comes along once it has moved 1/800 of the track. */
+const THUMB_STEPS_WITH_CLOCK = 800;
 
 /**
  * The seek bar's state, made together with it so that its owner can feed progress at once:
@@ -22,13 +25,15 @@ export class SeekBarState extends Observable {
   /**
    * Follows the player's progress, except while the bar is not shown or the user holds the thumb. The
    * view redraws only when it would look different: another second on the clock, another duration, or
-   * the thumb moved by at least 1/400 of the track (under a pixel on a phone); only the last two draw
-   * the slider again.
+   * a visible move of the thumb. The thumb moves with the clock's redraw where it can, so a song of
+   * more than 200 s redraws once a second; a shorter one moves its thumb in between as well.
    */
   setProgress(position: number, duration: number): void {
     if (!this.shown || this.dragging) return;
-    const thumbMoved = duration !== this.duration || Math.abs(position - this.thumb) >= duration / VISIBLE_STEPS;
+    const moved = Math.abs(position - this.thumb);
     const clockMoved = Math.trunc(position / 1000) !== Math.trunc(this.position / 1000);
+    const thumbMoved =
+      duration !== this.duration || moved >= duration / THUMB_STEPS || (clockMoved && moved >= duration / THUMB_STEPS_WITH_CLOCK);
     if (!thumbMoved && !clockMoved) return;
     this.position = position;
     this.duration = duration;
