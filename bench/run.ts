@@ -8,6 +8,7 @@ import { benchBundleSize } from './bundle-size';
 import { benchParsers } from './parsers';
 import { benchHostRoundTrip } from './host-round-trip';
 import { benchQueueRestore } from './queue-restore';
+import { benchTapToSound } from './tap-to-sound';
 import { writeTable, type BenchRow } from './table';
 
 // Benchmarks need a built app and host (npm run build) and Debian's chromium.
@@ -21,5 +22,6 @@ rows.push(...(await benchHostRoundTrip()));
 rows.push(...(await benchQueueRestore()));
 await benchMiniPlayerPlayback();
 rows.push(...(await benchSongListScroll()));
+rows.push(...(await benchTapToSound()));
 await benchLyricDrift();
 writeTable(rows);

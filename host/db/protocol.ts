@@ -30,6 +30,8 @@ export interface DbBatch {
   id: number;
   calls: DbCall[];
   transaction: boolean;
+  /** More calls of this batch follow in the next message; the batch runs, and is answered, once the last has come. */
+  more?: boolean;
 }
 
 export type DbAnswer = { id: number; ok: true; results: CallAnswer[] } | { id: number; ok: false; error: string };

@@ -130,12 +130,20 @@ function runBatch(batch: DbBatch): CallAnswer[] {
   return db(first.handle).transaction(() => batch.calls.map(call))();
 }
 
+/** The calls of a batch that comes in several messages, gathered until its last. */
+let gathering: DbBatch | undefined;
+
 process.on('message', (message: DbBatch) => {
+  if (gathering?.id === message.id) gathering.calls.push(...message.calls);
+  else gathering = { ...message, calls: [...message.calls] };
+  if (message.more) return;
+  const batch = gathering;
+  gathering = undefined;
   let answer: DbAnswer;
   try {
-    answer = { id: message.id, ok: true, results: runBatch(message) };
+    answer = { id: batch.id, ok: true, results: runBatch(batch) };
   } catch (e) {
-    answer = { id: message.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+    answer = { id: batch.id, ok: false, error: e instanceof Error ? e.message : String(e) };
   }
   process.send?.(answer);
 });

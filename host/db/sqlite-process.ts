@@ -2,6 +2,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { dbLimitsSection } from '../../src/platform/settings-schema/host-limits';
+import { batchPieces } from './batch-pieces';
 import type { CallAnswer, DbAnswer, DbBatch, DbCall } from './protocol';
 
 export type DbLimits = ReturnType<typeof dbLimitsSection.parse>;
@@ -32,6 +33,8 @@ interface Running {
   child: ChildProcess;
   pending: Pending;
   timer: NodeJS.Timeout;
+  /** The answers of the batch's pieces back to one per call. */
+  merge: (answers: CallAnswer[]) => CallAnswer[];
 }
 
 const ignore = () => undefined;
@@ -122,11 +125,21 @@ export class SqliteProcess {
     if (!next) return;
     const id = this.nextId++;
     const timer = setTimeout(() => this.overTime(id), this.limits.timeLimitMs);
-    this.running = { id, child, pending: next, timer };
-    const batch: DbBatch = { id, calls: next.calls, transaction: next.transaction };
+    this.running = { id, child, pending: next, timer, merge: (a) => a };
+    const { messages, merge } = batchPieces(next.calls);
+    this.running.merge = merge;
+    this.send(id, child, messages, 0, next.transaction);
+  }
+
+  /** Sends the batch's messages one by one, letting the host serve others between two of them. */
+  private send(id: number, child: ChildProcess, messages: DbCall[][], at: number, transaction: boolean): void {
+    if (this.running?.id !== id) return;
+    const more = at + 1 < messages.length;
+    const batch: DbBatch = { id, calls: messages[at] ?? [], transaction, ...(more ? { more } : {}) };
     child.send(batch, (e) => {
       if (e) this.fail(id, new Error(`database process unreachable: ${e.message}`));
     });
+    if (more) setImmediate(() => this.send(id, child, messages, at + 1, transaction));
   }
 
   private answered(child: ChildProcess, answer: DbAnswer): void {
@@ -134,7 +147,7 @@ export class SqliteProcess {
     if (!run || run.child !== child || run.id !== answer.id) return;
     clearTimeout(run.timer);
     this.running = undefined;
-    if (answer.ok) run.pending.resolve(answer.results);
+    if (answer.ok) run.pending.resolve(run.merge(answer.results));
     else run.pending.reject(new Error(answer.error));
     this.pump();
   }

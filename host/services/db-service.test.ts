@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { FolderTable } from '../files/folder-table';
+import { ROWS_PER_MESSAGE } from '../db/batch-pieces';
 import { DbService } from './db-service';
 
 let dir: string;
@@ -115,6 +116,28 @@ describe('statements', () => {
         { id: 2, eid: 'y' },
         { id: 3, eid: 'z' },
       ]);
+    });
+
+    it('runs more rows than one message holds as one run: the first of an eid across pieces wins, one answer', async () => {
+      // Eids repeat every 1.5 pieces, so every repeat lies in a later piece than its first.
+      const n = ROWS_PER_MESSAGE * 3 + 7;
+      const span = Math.floor(ROWS_PER_MESSAGE * 1.5);
+      const rows = Array.from({ length: n }, (_, i) => [`e${i % span}`, `e${i % span}`]);
+      expect(await db.batch(h, [{ op: 'delete', sql: 'DELETE FROM t', params: [] }, { op: 'each', sql: guarded, rows }, { op: 'query', sql: 'SELECT COUNT(*) AS n FROM t', params: [] }], true)).toEqual([
+        0,
+        span,
+        [{ n: span }],
+      ]);
+      const ids = await db.query(h, 'SELECT eid FROM t ORDER BY id', []);
+      expect(ids.map((r) => r.eid)).toEqual(Array.from({ length: span }, (_, i) => `e${i}`));
+    });
+
+    it('rolls every piece back when a row of the last piece fails', async () => {
+      await db.insert(h, 'INSERT INTO t (eid) VALUES (?)', ['kept']);
+      const rows: (string | number)[][] = Array.from({ length: ROWS_PER_MESSAGE * 2 }, (_, i) => [i + 100, `r${i}`]);
+      rows.push([100, 'clash']);
+      await expect(db.batch(h, [{ op: 'delete', sql: 'DELETE FROM t', params: [] }, { op: 'each', sql: 'INSERT INTO t (id, eid) VALUES (?, ?)', rows }], true)).rejects.toThrow(/UNIQUE/);
+      expect(await db.query(h, 'SELECT eid FROM t', [])).toEqual([{ eid: 'kept' }]);
     });
 
     const failing: { what: string; calls: Parameters<DbService['batch']>[1] }[] = [

@@ -14,7 +14,7 @@ import { MusicTools } from './music-tools';
 import { PlayMode } from './play-mode';
 import { PlayState } from './play-state';
 import type { PlayerListener } from './player-listener';
-import type { PlayerStore } from './player-services';
+import type { PlayerServices, PlayerStore } from './player-services';
 import { queueStore } from './queue-store';
 
 let fakes: FakeServices;
@@ -44,7 +44,7 @@ function song(mid: string, playable = true): Song {
   });
 }
 
-function newTools(store?: PlayerStore): MusicTools {
+function newTools(store?: PlayerStore, services: Partial<PlayerServices> = {}): MusicTools {
   engine = new FakeAudioEngine();
   media = new FakeMediaSession();
   session = new FakeAudioSession();
@@ -53,6 +53,7 @@ function newTools(store?: PlayerStore): MusicTools {
     {
       ...defaultPlayerServices(),
       ...(store ? { store } : {}),
+      ...services,
       now: () => clock,
       // A fixed sequence of draws, so the shuffle orders repeat from run to run.
       random: () => ((draws = (draws * 9301 + 49297) % 233280) / 233280),
@@ -564,6 +565,119 @@ describe('play order', () => {
     await tools.skipNext();
     expect(tools.currentSong).toBe(q[1]);
     expect(tools.currentIndex).toBe(2);
+  });
+});
+
+describe('the favourite flag of a start, read while the address resolves', () => {
+  /** Resolutions held until the test releases them, in the order the starts asked. */
+  function heldResolutions() {
+    const waiting: ((address: string) => void)[] = [];
+    return { waiting, resolvePlayUrl: () => new Promise<string>((release) => waiting.push(release)) };
+  }
+  let reads: string[];
+  /** The real store, its favourite reads noted (and failing when asked to). */
+  function notingStore(fail = false): PlayerStore {
+    return {
+      ...queueStore,
+      isFavourite: (eid) => {
+        reads.push(eid);
+        return fail ? Promise.reject(new Error('no database')) : queueStore.isFavourite(eid);
+      },
+    };
+  }
+  /** New tools over a fresh database (the one before closes with the tools before). */
+  async function toolsWith(held: ReturnType<typeof heldResolutions>, fail = false): Promise<MusicTools> {
+    tools.dispose();
+    AppDatabase.close();
+    AppDatabase.databaseState = 0;
+    tools = newTools(notingStore(fail), { resolvePlayUrl: held.resolvePlayUrl });
+    await tools.restored;
+    return tools;
+  }
+  async function savedFavourite(mid: string): Promise<void> {
+    const liked = song(mid);
+    liked.like = true;
+    await AppDatabase.saveFavourite(liked);
+  }
+  beforeEach(() => {
+    reads = [];
+  });
+
+  it('is asked before the address is known, and set in the song only when the start gets that far', async () => {
+    const held = heldResolutions();
+    const t = await toolsWith(held);
+    await savedFavourite('a');
+    const a = song('a');
+    const started = t.startSong(a);
+    await until(() => held.waiting.length === 1 && reads.length === 1);
+    expect(a.like).toBe(false);
+    held.waiting[0]?.(tone('a'));
+    expect(await started).toBe(true);
+    expect([a.like, engine.source]).toEqual([true, tone('a')]);
+  });
+
+  it.each([
+    // The user's own change while the address resolves is what the start finds at its step.
+    ['set while the address resolves, stays set', false, true, false, 1],
+    ['cleared while the address resolves, is read again at its step', true, false, true, 1],
+  ])('a flag %s', async (_name, before, during, stored, readCount) => {
+    const held = heldResolutions();
+    const t = await toolsWith(held);
+    if (stored) await savedFavourite('a');
+    const a = song('a');
+    a.like = before;
+    const started = t.startSong(a);
+    await until(() => held.waiting.length === 1);
+    a.like = during;
+    held.waiting[0]?.(tone('a'));
+    expect(await started).toBe(true);
+    expect(a.like).toBe(true);
+    expect(reads).toHaveLength(readCount);
+  });
+
+  it('a start whose address does not resolve changes nothing, and the read it no longer needs may fail unseen', async () => {
+    const held = heldResolutions();
+    const t = await toolsWith(held, true);
+    const before = t.currentSong;
+    const a = song('a');
+    const started = t.startSong(a);
+    await until(() => held.waiting.length === 1);
+    held.waiting[0]?.('');
+    expect(await started).toBe(false);
+    expect([a.like, t.currentSong]).toEqual([false, before]);
+    expect(engine.calls.filter((c) => c.startsWith('open'))).toEqual([]);
+  });
+
+  it('a read that fails ends the start at its step, before the engine opens the song', async () => {
+    const held = heldResolutions();
+    const t = await toolsWith(held, true);
+    const started = t.startSong(song('a'));
+    await until(() => held.waiting.length === 1);
+    held.waiting[0]?.(tone('a'));
+    expect(await started).toBe(false);
+    expect(engine.calls.filter((c) => c.startsWith('open'))).toEqual([]);
+  });
+
+  it.each([
+    ['the first answers first', [0, 1]],
+    ['the second answers first', [1, 0]],
+  ])('of two taps on a list while the first resolves, only the second song starts and is written (%s)', async (_name, order) => {
+    const held = heldResolutions();
+    const t = await toolsWith(held);
+    await savedFavourite('a');
+    const q = [song('a'), song('b')];
+    const first = t.playFromList('search', list(...q), 0);
+    await until(() => held.waiting.length === 1);
+    const second = t.playFromList('search', list(...q), 1);
+    await until(() => held.waiting.length === 2);
+    for (const i of order) held.waiting[i]?.(tone(q[i]?.mid ?? ''));
+    await Promise.all([first, second]);
+    expect([t.currentSong, t.currentIndex, engine.source]).toEqual([q[1], 1, tone('b')]);
+    expect(t.queue.songs).toEqual(q);
+    // The first start was passed over before its favourite flag was due.
+    expect(q[0]?.like).toBe(false);
+    expect((await rows('SELECT eid FROM `bf` ORDER BY id')).map((r) => r.eid)).toEqual(q.map((s) => s.eid));
+    expect(await rows('SELECT eid, plays FROM `ls`')).toEqual([{ eid: q[1]?.eid, plays: 1 }]);
   });
 });
 

@@ -187,6 +187,10 @@ export class MusicTools extends Observable {
     const check = () => {
       if (seq !== this.startSeq) throw new Superseded();
     };
+    // The favourite flag is read while the address resolves; it is taken at its own step of the start.
+    const favourite = song.like ? undefined : this.services.store.isFavourite(song.eid);
+    // A start that ends before that step leaves the answer unread.
+    favourite?.catch(() => undefined);
     try {
       const address =
         song.source === LOCAL_SOURCE ? (song.urls[song.urlid]?.url ?? '') : await this.services.resolvePlayUrl(song);
@@ -199,7 +203,7 @@ export class MusicTools extends Observable {
         check();
       }
       try {
-        return await this.startSteps(song, address, check);
+        return await this.startSteps(song, address, favourite, check);
       } finally {
         if (seq === this.startSeq) this.clock.restart();
       }
@@ -209,7 +213,12 @@ export class MusicTools extends Observable {
     }
   }
 
-  private async startSteps(song: Song, address: string, check: () => void): Promise<StartOutcome> {
+  private async startSteps(
+    song: Song,
+    address: string,
+    favourite: Promise<boolean> | undefined,
+    check: () => void,
+  ): Promise<StartOutcome> {
     const entry = song.urls[song.urlid];
     if (entry) entry.url = address;
     const left = this.currentSong;
@@ -231,7 +240,7 @@ export class MusicTools extends Observable {
     this.positionMs = 0;
     this.notify();
     if (!song.like) {
-      song.like = await this.services.store.isFavourite(song.eid);
+      song.like = await (favourite ?? this.services.store.isFavourite(song.eid));
       check();
     }
     await this.player.setLoopMode(loopModeFor(this.services.settings.playMode()));

@@ -15,6 +15,6 @@ const TOUCHED = /[\n'\\/:*?<|>"]/;
 /** Makes a title, singer or album safe as a file name: look-alikes for some characters, others removed. */
 export function cleanName(text: string, alsoRemove = ''): string {
   let s = TOUCHED.test(text) ? text.replace(/[:<>"|'*]/g, (c) => LOOK_ALIKES[c] ?? c).replace(REMOVED, '') : text;
-  if (alsoRemove) s = s.split(alsoRemove).join('');
+  if (alsoRemove && s.includes(alsoRemove)) s = s.split(alsoRemove).join('');
   return s.trim();
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { QualityEntry, Song } from '../../core/records/index';
 import { loadingOverlay } from '../../core/overlays/loading';
 import { toastTexts, withServerFakes } from '../../../test/support/server-client';
@@ -127,13 +127,16 @@ describe('play address', () => {
     expect(toastTexts()).toEqual(['数据获取失败...']);
   });
 
-  it('a server that never answers: after the request time bound the overlay goes and the failure shows', async () => {
+  it('a server that never answers: the overlay shows while the request is out; after the request time bound it goes and the failure shows', async () => {
     const settings = platform().settings;
     const net = settings.net;
-    settings.net = { ...net, requestTimeoutMs: 200 };
+    settings.net = { ...net, requestTimeoutMs: 400 };
     t.fakes.switches.set('maker.music', 'delay:20000');
     try {
-      expect(await resolvePlayUrl(song('kuwo', 'slow'))).toBe('');
+      const pending = resolvePlayUrl(song('kuwo', 'slow'));
+      await vi.waitFor(() => expect(musicRequests()).toHaveLength(1));
+      expect(loadingOverlay.get().shown).toBe(true);
+      expect(await pending).toBe('');
     } finally {
       settings.net = net;
     }

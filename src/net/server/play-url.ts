@@ -110,7 +110,6 @@ export async function resolvePlayUrl(song: Song, act: 'play' | 'dl' = 'play', in
     showToast(TOAST_NO_LOGIN);
     return '';
   }
-  showLoadingOverlay();
   let result = '';
   let decoded = false;
   try {
@@ -126,7 +125,10 @@ export async function resolvePlayUrl(song: Song, act: 'play' | 'dl' = 'play', in
       ['lid', lid],
       ['bit', String(entry.bit)],
     ]);
-    const answer = await httpFetchText(`${base}/music.php?${query}&${signature}`);
+    const request = httpFetchText(`${base}/music.php?${query}&${signature}`);
+    // Shown once the request is out: drawing the overlay first would hold the request back by a frame's work.
+    showLoadingOverlay();
+    const answer = await request;
     if (!answer) {
       result = held;
     } else {

@@ -10,6 +10,9 @@ import { flyToTarget, PLAY_NOW, songActionSheet, type VideoPause } from './seams
 import type { CoverMark } from './SongRow';
 import { debounce, type DebounceDomain } from '../../components/debounce';
 
+/** The performance mark set when a debounced row tap runs. */
+export const ROW_TAP_MARK = 'langu:row-tap';
+
 /** Each family of hosts has its own slot of pending taps. */
 const DOMAINS: Record<ListFamily, DebounceDomain> = { first: 'search', second: 'library' };
 
@@ -57,6 +60,8 @@ export function useRowActions(ctx: RowContext) {
   return useMemo(() => {
     const onTap = (index: number, song: Song) =>
       debounce(DOMAINS[family], () => {
+        // Where a tap's start is timed from (the debounce has fired).
+        performance.mark(ROW_TAP_MARK);
         if (editMode) song.selected = !song.selected;
         else void player.playFromList(listKey, songList, index);
         if (!shown.current) return;

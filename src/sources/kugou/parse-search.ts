@@ -2,6 +2,7 @@ import { answerList, asObject, asText, optionalTextField, rawField, readUntilBad
 import { Song } from '../../core/records/index';
 import { clearAlbumEqualToTitleOrSinger } from '../album-cleanup';
 import { firstItemText } from '../first-item-text';
+import { removeHighlightTags } from './highlight-tags';
 import { kugouCover, kugouQualities, type KugouFileFields } from './quality-entries';
 
 const FILES: KugouFileFields = {
@@ -31,11 +32,7 @@ export function kugouParseSearchSong(item: unknown): Song | undefined {
   });
 }
 
-/** The highlight tags around matched words, as the answer's JSON text carries them. */
-const HIGHLIGHT_TAGS = ['<em>', '<\\/em>', '</em>'];
-
 /** The songs of a kugou search answer (`data.lists`), highlight tags removed. */
 export function kugouParseSearch(answer: string): Song[] {
-  const text = HIGHLIGHT_TAGS.reduce((t, tag) => t.replaceAll(tag, ''), answer);
-  return readUntilBad(answerList(text, ['data', 'lists']), kugouParseSearchSong);
+  return readUntilBad(answerList(removeHighlightTags(answer), ['data', 'lists']), kugouParseSearchSong);
 }

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { batchPieces } from './batch-pieces';
+import type { CallAnswer, DbCall } from './protocol';
+
+const each = (n: number, from = 0): DbCall => ({ op: 'each', handle: 1, sql: 'INSERT INTO t (v) VALUES (?)', rows: Array.from({ length: n }, (_, i) => [from + i]) });
+const del: DbCall = { op: 'run', handle: 1, sql: 'DELETE FROM t', params: [] };
+const touch: DbCall = { op: 'run', handle: 1, sql: 'UPDATE t SET v = 0 WHERE v = ?', params: [1] };
+
+/** What a message holds, for reading: a run as its first and last value, any other call by its op. */
+function shape(messages: DbCall[][]): string[][] {
+  return messages.map((m) => m.map((c) => (c.op === 'each' ? `each ${String(c.rows[0]?.[0])}..${String(c.rows.at(-1)?.[0])}` : 'sql' in c ? (c.sql.split(' ')[0] ?? '') : c.op)));
+}
+
+describe('batch pieces', () => {
+  const cases: { what: string; calls: DbCall[]; shape: string[][] }[] = [
+    { what: 'a batch that fits goes whole', calls: [del, touch], shape: [['DELETE', 'UPDATE']] },
+    { what: 'a run that fits is not cut, and what does not fit beside it goes next', calls: [each(2), touch], shape: [['each 0..1'], ['UPDATE']] },
+    { what: 'a long run is cut at the cap, in order', calls: [each(5)], shape: [['each 0..1'], ['each 2..3'], ['each 4..4']] },
+    { what: 'calls around a long run keep their places', calls: [del, each(5), touch], shape: [['DELETE'], ['each 0..1'], ['each 2..3'], ['each 4..4', 'UPDATE']] },
+    { what: 'a run of no rows still goes', calls: [each(0), del, touch], shape: [['each undefined..undefined', 'DELETE'], ['UPDATE']] },
+  ];
+  it.each(cases)('$what', ({ calls, shape: expected }) => {
+    const { messages } = batchPieces(calls, 2);
+    expect(shape(messages)).toEqual(expected);
+    for (const m of messages) expect(m.reduce((n, c) => n + (c.op === 'each' ? Math.max(c.rows.length, 1) : 1), 0)).toBeLessThanOrEqual(2);
+  });
+
+  it('answers one result per call given: the sum of a cut run, the others as they came', () => {
+    const { messages, merge } = batchPieces([del, each(5), touch], 2);
+    const answers: CallAnswer[] = messages.flat().map((c) => (c.op === 'each' ? c.rows.length : { changes: 7, rowId: 0 }));
+    expect(merge(answers)).toEqual([{ changes: 7, rowId: 0 }, 5, { changes: 7, rowId: 0 }]);
+  });
+});
