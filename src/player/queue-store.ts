@@ -4,7 +4,7 @@ import { AppDatabase } from '../data/app-database';
 import { DatabaseState } from '../data/db-connection';
 import { inStartPass } from '../data/folder-paths';
 import { decodeStoredSong } from '../data/scramble';
-import { SettingsStore } from '../data/settings-store';
+import { SETTINGS_START_PLAN, SettingsStore } from '../data/settings-store';
 import type { SqlRow } from '../platform/ports/db';
 import type { PlayerStore } from './player-services';
 
@@ -58,7 +58,7 @@ export const queueStore: PlayerStore = {
         AppDatabase.databaseState = DatabaseState.closed;
         await AppDatabase.open();
       }
-    }),
+    }, SETTINGS_START_PLAN),
 
   async readQueue() {
     const [last, rows] = await readBoth(LAST_STARTED, QUEUE_ROWS);
