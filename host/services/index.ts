@@ -89,6 +89,7 @@ const PORT_TABLE: PortTable = {
     delete: 'rpc',
     move: 'rpc',
     mkdir: 'rpc',
+    batch: 'rpc',
   },
   db: {
     open: 'rpc',

@@ -5,9 +5,10 @@ export interface SliceOptions {
   now?: () => number;
   /** Lets the event loop run (input, rendering, other tasks) before the next slice. */
   pause?: () => Promise<void>;
+  /** Items read between two looks at the clock. */
+  stride?: number;
 }
 
-/** Items checked between two looks at the clock. */
 const CLOCK_STRIDE = 16;
 const DEFAULT_SLICE_MS = 10;
 
@@ -32,11 +33,11 @@ export async function mapInSlices<T, R>(
   read: (item: T) => R | undefined,
   options: SliceOptions = {},
 ): Promise<R[]> {
-  const { sliceMs = DEFAULT_SLICE_MS, now = () => performance.now(), pause = nextTask } = options;
+  const { sliceMs = DEFAULT_SLICE_MS, now = () => performance.now(), pause = nextTask, stride = CLOCK_STRIDE } = options;
   const out: R[] = [];
   let sliceStart = now();
   for (let i = 0; i < items.length; i++) {
-    if (i > 0 && i % CLOCK_STRIDE === 0 && now() - sliceStart >= sliceMs) {
+    if (i > 0 && i % stride === 0 && now() - sliceStart >= sliceMs) {
       await pause();
       sliceStart = now();
     }
