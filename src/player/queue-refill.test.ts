@@ -13,6 +13,10 @@ function song(mid: string, title = `t${mid}`): Song {
   return new Song({ source: 'kuwo', mid, title, urls: [new QualityEntry({ br: 'lq', bit: 128 })] });
 }
 
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from }, (_, i) => from + i);
+}
+
 async function stored(): Promise<{ eid: string; play: string }[]> {
   return (await AppDatabase.rawQuery('SELECT eid, play FROM `bf` ORDER BY id')) as { eid: string; play: string }[];
 }
@@ -39,7 +43,13 @@ describe('queue refill', () => {
       current: 3,
       titles: ['first a', 'tb', 'tc'],
     },
-    { what: 'a long list keeps every song in order', songs: Array.from({ length: 1500 }, (_, i) => song(`m${i}`)), current: 1499, titles: Array.from({ length: 1500 }, (_, i) => `tm${i}`) },
+    {
+      // Sent in three parts; the repeats lie in a later part than their first.
+      what: 'a list longer than one part keeps every song in order, the first of a repeated eid in an earlier part',
+      songs: [...range(0, 2050).map((i) => song(`m${i}`)), ...range(0, 100).map((i) => song(`m${i}`, 'again')), ...range(2050, 4100).map((i) => song(`m${i}`))],
+      current: 4199,
+      titles: range(0, 4100).map((i) => `tm${i}`),
+    },
   ];
   it.each(cases)('$what', async ({ songs, current, titles }) => {
     const playing = songs[current] ?? song('old');
@@ -85,6 +95,10 @@ describe('queue refill', () => {
     await AppDatabase.rawUpdate(`CREATE TRIGGER bf_refuse BEFORE INSERT ON \`bf\` WHEN NEW.eid = '${bad.eid}' BEGIN SELECT RAISE(ABORT, 'refused row'); END`);
     const before = await stored();
     await expect(queueStore.replaceQueue([song('a'), song('b'), bad, song('c')], song('a'))).rejects.toThrow(/refused row/);
+    expect(await stored()).toEqual(before);
+    // The same with the failing row in the last of three parts.
+    const long = [...range(0, 4500).map((i) => song(`m${i}`)), bad];
+    await expect(queueStore.replaceQueue(long, song('m0'))).rejects.toThrow(/refused row/);
     expect(await stored()).toEqual(before);
     expect(before.map((r) => r.eid)).toEqual([song('old').eid]);
   });
