@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installNodePlatform, type NodePlatform } from '../../test/support/node-platform';
 import { QualityEntry, Song } from '../core/records/index';
 import { AppDatabase } from '../data/app-database';
@@ -62,6 +62,24 @@ describe('queue refill', () => {
     for (const s of songs) if (!firstOfEach.has(s.eid)) firstOfEach.set(s.eid, s);
     expect(rows.map((r) => r.play)).toEqual([...firstOfEach.values()].map((s) => encodeStoredSong(s)));
     if (songs.length > 0) expect((await queueStore.readQueue()).lastEid).toBe(playing.eid);
+  });
+
+  it('stores the list as it was handed over, though the list grows while its rows are built', async () => {
+    // A clock that moves 20 ms at every look: the rows are built in many slices.
+    let t = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (t += 20));
+    try {
+      const songs = Array.from({ length: 100 }, (_, i) => song(`m${i}`));
+      const titles = songs.map((s) => s.title);
+      const refill = queueStore.replaceQueue(songs, songs[0] as Song);
+      // The list on screen loads its next page meanwhile.
+      songs.push(song('late'));
+      songs.splice(0, 1);
+      await refill;
+      expect((await stored()).map((r) => decodeStoredSong(r.play).title)).toEqual(titles);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('keeps its place before calls issued while its rows are still being built', async () => {
