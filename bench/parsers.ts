@@ -1,13 +1,14 @@
+import path from 'node:path';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
-import { sourceHostsSection } from '../src/platform/settings-schema/sources';
+import { sourceHostsSection, type SourceHosts } from '../src/platform/settings-schema/sources';
 import { fakeSongs } from '../test/fakes/catalog';
 import { neteaseSongItem } from '../test/fakes/routes/netease';
 import { kuwoSearchItem } from '../test/fakes/routes/kuwo';
 import { kugouJson, kugouSearchItem } from '../test/fakes/routes/kugou';
 import { tencentSongItem } from '../test/fakes/routes/tencent';
-import { timeParsers, type ParserName, type ParserTiming } from './parsers-page';
+import type { timeParsers, ParserName, ParserTiming } from './parsers-page';
 import type { BenchRow } from './table';
 
 const SONGS = 1000;
@@ -24,26 +25,41 @@ export function parserAnswers(): Record<ParserName, string> {
   };
 }
 
-/** The same timing in headless Chromium, where the app runs: the parsers bundled as the app bundles them. */
-async function timeInChromium(answers: Record<ParserName, string>, samples: number): Promise<ParserTiming[]> {
+type TimeParsers = typeof timeParsers;
+
+/** The timed part bundled as the app bundles it (one module, no loader between the modules). */
+async function bundledTiming(format: 'iife' | 'esm'): Promise<string> {
+  const expose = format === 'esm' ? 'export { timeParsers };' : '(globalThis as unknown as { timeParsers: unknown }).timeParsers = timeParsers;';
   const bundle = await build({
-    stdin: { contents: "import { timeParsers } from './bench/parsers-page'; (globalThis as any).timeParsers = timeParsers;", resolveDir: process.cwd(), loader: 'ts' },
+    stdin: { contents: `import { timeParsers } from './bench/parsers-page'; ${expose}`, resolveDir: path.resolve(import.meta.dirname, '..'), loader: 'ts' },
     bundle: true,
-    format: 'iife',
+    format,
     minify: true,
     write: false,
     logLevel: 'warning',
   });
+  return bundle.outputFiles[0]?.text ?? '';
+}
+
+/** The timing in headless Chromium, where the app runs. */
+async function timeInChromium(answers: Record<ParserName, string>, hosts: SourceHosts, samples: number): Promise<ParserTiming[]> {
+  const code = await bundledTiming('iife');
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await browser.newPage();
-    await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? '' });
-    const hosts = sourceHostsSection.parse({});
+    await page.addScriptTag({ content: code });
     // The page clock ticks in 0.1 ms: each sample times ten runs.
-    return await page.evaluate(([a, h, n]) => (globalThis as unknown as { timeParsers: typeof timeParsers }).timeParsers(a, h, n, 10), [answers, hosts, samples] as const);
+    return await page.evaluate(([a, h, n]) => (globalThis as unknown as { timeParsers: TimeParsers }).timeParsers(a, h, n, 10), [answers, hosts, samples] as const);
   } finally {
     await browser.close();
   }
+}
+
+/** The same bundle timed in Node. */
+async function timeInNode(answers: Record<ParserName, string>, hosts: SourceHosts, samples: number): Promise<ParserTiming[]> {
+  const code = await bundledTiming('esm');
+  const bundled = (await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`)) as { timeParsers: TimeParsers };
+  return bundled.timeParsers(answers, hosts, samples);
 }
 
 function rows(where: string, timings: ParserTiming[]): BenchRow[] {
@@ -57,5 +73,5 @@ function rows(where: string, timings: ParserTiming[]): BenchRow[] {
 export async function benchParsers(samples = 31): Promise<BenchRow[]> {
   const answers = parserAnswers();
   const hosts = sourceHostsSection.parse({});
-  return [...rows('Chromium', await timeInChromium(answers, samples)), ...rows('Node', timeParsers(answers, hosts, samples))];
+  return [...rows('Chromium', await timeInChromium(answers, hosts, samples)), ...rows('Node', await timeInNode(answers, hosts, samples))];
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { FolderTable } from '../files/folder-table';
 import { FilesService } from './files-service';
-import type { FolderId } from '../../src/platform/ports/files';
+import type { FilesBatchCall, FolderId } from '../../src/platform/ports/files';
 
 let dir: string;
 let root: string;
@@ -200,5 +200,44 @@ describe('named and picked folders', () => {
     writeFileSync(path.join(state, 'picked-folders.json'), '{"folders": [1');
     const next = new FilesService(new FolderTable(root, state));
     expect((await next.folders()).map((f) => f.id)).toEqual(['root', 'data', 'product', 'covers', 'lyrics', 'mvs', 'download', 'appCache', 'appFiles']);
+  });
+});
+
+describe('a batch of calls', () => {
+  it('answers each call as its own would, in order, and runs on past one that fails', async () => {
+    writeFileSync(path.join(root, 'a.txt'), 'A');
+    const answers = await files.batch([
+      { op: 'mkdir', folder: 'root', name: 'Korvane/lrc' },
+      { op: 'assign', id: 'lyrics', base: 'root', name: 'Korvane/lrc' },
+      { op: 'readText', folder: 'root', name: '../outside' },
+      { op: 'stat', folder: 'lyrics', name: '' },
+      { op: 'readText', folder: 'root', name: 'a.txt' },
+      { op: 'readText', folder: 'root', name: 'missing.txt' },
+      { op: 'folders' },
+    ]);
+    expect(answers.slice(0, 2)).toEqual([
+      { ok: true, value: true },
+      { ok: true, value: { id: 'lyrics', path: path.join(root, 'Korvane', 'lrc') } },
+    ]);
+    expect(answers[2]?.ok).toBe(false);
+    expect(answers[3]).toMatchObject({ ok: true, value: { kind: 'dir' } });
+    expect(answers.slice(4, 6)).toEqual([
+      { ok: true, value: 'A' },
+      { ok: true, value: null },
+    ]);
+    const listed = answers[6];
+    expect(listed?.ok && Array.isArray(listed.value) ? listed.value : []).toContainEqual({ id: 'lyrics', path: path.join(root, 'Korvane', 'lrc') });
+  });
+
+  it('refuses, as a whole, a call that writes or moves', async () => {
+    const writes = [
+      { op: 'writeText', folder: 'root', name: 'x', text: 'x' },
+      { op: 'delete', folder: 'root', name: 'x' },
+    ];
+    for (const w of writes) {
+      await expect(files.batch([{ op: 'mkdir', folder: 'root', name: 'made' }, w] as unknown as FilesBatchCall[])).rejects.toThrow();
+    }
+    expect(existsSync(path.join(root, 'made'))).toBe(false);
+    expect(existsSync(path.join(root, 'x'))).toBe(false);
   });
 });

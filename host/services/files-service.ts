@@ -2,6 +2,7 @@ import { promises as fs, type Stats } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import {
+  filesBatchCallsSchema,
   base64Schema,
   baseFolderIdSchema,
   entryNameSchema,
@@ -11,6 +12,8 @@ import {
   writeOptionsSchema,
   type BaseFolderId,
   type DirEntry,
+  type FilesBatchAnswer,
+  type FilesBatchCall,
   type EntryKind,
   type FileStat,
   type FilesPort,
@@ -164,5 +167,34 @@ export class FilesService implements FilesPort {
     const dir = await this.at(folder, n);
     await fs.mkdir(dir, { recursive: true });
     return (await statOrNull(dir))?.isDirectory() ?? false;
+  }
+
+  batch(calls: FilesBatchCall[]): Promise<FilesBatchAnswer[]> {
+    return settle(async () => {
+      const out: FilesBatchAnswer[] = [];
+      for (const c of filesBatchCallsSchema.parse(calls)) {
+        try {
+          out.push({ ok: true, value: await this.run(c) });
+        } catch (e) {
+          out.push({ ok: false, error: e instanceof Error ? e.message : String(e) });
+        }
+      }
+      return out;
+    });
+  }
+
+  private run(c: FilesBatchCall): Promise<FolderInfo[] | FolderInfo | FileStat | string | boolean | null> {
+    switch (c.op) {
+      case 'folders':
+        return this.folders();
+      case 'assign':
+        return this.assign(c.id, c.base, c.name);
+      case 'stat':
+        return this.stat(c.folder, c.name);
+      case 'readText':
+        return this.readText(c.folder, c.name);
+      case 'mkdir':
+        return this.mkdir(c.folder, c.name);
+    }
   }
 }

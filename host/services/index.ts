@@ -89,6 +89,7 @@ const PORT_TABLE: PortTable = {
     delete: 'rpc',
     move: 'rpc',
     mkdir: 'rpc',
+    batch: 'rpc',
   },
   db: {
     open: 'rpc',
@@ -102,6 +103,7 @@ const PORT_TABLE: PortTable = {
     setUserVersion: 'rpc',
     transaction: 'rpc',
     batch: 'rpc',
+    stage: 'rpc',
   },
   permissions: { request: 'rpc' },
   device: { info: 'rpc' },

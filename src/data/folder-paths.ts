@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import type { BaseFolderId, FolderInfo, NamedFolderId } from '../platform/ports/files';
+import type { BaseFolderId, FileStat, FilesBatchAnswer, FilesBatchCall, FolderId, FolderInfo, NamedFolderId } from '../platform/ports/files';
 
 /** A folder text of the app as the host addresses it: a base folder and a name inside it. */
 export interface FolderName {
@@ -20,26 +20,93 @@ function isBase(f: FolderInfo): f is FolderInfo & { id: BaseFolderId } {
 }
 
 async function refresh(): Promise<void> {
+  const plan = memo?.plan;
+  if (memo && plan) {
+    memo.plan = undefined;
+    if (await prefetch(memo, plan)) return;
+  }
   const from = platform();
-  bases = (await from.files.folders()).filter(isBase).map((f) => ({ id: f.id, path: normalise(f.path) }));
+  takeFolders(from, await from.files.folders());
+}
+
+function takeFolders(from: unknown, list: FolderInfo[]): void {
+  bases = list.filter(isBase).map((f) => ({ id: f.id, path: normalise(f.path) }));
   basesOf = from;
 }
 
 /**
+ * What the start-up pass is going to ask of the host, by names in the storage
+ * root: folders it makes, entries it looks at, where it points named folders,
+ * and files it reads. Asked in one call before its first look at the folders.
+ */
+export interface StartPlan {
+  dirs: string[];
+  stats: string[];
+  points: [NamedFolderId, string][];
+  texts: [FolderId, string][];
+}
+
+/**
  * What the start-up pass (settings, then database) has already found: folders
- * that exist and where the named folders point. Within the pass each is asked
- * of the host once; outside it every call asks again.
+ * that exist, entries looked at, where the named folders point, texts read.
+ * Within the pass each is asked of the host once; outside it every call asks again.
  */
 interface StartPassMemo {
   dirs: Set<string>;
+  stats: Map<string, FileStat | null>;
   pointed: Map<NamedFolderId, string>;
+  texts: Map<string, string | null>;
+  plan: StartPlan | undefined;
 }
 let memo: StartPassMemo | null = null;
 let memoUsers = 0;
 
-/** Runs the start-up pass with the memo of folders found and pointed. */
-export async function inStartPass<T>(work: () => Promise<T>): Promise<T> {
-  if (memoUsers++ === 0) memo = { dirs: new Set(), pointed: new Map() };
+/** Fills the memo from one batch; false when even the folder list did not come. */
+async function prefetch(m: StartPassMemo, plan: StartPlan): Promise<boolean> {
+  const from = platform();
+  const calls: FilesBatchCall[] = [
+    { op: 'folders' },
+    ...plan.dirs.map((name): FilesBatchCall => ({ op: 'mkdir', folder: 'root', name })),
+    ...plan.stats.map((name): FilesBatchCall => ({ op: 'stat', folder: 'root', name })),
+    ...plan.points.map(([id, name]): FilesBatchCall => ({ op: 'assign', id, base: 'root', name })),
+    ...plan.texts.map(([folder, name]): FilesBatchCall => ({ op: 'readText', folder, name })),
+  ];
+  let answers: FilesBatchAnswer[];
+  try {
+    answers = await from.files.batch(calls);
+  } catch {
+    return false;
+  }
+  const next = (() => {
+    let i = 0;
+    return () => answers[i++];
+  })();
+  const list = next();
+  if (!list?.ok || !Array.isArray(list.value)) return false;
+  takeFolders(from, list.value);
+  const root = bases.find((b) => b.id === 'root')?.path;
+  if (root === undefined) return true;
+  for (const name of plan.dirs) {
+    const a = next();
+    if (a?.ok && a.value === true) m.dirs.add(normalise(`${root}/${name}`));
+  }
+  for (const name of plan.stats) {
+    const a = next();
+    if (a?.ok) m.stats.set(normalise(`${root}/${name}`), (a.value as FileStat | null) ?? null);
+  }
+  for (const [id, name] of plan.points) {
+    if (next()?.ok) m.pointed.set(id, `root/${name}`);
+  }
+  for (const [folder, name] of plan.texts) {
+    const a = next();
+    if (a?.ok && (typeof a.value === 'string' || a.value === null)) m.texts.set(`${folder}/${name}`, a.value);
+  }
+  return true;
+}
+
+/** Runs the start-up pass with the memo of what it found, asking the planned calls in one go. */
+export async function inStartPass<T>(work: () => Promise<T>, plan?: StartPlan): Promise<T> {
+  if (memoUsers++ === 0) memo = { dirs: new Set(), stats: new Map(), pointed: new Map(), texts: new Map(), plan };
   try {
     return await work();
   } finally {
@@ -51,9 +118,22 @@ export async function inStartPass<T>(work: () => Promise<T>): Promise<T> {
 export const knownDirs = {
   has: (p: string) => memo?.dirs.has(normalise(p)) === true,
   add: (p: string) => void memo?.dirs.add(normalise(p)),
+  /** What the pass looked at of an entry: undefined when it did not. */
+  stat: (p: string): FileStat | null | undefined => memo?.stats.get(normalise(p)),
   /** After folders were moved or deleted nothing is taken as known any more. */
-  forget: () => memo?.dirs.clear(),
+  forget: () => {
+    memo?.dirs.clear();
+    memo?.stats.clear();
+  },
 };
+
+/** A file's text read ahead by the pass (null: no such file); undefined when it was not. Each is taken once. */
+export function takeStartText(folder: FolderId, name: string): string | null | undefined {
+  const key = `${folder}/${name}`;
+  const text = memo?.texts.get(key);
+  memo?.texts.delete(key);
+  return text;
+}
 
 function match(p: string): FolderName | undefined {
   let best: FolderName | undefined;
@@ -104,6 +184,8 @@ export async function pointFolder(id: NamedFolderId, p: string): Promise<boolean
   if (!at) return false;
   const target = `${at.folder}/${at.name}`;
   if (memo?.pointed.get(id) === target) return true;
+  // Texts read ahead through this folder came from where it pointed before.
+  for (const key of memo?.texts.keys() ?? []) if (key.startsWith(`${id}/`)) memo?.texts.delete(key);
   try {
     await platform().files.assign(id, at.folder, at.name);
     memo?.pointed.set(id, target);

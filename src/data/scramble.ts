@@ -85,7 +85,7 @@ export function decodeScrambled(text: string, key?: string): string {
 let marker: { word: string; text: string } | undefined;
 
 /** The first six characters of every stored song in the scrambled form (each begins with `{"source"`). */
-function storedMarker(): string {
+export function storedMarker(): string {
   const word = storedTextWord();
   if (marker?.word !== word) marker = { word, text: encodeScrambled('{"source"').slice(0, 6) };
   return marker.text;
@@ -98,6 +98,16 @@ function parseStoredJson(text: string): JsonValue {
   return parseJson(text.replace(/\\/g, ''));
 }
 
+/** The bytes that scramble the stored text form (those of the built-in word). */
+export function storedKeyBytes(): Uint8Array {
+  return keyBytesOf(storedTextWord());
+}
+
+/** The song of a stored song's decoded JSON text; throws when it does not read. */
+export function songOfStoredText(text: string): Song {
+  return Song.fromJson(asObject(parseStoredJson(text), 'stored song'));
+}
+
 /** The song of a stored `play` value, scrambled or in the older plain base64 form; throws when it does not read. */
 export function decodeStoredSong(stored: string): Song {
   let text: string;
@@ -106,7 +116,7 @@ export function decodeStoredSong(stored: string): Song {
   } else {
     text = strictUtf8.decode(base64ToBytes(stored));
   }
-  return Song.fromJson(asObject(parseStoredJson(text), 'stored song'));
+  return songOfStoredText(text);
 }
 
 /** The stored `play` value of a song. */

@@ -33,11 +33,16 @@ export class SettingsBox {
     this.entries = entries;
   }
 
-  /** Opens the box `name` in the folder, creating it empty when missing. */
-  static async open(folder: FolderId, name: string): Promise<SettingsBox> {
+  /** The file of the box `name`. */
+  static fileOf(name: string): string {
+    return `${name}.box`;
+  }
+
+  /** Opens the box `name` in the folder, creating it empty when missing; `read` is its file's text when already read. */
+  static async open(folder: FolderId, name: string, read?: string | null): Promise<SettingsBox> {
     const files = platform().files;
-    const file = `${name}.box`;
-    const text = await files.readText(folder, file);
+    const file = SettingsBox.fileOf(name);
+    const text = read !== undefined ? read : await files.readText(folder, file);
     if (text === null) {
       // Written at once, so a folder that cannot be written fails the opening.
       await files.writeText(folder, file, encodeBox(new Map()));

@@ -7,8 +7,8 @@ import { toasts } from '../core/overlays/toast';
 import { JsonDouble } from '../core/json/index';
 import { decodeBox, encodeBox } from './box-format';
 import { globals } from './globals';
-import { SettingsStore } from './settings-store';
-import { inStartPass, pointFolder } from './folder-paths';
+import { SETTINGS_START_PLAN, SettingsStore } from './settings-store';
+import { inStartPass, pointFolder, type StartPlan } from './folder-paths';
 import { dirExists, ensureDir, resolveDataDir, resolveStorageRoot, writeFileIfAbsent } from './storage';
 import { parseJson } from '../core/json/index';
 
@@ -197,6 +197,70 @@ describe('writing a value the box holds already', () => {
     expect(readFileSync(boxFile(), 'utf8')).toContain('["playMs",1]');
     await SettingsStore.store('playMs', 1);
     expect(writes).toBe(2);
+  });
+});
+
+describe('the start-up pass with its plan', () => {
+  /** The files calls the page makes, counted at the port. */
+  function countFileCalls(): string[] {
+    const asked: string[] = [];
+    const files = node.platform.files;
+    installPlatform({
+      ...node.platform,
+      files: new Proxy(files, {
+        get(target, prop, receiver) {
+          const v: unknown = Reflect.get(target, prop, receiver);
+          if (typeof v !== 'function') return v;
+          return (...args: unknown[]) => {
+            asked.push(String(prop));
+            return (v as (...a: unknown[]) => unknown).apply(target, args);
+          };
+        },
+      }),
+    });
+    return asked;
+  }
+
+  /** `box`: where the settings file is, when not in the data folder. */
+  const cases: { what: string; arrange: () => void; box?: () => string }[] = [
+    { what: 'a first start', arrange: () => undefined },
+    { what: 'stored settings with the download folder elsewhere', arrange: () => writeBox({ playBr: '"hq"', dlml: JSON.stringify(`${root}/Music`), playMs: '2' }) },
+    {
+      what: 'an old pic folder',
+      arrange: () => {
+        mkdirSync(path.join(root, 'Korvane', 'pic'), { recursive: true });
+        writeFileSync(path.join(root, 'Korvane', 'pic', 'a.jpg'), 'x');
+      },
+    },
+    { what: 'a file where the product folder goes', arrange: () => writeFileSync(path.join(root, 'Korvane'), 'x') },
+    {
+      what: 'a file where the data folder goes, the settings kept in the root',
+      arrange: () => {
+        writeFileSync(path.join(root, 'Data'), 'x');
+        writeBox({ playBr: '"hq"', dlml: JSON.stringify(`${root}/Korvane`), playMs: '2' }, path.join(root, 'infoBox.box'));
+      },
+      box: () => path.join(root, 'infoBox.box'),
+    },
+  ];
+  it.each(cases)('ends as the step-by-step start does, in fewer calls, on $what', async ({ arrange, box }) => {
+    const run = async (plan?: StartPlan) => {
+      start();
+      arrange();
+      Object.assign(globals, { storageRoot: '', baseDir: '', downloadDir: '', playQuality: '', currentPlayMode: 0, audioSessionEnabled: true });
+      const asked = countFileCalls();
+      await inStartPass(() => SettingsStore.init(), plan);
+      const rel = (p: string) => p.replaceAll(root, '<root>');
+      const folders = (await node.platform.files.folders()).map((f) => `${f.id} ${rel(f.path)}`).sort();
+      const tree = readdirSync(root, { recursive: true }).map(String).sort();
+      const state = { folders, tree, box: rel(JSON.stringify(storedBox(box?.()))), globals: Object.fromEntries(Object.entries(globals).map(([k, v]) => [k, typeof v === 'string' ? rel(v) : v])) };
+      node.dispose();
+      return { state, calls: asked.length };
+    };
+    const stepwise = await run();
+    const planned = await run(SETTINGS_START_PLAN);
+    start();
+    expect(planned.state).toEqual(stepwise.state);
+    expect(planned.calls).toBeLessThan(stepwise.calls);
   });
 });
 

@@ -1,12 +1,27 @@
 import { asBool, asInt, asText, type JsonValue, type JsonWritable } from '../core/json/index';
 import { showToast } from '../core/overlays/toast';
-import { pointFolder } from './folder-paths';
+import { pointFolder, takeStartText, type StartPlan } from './folder-paths';
 import { globals } from './globals';
 import { requestStartupPermissions } from './permissions';
 import { SettingsBox } from './settings-box';
 import { dirExists, ensureDir, moveDirContents, resolveDataDir, resolveStorageDir } from './storage';
 
 const BOX_NAME = 'infoBox';
+const PRODUCT = 'Korvane';
+
+/** What `init` asks of the host on a usual start, for the start-up pass to ask in one call. */
+export const SETTINGS_START_PLAN: StartPlan = {
+  dirs: [PRODUCT, 'Data'],
+  stats: [`${PRODUCT}/pic`],
+  points: [
+    ['product', PRODUCT],
+    ['covers', `${PRODUCT}/.pic`],
+    ['lyrics', `${PRODUCT}/lrc`],
+    ['mvs', `${PRODUCT}/mv`],
+    ['data', 'Data'],
+  ],
+  texts: [['data', SettingsBox.fileOf(BOX_NAME)]],
+};
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -28,7 +43,7 @@ export class SettingsStore {
     if (old) await old.box.close().catch(() => undefined);
 
     globals.storageRoot = await resolveStorageDir();
-    globals.baseDir = await resolveStorageDir({ subfolder: 'Korvane' });
+    globals.baseDir = await resolveStorageDir({ subfolder: PRODUCT });
     const dataDir = await resolveDataDir();
     const base = globals.baseDir;
     if (await dirExists(`${base}/pic`)) await moveDirContents(`${base}/pic`, `${base}/.pic`);
@@ -40,7 +55,7 @@ export class SettingsStore {
     let store: SettingsStore;
     try {
       if (!(await pointFolder('data', dataDir))) return;
-      store = new SettingsStore(await SettingsBox.open('data', BOX_NAME));
+      store = new SettingsStore(await SettingsBox.open('data', BOX_NAME, takeStartText('data', SettingsBox.fileOf(BOX_NAME))));
     } catch {
       return;
     }

@@ -17,6 +17,8 @@ export async function ensureDir(path: string): Promise<boolean> {
 
 /** Whether the folder exists; false on any error. */
 export async function dirExists(path: string): Promise<boolean> {
+  const known = knownDirs.stat(path);
+  if (known !== undefined) return known?.kind === 'dir';
   try {
     const at = await locatePath(path);
     if (!at) return false;

@@ -826,6 +826,17 @@ describe('restore at start-up', () => {
     expect(engine.calls).toContain(`open ${tone('b')}`);
   });
 
+  it('restores a queue longer than one decoding group in order, without the rows it cannot read', async () => {
+    const q = Array.from({ length: 70 }, (_, i) => song(`g${i}`));
+    await tools.playFromList('kuwo7', list(...q), 40);
+    for (const i of [31, 32, 64]) await AppDatabase.rawUpdate('UPDATE `bf` SET play = ? WHERE eid = ?', ['not a song', q[i]?.eid ?? '']);
+    const t = await restart();
+    const kept = q.filter((_, i) => ![31, 32, 64].includes(i));
+    expect(t.queue.songs.map((s) => s.mid)).toEqual(kept.map((s) => s.mid));
+    expect(t.currentSong.mid).toBe('g40');
+    expect(t.currentIndex).toBe(38);
+  });
+
   it('skips a row it cannot read and restores the rest', async () => {
     const q = [song('a'), song('b'), song('c')];
     await tools.playFromList('kuwo7', list(...q), 2);

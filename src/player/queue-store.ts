@@ -3,8 +3,8 @@ import { mapInSlices } from '../core/sliced-map';
 import { AppDatabase } from '../data/app-database';
 import { DatabaseState } from '../data/db-connection';
 import { inStartPass } from '../data/folder-paths';
-import { decodeStoredSong } from '../data/scramble';
-import { SettingsStore } from '../data/settings-store';
+import { decodeStoredSongs } from '../data/stored-songs';
+import { SETTINGS_START_PLAN, SettingsStore } from '../data/settings-store';
 import type { SqlRow } from '../platform/ports/db';
 import type { PlayerStore } from './player-services';
 
@@ -22,13 +22,21 @@ export const QUEUE_READ_MARK = 'langu:queue-read';
 const LAST_STARTED = 'select id,eid from `bf` ORDER BY uptime DESC, id DESC limit 1';
 const QUEUE_ROWS = 'SELECT play FROM `bf` ORDER BY id';
 
-/** The song of a queue row; undefined for a row that cannot be read, which the restore leaves out. */
-export function readQueueRow(row: SqlRow): Song | undefined {
-  try {
-    return decodeStoredSong(typeof row.play === 'string' ? row.play : '');
-  } catch {
-    return undefined;
-  }
+/** Rows turned into songs together: a group takes well under a millisecond. */
+const DECODE_GROUP = 32;
+
+function groups<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/** The songs of the queue rows in order; a row that cannot be read is left out. */
+async function decodeQueueRows(rows: readonly SqlRow[]): Promise<Song[]> {
+  const plays = rows.map((r) => (typeof r.play === 'string' ? r.play : ''));
+  // Decoded in slices: a long queue would otherwise hold the page for a third of a second.
+  const decoded = await mapInSlices(groups(plays, DECODE_GROUP), decodeStoredSongs, { stride: 1 });
+  return decoded.flat().filter((s): s is Song => s !== undefined);
 }
 
 /**
@@ -58,14 +66,13 @@ export const queueStore: PlayerStore = {
         AppDatabase.databaseState = DatabaseState.closed;
         await AppDatabase.open();
       }
-    }),
+    }, SETTINGS_START_PLAN),
 
   async readQueue() {
     const [last, rows] = await readBoth(LAST_STARTED, QUEUE_ROWS);
     performance.mark(QUEUE_READ_MARK);
     const eid = last[0]?.eid;
-    // Decoded in slices: a long queue would otherwise hold the page for a third of a second.
-    const songs = await mapInSlices(rows, readQueueRow);
+    const songs = await decodeQueueRows(rows);
     return { songs, lastEid: typeof eid === 'string' ? eid : '' };
   },
 

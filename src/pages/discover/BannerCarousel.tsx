@@ -1,10 +1,12 @@
+import { useEffect, useState } from 'react';
 import { Box } from '@mui/material';
+import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { Autoplay } from 'swiper/modules';
 import 'swiper/css';
 import { buildCoverImage } from '../../core/cover/CoverImage';
 import type { BannerItem } from './banner-item';
 import { onBannerTap } from './banner-tap';
+import { startBannerAutoplay } from './banner-autoplay';
 
 /** A banner turns every 8 s; a turn takes 1 s on the standard ease curve. */
 export const BANNER_INTERVAL_MS = 8000;
@@ -18,17 +20,21 @@ const frame = { mx: '10px', aspectRatio: '2', borderRadius: '8px', overflow: 'hi
  * endless looping are on only with two banners or more; no banners show a grey box.
  */
 export function BannerCarousel({ banners, onTap = onBannerTap }: { banners: readonly BannerItem[]; onTap?: (b: BannerItem) => void }) {
-  if (banners.length === 0) return <Box data-testid="banner-empty" sx={{ ...frame, bgcolor: '#EEEEEE' }} />;
+  const [carousel, setCarousel] = useState<SwiperInstance | null>(null);
   const many = banners.length >= 2;
+  useEffect(
+    () => (carousel && many ? startBannerAutoplay(carousel, { delayMs: BANNER_INTERVAL_MS, turnMs: TURN_MS }) : undefined),
+    [carousel, many],
+  );
+  if (banners.length === 0) return <Box data-testid="banner-empty" sx={{ ...frame, bgcolor: '#EEEEEE' }} />;
   // Looping needs more slides than are on screen around the turn: two banners are laid out twice.
   const slides = banners.length === 2 ? [...banners, ...banners] : banners;
   return (
     <Box data-testid="banner-carousel" data-count={banners.length} sx={{ ...frame, '--swiper-wrapper-transition-timing-function': EASE }}>
       <Swiper
-        modules={[Autoplay]}
         loop={many}
         speed={TURN_MS}
-        autoplay={many ? { delay: BANNER_INTERVAL_MS, disableOnInteraction: false } : false}
+        onSwiper={setCarousel}
         style={{ height: '100%' }}
       >
         {slides.map((b, i) => (

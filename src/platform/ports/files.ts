@@ -62,6 +62,22 @@ export const moveOptionsSchema = z
 export type MoveOptions = z.infer<typeof moveOptionsSchema>;
 
 /**
+ * One call of a files batch: the port's own call of that name, with its
+ * arguments. Only the calls that look and point (no writes, moves or deletes).
+ */
+export const filesBatchCallSchema = z.discriminatedUnion('op', [
+  z.object({ op: z.literal('folders') }).strict(),
+  z.object({ op: z.literal('assign'), id: namedFolderIdSchema, base: baseFolderIdSchema, name: entryNameSchema }).strict(),
+  z.object({ op: z.enum(['stat', 'readText', 'mkdir']), folder: folderIdSchema, name: entryNameSchema }).strict(),
+]);
+export type FilesBatchCall = z.infer<typeof filesBatchCallSchema>;
+export const filesBatchCallsSchema = z.array(filesBatchCallSchema).max(64);
+/** A batch call's answer: what its single call answers, or the error it fails with. */
+export type FilesBatchAnswer =
+  | { ok: true; value: FolderInfo[] | FolderInfo | FileStat | string | boolean | null }
+  | { ok: false; error: string };
+
+/**
  * Files inside the known folders. `name` is relative to the folder ("" is the
  * folder itself); names with `..`, a leading `/`, a backslash or NUL are refused.
  * Writes are atomic (temporary file, then rename) and create missing parents.
@@ -87,4 +103,9 @@ export interface FilesPort {
   move(fromFolder: FolderId, fromName: string, toFolder: FolderId, toName: string, options?: MoveOptions): Promise<void>;
   /** Creates the folder and its missing parents; answers whether it exists afterwards. */
   mkdir(folder: FolderId, name: string): Promise<boolean>;
+  /**
+   * Several calls in one round trip, run in order, each answered as its own
+   * call would be; one that fails answers its error and the next ones still run.
+   */
+  batch(calls: FilesBatchCall[]): Promise<FilesBatchAnswer[]>;
 }

@@ -2,16 +2,24 @@
 const HIGHLIGHT_TAGS = ['<em>', '<\\/em>', '</em>'] as const;
 const ANY_TAG = /<em>|<\\\/em>|<\/em>/g;
 
+/** The last characters of the tags' beginnings (<  <\  <\/  </  <\/e  </em ...): < \ / e m. */
+const TAG_BEGINNING_ENDS = new Set([0x3c, 0x5c, 0x2f, 0x65, 0x6d]);
+
 /**
- * Before a "<" that starts a tag, the end of a tag's beginning ("<", "<\",
- * "<\/", "</", "<\/e", "</em", ...): removing the tag could join a new tag
- * for a later step. The tags never overlap, so without such a place one pass
- * over all three removes exactly what the steps one after the other do.
+ * True when some "<" follows the end of a tag's beginning: removing the tag
+ * at that "<" could join a new tag for a later step. The tags never overlap,
+ * so without such a place one pass over all three removes exactly what the
+ * steps one after the other do.
  */
-const JOINS_A_TAG = /[<\\/em]</;
+function mayJoinATag(text: string): boolean {
+  for (let i = text.indexOf('<', 1); i !== -1; i = text.indexOf('<', i + 1)) {
+    if (TAG_BEGINNING_ENDS.has(text.charCodeAt(i - 1))) return true;
+  }
+  return false;
+}
 
 /** The answer text with every "<em>", then every "<\/em>", then every "</em>" removed. */
 export function removeHighlightTags(answer: string): string {
-  if (!JOINS_A_TAG.test(answer)) return answer.replace(ANY_TAG, '');
+  if (!mayJoinATag(answer)) return answer.replace(ANY_TAG, '');
   return HIGHLIGHT_TAGS.reduce<string>((t, tag) => t.replaceAll(tag, ''), answer);
 }

@@ -1,0 +1,71 @@
+import type { CDPSession } from 'playwright-core';
+import { startHarness } from '../e2e/support/harness';
+import { openPlaying, toneSong } from '../e2e/support/player';
+import { slope } from './stats';
+import type { BenchRow } from './table';
+
+const LONG_TITLE = '一首标题很长很长的歌曲，长到迷你播放器的标题一行放不下而要自己滚动';
+/** The fake services make tones of at most 10 minutes: a longer run plays on through a list of them. */
+const SONG_SECONDS = 600;
+
+interface Sample {
+  minute: number;
+  heapKb: number;
+  nodes: number;
+  listeners: number;
+}
+
+async function sample(cdp: CDPSession, t0: number): Promise<Sample> {
+  // Two full collections: the first can leave objects that only a finaliser freed.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { minute: (Date.now() - t0) / 60_000, heapKb: usedSize / 1024, nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
+}
+
+/**
+ * JS heap of the page while a song plays with the mini player bar on the home shell (long title
+ * scrolling, cover turning): after a full GC at intervals, the least-squares slope after a warm-up.
+ * `BENCH_HEAP_MINUTES` sets the measured span (default 3), `BENCH_HEAP_WARMUP_MINUTES` the warm-up
+ * (default 1) and `BENCH_HEAP_SAMPLE_SECONDS` the interval (default 15).
+ */
+export async function benchHeap(
+  minutes = Number(process.env.BENCH_HEAP_MINUTES ?? 3),
+  warmupMinutes = Number(process.env.BENCH_HEAP_WARMUP_MINUTES ?? 1),
+  everySeconds = Number(process.env.BENCH_HEAP_SAMPLE_SECONDS ?? 15),
+): Promise<BenchRow[]> {
+  const h = await startHarness();
+  try {
+    const count = Math.ceil(((minutes + warmupMinutes) * 60) / SONG_SECONDS) + 1;
+    const songs = Array.from({ length: count }, (_, i) => toneSong(h, `heap${i}`, LONG_TITLE, SONG_SECONDS));
+    const page = await openPlaying(h, songs);
+    await page.locator('[data-testid=marquee][data-scrolling]').waitFor({ timeout: 10000 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('Performance.enable');
+    const t0 = Date.now();
+    await page.waitForTimeout(warmupMinutes * 60_000);
+    const samples: Sample[] = [await sample(cdp, t0)];
+    const end = t0 + (warmupMinutes + minutes) * 60_000;
+    while (Date.now() < end) {
+      await page.waitForTimeout(Math.min(everySeconds * 1000, Math.max(0, end - Date.now())));
+      samples.push(await sample(cdp, t0));
+    }
+    const playing = await page.evaluate(() => window.languTest?.playerSnapshot().playing ?? false);
+    if (!playing) throw new Error('the song stopped playing during the heap bench');
+    const first = samples[0] as Sample;
+    const last = samples[samples.length - 1] as Sample;
+    const kbPerMinute = slope(samples.map((s) => ({ x: s.minute, y: s.heapKb })));
+    const span = `${minutes} min after ${warmupMinutes} min warm-up`;
+    return [
+      { what: `JS heap while playing, slope (KB a minute, ${span})`, value: kbPerMinute, goal: '≤ 2 over 30 min' },
+      { what: `JS heap while playing, first → last sample (KB)`, value: last.heapKb - first.heapKb, goal: 'flat' },
+      { what: `DOM nodes while playing, change over ${minutes} min`, value: last.nodes - first.nodes, goal: '0' },
+      { what: `JS event listeners while playing, change over ${minutes} min`, value: last.listeners - first.listeners, goal: '0' },
+    ];
+  } finally {
+    await h.close();
+  }
+}

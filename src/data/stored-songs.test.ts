@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installNodePlatform, type NodePlatform } from '../../test/support/node-platform';
+import { QualityEntry, Song } from '../core/records/index';
+import { decodeStoredSong, encodeStoredSong, xorScramble } from './scramble';
+import { decodeStoredSongs } from './stored-songs';
+
+let node: NodePlatform;
+beforeAll(() => {
+  node = installNodePlatform('http://127.0.0.1:9');
+});
+afterAll(() => node.dispose());
+
+const utf8 = new TextEncoder();
+const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+// Rows are made once the platform (and so the built-in word) is there.
+const scrambled = (bytes: Uint8Array) => b64(xorScramble(bytes, node.settings.app.data.storedTextWord));
+const concat = (...parts: (Uint8Array | number[])[]) => Uint8Array.from(parts.flatMap((p) => [...p]));
+
+function song(mid: string, title: string): Song {
+  return new Song({ source: 'kuwo', mid, title, singer: '歌手', urls: [new QualityEntry({ br: 'hq', bit: 320, url: 'http://a/b' })] });
+}
+const json = (s: Song) => JSON.stringify(s.toJson());
+
+/** What reading each row by itself gives. */
+const oneByOne = (rows: string[]) =>
+  rows.map((r) => {
+    try {
+      return decodeStoredSong(r).toJson();
+    } catch {
+      return undefined;
+    }
+  });
+
+describe('stored songs read together', () => {
+  const good = () => [
+    encodeStoredSong(song('1', '晴天 🎵')),
+    // The older plain base64 form.
+    b64(utf8.encode(json(song('2', '旧的')))),
+    // Wrapped over lines.
+    (() => {
+      const s = encodeStoredSong(song('3', 'wrapped'));
+      return `${s.slice(0, 20)}\n${s.slice(20)}`;
+    })(),
+    // An older row with stray backslashes that reads once they are gone.
+    scrambled(utf8.encode(json(song('4', 'slash')).replace('"title"', '"ti\\tle"'))),
+  ];
+  const bad = () => [
+    'not a song',
+    '',
+    // Scrambled, but a title cut inside a character.
+    scrambled(concat(utf8.encode('{"source":"kuwo","title":"'), [0xe4, 0xb8], utf8.encode('"}'))),
+    // Scrambled, and two songs in one row around a NUL.
+    scrambled(concat(utf8.encode(json(song('5', 'a'))), [0], utf8.encode(json(song('6', 'b'))))),
+  ];
+  const tables: { what: string; rows: (g: string[], b: string[]) => string[] }[] = [
+    { what: 'rows that all read', rows: (g) => g },
+    { what: 'unreadable rows among them', rows: (g, b) => [b[0] as string, ...g.slice(0, 2), ...b.slice(1), ...g.slice(2)] },
+    { what: 'no rows', rows: () => [] },
+  ];
+  it.each(tables)('give, in order, what reading each alone gives: $what', ({ rows: pick }) => {
+    const g = good();
+    const rows = pick(g, bad());
+    const expected = oneByOne(rows);
+    expect(decodeStoredSongs(rows).map((s) => s?.toJson())).toEqual(expected);
+    // Each good row reads, each bad one does not.
+    expect(expected.map((e) => e !== undefined)).toEqual(rows.map((r) => g.includes(r)));
+  });
+});

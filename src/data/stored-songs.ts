@@ -1,0 +1,81 @@
+import { base64ToBytes } from '../core/base64';
+import type { Song } from '../core/records/index';
+import { decodeStoredSong, songOfStoredText, storedKeyBytes, storedMarker } from './scramble';
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+/** Ends each text in the joined bytes: a NUL is no part of any readable song text. */
+const SEPARATOR = 0;
+
+/**
+ * The UTF-8 texts of several byte runs from one decoder call, which costs far
+ * less than one call per run; undefined when that cannot give exactly what one
+ * call per run would (a malformed run, or a run that holds a NUL itself).
+ */
+function decodeJoined(runs: readonly Uint8Array[]): string[] | undefined {
+  let length = 0;
+  for (const r of runs) length += r.length + 1;
+  const joined = new Uint8Array(length);
+  let at = 0;
+  for (const r of runs) {
+    joined.set(r, at);
+    at += r.length;
+    joined[at++] = SEPARATOR;
+  }
+  let text: string;
+  try {
+    text = strictUtf8.decode(joined);
+  } catch {
+    return undefined;
+  }
+  const texts = text.split('\0');
+  texts.pop();
+  return texts.length === runs.length ? texts : undefined;
+}
+
+/**
+ * The songs of several stored `play` values, in order, each read as
+ * `decodeStoredSong` reads it; undefined for a value that does not read. The
+ * scrambled ones are turned into text together.
+ */
+export function decodeStoredSongs(stored: readonly string[]): (Song | undefined)[] {
+  const marker = storedMarker();
+  const key = storedKeyBytes();
+  const runs: Uint8Array[] = [];
+  const runOf: number[] = [];
+  const texts: (string | undefined)[] = stored.map(() => undefined);
+  stored.forEach((s, i) => {
+    if (s.slice(0, 6) !== marker) return;
+    let bytes: Uint8Array;
+    try {
+      bytes = base64ToBytes(s.includes('\n') ? s.replace(/\n/g, '') : s);
+    } catch {
+      // As `decodeScrambled`: a text that does not decode is "", which reads as no song.
+      texts[i] = '';
+      return;
+    }
+    for (let b = 0; b < bytes.length; b++) bytes[b] = (bytes[b] as number) ^ (key[b & 31] as number);
+    runs.push(bytes);
+    runOf.push(i);
+  });
+  const joined = decodeJoined(runs);
+  runs.forEach((r, k) => {
+    let text = joined?.[k];
+    if (text === undefined) {
+      try {
+        text = strictUtf8.decode(r);
+      } catch {
+        text = '';
+      }
+    }
+    texts[runOf[k] as number] = text;
+  });
+  return stored.map((s, i) => {
+    try {
+      const text = texts[i];
+      // The older plain base64 form is read one by one.
+      return text === undefined ? decodeStoredSong(s) : songOfStoredText(text);
+    } catch {
+      return undefined;
+    }
+  });
+}
