@@ -2,7 +2,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { dbLimitsSection } from '../../src/platform/settings-schema/host-limits';
-import { batchPieces } from './batch-pieces';
+import { batchPieces } from '../../src/platform/ports/batch-pieces';
 import type { CallAnswer, DbAnswer, DbBatch, DbCall } from './protocol';
 
 export type DbLimits = ReturnType<typeof dbLimitsSection.parse>;
@@ -126,7 +126,7 @@ export class SqliteProcess {
     const id = this.nextId++;
     const timer = setTimeout(() => this.overTime(id), this.limits.timeLimitMs);
     this.running = { id, child, pending: next, timer, merge: (a) => a };
-    const { messages, merge } = batchPieces(next.calls);
+    const { pieces: messages, merge } = batchPieces(next.calls);
     this.running.merge = merge;
     this.send(id, child, messages, 0, next.transaction);
   }

@@ -3,8 +3,9 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { FolderTable } from '../files/folder-table';
-import { ROWS_PER_MESSAGE } from '../db/batch-pieces';
+import { ROWS_PER_PIECE as ROWS_PER_MESSAGE } from '../../src/platform/ports/batch-pieces';
 import { DbService } from './db-service';
+import type { DbBatchCall } from '../../src/platform/ports/db';
 
 let dir: string;
 let table: FolderTable;
@@ -138,6 +139,39 @@ describe('statements', () => {
       rows.push([100, 'clash']);
       await expect(db.batch(h, [{ op: 'delete', sql: 'DELETE FROM t', params: [] }, { op: 'each', sql: 'INSERT INTO t (id, eid) VALUES (?, ?)', rows }], true)).rejects.toThrow(/UNIQUE/);
       expect(await db.query(h, 'SELECT eid FROM t', [])).toEqual([{ eid: 'kept' }]);
+    });
+
+    describe('in parts', () => {
+      const insert = (eid: string) => ({ op: 'insert' as const, sql: 'INSERT INTO t (eid) VALUES (?)', params: [eid] });
+      const eids = { op: 'query' as const, sql: 'SELECT eid FROM t ORDER BY id', params: [] };
+
+      it('runs the held parts first and answers them first', async () => {
+        expect(await db.stage(h, [insert('a')], true)).toBe(1);
+        expect(await db.stage(h, [{ op: 'each', sql: 'INSERT INTO t (eid) VALUES (?)', rows: [['b'], ['c']] }])).toBe(2);
+        expect(await db.batch(h, [eids], true, true)).toEqual([1, 2, [{ eid: 'a' }, { eid: 'b' }, { eid: 'c' }]]);
+        // Taken by that batch: the next staged batch finds nothing held.
+        expect(await db.batch(h, [{ op: 'query', sql: 'SELECT COUNT(*) AS n FROM t', params: [] }], true, true)).toEqual([[{ n: 3 }]]);
+      });
+
+      const dropped: { what: string; run: () => Promise<unknown> }[] = [
+        { what: 'a first part drops what an unfinished batch left', run: () => db.stage(h, [insert('fresh')], true) },
+        { what: 'a refused part drops every part held', run: () => expect(db.stage(h, [{ op: 'drop', sql: 'x', params: [] } as unknown as DbBatchCall])).rejects.toThrow() },
+        { what: 'a part past the row cap drops every part held', run: () => expect(db.stage(h, [{ op: 'each', sql: guarded, rows: Array.from({ length: 100_000 }, () => ['x', 'x']) }])).rejects.toThrow(/too many/) },
+      ];
+      it.each(dropped)('$what', async ({ run }) => {
+        await db.stage(h, [insert('stale')], true);
+        await run();
+        const left = (await db.batch(h, [eids], false, true)).at(-1);
+        expect(left).not.toContainEqual({ eid: 'stale' });
+      });
+
+      it('rolls back every part when the last fails', async () => {
+        await db.insert(h, 'INSERT INTO t (eid) VALUES (?)', ['kept']);
+        await db.stage(h, [{ op: 'delete', sql: 'DELETE FROM t', params: [] }], true);
+        await db.stage(h, [insert('new')]);
+        await expect(db.batch(h, [{ op: 'insert', sql: 'INSERT INTO missing (eid) VALUES (?)', params: ['x'] }], true, true)).rejects.toThrow(/no such table/);
+        expect(await db.query(h, 'SELECT eid FROM t', [])).toEqual([{ eid: 'kept' }]);
+      });
     });
 
     const failing: { what: string; calls: Parameters<DbService['batch']>[1] }[] = [

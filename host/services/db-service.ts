@@ -1,4 +1,6 @@
 import {
+  MAX_BATCH_CALLS,
+  MAX_ROWS,
   dbBatchCallsSchema,
   dbFileNameSchema as fileName,
   dbHandleSchema as handleSchema,
@@ -30,6 +32,8 @@ import { settle } from './settle';
 export class DbService implements DbPort {
   private readonly sqlite: SqliteProcess;
   private readonly handles = new Set<number>();
+  /** Calls held for the next staged batch of each handle. */
+  private readonly held = new Map<number, Held>();
 
   constructor(
     private readonly table: FolderTable,
@@ -73,6 +77,7 @@ export class DbService implements DbPort {
     return settle(async () => {
       const n = this.handle(handle);
       this.handles.delete(n);
+      this.held.delete(n);
       await this.one({ op: 'close', handle: n });
     });
   }
@@ -81,6 +86,7 @@ export class DbService implements DbPort {
   closeAll(): void {
     for (const handle of this.handles) void this.sqlite.batch([{ op: 'close', handle }]).catch(() => undefined);
     this.handles.clear();
+    this.held.clear();
   }
 
   async execute(handle: number, sql: string, params: SqlValue[]): Promise<void> {
@@ -123,11 +129,30 @@ export class DbService implements DbPort {
     });
   }
 
-  /** The calls in one round trip, answered in order; in one transaction when asked. */
-  batch(handle: number, calls: DbBatchCall[], transaction = false): Promise<DbBatchAnswer[]> {
+  /** Holds calls for the handle's next staged batch; `first` starts afresh. A refused part drops all that is held. */
+  stage(handle: number, calls: DbBatchCall[], first = false): Promise<number> {
+    return settle(() => {
+      const n = this.handle(handle);
+      const had = first ? undefined : this.held.get(n);
+      this.held.delete(n);
+      if (typeof first !== 'boolean') throw new Error('first must be true or false');
+      const parsed = dbBatchCallsSchema.parse(calls);
+      const held: Held = { calls: [...(had?.calls ?? []), ...parsed], rows: (had?.rows ?? 0) + rowCount(parsed) };
+      if (held.rows > MAX_ROWS || held.calls.length > MAX_BATCH_CALLS) throw new Error('too many calls held for one batch');
+      this.held.set(n, held);
+      return held.calls.length;
+    });
+  }
+
+  /** The calls in one round trip, answered in order; in one transaction when asked; after the held ones when `staged`. */
+  batch(handle: number, calls: DbBatchCall[], transaction = false, staged = false): Promise<DbBatchAnswer[]> {
     return settle(async () => {
       const n = this.handle(handle);
-      const parsed = dbBatchCallsSchema.parse(calls);
+      if (typeof staged !== 'boolean') throw new Error('staged must be true or false');
+      // A staged batch takes what is held, whatever becomes of it.
+      const held = staged ? (this.held.get(n)?.calls ?? []) : [];
+      if (staged) this.held.delete(n);
+      const parsed = [...held, ...dbBatchCallsSchema.parse(calls)];
       if (typeof transaction !== 'boolean') throw new Error('transaction must be true or false');
       if (parsed.length === 0) return [];
       // A large batch (a refill) took its time to read and check: let the host serve others before it is sent on.
@@ -144,6 +169,11 @@ function rowCount(calls: DbBatchCall[]): number {
   let n = 0;
   for (const c of calls) n += c.op === 'each' ? c.rows.length : 1;
   return n;
+}
+
+interface Held {
+  calls: DbBatchCall[];
+  rows: number;
 }
 
 function toDbCall(handle: number, c: DbBatchCall): DbCall {

@@ -103,6 +103,7 @@ const PORT_TABLE: PortTable = {
     setUserVersion: 'rpc',
     transaction: 'rpc',
     batch: 'rpc',
+    stage: 'rpc',
   },
   permissions: { request: 'rpc' },
   device: { info: 'rpc' },

@@ -26,7 +26,8 @@ export function nextTask(): Promise<void> {
 
 /**
  * Maps the items in order, in slices of about `sliceMs`, yielding between
- * slices; items that `read` answers undefined for are left out.
+ * slices; items that `read` answers undefined for are left out. The items are
+ * those of the list when called: a change to the list meanwhile is not seen.
  */
 export async function mapInSlices<T, R>(
   items: readonly T[],
@@ -34,14 +35,15 @@ export async function mapInSlices<T, R>(
   options: SliceOptions = {},
 ): Promise<R[]> {
   const { sliceMs = DEFAULT_SLICE_MS, now = () => performance.now(), pause = nextTask, stride = CLOCK_STRIDE } = options;
+  const list = items.slice();
   const out: R[] = [];
   let sliceStart = now();
-  for (let i = 0; i < items.length; i++) {
+  for (let i = 0; i < list.length; i++) {
     if (i > 0 && i % stride === 0 && now() - sliceStart >= sliceMs) {
       await pause();
       sliceStart = now();
     }
-    const r = read(items[i] as T);
+    const r = read(list[i] as T);
     if (r !== undefined) out.push(r);
   }
   return out;

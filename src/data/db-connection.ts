@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { batchPieces } from '../platform/ports/batch-pieces';
 import type { DbBatchAnswer, DbBatchCall, RunResult, SqlRow, SqlStep, SqlValue } from '../platform/ports/db';
 
 /** The states of the process-wide database connection. */
@@ -78,9 +79,23 @@ export function rawBatch(calls: DbBatchCall[], transaction = false): Promise<DbB
 }
 
 /**
+ * Sends a long batch in parts of about 2000 rows, each part held by the host
+ * until the last comes with the batch itself: no single call holds the page or
+ * the host for long. Answers the batch's answer once the last part is sent.
+ */
+async function sendInParts(h: number, calls: DbBatchCall[], transaction: boolean): Promise<{ answer: Promise<DbBatchAnswer[]> }> {
+  const db = platform().db;
+  const { pieces, merge } = batchPieces(calls);
+  const last = pieces.pop() ?? [];
+  for (const [i, piece] of pieces.entries()) await db.stage(h, piece, i === 0);
+  return { answer: db.batch(h, last, transaction, pieces.length > 0).then((answers) => merge(answers)) };
+}
+
+/**
  * `rawBatch` of calls that take a while to build (built in slices that let the
- * page run): the batch keeps its place, so calls issued while it is being built
- * reach the host after it. A failing build rejects and holds nothing back.
+ * page run) and may be long (sent in parts): the batch keeps its place, so calls
+ * issued meanwhile reach the host after it. A failing build or part rejects and
+ * holds nothing back.
  */
 export async function rawBatchBuilt(build: () => Promise<DbBatchCall[]>, transaction = false): Promise<DbBatchAnswer[]> {
   const before = building;
@@ -89,17 +104,17 @@ export async function rawBatchBuilt(build: () => Promise<DbBatchCall[]>, transac
     release = resolve;
   });
   building = gate;
-  let issued: Promise<DbBatchAnswer[]>;
+  let sent: { answer: Promise<DbBatchAnswer[]> };
   try {
     const calls = await build();
     await before;
     const h = dbState.handle;
-    issued = h === null ? Promise.resolve([]) : platform().db.batch(h, calls, transaction);
+    sent = h === null ? { answer: Promise.resolve([]) } : await sendInParts(h, calls, transaction);
   } finally {
     if (building === gate) building = undefined;
     release();
   }
-  return issued;
+  return sent.answer;
 }
 
 /** Whether the schema table lists a table of that name, on a given handle. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installNodePlatform, type NodePlatform } from '../../test/support/node-platform';
 import { QualityEntry, Song } from '../core/records/index';
 import { AppDatabase } from '../data/app-database';
@@ -11,6 +11,10 @@ let node: NodePlatform;
 /** Songs of one mid share an eid; the title tells which of them a row holds. */
 function song(mid: string, title = `t${mid}`): Song {
   return new Song({ source: 'kuwo', mid, title, urls: [new QualityEntry({ br: 'lq', bit: 128 })] });
+}
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from }, (_, i) => from + i);
 }
 
 async function stored(): Promise<{ eid: string; play: string }[]> {
@@ -39,7 +43,13 @@ describe('queue refill', () => {
       current: 3,
       titles: ['first a', 'tb', 'tc'],
     },
-    { what: 'a long list keeps every song in order', songs: Array.from({ length: 1500 }, (_, i) => song(`m${i}`)), current: 1499, titles: Array.from({ length: 1500 }, (_, i) => `tm${i}`) },
+    {
+      // Sent in three parts; the repeats lie in a later part than their first.
+      what: 'a list longer than one part keeps every song in order, the first of a repeated eid in an earlier part',
+      songs: [...range(0, 2050).map((i) => song(`m${i}`)), ...range(0, 100).map((i) => song(`m${i}`, 'again')), ...range(2050, 4100).map((i) => song(`m${i}`))],
+      current: 4199,
+      titles: range(0, 4100).map((i) => `tm${i}`),
+    },
   ];
   it.each(cases)('$what', async ({ songs, current, titles }) => {
     const playing = songs[current] ?? song('old');
@@ -52,6 +62,24 @@ describe('queue refill', () => {
     for (const s of songs) if (!firstOfEach.has(s.eid)) firstOfEach.set(s.eid, s);
     expect(rows.map((r) => r.play)).toEqual([...firstOfEach.values()].map((s) => encodeStoredSong(s)));
     if (songs.length > 0) expect((await queueStore.readQueue()).lastEid).toBe(playing.eid);
+  });
+
+  it('stores the list as it was handed over, though the list grows while its rows are built', async () => {
+    // A clock that moves 20 ms at every look: the rows are built in many slices.
+    let t = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (t += 20));
+    try {
+      const songs = Array.from({ length: 100 }, (_, i) => song(`m${i}`));
+      const titles = songs.map((s) => s.title);
+      const refill = queueStore.replaceQueue(songs, songs[0] as Song);
+      // The list on screen loads its next page meanwhile.
+      songs.push(song('late'));
+      songs.splice(0, 1);
+      await refill;
+      expect((await stored()).map((r) => decodeStoredSong(r.play).title)).toEqual(titles);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('keeps its place before calls issued while its rows are still being built', async () => {
@@ -85,6 +113,10 @@ describe('queue refill', () => {
     await AppDatabase.rawUpdate(`CREATE TRIGGER bf_refuse BEFORE INSERT ON \`bf\` WHEN NEW.eid = '${bad.eid}' BEGIN SELECT RAISE(ABORT, 'refused row'); END`);
     const before = await stored();
     await expect(queueStore.replaceQueue([song('a'), song('b'), bad, song('c')], song('a'))).rejects.toThrow(/refused row/);
+    expect(await stored()).toEqual(before);
+    // The same with the failing row in the last of three parts.
+    const long = [...range(0, 4500).map((i) => song(`m${i}`)), bad];
+    await expect(queueStore.replaceQueue(long, song('m0'))).rejects.toThrow(/refused row/);
     expect(await stored()).toEqual(before);
     expect(before.map((r) => r.eid)).toEqual([song('old').eid]);
   });

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-const MAX_ROWS = 100_000;
+/** Rows of one run, and of all the parts of a staged batch. */
+export const MAX_ROWS = 100_000;
 const MAX_PARAMS = 32766;
 
 /** A value bound to a placeholder of a statement. */
@@ -35,7 +36,8 @@ export const dbBatchCallSchema = z.discriminatedUnion('op', [
   z.object({ op: z.literal('each'), sql: sqlTextSchema, rows: z.custom<SqlValue[][]>(isRows, 'rows must be lists of values') }).strict(),
 ]);
 export type DbBatchCall = z.infer<typeof dbBatchCallSchema>;
-export const dbBatchCallsSchema = z.array(dbBatchCallSchema).max(10_000);
+export const MAX_BATCH_CALLS = 10_000;
+export const dbBatchCallsSchema = z.array(dbBatchCallSchema).max(MAX_BATCH_CALLS);
 /**
  * The answer of one batch call, as the single call answers it: `null` for
  * `execute`, the rows for `query`, the new row id for `insert`, the rows
@@ -88,5 +90,12 @@ export interface DbPort {
    * `transaction` they are all or nothing; without it the first failing call
    * ends the batch (the calls before it stay done). Either way a failure rejects.
    */
-  batch(handle: number, calls: DbBatchCall[], transaction?: boolean): Promise<DbBatchAnswer[]>;
+  batch(handle: number, calls: DbBatchCall[], transaction?: boolean, staged?: boolean): Promise<DbBatchAnswer[]>;
+  /**
+   * Holds calls for the handle's next `batch` with `staged`, which runs them
+   * first and answers them first: a batch too long for one host call travels in
+   * parts. `first` drops what an earlier, unfinished batch left held. A part
+   * that is refused drops every part held. Answers how many calls are held.
+   */
+  stage(handle: number, calls: DbBatchCall[], first?: boolean): Promise<number>;
 }

@@ -45,10 +45,11 @@ export const CHART_MV_CODES: MvTable = {
 export function kuwoAudioFromFormatText(text: string): QualityEntry[] {
   const out: QualityEntry[] = [];
   const sizes = kuwoSizesForBitrates(text, AUDIO_BITRATES);
-  AUDIO.forEach((q, i) => {
+  for (let i = 0; i < AUDIO.length; i++) {
+    const q = AUDIO[i];
     const size = sizes[i] ?? 0;
-    if (size > 0) out.push(new QualityEntry({ br: q.br, lid: '', bit: q.bit, size, url: '' }));
-  });
+    if (q && size > 0) out.push(new QualityEntry({ br: q.br, lid: '', bit: q.bit, size, url: '' }));
+  }
   return out;
 }
 

@@ -1,7 +1,7 @@
 import { JsonKindError } from '../../core/json/index';
 
-/** The bit rates the platform names in its format texts. */
-const BITRATES = new Set(['128', '192', '320', '1000', '2000', '4000']);
+/** The bit rates the platform names in its format texts, each with its slot. */
+const SLOTS: ReadonlyMap<string, number> = new Map(['128', '192', '320', '1000', '2000', '4000'].map((b, i) => [b, i]));
 
 /**
  * One entry of a format text: its bit rate, the number after its size label
@@ -11,31 +11,33 @@ const BITRATES = new Set(['128', '192', '320', '1000', '2000', '4000']);
  */
 const ENTRY = /\bbitrate:(\d+),format:\w*,size:(\d*\.?\d*)(M?)/g;
 
-interface Sizes {
-  /** The number of the first entry of the bit rate. */
-  first: string;
-  /** Any entry of the bit rate has an "M" right after its number. */
-  mib: boolean;
+interface Entries {
+  /** Per slot, the number of the first entry of that bit rate. */
+  first: (string | undefined)[];
+  /** Per slot (bit), whether any entry of that bit rate has an "M" right after its number. */
+  mib: number;
 }
 
-function entries(text: string): Map<string, Sizes> {
-  const out = new Map<string, Sizes>();
+function entries(text: string): Entries {
+  const first: (string | undefined)[] = [undefined, undefined, undefined, undefined, undefined, undefined];
+  let mib = 0;
   ENTRY.lastIndex = 0;
   for (let m = ENTRY.exec(text); m !== null; m = ENTRY.exec(text)) {
-    const bitrate = m[1] ?? '';
-    const mib = m[3] === 'M';
-    const seen = out.get(bitrate);
-    if (seen) seen.mib ||= mib;
-    else out.set(bitrate, { first: m[2] ?? '', mib });
+    const slot = SLOTS.get(m[1] ?? '');
+    if (slot === undefined) continue;
+    first[slot] ??= m[2] ?? '';
+    if (m[3] === 'M') mib |= 1 << slot;
   }
-  return out;
+  return { first, mib };
 }
 
-function bytes(sizes: Sizes | undefined): number {
-  if (!sizes || sizes.first === '') return 0;
-  const value = Number(sizes.first);
-  if (Number.isNaN(value)) throw new JsonKindError(`kuwo size "${sizes.first}" is no number`);
-  return Math.trunc(value * (sizes.mib ? 1048576 : 1024));
+function bytes(found: Entries, slot: number | undefined): number {
+  if (slot === undefined) return 0;
+  const number = found.first[slot] ?? '';
+  if (number === '') return 0;
+  const value = Number(number);
+  if (Number.isNaN(value)) throw new JsonKindError(`kuwo size "${number}" is no number`);
+  return Math.trunc(value * ((found.mib >> slot) & 1 ? 1048576 : 1024));
 }
 
 /**
@@ -47,11 +49,14 @@ function bytes(sizes: Sizes | undefined): number {
  * no number (a lone ".").
  */
 export function kuwoSizeForBitrate(text: string, bitrate: string): number {
-  return BITRATES.has(bitrate) ? bytes(entries(text).get(bitrate)) : 0;
+  const slot = SLOTS.get(bitrate);
+  return slot === undefined ? 0 : bytes(entries(text), slot);
 }
 
 /** The sizes of several bit rates from one reading of the text, in their order; throws as kuwoSizeForBitrate does. */
 export function kuwoSizesForBitrates(text: string, bitrates: readonly string[]): number[] {
   const found = entries(text);
-  return bitrates.map((b) => (BITRATES.has(b) ? bytes(found.get(b)) : 0));
+  const out: number[] = [];
+  for (const b of bitrates) out.push(bytes(found, SLOTS.get(b)));
+  return out;
 }

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { batchPieces } from './batch-pieces';
-import type { CallAnswer, DbCall } from './protocol';
+import type { DbBatchAnswer, DbBatchCall as DbCall } from './db';
 
-const each = (n: number, from = 0): DbCall => ({ op: 'each', handle: 1, sql: 'INSERT INTO t (v) VALUES (?)', rows: Array.from({ length: n }, (_, i) => [from + i]) });
-const del: DbCall = { op: 'run', handle: 1, sql: 'DELETE FROM t', params: [] };
-const touch: DbCall = { op: 'run', handle: 1, sql: 'UPDATE t SET v = 0 WHERE v = ?', params: [1] };
+const each = (n: number, from = 0): DbCall => ({ op: 'each', sql: 'INSERT INTO t (v) VALUES (?)', rows: Array.from({ length: n }, (_, i) => [from + i]) });
+const del: DbCall = { op: 'delete', sql: 'DELETE FROM t', params: [] };
+const touch: DbCall = { op: 'update', sql: 'UPDATE t SET v = 0 WHERE v = ?', params: [1] };
 
 /** What a message holds, for reading: a run as its first and last value, any other call by its op. */
 function shape(messages: DbCall[][]): string[][] {
-  return messages.map((m) => m.map((c) => (c.op === 'each' ? `each ${String(c.rows[0]?.[0])}..${String(c.rows.at(-1)?.[0])}` : 'sql' in c ? (c.sql.split(' ')[0] ?? '') : c.op)));
+  return messages.map((m) => m.map((c) => (c.op === 'each' ? `each ${String(c.rows[0]?.[0])}..${String(c.rows.at(-1)?.[0])}` : (c.sql.split(' ')[0] ?? ''))));
 }
 
 describe('batch pieces', () => {
@@ -20,14 +20,14 @@ describe('batch pieces', () => {
     { what: 'a run of no rows still goes', calls: [each(0), del, touch], shape: [['each undefined..undefined', 'DELETE'], ['UPDATE']] },
   ];
   it.each(cases)('$what', ({ calls, shape: expected }) => {
-    const { messages } = batchPieces(calls, 2);
+    const { pieces: messages } = batchPieces(calls, 2);
     expect(shape(messages)).toEqual(expected);
     for (const m of messages) expect(m.reduce((n, c) => n + (c.op === 'each' ? Math.max(c.rows.length, 1) : 1), 0)).toBeLessThanOrEqual(2);
   });
 
   it('answers one result per call given: the sum of a cut run, the others as they came', () => {
-    const { messages, merge } = batchPieces([del, each(5), touch], 2);
-    const answers: CallAnswer[] = messages.flat().map((c) => (c.op === 'each' ? c.rows.length : { changes: 7, rowId: 0 }));
-    expect(merge(answers)).toEqual([{ changes: 7, rowId: 0 }, 5, { changes: 7, rowId: 0 }]);
+    const { pieces: messages, merge } = batchPieces([del, each(5), touch], 2);
+    const answers: DbBatchAnswer[] = messages.flat().map((c) => (c.op === 'each' ? c.rows.length : [{ n: 7 }]));
+    expect(merge(answers)).toEqual([[{ n: 7 }], 5, [{ n: 7 }]]);
   });
 });
