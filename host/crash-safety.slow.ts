@@ -103,11 +103,17 @@ describe('kill -9 during writes', () => {
       const h = await start();
       await rpc(h, 'files', 'mkdir', ['data', '']);
       const db = (await rpc(h, 'db', 'open', ['kvn.db'])) as number;
-      const refill = () => {
+      // Every other refill goes as the app sends a long one: parts held by the host, then the batch.
+      const refill = async () => {
         const v = ++version;
-        const steps = [{ sql: 'DELETE FROM bf', params: [] as (string | number)[] }];
-        for (let i = 0; i < QUEUE; i++) steps.push({ sql: 'INSERT INTO bf (eid, v) VALUES (?, ?)', params: [`e${i}`, v] });
-        return rpc(h, 'db', 'transaction', [db, steps]);
+        const rows = Array.from({ length: QUEUE }, (_, i) => [`e${i}`, v]);
+        if (v % 2 === 1) {
+          const steps = [{ sql: 'DELETE FROM bf', params: [] as (string | number)[] }, ...rows.map((params) => ({ sql: 'INSERT INTO bf (eid, v) VALUES (?, ?)', params }))];
+          return rpc(h, 'db', 'transaction', [db, steps]);
+        }
+        const half = Math.floor(QUEUE / 2);
+        await rpc(h, 'db', 'stage', [db, [{ op: 'delete', sql: 'DELETE FROM bf', params: [] }, { op: 'each', sql: 'INSERT INTO bf (eid, v) VALUES (?, ?)', rows: rows.slice(0, half) }], true]);
+        return rpc(h, 'db', 'batch', [db, [{ op: 'each', sql: 'INSERT INTO bf (eid, v) VALUES (?, ?)', rows: rows.slice(half) }], true, true]);
       };
       if (round === 0) {
         // One whole box and queue before the kills begin.

@@ -4,7 +4,7 @@ import type { SqlValue } from './db';
 export const ROWS_PER_PIECE = 2000;
 
 /** A call of a batch: a run of one statement over rows (`each`), or any other call, which counts as one row. */
-export type PieceCall = { op: 'each'; rows: SqlValue[][] } | { op: Exclude<string, 'each'> };
+export type PieceCall = { op: 'each'; rows: SqlValue[][] } | { op: string };
 
 export interface BatchPieces<C> {
   /** The calls in pieces of at most `maxRows` rows each (a call without rows counts as one). */
