@@ -184,6 +184,8 @@ export async function pointFolder(id: NamedFolderId, p: string): Promise<boolean
   if (!at) return false;
   const target = `${at.folder}/${at.name}`;
   if (memo?.pointed.get(id) === target) return true;
+  // Texts read ahead through this folder came from where it pointed before.
+  for (const key of memo?.texts.keys() ?? []) if (key.startsWith(`${id}/`)) memo?.texts.delete(key);
   try {
     await platform().files.assign(id, at.folder, at.name);
     memo?.pointed.set(id, target);

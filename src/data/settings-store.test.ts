@@ -202,7 +202,8 @@ describe('writing a value the box holds already', () => {
 });
 
 describe('the start-up pass with its plan', () => {
-  const cases: { what: string; arrange: () => void }[] = [
+  /** `box`: where the settings file is, when not in the data folder. */
+  const cases: { what: string; arrange: () => void; box?: () => string }[] = [
     { what: 'a first start', arrange: () => undefined },
     { what: 'stored settings with the download folder elsewhere', arrange: () => writeBox({ playBr: '"hq"', dlml: JSON.stringify(`${root}/Music`), playMs: '2' }) },
     {
@@ -213,8 +214,16 @@ describe('the start-up pass with its plan', () => {
       },
     },
     { what: 'a file where the product folder goes', arrange: () => writeFileSync(path.join(root, 'Korvane'), 'x') },
+    {
+      what: 'a file where the data folder goes, the settings kept in the root',
+      arrange: () => {
+        writeFileSync(path.join(root, 'Data'), 'x');
+        writeBox({ playBr: '"hq"', dlml: JSON.stringify(`${root}/Korvane`), playMs: '2' }, path.join(root, 'infoBox.box'));
+      },
+      box: () => path.join(root, 'infoBox.box'),
+    },
   ];
-  it.each(cases)('ends as the step-by-step start does, in fewer calls, on $what', async ({ arrange }) => {
+  it.each(cases)('ends as the step-by-step start does, in fewer calls, on $what', async ({ arrange, box }) => {
     const run = async (plan?: StartPlan) => {
       start();
       arrange();
@@ -224,7 +233,7 @@ describe('the start-up pass with its plan', () => {
       const rel = (p: string) => p.replaceAll(root, '<root>');
       const folders = (await node.platform.files.folders()).map((f) => `${f.id} ${rel(f.path)}`).sort();
       const tree = readdirSync(root, { recursive: true }).map(String).sort();
-      const state = { folders, tree, box: rel(JSON.stringify(storedBox())), globals: Object.fromEntries(Object.entries(globals).map(([k, v]) => [k, typeof v === 'string' ? rel(v) : v])) };
+      const state = { folders, tree, box: rel(JSON.stringify(storedBox(box?.()))), globals: Object.fromEntries(Object.entries(globals).map(([k, v]) => [k, typeof v === 'string' ? rel(v) : v])) };
       node.dispose();
       return { state, calls: asked.length };
     };
