@@ -25,6 +25,33 @@ async function sample(cdp: CDPSession, t0: number): Promise<Sample> {
   return { minute: (Date.now() - t0) / 60_000, heapKb: usedSize / 1024, nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
 }
 
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/** Self sizes of a full heap snapshot, split into compiled code (the JIT's, which grows as it warms) and the rest. */
+async function heapSplit(cdp: CDPSession): Promise<{ codeKb: number; otherKb: number }> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snap.snapshot.meta.node_fields;
+  const codeType = snap.snapshot.meta.node_types[0].indexOf('code');
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let code = 0;
+  let other = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const bytes = snap.nodes[i + size] ?? 0;
+    if (snap.nodes[i + type] === codeType) code += bytes;
+    else other += bytes;
+  }
+  return { codeKb: code / 1024, otherKb: other / 1024 };
+}
+
 /**
  * JS heap of the page while a song plays with the mini player bar on the home shell (long title
  * scrolling, cover turning): after a full GC at intervals, the least-squares slope after a warm-up.
@@ -48,10 +75,15 @@ export async function benchHeap(
     const t0 = Date.now();
     await page.waitForTimeout(warmupMinutes * 60_000);
     const samples: Sample[] = [await sample(cdp, t0)];
+    const splitBefore = await heapSplit(cdp);
     const end = t0 + (warmupMinutes + minutes) * 60_000;
     while (Date.now() < end) {
       await page.waitForTimeout(Math.min(everySeconds * 1000, Math.max(0, end - Date.now())));
       samples.push(await sample(cdp, t0));
+    }
+    const splitAfter = await heapSplit(cdp);
+    if (process.env.BENCH_VERBOSE) {
+      for (const s of samples) process.stdout.write(`heap ${s.minute.toFixed(2)} min: ${s.heapKb.toFixed(1)} KB, ${s.nodes} nodes, ${s.listeners} listeners\n`);
     }
     const playing = await page.evaluate(() => window.languTest?.playerSnapshot().playing ?? false);
     if (!playing) throw new Error('the song stopped playing during the heap bench');
@@ -62,6 +94,16 @@ export async function benchHeap(
     return [
       { what: `JS heap while playing, slope (KB a minute, ${span})`, value: kbPerMinute, goal: '≤ 2 over 30 min' },
       { what: `JS heap while playing, first → last sample (KB)`, value: last.heapKb - first.heapKb, goal: 'flat' },
+      {
+        what: `JS heap while playing, growth without compiled code (KB a minute, ${span})`,
+        value: (splitAfter.otherKb - splitBefore.otherKb) / minutes,
+        goal: '≤ 2',
+      },
+      {
+        what: `JS heap while playing, growth of compiled code alone (KB a minute, ${span})`,
+        value: (splitAfter.codeKb - splitBefore.codeKb) / minutes,
+        goal: 'levels off',
+      },
       { what: `DOM nodes while playing, change over ${minutes} min`, value: last.nodes - first.nodes, goal: '0' },
       { what: `JS event listeners while playing, change over ${minutes} min`, value: last.listeners - first.listeners, goal: '0' },
     ];

@@ -1,9 +1,8 @@
-import { useEffect } from 'react';
+import { memo, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { Box, Slider } from '@mui/material';
 import { seekBarValues, zeroFilled } from './seek-bar-values';
 import type { SeekBarState } from './seek-bar-state';
 import { useForeground } from './use-foreground';
-import { useObservable } from '../core/observable';
 
 const ACTIVE = '#00E676';
 const INACTIVE = '#EEEEEE';
@@ -19,71 +18,90 @@ interface Props {
   color?: string;
 }
 
-function TimeText({ text, color, keepWidth, testId }: { text: string; color?: string; keepWidth: boolean; testId: string }) {
+const SLIDER_SX = {
+  flex: 1,
+  py: '10px',
+  height: 2,
+  color: ACTIVE,
+  '& .MuiSlider-rail': { bgcolor: INACTIVE, opacity: 1 },
+  // No easing between progress events: a transition of the thumb's position would keep
+  // layout running on every frame while a song plays.
+  '& .MuiSlider-track': { border: 'none', transition: 'none' },
+  '& .MuiSlider-thumb': {
+    width: 10,
+    height: 10,
+    transition: 'box-shadow 150ms',
+    '&:hover, &.Mui-focusVisible': { boxShadow: `0 0 0 6px ${HALO}` },
+    '&.Mui-active': { boxShadow: `0 0 0 10px ${HALO}` },
+  },
+  '& .MuiSlider-valueLabel': { fontSize: 10, py: 0.25, px: 0.75 },
+  '&.Mui-disabled': { color: INACTIVE },
+} as const;
+
+const TIME_SX = { display: 'grid', fontSize: 9, lineHeight: 1.2, fontVariantNumeric: 'tabular-nums' } as const;
+const CELL: CSSProperties = { gridArea: '1 / 1' };
+const GHOST: CSSProperties = { gridArea: '1 / 1', opacity: 0 };
+
+/**
+ * One clock text. It follows the state by itself and redraws only when its text changes (once a second
+ * while playing), not with every move of the thumb.
+ */
+const TimeText = memo(function TimeText({ state, which, color, testId }: { state: SeekBarState; which: 'elapsed' | 'total'; color?: string; testId: string }) {
+  const text = useSyncExternalStore(state.subscribe, () => seekBarValues(state.position, state.duration)[which]);
   return (
-    <Box data-testid={testId} sx={{ display: 'grid', fontSize: 9, lineHeight: 1.2, fontVariantNumeric: 'tabular-nums', color: color ?? 'text.primary' }}>
-      {keepWidth && (
-        <Box component="span" aria-hidden sx={{ gridArea: '1 / 1', opacity: 0 }}>
+    <Box data-testid={testId} sx={{ ...TIME_SX, color: color ?? 'text.primary' }}>
+      {/* An invisible zero-filled copy keeps the elapsed column from jittering. */}
+      {which === 'elapsed' && (
+        <span aria-hidden style={GHOST}>
           {zeroFilled(text)}
-        </Box>
+        </span>
       )}
-      <Box component="span" data-role="time" sx={{ gridArea: '1 / 1' }}>
+      <span data-role="time" style={CELL}>
         {text}
-      </Box>
+      </span>
     </Box>
   );
-}
+});
+
+/** The slider; it redraws only when the thumb moves visibly, the duration changes or the user drags. */
+const SeekSlider = memo(function SeekSlider({ state, onSeek, onChanged }: Omit<Props, 'color'>) {
+  useSyncExternalStore(state.subscribe, state.sliderVersion);
+  const v = seekBarValues(state.thumb, state.duration);
+  return (
+    <Slider
+      aria-label="播放进度"
+      size="small"
+      min={0}
+      max={v.enabled ? v.duration : 1}
+      step={v.enabled ? v.duration / DIVISIONS : null}
+      value={v.position}
+      disabled={!v.enabled}
+      valueLabelDisplay={v.enabled ? 'auto' : 'off'}
+      valueLabelFormat={() => v.label}
+      getAriaValueText={() => String(v.percent)}
+      onMouseDown={() => state.startDrag()}
+      onTouchStart={() => state.startDrag()}
+      onChange={(_, value) => {
+        if (state.drag(value)) onChanged?.(value, state.duration);
+      }}
+      onChangeCommitted={(_, value) => {
+        if (state.release(value)) onSeek(value);
+      }}
+      sx={SLIDER_SX}
+    />
+  );
+});
 
 /** The progress slider with elapsed and total times; disabled until a duration is known. */
 export function SeekBar({ state, onSeek, onChanged, color }: Props) {
-  useObservable(state);
   // While the app is in the background the bar counts as not shown: progress is dropped, nothing redraws.
   const foreground = useForeground();
   useEffect(() => (foreground ? state.attach() : undefined), [state, foreground]);
-  const v = seekBarValues(state.position, state.duration);
   return (
     <Box data-testid="seek-bar" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: '10px' }}>
-      <TimeText testId="seek-elapsed" text={v.elapsed} color={color} keepWidth />
-      <Slider
-        aria-label="播放进度"
-        size="small"
-        min={0}
-        max={v.enabled ? v.duration : 1}
-        step={v.enabled ? v.duration / DIVISIONS : null}
-        value={v.position}
-        disabled={!v.enabled}
-        valueLabelDisplay={v.enabled ? 'auto' : 'off'}
-        valueLabelFormat={() => v.label}
-        getAriaValueText={() => String(v.percent)}
-        onMouseDown={() => state.startDrag()}
-        onTouchStart={() => state.startDrag()}
-        onChange={(_, value) => {
-          if (state.drag(value)) onChanged?.(value, state.duration);
-        }}
-        onChangeCommitted={(_, value) => {
-          if (state.release(value)) onSeek(value);
-        }}
-        sx={{
-          flex: 1,
-          py: '10px',
-          height: 2,
-          color: ACTIVE,
-          '& .MuiSlider-rail': { bgcolor: INACTIVE, opacity: 1 },
-          // No easing between progress events: a transition of the thumb's position would keep
-          // layout running on every frame while a song plays.
-          '& .MuiSlider-track': { border: 'none', transition: 'none' },
-          '& .MuiSlider-thumb': {
-            width: 10,
-            height: 10,
-            transition: 'box-shadow 150ms',
-            '&:hover, &.Mui-focusVisible': { boxShadow: `0 0 0 6px ${HALO}` },
-            '&.Mui-active': { boxShadow: `0 0 0 10px ${HALO}` },
-          },
-          '& .MuiSlider-valueLabel': { fontSize: 10, py: 0.25, px: 0.75 },
-          '&.Mui-disabled': { color: INACTIVE },
-        }}
-      />
-      <TimeText testId="seek-total" text={v.total} color={color} keepWidth={false} />
+      <TimeText testId="seek-elapsed" state={state} which="elapsed" color={color} />
+      <SeekSlider state={state} onSeek={onSeek} onChanged={onChanged} />
+      <TimeText testId="seek-total" state={state} which="total" color={color} />
     </Box>
   );
 }

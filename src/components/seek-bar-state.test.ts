@@ -55,7 +55,44 @@ describe('seek bar state', () => {
     expect(redraws).toBe(3);
     const short = shownBar(0, 4000);
     short.subscribe(() => redraws++);
-    short.setProgress(10, 4000); // 1/400 of a 4 s song
+    short.setProgress(20, 4000); // 1/200 of a 4 s song
     expect(redraws).toBe(4);
+  });
+
+  it.each([
+    // 1/200 of the track is 3 s: the thumb moves only with the clock, once it has moved 1/800 (0.75 s).
+    { song: 'a 10-minute song', duration: 600_000, alone: [], withClock: [1050, 2100, 3000, 4050] },
+    // 1/200 is 100 ms: the thumb moves at every tick, the clock's or not.
+    { song: 'a 20-second song', duration: 20_000, alone: [150, 300, 450, 600, 750, 900], withClock: [1050] },
+  ])('draws the slider for $song only where the thumb would move, with the clock where it can', ({ duration, alone, withClock }) => {
+    const bar = shownBar(0, duration);
+    const drawnAlone: number[] = [];
+    const drawnWithClock: number[] = [];
+    let slider = bar.sliderVersion();
+    let second = 0;
+    bar.subscribe(() => {
+      const clockMoved = Math.trunc(bar.position / 1000) !== second;
+      second = Math.trunc(bar.position / 1000);
+      if (bar.sliderVersion() !== slider) (clockMoved ? drawnWithClock : drawnAlone).push(bar.thumb);
+      slider = bar.sliderVersion();
+    });
+    for (let ms = 150; ms <= (duration > 60_000 ? 4050 : 1050); ms += 150) bar.setProgress(ms, duration);
+    expect(drawnAlone).toEqual(alone);
+    expect(drawnWithClock).toEqual(withClock);
+    expect(bar.position).toBe(duration > 60_000 ? 4050 : 1050);
+  });
+
+  it('draws the slider at once for a seek back and for a drag', () => {
+    const bar = shownBar(30_000, 600_000);
+    const drawn: number[] = [];
+    let slider = bar.sliderVersion();
+    bar.subscribe(() => {
+      if (bar.sliderVersion() !== slider) drawn.push(bar.thumb);
+      slider = bar.sliderVersion();
+    });
+    bar.setProgress(30_200, 600_000);
+    bar.setProgress(200, 600_000);
+    bar.drag(100_000);
+    expect(drawn).toEqual([200, 100_000]);
   });
 });

@@ -1,31 +1,43 @@
 import { Observable } from '../core/observable';
 
-const VISIBLE_STEPS = 400;
+/** A move of the thumb by 1/200 of the track (about a pixel and a half on a phone) is drawn at once. */
+const THUMB_STEPS = 200;
+/** When the clock text changes anyway, the thumb comes along once it has moved 1/800 of the track. */
+const THUMB_STEPS_WITH_CLOCK = 800;
 
 /**
  * The seek bar's state, made together with it so that its owner can feed progress at once:
- * position and duration in ms, and whether the user is dragging the thumb.
+ * position and duration in ms, and whether the user is dragging the thumb. The clock texts follow
+ * `position`; the slider follows `thumb`, which moves only when the move would show.
  */
 export class SeekBarState extends Observable {
   position = 0;
   duration = 0;
+  /** Where the slider's thumb is drawn (ms). */
+  thumb = 0;
   dragging = false;
   private shown = false;
+  private thumbRevision = 0;
+
+  /** Changes whenever the slider must be drawn again (the thumb moved, a new duration, a drag). */
+  readonly sliderVersion = (): number => this.thumbRevision;
 
   /**
    * Follows the player's progress, except while the bar is not shown or the user holds the thumb. The
    * view redraws only when it would look different: another second on the clock, another duration, or
-   * the thumb moved by at least 1/400 of the track (under a pixel on a phone).
+   * a visible move of the thumb. The thumb moves with the clock's redraw where it can, so a song of
+   * more than 200 s redraws once a second; a shorter one moves its thumb in between as well.
    */
   setProgress(position: number, duration: number): void {
     if (!this.shown || this.dragging) return;
-    const visible =
-      duration !== this.duration ||
-      Math.trunc(position / 1000) !== Math.trunc(this.position / 1000) ||
-      Math.abs(position - this.position) >= duration / VISIBLE_STEPS;
-    if (!visible) return;
+    const moved = Math.abs(position - this.thumb);
+    const clockMoved = Math.trunc(position / 1000) !== Math.trunc(this.position / 1000);
+    const thumbMoved =
+      duration !== this.duration || moved >= duration / THUMB_STEPS || (clockMoved && moved >= duration / THUMB_STEPS_WITH_CLOCK);
+    if (!thumbMoved && !clockMoved) return;
     this.position = position;
     this.duration = duration;
+    if (thumbMoved) this.moveThumb(position);
     this.notify();
   }
 
@@ -40,6 +52,7 @@ export class SeekBarState extends Observable {
     if (!(this.dragging && this.position === value)) {
       this.dragging = true;
       this.position = value;
+      this.moveThumb(value);
       this.notify();
     }
     return true;
@@ -58,5 +71,10 @@ export class SeekBarState extends Observable {
     return () => {
       this.shown = false;
     };
+  }
+
+  private moveThumb(position: number): void {
+    this.thumb = position;
+    this.thumbRevision++;
   }
 }

@@ -11,23 +11,25 @@ export interface RefillTiming {
   longestStallMs: number;
 }
 
-/** Runs a task after every task the page runs, until stopped; answers the longest gap between two of them. */
+/**
+ * A timer chained to itself (a few ms apart once the browser clamps it) until
+ * stopped; answers the longest gap between two of its runs: how long the main
+ * thread left a waiting task unserved. Light enough not to slow what it watches.
+ */
 function heartbeat(): { stop: () => number } {
-  const channel = new MessageChannel();
   let last = performance.now();
   let longest = 0;
-  let running = true;
-  channel.port1.onmessage = () => {
+  let timer = 0;
+  const beat = () => {
     const now = performance.now();
     longest = Math.max(longest, now - last);
     last = now;
-    if (running) channel.port2.postMessage(0);
+    timer = window.setTimeout(beat, 0);
   };
-  channel.port2.postMessage(0);
+  timer = window.setTimeout(beat, 0);
   return {
     stop: () => {
-      running = false;
-      channel.port1.close();
+      window.clearTimeout(timer);
       return Math.max(longest, performance.now() - last);
     },
   };
