@@ -89,10 +89,14 @@ export async function benchHeap(
     if (!playing) throw new Error('the song stopped playing during the heap bench');
     const first = samples[0] as Sample;
     const last = samples[samples.length - 1] as Sample;
-    const kbPerMinute = slope(samples.map((s) => ({ x: s.minute, y: s.heapKb })));
+    const points = samples.map((s) => ({ x: s.minute, y: s.heapKb }));
+    const kbPerMinute = slope(points);
+    // The JIT's code grows fast at first and levels off: the second half shows where it tends.
+    const lateKbPerMinute = slope(points.slice(Math.floor(points.length / 2)));
     const span = `${minutes} min after ${warmupMinutes} min warm-up`;
     return [
       { what: `JS heap while playing, slope (KB a minute, ${span})`, value: kbPerMinute, goal: '≤ 2 over 30 min' },
+      { what: `JS heap while playing, slope over the second half of the span (KB a minute)`, value: lateKbPerMinute, goal: '≤ 2' },
       { what: `JS heap while playing, first → last sample (KB)`, value: last.heapKb - first.heapKb, goal: 'flat' },
       {
         what: `JS heap while playing, growth without compiled code (KB a minute, ${span})`,
