@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { installNodePlatform, type NodePlatform } from '../../test/support/node-platform';
 import { QualityEntry, Song, SongList } from '../core/records/index';
-import { installPlatform } from '../platform/platform';
+import { recordPortCalls } from '../../test/support/port-calls';
 import { AppDatabase } from './app-database';
 import { DatabaseState } from './db-connection';
 import { SONG_COLUMNS } from './db-schema';
@@ -86,21 +86,7 @@ describe('opening', () => {
   });
 
   it('opens a new and an existing file in three host calls', async () => {
-    const calls: string[] = [];
-    const db = node.platform.db;
-    installPlatform({
-      ...node.platform,
-      db: new Proxy(db, {
-        get(target, prop, receiver) {
-          const v: unknown = Reflect.get(target, prop, receiver);
-          if (typeof v !== 'function') return v;
-          return (...args: unknown[]) => {
-            calls.push(String(prop));
-            return (v as (...a: unknown[]) => unknown).apply(target, args);
-          };
-        },
-      }),
-    });
+    const calls = recordPortCalls(node.platform, 'db');
     await openFresh();
     AppDatabase.close();
     await openFresh();

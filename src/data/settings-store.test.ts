@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { installNodePlatform, type NodePlatform } from '../../test/support/node-platform';
+import { recordPortCalls } from '../../test/support/port-calls';
 import { installPlatform } from '../platform/platform';
 import { toasts } from '../core/overlays/toast';
 import { JsonDouble } from '../core/json/index';
@@ -201,26 +202,6 @@ describe('writing a value the box holds already', () => {
 });
 
 describe('the start-up pass with its plan', () => {
-  /** The files calls the page makes, counted at the port. */
-  function countFileCalls(): string[] {
-    const asked: string[] = [];
-    const files = node.platform.files;
-    installPlatform({
-      ...node.platform,
-      files: new Proxy(files, {
-        get(target, prop, receiver) {
-          const v: unknown = Reflect.get(target, prop, receiver);
-          if (typeof v !== 'function') return v;
-          return (...args: unknown[]) => {
-            asked.push(String(prop));
-            return (v as (...a: unknown[]) => unknown).apply(target, args);
-          };
-        },
-      }),
-    });
-    return asked;
-  }
-
   /** `box`: where the settings file is, when not in the data folder. */
   const cases: { what: string; arrange: () => void; box?: () => string }[] = [
     { what: 'a first start', arrange: () => undefined },
@@ -247,7 +228,7 @@ describe('the start-up pass with its plan', () => {
       start();
       arrange();
       Object.assign(globals, { storageRoot: '', baseDir: '', downloadDir: '', playQuality: '', currentPlayMode: 0, audioSessionEnabled: true });
-      const asked = countFileCalls();
+      const asked = recordPortCalls(node.platform, 'files');
       await inStartPass(() => SettingsStore.init(), plan);
       const rel = (p: string) => p.replaceAll(root, '<root>');
       const folders = (await node.platform.files.folders()).map((f) => `${f.id} ${rel(f.path)}`).sort();

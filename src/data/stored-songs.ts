@@ -32,6 +32,22 @@ function decodeJoined(runs: readonly Uint8Array[]): string[] | undefined {
   return texts.length === runs.length ? texts : undefined;
 }
 
+// The key as eight words, for XOR four bytes at a time.
+let keyWords: { of: Uint8Array; words: Uint32Array } | undefined;
+
+/** `xorScramble` in place, on bytes of their own: a word at a time where they are aligned. */
+function unscramble(bytes: Uint8Array, key: Uint8Array): void {
+  if (keyWords?.of !== key) keyWords = { of: key, words: new Uint32Array(Uint8Array.from(key).buffer) };
+  const k = keyWords.words;
+  let b = 0;
+  if (bytes.byteOffset % 4 === 0) {
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
+    for (let w = 0; w < words.length; w++) words[w] = (words[w] as number) ^ (k[w & 7] as number);
+    b = words.length << 2;
+  }
+  for (; b < bytes.length; b++) bytes[b] = (bytes[b] as number) ^ (key[b & 31] as number);
+}
+
 /**
  * The songs of several stored `play` values, in order, each read as
  * `decodeStoredSong` reads it; undefined for a value that does not read. The
@@ -53,7 +69,7 @@ export function decodeStoredSongs(stored: readonly string[]): (Song | undefined)
       texts[i] = '';
       return;
     }
-    for (let b = 0; b < bytes.length; b++) bytes[b] = (bytes[b] as number) ^ (key[b & 31] as number);
+    unscramble(bytes, key);
     runs.push(bytes);
     runOf.push(i);
   });
