@@ -10,13 +10,15 @@ import type { BenchRow } from './table';
  * a frame over 50 ms is one the user sees as a hitch.
  *
  * The 1000-song list moves 120 px a frame (about the fastest fling of a phone); the 10,000-song list
- * 240 px, so the whole of it passes in under a minute each way.
+ * 240 px, so the whole of it passes in under a minute each way; then that list played, in the queue sheet.
  */
 
 const LISTS = [
   { songs: 1000, stepPx: 120 },
   { songs: 10_000, stepPx: 240 },
 ] as const;
+/** The same long list played, in the queue sheet (its rows can be dragged and swiped). */
+const QUEUE = { songs: 10_000, stepPx: 240 } as const;
 const HITCH_MS = 50;
 
 interface FlingResult {
@@ -61,7 +63,7 @@ function report(label: string, r: FlingResult): void {
   );
 }
 
-async function flingList(h: Harness, songCount: number, stepPx: number): Promise<BenchRow[]> {
+async function flingList(h: Harness, songCount: number, stepPx: number, asQueue = false): Promise<BenchRow[]> {
   const { context, page } = await h.open();
   try {
     // tsx keeps function names with a helper that the page does not have.
@@ -84,19 +86,32 @@ async function flingList(h: Harness, songCount: number, stepPx: number): Promise
       });
       return performance.now() - start;
     }, songs);
-    const name = songCount.toLocaleString('en-US');
-    process.stdout.write(`${name}-song list sheet: first rows on screen after ${opened.toFixed(0)} ms\n`);
+    const name = `${songCount.toLocaleString('en-US')}-song ${asQueue ? 'queue' : 'list'}`;
+    if (asQueue) {
+      // Played, the list becomes the queue; the queue sheet shows it with its drag and swipe rows.
+      await page.evaluate(() => window.languTest?.playerRestored());
+      const sheet = page.getByTestId('song-list-sheet');
+      await sheet.getByTestId('song-row').first().click();
+      await page.waitForFunction((n) => window.languTest?.listsQueue().queue.length === n, songCount, { timeout: 60000 });
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await page.evaluate(() => void window.languTest?.listsOpenQueue());
+      await sheet.getByTestId('song-row').first().waitFor();
+    } else {
+      process.stdout.write(`${name} sheet: first rows on screen after ${opened.toFixed(0)} ms\n`);
+    }
     await page.waitForTimeout(500);
     const down = await fling(page, 1, stepPx);
-    report(`${name} songs, fling down ${stepPx} px a frame`, down);
+    report(`${name}, fling down ${stepPx} px a frame`, down);
     const up = await fling(page, -1, stepPx);
-    report(`${name} songs, fling up ${stepPx} px a frame`, up);
+    report(`${name}, fling up ${stepPx} px a frame`, up);
     const frames = [...down.frames, ...up.frames];
-    return [
-      { what: `${name}-song list fling: frames over ${HITCH_MS} ms (${stepPx} px a frame, down and up)`, value: frames.filter((f) => f > HITCH_MS).length, goal: '0' },
-      { what: `${name}-song list fling: longest frame (ms)`, value: Math.max(...frames), goal: `≤ ${HITCH_MS}` },
-      { what: `${name}-song list sheet: first rows on screen (ms)`, value: opened, goal: '' },
+    const rows: BenchRow[] = [
+      { what: `${name} fling: frames over ${HITCH_MS} ms (${stepPx} px a frame, down and up)`, value: frames.filter((f) => f > HITCH_MS).length, goal: '0' },
+      { what: `${name} fling: longest frame (ms)`, value: Math.max(...frames), goal: `≤ ${HITCH_MS}` },
     ];
+    if (!asQueue) rows.push({ what: `${name} sheet: first rows on screen (ms)`, value: opened, goal: '' });
+    return rows;
   } finally {
     await context.close();
   }
@@ -107,6 +122,7 @@ export async function benchSongListScroll(): Promise<BenchRow[]> {
   try {
     const rows: BenchRow[] = [];
     for (const { songs, stepPx } of LISTS) rows.push(...(await flingList(h, songs, stepPx)));
+    rows.push(...(await flingList(h, QUEUE.songs, QUEUE.stepPx, true)));
     return rows;
   } finally {
     await h.close();

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box } from '@mui/material';
 import {
   closestCenter,
@@ -30,7 +30,21 @@ import { SHEET_SURFACE_IMAGE, SwipeRow, type SwipeDirection } from './SwipeRow';
 const PICK_UP = { delay: 250, tolerance: 5 };
 const OVERSCAN = 8;
 
-const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+const VERTICAL_ONLY: Modifier[] = [({ transform }) => ({ ...transform, x: 0 })];
+
+/**
+ * The rows' ids, the very same array while the queue holds the same songs in the same order: the drag
+ * library and the virtualizer then keep what they worked out for the last frame instead of going over
+ * every song of a long queue again.
+ */
+function useRowIds(songs: readonly Song[]): string[] {
+  const [last, setLast] = useState(() => ({ songs: [...songs], ids: songs.map(songKey) }));
+  if (last.songs.length === songs.length && songs.every((s, i) => s === last.songs[i])) return last.ids;
+  // The queue was edited in place (moved, removed) or replaced: new ids, kept for the frames after.
+  const next = { songs: [...songs], ids: songs.map(songKey) };
+  setLast(next);
+  return next.ids;
+}
 
 interface Props {
   scroller: RefObject<HTMLDivElement | null>;
@@ -45,7 +59,7 @@ interface Props {
 /** The play queue: rows dragged into a new order, swiped right to (un)favourite, left to leave the queue. */
 export function QueueRows({ scroller, onScroll, songList, player, onRemove, redraw, renderRow }: Props) {
   const songs = songList.songs;
-  const ids = songs.map(songKey);
+  const ids = useRowIds(songs);
   const dragActive = useRef(false);
   // The click that ends a drag is no tap on the row under the pointer.
   const justDragged = useRef(false);
@@ -61,7 +75,7 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_EXTENT,
     overscan: OVERSCAN,
-    getItemKey: (i) => ids[i] ?? i,
+    getItemKey: useCallback((i: number) => ids[i] ?? i, [ids]),
   });
 
   const onDragStart = (e: DragStartEvent) => {
@@ -111,17 +125,21 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
 
   const activeIndex = active === null ? -1 : ids.indexOf(active);
   const activeSong = songs[activeIndex];
-  const announcements = queueDragAnnouncements((id) => {
-    const at = ids.indexOf(id);
-    const song = songs[at];
-    return song ? { position: at + 1, title: song.title } : undefined;
-  });
+  const announcements = useMemo(
+    () =>
+      queueDragAnnouncements((id) => {
+        const at = ids.indexOf(id);
+        const song = songs[at];
+        return song ? { position: at + 1, title: song.title } : undefined;
+      }),
+    [ids, songs],
+  );
   return (
     <DndContext
       accessibility={{ announcements, screenReaderInstructions: QUEUE_DRAG_INSTRUCTIONS }}
       sensors={sensors}
       collisionDetection={closestCenter}
-      modifiers={[verticalOnly]}
+      modifiers={VERTICAL_ONLY}
       onDragStart={onDragStart}
       onDragEnd={onDragEnd}
       onDragCancel={() => {
