@@ -1,3 +1,6 @@
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { startHarness, type Harness } from '../e2e/support/harness';
 import { openPlaying, toneSong } from '../e2e/support/player';
@@ -48,23 +51,52 @@ async function medianStart(h: Harness, runs: number): Promise<number> {
   return median(times);
 }
 
-/**
- * Cold start to the home shell: navigation to the first frame with the tabs and the mini player bar,
- * the median of `BENCH_COLD_RUNS` starts (default 7) with the HTTP cache emptied, for a new user and
- * with a stored queue that the player restores.
- */
-export async function benchColdStart(runs = Number(process.env.BENCH_COLD_RUNS ?? 7)): Promise<BenchRow[]> {
+/** A harness whose app runs without the test hooks (they load extra chunks before the first render). */
+function plainHarness(data?: string): Promise<Harness> {
+  return startHarness((file, storageRoot) => {
+    (file.app as Record<string, unknown>).testing = { hooks: false };
+    if (data) cpSync(data, path.join(storageRoot, 'Data'), { recursive: true });
+  });
+}
+
+/** The app's data folder after a list of 20 songs was played: a stored queue to restore. */
+async function storedQueueData(dir: string): Promise<string> {
   const h = await startHarness();
   try {
-    const fresh = await medianStart(h, runs);
-    const playing = await openPlaying(h, Array.from({ length: 20 }, (_, i) => toneSong(h, `cold${i}`, `冷启动 ${i + 1}`, 30)));
-    await playing.context().close();
-    const stored = await medianStart(h, runs);
+    const page = await openPlaying(h, Array.from({ length: 20 }, (_, i) => toneSong(h, `cold${i}`, `冷启动 ${i + 1}`, 30)));
+    await page.context().close();
+    const data = path.join(dir, 'Data');
+    cpSync(path.join(h.storageRoot, 'Data'), data, { recursive: true });
+    return data;
+  } finally {
+    await h.close();
+  }
+}
+
+async function coldStarts(runs: number, data?: string): Promise<number> {
+  const h = await plainHarness(data);
+  try {
+    return await medianStart(h, runs);
+  } finally {
+    await h.close();
+  }
+}
+
+/**
+ * Cold start to the home shell: navigation to the first frame with the tabs and the mini player bar,
+ * the median of `BENCH_COLD_RUNS` starts (default 7) with the HTTP cache emptied and the test hooks
+ * off, for a new user and with a stored queue that the player restores.
+ */
+export async function benchColdStart(runs = Number(process.env.BENCH_COLD_RUNS ?? 7)): Promise<BenchRow[]> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'langu-cold-'));
+  try {
+    const fresh = await coldStarts(runs);
+    const stored = await coldStarts(runs, await storedQueueData(dir));
     return [
       { what: 'cold start to the home shell (ms)', value: fresh, goal: '≤ 400' },
       { what: 'cold start to the home shell, stored queue (ms)', value: stored, goal: '≤ 400' },
     ];
   } finally {
-    await h.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -94,6 +94,21 @@ describe('song lists', () => {
     expect((await queue(page))?.queue).toHaveLength(6);
   });
 
+  it('shows a cover set on a song later at the next redraw of its list', async () => {
+    const { page } = await h.open();
+    await playerReady(page);
+    const songs = tones(6, 'c');
+    await playFromSheet(page, songs, 0);
+    const cover = row(page, '5.歌曲5').getByTestId('song-cover').locator('img').first();
+    expect(await cover.getAttribute('data-cover')).toBe('placeholder');
+    await startHook(page, 'listsSetCover', 4, h.fakes.url('/covers/late-cover.png'));
+    // Pausing from the playing row's cover redraws the list; the fifth row's own props are unchanged but its cover.
+    await row(page, '1.歌曲1').getByTestId('song-cover').click();
+    await expect.poll(async () => (await queue(page))?.playState).toBe('paused');
+    await expect.poll(() => row(page, '1.歌曲1').getByTestId('cover-mark').getAttribute('data-mark')).toBe('play');
+    await expect.poll(() => cover.getAttribute('src')).toContain('late-cover');
+  });
+
   it('opens the queue at the playing row, and a list holding the song elsewhere at its top', async () => {
     const { page } = await h.open();
     await playerReady(page);

@@ -39,10 +39,12 @@ function toSong(t: ListTestSong): Song {
 
 /** Handles with which the end-to-end tests open the song lists the way their pages will. */
 export function songListTestHooks(tools: MusicTools) {
+  let opened: SongList | undefined;
   return {
     listsOpenQueue: () => showSongListSheet(tools.queue),
     listsOpenSongs: (title: string, source: string, data: string, songs: ListTestSong[], family: ListFamily) => {
       const list = new SongList(songs.map(toSong), { title, source, data });
+      opened = list;
       return showSongListSheet(list, { listKey: source + data, family });
     },
     listsOpenPlaylist: async (source: string, id: string) => {
@@ -52,6 +54,12 @@ export function songListTestHooks(tools: MusicTools) {
     listsOpenChart: (source: string, id: string, title: string) => {
       const list = new SongList([], { title, source, data: id });
       const close = pushPage(createElement(ChartTestPage, { list, close: () => close() }));
+    },
+    /** Sets a cover on a song of the list opened last, in place, as a lyric fetch does. */
+    listsSetCover: (index: number, pic: string) => {
+      const song = opened?.songs[index];
+      if (!song) throw new Error(`no song ${index} in the open list`);
+      song.pic = pic;
     },
     listsQueue: (): QueueSnapshot => ({
       queue: tools.queue.songs.map((s) => s.title),

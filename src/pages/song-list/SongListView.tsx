@@ -74,6 +74,7 @@ function SongListBody(props: SongListViewProps & { player: ListPlayer }) {
   const renderRow = (index: number, song: Song) => (
     <SongRow
       song={song}
+      pic={song.pic}
       index={index}
       {...rowState(ctx, index, song)}
       editMode={editMode}

@@ -25,6 +25,8 @@ export type CoverMark = 'pause' | 'play' | 'next' | 'none';
 
 export interface SongRowProps {
   song: Song;
+  /** The song's cover address, a prop of its own: a cover found later (by a lyric fetch) is set on the song in place. */
+  pic: string;
   index: number;
   highlighted: boolean;
   mark: CoverMark;
@@ -45,7 +47,7 @@ const COVER_SIZE = { width: 48, height: 48 } as const;
 
 /** One song of a list: cover with its mark, number and title, singer and album, badge and more button. */
 export const SongRow = memo(function SongRow(p: SongRowProps) {
-  const { song, index, highlighted, mark, editMode, onCoverElement, onCoverTap, onMore } = p;
+  const { song, pic, index, highlighted, mark, editMode, onCoverElement, onCoverTap, onMore } = p;
   const badge = bestQualityBadge(song.urls);
   const { onLongPress, onTap } = p;
   const press = usePressHandlers(
@@ -70,7 +72,7 @@ export const SongRow = memo(function SongRow(p: SongRowProps) {
         }}
         className={css.cover}
       >
-        {buildCoverImage(song.pic, COVER_SIZE)}
+        {buildCoverImage(pic, COVER_SIZE)}
         {mark !== 'none' && (
           <div data-testid="cover-mark" data-mark={mark} className={css.mark}>
             {mark === 'pause' && <MaterialIcon name="pause" size={23} color={PLAYING_MARK} />}
