@@ -2,6 +2,7 @@ import type { Browser, Request } from 'playwright-core';
 import { startHarness, type Harness } from '../e2e/support/harness';
 import { QualityEntry, Song } from '../src/core/records/index';
 import { AppDatabase } from '../src/data/app-database';
+import { DatabaseState } from '../src/data/db-connection';
 import { SettingsStore } from '../src/data/settings-store';
 import { RESTORED_MARK } from '../src/player/music-tools';
 import { QUEUE_READ_MARK, queueStore } from '../src/player/queue-store';
@@ -42,6 +43,8 @@ async function storeQueue(h: Harness, songs: Song[], current: Song): Promise<voi
   });
   try {
     await SettingsStore.init();
+    // An earlier bench in this process may have left the state open with its connection closed.
+    AppDatabase.databaseState = DatabaseState.closed;
     await AppDatabase.open();
     await queueStore.replaceQueue(songs, current);
   } finally {
