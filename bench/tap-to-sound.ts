@@ -8,10 +8,13 @@ import type { BenchRow } from './table';
  * A tap on a search result of the maker's server until its sound, in the built app against the fakes:
  * from the moment the row tap's 300 ms debounce fires (the app's own mark) to the audio element's
  * `playing` event, and to the engine's play call. Each tap is on another row of the same results while
- * the song before plays, so every start also writes the left song's listening time.
+ * the song before plays. A first tap of a result has its address resolved by the maker's server; a result
+ * tapped again holds its address, which a HEAD request checks instead.
  */
 
-const TAPS = 16;
+/** The fake maker's server answers a search with 10 songs: each is tapped once, then the first 6 again. */
+const FIRST_TAPS = 10;
+const AGAIN_TAPS = 6;
 const PLAY_MARK = 'bench:play-called';
 const SOUND_MARK = 'bench:sound';
 
@@ -82,14 +85,17 @@ export async function benchTapToSound(): Promise<BenchRow[]> {
     await page.evaluate('globalThis.__name = (f) => f');
     await searchOnHome(page, '晴天');
     const timings: TapTiming[] = [];
-    for (let i = 0; i < TAPS; i++) timings.push(await timeTap(page, i % 6));
+    for (let i = 0; i < FIRST_TAPS + AGAIN_TAPS; i++) timings.push(await timeTap(page, i % FIRST_TAPS));
     for (const [i, t] of timings.entries()) {
       const steps = t.requests.map((r) => `${r.what} @${r.startMs.toFixed(0)}+${r.ms.toFixed(0)}`).join(', ');
       process.stdout.write(`tap ${i + 1}: play after ${t.toPlayMs.toFixed(0)} ms, sound after ${t.toSoundMs.toFixed(0)} ms; ${steps}\n`);
     }
+    const first = timings.slice(0, FIRST_TAPS);
+    const again = timings.slice(FIRST_TAPS);
     return [
-      { what: `tap on a result to sound, after the debounce (ms, median of ${TAPS})`, value: median(timings.map((t) => t.toSoundMs)), goal: '≤ 60' },
-      { what: 'tap on a result to the engine\'s play, after the debounce (ms)', value: median(timings.map((t) => t.toPlayMs)), goal: '' },
+      { what: `tap on a result to sound, after the debounce, address from the maker's server (ms, median of ${FIRST_TAPS})`, value: median(first.map((t) => t.toSoundMs)), goal: '≤ 60' },
+      { what: `the same to the engine's play (ms)`, value: median(first.map((t) => t.toPlayMs)), goal: '' },
+      { what: `tap on a result played before to sound, held address checked by HEAD (ms, median of ${AGAIN_TAPS})`, value: median(again.map((t) => t.toSoundMs)), goal: '≤ 60' },
     ];
   } finally {
     await h.close();
