@@ -51,6 +51,27 @@ const hostRule = {
   },
 };
 
+// The page may take only types from the port files that hold zod schemas (zod is the host's checker and
+// would double the start-up script); their plain values live in zod-free files beside them.
+const zodFreePage = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/platform/ports/**', 'src/platform/settings-schema/**', 'src/**/*.test.ts'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: '(?:^|/)(?:ports/(?:db|downloads|files|http|images|permissions)|settings-schema(?:/.*)?)$',
+            allowTypeImports: true,
+            message: 'This file holds zod schemas: import its types only (`import type`), and its plain values from the zod-free file beside it.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['scripts/*.mjs', 'dist/**', 'node_modules/**', '.e2e-out/**', 'coverage/**'] },
   js.configs.recommended,
@@ -72,6 +93,7 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  zodFreePage,
   hostRule,
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
 );

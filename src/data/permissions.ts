@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { PERMISSION_NAMES, type PermissionName } from '../platform/ports/permissions';
+import { PERMISSION_NAMES, type PermissionName } from '../platform/ports/permission-names';
 import { globals } from './globals';
 import { resolveStorageDir } from './storage';
 

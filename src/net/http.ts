@@ -1,6 +1,7 @@
 import { base64ToBytes } from '../core/base64';
 import { platform } from '../platform/platform';
-import { CLIENT_USER_AGENT, type HttpPort, type MultipartField, type RawHttpBody, type RawHttpRequest, type RawHttpResponse } from '../platform/ports/http';
+import { CLIENT_USER_AGENT } from '../platform/ports/http-address';
+import type { HttpPort, MultipartField, RawHttpBody, RawHttpRequest, RawHttpResponse } from '../platform/ports/http';
 import type { AppSettings } from '../platform/settings-schema/index';
 import { dismissLoadingOverlay, showLoadingOverlay } from '../core/overlays/loading';
 import { onAppExit } from '../platform/app-exit';

@@ -1,4 +1,4 @@
-import { isHttpUrl } from '../platform/ports/http';
+import { isHttpUrl } from '../platform/ports/http-address';
 
 type Scheme = 'http' | 'https';
 

@@ -2,7 +2,7 @@ import { asObject, optionalObjectField, optionalTextField, parseJson, textField,
 import { dismissLoadingOverlay, showLoadingOverlay } from '../../core/overlays/loading';
 import { showToast } from '../../core/overlays/toast';
 import { MIN_HELD_BYTES, type Song } from '../../core/records/index';
-import { isHttpUrl } from '../../platform/ports/http';
+import { isHttpUrl } from '../../platform/ports/http-address';
 import { decodeScrambled } from '../../data/scramble';
 import { httpFetchText, httpRemoteSize } from '../http';
 import { answerKey, buildSignature, encodeQuery } from './signature';

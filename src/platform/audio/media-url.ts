@@ -1,4 +1,4 @@
-import { isHttpUrl } from '../ports/http';
+import { isHttpUrl } from '../ports/http-address';
 import { FILE_ROUTE, STREAM_ROUTE } from '../ports/routes';
 
 /**

@@ -36,13 +36,7 @@ export const rawHttpRequestSchema = z
   .strict();
 export type RawHttpRequest = z.infer<typeof rawHttpRequestSchema>;
 
-/** The User-Agent the app's own HTTP client sends (and the host's media stream passes on). */
-export const CLIENT_USER_AGENT = 'Apache-HttpClient/UNAVAILABLE (java 1.4)';
-
-/** An absolute http(s) address that parses as a URL. */
-export function isHttpUrl(address: string): boolean {
-  return /^https?:\/\//i.test(address) && URL.canParse(address);
-}
+export { CLIENT_USER_AGENT, isHttpUrl } from './http-address';
 
 export interface RedirectHop {
   status: number;

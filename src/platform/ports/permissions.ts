@@ -1,20 +1,9 @@
 import { z } from 'zod';
 
-/** The permissions the app asks for at start-up. */
-export const permissionNameSchema = z.enum([
-  'storage',
-  'location',
-  'notificationPolicy',
-  'notification',
-  'camera',
-  'photos',
-  'speech',
-  'phone',
-  'audio',
-  'manageExternalStorage',
-]);
-export type PermissionName = z.infer<typeof permissionNameSchema>;
-export const PERMISSION_NAMES: readonly PermissionName[] = permissionNameSchema.options;
+import { PERMISSION_NAMES, type PermissionName } from './permission-names';
+
+export { PERMISSION_NAMES, type PermissionName };
+export const permissionNameSchema = z.enum(PERMISSION_NAMES);
 export const permissionRequestSchema = z.array(permissionNameSchema).max(32);
 
 export interface PermissionsPort {

@@ -2,7 +2,7 @@ import type { SourceHosts } from '../../platform/settings-schema/sources';
 import { hostAddress } from '../address-prefix';
 import type { PlatformRequest } from '../platform-request';
 import { uriComponent } from '../uri-component';
-import { CLIENT_USER_AGENT } from '../../platform/ports/http';
+import { CLIENT_USER_AGENT } from '../../platform/ports/http-address';
 
 type Hosts = Pick<SourceHosts, 'neteaseWebHost'>;
 
