@@ -47,6 +47,7 @@ export async function benchHostStall(runs = 5): Promise<BenchRow[]> {
         goal: '≤ 50',
         baseline: Math.max(...idle),
         baselineLabel: 'idle, same length',
+        ratioAsMultiple: true,
       },
     ];
   } finally {

@@ -38,6 +38,7 @@ export async function benchMiniPlayerPlayback(seconds = Number(process.env.BENCH
         goal: '≤ 1',
         baseline: share(still),
         baselineLabel: 'nothing playing',
+        ratioAsMultiple: true,
       },
       {
         what: 'style passes a second while playing with the bar',
@@ -45,6 +46,7 @@ export async function benchMiniPlayerPlayback(seconds = Number(process.env.BENCH
         goal: 'only on visible changes',
         baseline: perSecond(still),
         baselineLabel: 'nothing playing',
+        ratioAsMultiple: true,
       },
     ];
   } finally {

@@ -65,7 +65,7 @@ async function timeInNode(answers: Record<ParserName, string>, hosts: SourceHost
 function rows(where: string, timings: ParserTiming[]): BenchRow[] {
   return timings.map((t) => {
     if (t.songs !== SONGS) throw new Error(`${t.name}: ${t.songs} songs read of ${SONGS}`);
-    return { what: `parse of a 1000-song ${t.name} search answer, ${where} (ms)`, value: t.parse, goal: '≤ 10, ≤ 5× JSON.parse', baseline: t.plain, baselineLabel: 'JSON.parse' };
+    return { what: `parse of a 1000-song ${t.name} search answer, ${where} (ms)`, value: t.parse, goal: '≤ 10, ≤ 5× JSON.parse', baseline: t.plain, baselineLabel: 'JSON.parse', ratioAsMultiple: true };
   });
 }
 

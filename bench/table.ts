@@ -9,6 +9,11 @@ export interface BenchRow {
   goal: string;
   baseline?: number;
   baselineLabel?: string;
+  /**
+   * The ratio as value ÷ baseline ("n× the baseline", for a goal put as a multiple of a reference such
+   * as JSON.parse); by default baseline ÷ value (how many times faster than the baseline).
+   */
+  ratioAsMultiple?: boolean;
 }
 
 function fmt(n: number): string {
@@ -20,7 +25,9 @@ export function renderTable(rows: BenchRow[]): string {
   const head = '| What | Value | Goal | Baseline (same run) | Ratio |\n|---|---|---|---|---|';
   const lines = rows.map((r) => {
     const base = r.baseline === undefined ? '' : `${fmt(r.baseline)}${r.baselineLabel ? ` (${r.baselineLabel})` : ''}`;
-    const ratio = r.baseline === undefined || r.value === 0 ? '' : `${(r.baseline / r.value).toFixed(1)}×`;
+    let ratio = '';
+    if (r.baseline !== undefined && r.ratioAsMultiple && r.baseline !== 0) ratio = `${(r.value / r.baseline).toFixed(1)}× the baseline`;
+    else if (r.baseline !== undefined && !r.ratioAsMultiple && r.value !== 0) ratio = `${(r.baseline / r.value).toFixed(1)}× faster`;
     return `| ${r.what} | ${fmt(r.value)} | ${r.goal} | ${base} | ${ratio} |`;
   });
   return [head, ...lines].join('\n');
