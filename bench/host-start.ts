@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { BenchRow } from './table';
+import { median } from './stats';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -23,10 +24,6 @@ function startOnce(command: string, args: string[], settings: string): Promise<n
   });
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
 
 /** Host start to listening: built ahead (node dist/host/main.mjs) against the tsx CLI on the sources. */
 export async function benchHostStart(runs = 7): Promise<BenchRow[]> {

@@ -3,6 +3,7 @@ import { neteaseParseSearch } from '../src/sources/netease/parse-search';
 import { kuwoParseSearch } from '../src/sources/kuwo/parse-search';
 import { kugouParseSearch } from '../src/sources/kugou/parse-search';
 import { qqParseSearch } from '../src/sources/tencent/parse-search';
+import { median } from './stats';
 
 // The timed part of the parser bench. It runs in Node and, bundled, in Chromium's page.
 
@@ -31,10 +32,6 @@ export interface ParserTiming {
   plain: number;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
 
 /** Ms of one run, timed over `reps` runs (the page's clock is coarse). */
 function once(run: () => unknown, reps: number): number {

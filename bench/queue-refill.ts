@@ -8,11 +8,8 @@ import { benchSongs as songs } from '../src/testing/bench-songs';
 import type { RefillTiming } from '../src/testing/queue-refill-hooks';
 import { startHarness } from '../e2e/support/harness';
 import type { BenchRow } from './table';
+import { median } from './stats';
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
 
 async function timed(run: () => Promise<unknown>, times: number): Promise<number> {
   const out: number[] = [];

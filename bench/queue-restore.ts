@@ -8,6 +8,7 @@ import { RESTORED_MARK } from '../src/player/music-tools';
 import { QUEUE_READ_MARK, queueStore } from '../src/player/queue-store';
 import { installNodePlatform } from '../test/support/node-platform';
 import type { BenchRow } from './table';
+import { median } from './stats';
 
 /**
  * The start-up restore of a stored 10,000-song queue in the built app: from navigation to the
@@ -170,10 +171,6 @@ async function restoreOnce(h: Harness, browser: Browser): Promise<RestoreRun> {
 
 const restoreCalls = (r: RestoreRun) => r.calls.filter((c) => RESTORE_PORTS.has(c.service)).length;
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
 
 export async function benchQueueRestore(): Promise<BenchRow[]> {
   const h = await startHarness();
