@@ -38,7 +38,8 @@ function call(op: 'execute' | 'query', sql: string, params: SqlValue[] = []): Db
   return { op, sql, params };
 }
 
-function rowsOf(answer: DbBatchAnswer | undefined): SqlRow[] {
+/** The rows of a query's answer in a batch; none for any other answer. */
+export function rowsOf(answer: DbBatchAnswer | undefined): SqlRow[] {
   return Array.isArray(answer) ? answer : [];
 }
 

@@ -1,11 +1,11 @@
 import type { Song } from '../core/records/index';
 import { mapInSlices, nextTask } from '../core/sliced-map';
-import { AppDatabase } from '../data/app-database';
+import { AppDatabase, rowsOf } from '../data/app-database';
 import { DatabaseState } from '../data/db-connection';
 import { inStartPass } from '../data/folder-paths';
 import { decodeStoredSongs } from '../data/stored-songs';
 import { SETTINGS_START_PLAN, SettingsStore } from '../data/settings-store';
-import type { DbBatchAnswer, DbBatchCall, SqlRow } from '../platform/ports/db';
+import type { DbBatchCall, SqlRow } from '../platform/ports/db';
 import type { PlayerStore } from './player-services';
 
 /**
@@ -45,10 +45,6 @@ const QUEUE_READS: DbBatchCall[] = [
   { op: 'query', sql: LAST_STARTED, params: [] },
   { op: 'query', sql: QUEUE_ROWS, params: [] },
 ];
-
-function rowsOf(answer: DbBatchAnswer | undefined): SqlRow[] {
-  return Array.isArray(answer) ? answer : [];
-}
 
 /**
  * Both queries in one host call. Should the pair fail, each is asked alone, so
