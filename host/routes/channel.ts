@@ -1,7 +1,7 @@
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { z } from 'zod';
+import * as z from 'zod';
 import { CHANNEL_PROTOCOL, MAX_CALL_BYTES } from '../../src/platform/ports/channel';
 import type { RpcRegistry } from '../services/registry';
 import type { Refusal } from '../security';
