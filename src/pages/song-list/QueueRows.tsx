@@ -46,7 +46,7 @@ function useRowIds(songs: readonly Song[]): string[] {
   return next.ids;
 }
 
-interface Props {
+export interface QueueRowsProps {
   scroller: RefObject<HTMLDivElement | null>;
   onScroll: () => void;
   songList: SongList;
@@ -57,7 +57,7 @@ interface Props {
 }
 
 /** The play queue: rows dragged into a new order, swiped right to (un)favourite, left to leave the queue. */
-export function QueueRows({ scroller, onScroll, songList, player, onRemove, redraw, renderRow }: Props) {
+export function QueueRows({ scroller, onScroll, songList, player, onRemove, redraw, renderRow }: QueueRowsProps) {
   const songs = songList.songs;
   const ids = useRowIds(songs);
   const dragActive = useRef(false);
