@@ -27,6 +27,24 @@ function isDigit(c: number): boolean {
   return c >= ZERO && c <= NINE;
 }
 
+/**
+ * Consumes what holds no number literal: characters that cannot start one and
+ * whole strings. When it reaches the end, JSON.parse alone reads the text exactly.
+ */
+const NO_NUMBER = /[^"\-\d]*(?:"[^"\\]*(?:\\.[^"\\]*)*"[^"\-\d]*)*/y;
+
+/** True when no number literal stands outside the text's strings (an answer made of texts only). */
+function holdsNoNumber(text: string): boolean {
+  NO_NUMBER.lastIndex = 0;
+  try {
+    NO_NUMBER.test(text);
+  } catch {
+    // The engine's backtrack stack ran out on a huge text: the scan below decides.
+    return false;
+  }
+  return NO_NUMBER.lastIndex === text.length;
+}
+
 /** A literal as the reader keeps it: a plain number when that is exact, else its text. */
 function numberOfLiteral(literal: string): LosslessNumber | number {
   const digits = literal.charCodeAt(0) === MINUS ? literal.length - 1 : literal.length;
@@ -149,6 +167,7 @@ function parseBySlowRoad(text: string): JsonValue {
  */
 export function parseJsonText(text: string): JsonValue {
   if (text.includes(MARK_ESCAPE)) return parseBySlowRoad(text);
+  if (holdsNoNumber(text)) return JSON.parse(text) as JsonValue;
   const spans = lossyLiteralSpans(text);
   if (spans === undefined) return parseBySlowRoad(text);
   if (spans.length === 0) return JSON.parse(text) as JsonValue;

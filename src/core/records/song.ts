@@ -79,7 +79,8 @@ export class Song {
     this.pic = init.pic ?? '';
     const mvid = init.mvid ?? '';
     this.mvid = mvid === 'null' || mvid === '0' ? '' : mvid;
-    this.eid = (init.eid || md5Hex(this.source + this.mid)).toLowerCase();
+    // md5Hex answers lower case already.
+    this.eid = init.eid ? init.eid.toLowerCase() : md5Hex(this.source + this.mid);
     this.title = cleanName(init.title ?? '');
     this.singer = cleanName(init.singer ?? '');
     this.album = cleanName(init.album ?? '', this.title);
