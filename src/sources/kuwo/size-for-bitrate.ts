@@ -41,16 +41,47 @@ function slotOf(text: string, start: number, end: number): number {
   }
 }
 
-/** Per slot, where the number of the first entry of that bit rate starts and ends; -1 when there is none. Reused. */
-const spans = new Int32Array(2 * BITRATES.length);
-/** Per slot (bit), whether any entry of that bit rate has an "M" right after its number. */
+// What the last reading found, per slot; reused from text to text.
+/** Slots (bits) that have an entry. */
+let seen = 0;
+/** Slots (bits) where any entry has an "M" right after its number. */
 let mib = 0;
+/** Per slot, the number of its first entry; NaN for a number without digits (a lone "."). */
+const firstValue = new Float64Array(BITRATES.length);
 /** End of the entry `readEntry` read last. */
 let entryEnd = 0;
 
-/** Reads every entry of the text into `spans` and `mib`. */
+/** Exact powers of ten: an integer of up to 2^53 divided by one of them is the nearest double to the decimal. */
+const POW10 = Array.from({ length: 23 }, (_, k) => 10 ** k);
+const MAX_EXACT = 2 ** 53;
+
+/**
+ * The number written from `start` to `end` (digits, at most one point, digits)
+ * as Number() reads it: the digits as one integer over a power of ten where
+ * that is exact, else Number() itself.
+ */
+function decimalValue(text: string, start: number, end: number): number {
+  let digits = 0;
+  let fraction = -1;
+  let n = 0;
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c === DOT) {
+      fraction = 0;
+      continue;
+    }
+    n = n * 10 + (c - ZERO);
+    digits++;
+    if (fraction >= 0) fraction++;
+  }
+  if (digits === 0) return end > start ? Number.NaN : 0;
+  if (fraction <= 0) fraction = 0;
+  return n <= MAX_EXACT && fraction < POW10.length ? n / (POW10[fraction] as number) : Number(text.slice(start, end));
+}
+
+/** Reads every entry of the text into `seen`, `mib` and `firstValue`. */
 function readEntries(text: string): void {
-  spans.fill(-1);
+  seen = 0;
   mib = 0;
   let at = text.indexOf(LABEL);
   while (at !== -1) {
@@ -79,24 +110,21 @@ function readEntry(text: string, at: number): boolean {
   const inMib = text.charCodeAt(i) === UPPER_M;
   entryEnd = inMib ? i + 1 : i;
   if (slot >= 0) {
-    if (spans[2 * slot] === -1) {
-      spans[2 * slot] = start;
-      spans[2 * slot + 1] = i;
+    const bit = 1 << slot;
+    if ((seen & bit) === 0) {
+      seen |= bit;
+      firstValue[slot] = decimalValue(text, start, i);
     }
-    if (inMib) mib |= 1 << slot;
+    if (inMib) mib |= bit;
   }
   return true;
 }
 
 /** The size of a slot from the entries read last. */
-function bytes(text: string, slot: number | undefined): number {
-  if (slot === undefined) return 0;
-  const start = spans[2 * slot] as number;
-  const end = spans[2 * slot + 1] as number;
-  if (start === end) return 0;
-  const number = text.slice(start, end);
-  const value = Number(number);
-  if (Number.isNaN(value)) throw new JsonKindError(`kuwo size "${number}" is no number`);
+function bytes(slot: number | undefined): number {
+  if (slot === undefined || ((seen >> slot) & 1) === 0) return 0;
+  const value = firstValue[slot] as number;
+  if (Number.isNaN(value)) throw new JsonKindError('kuwo size "." is no number');
   return Math.trunc(value * ((mib >> slot) & 1 ? 1048576 : 1024));
 }
 
@@ -112,13 +140,19 @@ export function kuwoSizeForBitrate(text: string, bitrate: string): number {
   const slot = SLOTS.get(bitrate);
   if (slot === undefined) return 0;
   readEntries(text);
-  return bytes(text, slot);
+  return bytes(slot);
 }
 
 /** The sizes of several bit rates from one reading of the text, in their order; throws as kuwoSizeForBitrate does. */
 export function kuwoSizesForBitrates(text: string, bitrates: readonly string[]): number[] {
   readEntries(text);
   const out: number[] = [];
-  for (const b of bitrates) out.push(bytes(text, SLOTS.get(b)));
+  for (const b of bitrates) out.push(bytes(SLOTS.get(b)));
   return out;
+}
+
+/** The sizes of the platform's six bit rates, 128 to 4000, from one reading of the text; throws as kuwoSizeForBitrate does. */
+export function kuwoPlatformSizes(text: string): number[] {
+  readEntries(text);
+  return [bytes(0), bytes(1), bytes(2), bytes(3), bytes(4), bytes(5)];
 }
