@@ -18,25 +18,25 @@ const AUDIO: readonly AudioQuality[] = [
   { br: 'hr', bit: 4000, code: 'HIRFLAC' },
 ];
 
-type MvTable = Readonly<Record<string, readonly [br: string, height: number]>>;
+type MvTable = ReadonlyMap<string, readonly [br: string, height: number]>;
 
 /** MV codes of search answers and playlists. */
-export const SEARCH_MV_CODES: MvTable = {
-  MP4L: ['240P', 240],
-  MP4: ['320P', 320],
-  MP4HV: ['480P', 480],
-  MP4UL: ['720P', 720],
-  MP4BD: ['1080P', 1080],
-};
+export const SEARCH_MV_CODES: MvTable = new Map([
+  ['MP4L', ['240P', 240]],
+  ['MP4', ['320P', 320]],
+  ['MP4HV', ['480P', 480]],
+  ['MP4UL', ['720P', 720]],
+  ['MP4BD', ['1080P', 1080]],
+]);
 
 /** MV codes of chart answers: MP4HV and MP4UL stand the other way round from search answers. */
-export const CHART_MV_CODES: MvTable = {
-  MP4L: ['240P', 240],
-  MP4: ['320P', 320],
-  MP4HV: ['720P', 720],
-  MP4UL: ['480P', 480],
-  MP4BD: ['1080P', 1080],
-};
+export const CHART_MV_CODES: MvTable = new Map([
+  ['MP4L', ['240P', 240]],
+  ['MP4', ['320P', 320]],
+  ['MP4HV', ['720P', 720]],
+  ['MP4UL', ['480P', 480]],
+  ['MP4BD', ['1080P', 1080]],
+]);
 
 /** Audio entries from a format text (`N_MINFO`/`MINFO`): one per bit rate with a size, lowest first. */
 export function kuwoAudioFromFormatText(text: string): QualityEntry[] {
@@ -65,8 +65,13 @@ export function kuwoAudioFromCodes(codes: readonly string[]): QualityEntry[] {
 export function kuwoMvFromCodes(codes: readonly string[], table: MvTable): QualityEntry[] {
   const out: QualityEntry[] = [];
   for (const code of codes) {
-    const mv = Object.hasOwn(table, code) ? table[code] : undefined;
+    const mv = table.get(code);
     if (mv) out.push(new QualityEntry({ br: mv[0], lid: '', bit: mv[1], size: 0, url: '' }));
   }
   return out;
+}
+
+/** MV entries for a text of codes with a separator; most songs have none (an empty text). */
+export function kuwoMvFromCodeText(text: string, separator: string, table: MvTable): QualityEntry[] {
+  return text === '' ? [] : kuwoMvFromCodes(text.split(separator), table);
 }
