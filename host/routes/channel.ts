@@ -1,7 +1,7 @@
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { z } from 'zod';
+import type { RawData, WebSocket, WebSocketServer } from 'ws';
+import * as z from 'zod';
 import { CHANNEL_PROTOCOL, MAX_CALL_BYTES } from '../../src/platform/ports/channel';
 import type { RpcRegistry } from '../services/registry';
 import type { Refusal } from '../security';
@@ -22,6 +22,8 @@ const CLOSE_UNSUPPORTED = 1003;
 export interface ChannelRoute {
   /** Takes over an upgrade that has passed every check. */
   accept(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Loads the WebSocket server ahead of the first upgrade. */
+  prepare(): void;
   /** Ends every open channel. */
   close(): void;
 }
@@ -32,30 +34,56 @@ export interface ChannelRoute {
  * answer `{ id, ok, value | error }` goes back when it is ready. A message over
  * `maxMessage` bytes closes the channel (1009), as an RPC body over the cap
  * gets 413 and a closed connection.
+ *
+ * The WebSocket library is loaded on demand (`prepare`, or the first upgrade),
+ * so the host need not load it before it listens.
  */
 export function channelRoute(registry: RpcRegistry, maxMessage = MAX_CALL_BYTES): ChannelRoute {
-  const server = new WebSocketServer({
-    noServer: true,
-    maxPayload: maxMessage,
-    perMessageDeflate: false,
-    handleProtocols: (offered) => (offered.has(CHANNEL_PROTOCOL) ? CHANNEL_PROTOCOL : false),
-  });
-  server.on('connection', (ws: WebSocket) => {
-    // Errors (an oversized frame, a broken socket) close the channel; they must not end the host.
-    ws.on('error', () => ws.terminate());
-    ws.on('message', (data: RawData, isBinary: boolean) => {
-      if (isBinary) {
-        ws.close(CLOSE_UNSUPPORTED, 'text calls only');
-        return;
-      }
-      void serveCall(ws, registry, data);
-    });
-  });
+  let loading: Promise<WebSocketServer> | undefined;
+  let server: WebSocketServer | undefined;
+  let closed = false;
+  const load = () =>
+    (loading ??= import('ws').then(({ WebSocketServer }) => {
+      const wss = new WebSocketServer({
+        noServer: true,
+        maxPayload: maxMessage,
+        perMessageDeflate: false,
+        handleProtocols: (offered) => (offered.has(CHANNEL_PROTOCOL) ? CHANNEL_PROTOCOL : false),
+      });
+      wss.on('connection', (ws: WebSocket) => {
+        // Errors (an oversized frame, a broken socket) close the channel; they must not end the host.
+        ws.on('error', () => ws.terminate());
+        ws.on('message', (data: RawData, isBinary: boolean) => {
+          if (isBinary) {
+            ws.close(CLOSE_UNSUPPORTED, 'text calls only');
+            return;
+          }
+          void serveCall(ws, registry, data);
+        });
+      });
+      server = wss;
+      return wss;
+    }));
   return {
     accept(req, socket, head) {
-      server.handleUpgrade(req, socket, head, (ws) => server.emit('connection', ws, req));
+      // Until the upgrade is handed over, nothing sent on the socket is read: it waits in the socket.
+      load().then(
+        (wss) => {
+          if (closed) socket.destroy();
+          else wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+        },
+        (e: unknown) => {
+          process.stderr.write(`the channel cannot start: ${String(e)}\n`);
+          refuseUpgrade(socket, { status: 500, reason: 'channel unavailable' });
+        },
+      );
+    },
+    prepare() {
+      load().catch(() => undefined);
     },
     close() {
+      closed = true;
+      if (!server) return;
       for (const ws of server.clients) ws.terminate();
       server.close();
     },

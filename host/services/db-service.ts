@@ -40,7 +40,10 @@ export class DbService implements DbPort {
     limits?: DbLimits,
   ) {
     this.sqlite = sharedSqlite(limits);
-    // Started now, so the first call does not wait for it to load.
+  }
+
+  /** Starts the SQLite process ahead of the first call (which would start it too), so that call does not wait for it to load. */
+  warm(): void {
     this.sqlite.warm();
   }
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** Rows of one run, and of all the parts of a staged batch. */
 export const MAX_ROWS = 100_000;
