@@ -12,11 +12,13 @@ const MAX_BYTES = 55;
 /** Char codes of the hex digits, by nibble. */
 const DIGIT = Array.from('0123456789abcdef', (ch) => ch.charCodeAt(0));
 
-/** Writes the UTF-8 bytes of the text into the block; -1 when they do not fit. Lone surrogates become U+FFFD. */
-function encode(text: string): number {
+/**
+ * Writes the UTF-8 bytes of the text into the block from byte `at`; answers
+ * where they end, or -1 when they do not fit. Lone surrogates become U+FFFD.
+ */
+function encode(text: string, at: number): number {
   const n = text.length;
-  if (n > MAX_BYTES) return -1;
-  let at = 0;
+  if (at + n > MAX_BYTES) return -1;
   for (let i = 0; i < n; i++) {
     let c = text.charCodeAt(i);
     if (c < 0x80) {
@@ -64,10 +66,21 @@ function hexDigest(a: number, b: number, c: number, d: number): string {
   );
 }
 
-/** The lower-case hex MD5 of the text's UTF-8 bytes, or undefined when they are 56 bytes or more. */
-export function md5ShortHex(text: string): string | undefined {
+function isHighSurrogate(c: number): boolean {
+  return c >= 0xd800 && c < 0xdc00;
+}
+
+/**
+ * The lower-case hex MD5 of the UTF-8 bytes of `first` followed by `second`
+ * (as of the joined text, without building it), or undefined when they are 56
+ * bytes or more.
+ */
+export function md5ShortHex(first: string, second = ''): string | undefined {
   if (!LITTLE_ENDIAN) return undefined;
-  const length = encode(text);
+  // A surrogate pair split between the two reads as the joined text has it.
+  if (second !== '' && isHighSurrogate(first.charCodeAt(first.length - 1))) return md5ShortHex(first + second);
+  let length = encode(first, 0);
+  if (length >= 0 && second !== '') length = encode(second, length);
   if (length < 0) return undefined;
   bytes[length] = 0x80;
   bytes.fill(0, length + 1, 56);

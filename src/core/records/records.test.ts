@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { parseJson, asObject, JsonKindError } from '../json/index';
 import { md5Hex, QualityEntry, Song, SongList, MvInfo, choosePlayQuality } from './index';
+import { md5HexOfJoined } from './md5';
 
 const obj = (text: string) => asObject(parseJson(text));
 
@@ -53,6 +54,36 @@ describe('md5Hex', () => {
     fc.assert(
       fc.property(fc.oneof(fc.string({ unit: 'grapheme' }), fc.string({ unit: anyCodeUnit, maxLength: 60 }), fc.string({ unit: anyCodeUnit, minLength: 14, maxLength: 30 })), (text) => {
         expect(md5Hex(text)).toBe(nodeMd5(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('md5HexOfJoined', () => {
+  const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+  it.each([
+    ['a song source and id', 'kuwo', '81838882'],
+    ['both empty', '', ''],
+    ['an empty first', '', 'abc'],
+    ['an empty second', 'abc', ''],
+    ['a surrogate pair split between the two', 'a\ud83d', '\ude00b'],
+    ['a lone high surrogate ending the first', 'a\ud83d', 'b'],
+    ['a lone low surrogate starting the second', 'a', '\ude00b'],
+    ['55 bytes in all', 'a'.repeat(30), 'a'.repeat(25)],
+    ['56 bytes in all', 'a'.repeat(30), 'a'.repeat(26)],
+    ['a three-byte character crossing into byte 56', 'a'.repeat(50), 'aaa晴'],
+    ['a long first', 'a'.repeat(70), 'b'],
+  ])('%s: the digest of the joined text', (_name, first, second) => {
+    expect(md5HexOfJoined(first, second)).toBe(nodeMd5(first + second));
+  });
+
+  it('agrees with the digest of the joined text on any two texts', () => {
+    const part = fc.string({ unit: fc.oneof(fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }), fc.constantFrom('\ud83d', '\ude00')), maxLength: 30 });
+    fc.assert(
+      fc.property(part, part, (first, second) => {
+        expect(md5HexOfJoined(first, second)).toBe(nodeMd5(first + second));
       }),
       { numRuns: 2000 },
     );

@@ -25,12 +25,10 @@ function isWordChar(c: number): boolean {
   return isDigit(c) || c === 0x5f || ((c | 0x20) >= 0x61 && (c | 0x20) <= 0x7a);
 }
 
-/** The slot of a bit rate written as the digits from `start` to `end`; -1 for any other. */
-function slotOf(text: string, start: number, end: number): number {
-  if (text.charCodeAt(start) === ZERO) return -1;
-  let value = 0;
-  for (let i = start; i < end && value < 10000; i++) value = value * 10 + text.charCodeAt(i) - ZERO;
-  switch (end - start === 3 || end - start === 4 ? value : -1) {
+/** The slot of a bit rate read as `value` from `digits` digits; -1 for any other (also one with a leading zero). */
+function slotOf(value: number, digits: number, leadingZero: boolean): number {
+  if (leadingZero || (digits !== 3 && digits !== 4)) return -1;
+  switch (value) {
     case 128: return 0;
     case 192: return 1;
     case 320: return 2;
@@ -51,33 +49,9 @@ const firstValue = new Float64Array(BITRATES.length);
 /** End of the entry `readEntry` read last. */
 let entryEnd = 0;
 
-/** Exact powers of ten: an integer of up to 2^53 divided by one of them is the nearest double to the decimal. */
+/** Exact powers of ten: an integer below 2^53 divided by one of them is the nearest double to the decimal. */
 const POW10 = Array.from({ length: 23 }, (_, k) => 10 ** k);
 const MAX_EXACT = 2 ** 53;
-
-/**
- * The number written from `start` to `end` (digits, at most one point, digits)
- * as Number() reads it: the digits as one integer over a power of ten where
- * that is exact, else Number() itself.
- */
-function decimalValue(text: string, start: number, end: number): number {
-  let digits = 0;
-  let fraction = -1;
-  let n = 0;
-  for (let i = start; i < end; i++) {
-    const c = text.charCodeAt(i);
-    if (c === DOT) {
-      fraction = 0;
-      continue;
-    }
-    n = n * 10 + (c - ZERO);
-    digits++;
-    if (fraction >= 0) fraction++;
-  }
-  if (digits === 0) return end > start ? Number.NaN : 0;
-  if (fraction <= 0) fraction = 0;
-  return n <= MAX_EXACT && fraction < POW10.length ? n / (POW10[fraction] as number) : Number(text.slice(start, end));
-}
 
 /** Reads every entry of the text into `seen`, `mib` and `firstValue`. */
 function readEntries(text: string): void {
@@ -89,34 +63,45 @@ function readEntries(text: string): void {
   }
 }
 
-/** Reads the entry whose label starts at `at`, ending at `entryEnd`; false when no entry starts there. */
+/**
+ * Reads the entry whose label starts at `at`, ending at `entryEnd`; false when
+ * no entry starts there. Its number (digits, at most one point, digits) is read
+ * as Number() reads it: the digits as one integer over a power of ten where
+ * that is exact, else by Number() itself.
+ */
 function readEntry(text: string, at: number): boolean {
   if (at > 0 && isWordChar(text.charCodeAt(at - 1))) return false;
   const rateStart = at + LABEL.length;
   let i = rateStart;
-  while (isDigit(text.charCodeAt(i))) i++;
+  let rate = 0;
+  for (let c = text.charCodeAt(i); isDigit(c); c = text.charCodeAt(++i)) if (rate < 10000) rate = rate * 10 + (c - ZERO);
   if (i === rateStart || !text.startsWith(FORMAT, i)) return false;
-  const slot = slotOf(text, rateStart, i);
+  const slot = slotOf(rate, i - rateStart, text.charCodeAt(rateStart) === ZERO);
   i += FORMAT.length;
   while (isWordChar(text.charCodeAt(i))) i++;
   if (!text.startsWith(SIZE, i)) return false;
   const start = i + SIZE.length;
   i = start;
-  while (isDigit(text.charCodeAt(i))) i++;
-  if (text.charCodeAt(i) === DOT) {
-    i++;
-    while (isDigit(text.charCodeAt(i))) i++;
+  let n = 0;
+  let digits = 0;
+  let fraction = 0;
+  let c = text.charCodeAt(i);
+  for (; isDigit(c); c = text.charCodeAt(++i), digits++) n = n * 10 + (c - ZERO);
+  if (c === DOT) {
+    c = text.charCodeAt(++i);
+    for (; isDigit(c); c = text.charCodeAt(++i), digits++, fraction++) n = n * 10 + (c - ZERO);
   }
-  const inMib = text.charCodeAt(i) === UPPER_M;
+  const inMib = c === UPPER_M;
   entryEnd = inMib ? i + 1 : i;
-  if (slot >= 0) {
-    const bit = 1 << slot;
-    if ((seen & bit) === 0) {
-      seen |= bit;
-      firstValue[slot] = decimalValue(text, start, i);
-    }
-    if (inMib) mib |= bit;
+  if (slot < 0) return true;
+  const bit = 1 << slot;
+  if ((seen & bit) === 0) {
+    seen |= bit;
+    if (digits === 0) firstValue[slot] = i > start ? Number.NaN : 0;
+    else if (n < MAX_EXACT && fraction < POW10.length) firstValue[slot] = n / (POW10[fraction] as number);
+    else firstValue[slot] = Number(text.slice(start, i));
   }
+  if (inMib) mib |= bit;
   return true;
 }
 
