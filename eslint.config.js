@@ -90,6 +90,15 @@ export default tseslint.config(
       '@typescript-eslint/no-unnecessary-condition': ['error', { allowConstantLoopConditions: true }],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      // The named `z` binds zod's whole namespace object, which the host's bundler cannot shake: every
+      // locale would ship in the host and be compiled at each start.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value='zod'] > ImportSpecifier[imported.name='z']",
+          message: "Import zod as a namespace: `import * as z from 'zod'`.",
+        },
+      ],
     },
   },
   ...layerRules,

@@ -7,6 +7,7 @@ import { SettingsStore } from '../src/data/settings-store';
 import { RESTORED_MARK } from '../src/player/music-tools';
 import { QUEUE_READ_MARK, queueStore } from '../src/player/queue-store';
 import { installNodePlatform } from '../test/support/node-platform';
+import { BATCH_ROUTE } from '../src/platform/ports/channel';
 import type { BenchRow } from './table';
 import { median } from './stats';
 
@@ -103,7 +104,8 @@ interface RestoreRun {
 }
 
 interface HostCall {
-  service: string;
+  /** The ports it calls: one, or those of a batch's calls. */
+  services: string[];
   text: string;
 }
 
@@ -111,20 +113,35 @@ interface HostCall {
 const RESTORE_PORTS = new Set(['permissions', 'files', 'db']);
 
 function postedCall(r: Request): HostCall {
-  const path = new URL(r.url()).pathname.replace('/api/rpc/', '');
+  const path = new URL(r.url()).pathname.replace('/api/rpc/', '').replace(BATCH_ROUTE, 'batch');
   const body = r.postData() ?? '';
-  return { service: path.split('/')[0] ?? '', text: `${path} ${body.length > 120 ? `${body.slice(0, 120)}…` : body}` };
+  const services = path === 'batch' ? batchServices(body) : [path.split('/')[0] ?? ''];
+  return { services, text: `${path} ${body.length > 120 ? `${body.slice(0, 120)}…` : body}` };
 }
 
-function channelCall(payload: string): HostCall {
-  let service = '';
+function servicesOf(calls: unknown): string[] {
+  return Array.isArray(calls) ? calls.map((c: { service?: unknown }) => String(c.service)) : [];
+}
+
+function batchServices(body: string): string[] {
   try {
-    const sent = JSON.parse(payload) as { service?: unknown };
-    if (typeof sent.service === 'string') service = sent.service;
+    return servicesOf(JSON.parse(body));
+  } catch {
+    return [];
+  }
+}
+
+/** A channel frame: one call, or a batch of several in one round trip. */
+function channelCall(payload: string): HostCall {
+  let services: string[] = [];
+  try {
+    const sent = JSON.parse(payload) as { service?: unknown; batch?: unknown };
+    if (typeof sent.service === 'string') services = [sent.service];
+    else services = servicesOf(sent.batch);
   } catch {
     // Not a call.
   }
-  return { service, text: `channel ${payload.slice(0, 160)}` };
+  return { services, text: `channel ${payload.slice(0, 160)}` };
 }
 
 async function restoreOnce(h: Harness, browser: Browser): Promise<RestoreRun> {
@@ -133,7 +150,8 @@ async function restoreOnce(h: Harness, browser: Browser): Promise<RestoreRun> {
   const opened = await h.open({
     beforeGoto: async (context) => {
       context.on('request', (r) => {
-        if (counting && new URL(r.url()).pathname.startsWith('/api/rpc/')) calls.push(postedCall(r));
+        const { pathname } = new URL(r.url());
+        if (counting && (pathname.startsWith('/api/rpc/') || pathname === BATCH_ROUTE)) calls.push(postedCall(r));
       });
       // Calls that go over a persistent channel are its frames to the host.
       context.on('page', (p) =>
@@ -169,7 +187,8 @@ async function restoreOnce(h: Harness, browser: Browser): Promise<RestoreRun> {
   }
 }
 
-const restoreCalls = (r: RestoreRun) => r.calls.filter((c) => RESTORE_PORTS.has(c.service)).length;
+/** Round trips that carry a call of the restore's ports (a batch counts once). */
+const restoreCalls = (r: RestoreRun) => r.calls.filter((c) => c.services.some((s) => RESTORE_PORTS.has(s))).length;
 
 
 export async function benchQueueRestore(): Promise<BenchRow[]> {

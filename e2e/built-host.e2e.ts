@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import { startFakes, type FakeServices } from '../test/fakes/index';
 import { fakeSettingsFile } from '../test/fakes/settings';
 import { findChromium } from './support/chromium';
 import { PHONE } from './support/harness';
+import { taggedWav } from '../test/support/tagged-audio';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 let fakes: FakeServices;
@@ -43,8 +44,10 @@ function startBuiltHost(settings: string): Promise<string> {
 }
 
 describe('the host built ahead', () => {
-  it('serves the app from dist, lets the launch address in and runs the database in its built child', async () => {
+  it('serves the app from dist, lets the launch address in, runs the database in its built child and reads tags with its on-demand reader', async () => {
     const file = fakeSettingsFile(fakes.base, path.join(dir, 'root'));
+    mkdirSync(path.join(dir, 'root', 'Music'), { recursive: true });
+    writeFileSync(path.join(dir, 'root', 'Music', 'Morning.wav'), taggedWav(30, { title: 'Morning Tone', artist: 'Tone Band', album: 'Tones' }, 440));
     (file.app as Record<string, unknown>).testing = { hooks: true };
     const settings = path.join(dir, 'settings.json');
     writeFileSync(settings, JSON.stringify(file));
@@ -55,6 +58,11 @@ describe('the host built ahead', () => {
     await page.getByTestId('mini-player').waitFor();
     await page.waitForFunction(() => window.languTest !== undefined);
     await page.evaluate(() => window.languTest?.playerRestored());
+    // The local music list: the built host loads its tag reader (a chunk of its own) for the scan.
+    await page.getByTestId('banner-carousel').waitFor();
+    await page.getByRole('button', { name: '本地', exact: true }).tap();
+    await page.getByRole('heading', { name: '本地音乐(1)' }).waitFor();
+    expect(await page.getByTestId('song-title').first().innerText()).toContain('Morning Tone');
     await context.close();
     // The restore made kvn.db through the host's SQLite process, with its tables and the eid indexes.
     const db = new Database(path.join(dir, 'root', 'Data', 'kvn.db'), { readonly: true });

@@ -107,6 +107,13 @@ export async function startHost(settings: SettingsFile, options: HostOptions = {
   });
   port = (server.address() as AddressInfo).port;
   policy.ownPort = port;
+  // What the page needs only once it has loaded starts once the host listens.
+  let closing = false;
+  setImmediate(() => {
+    if (closing) return;
+    services.db.warm();
+    channel.prepare();
+  });
 
   return {
     port,
@@ -116,6 +123,7 @@ export async function startHost(settings: SettingsFile, options: HostOptions = {
     services,
     close: () =>
       new Promise<void>((resolve) => {
+        closing = true;
         void services.downloads.closeAll();
         channel.close();
         server.closeAllConnections();

@@ -20,7 +20,8 @@ export function expandHome(p: string): string {
 
 /** Validates a settings object, filling every default. Throws `SettingsError` naming each bad key. */
 export function parseSettings(raw: unknown, origin = 'settings'): SettingsFile {
-  const result = settingsFileSchema.safeParse(raw);
+  // Checked once per run: generating zod's fast parsers for it would cost more than they save.
+  const result = settingsFileSchema.safeParse(raw, { jitless: true });
   if (!result.success) {
     const lines = result.error.issues.map((i) => `  ${i.path.join('.') || '(top)'}: ${i.message}`);
     throw new SettingsError(`${origin} is not valid:\n${lines.join('\n')}`);

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** What a resumable temporary file was started from: its key and the resource it belongs to. */
 export interface PartMeta {

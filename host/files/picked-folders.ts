@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { z } from 'zod';
+import * as z from 'zod';
 import type { PickedFolderId } from '../../src/platform/ports/files';
 
 const fileSchema = z.object({ folders: z.array(z.string()) }).strict();

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Stats } from 'node:fs';
 import path from 'node:path';
-import { parseFile } from 'music-metadata';
 import type { MediaEntry } from '../../src/platform/ports/media-library';
 
 export interface EmbeddedCover {
@@ -23,6 +22,10 @@ export function mediaIdOf(realPath: string): number {
   return parseInt(createHash('sha256').update(realPath).digest('hex').slice(0, 12), 16);
 }
 
+// The tag reader is large and needed only once the library reads a file: loaded on first use.
+let tagReader: Promise<typeof import('music-metadata')> | undefined;
+const loadTagReader = () => (tagReader ??= import('music-metadata'));
+
 function tagText(v: string | undefined): string {
   return (v ?? '').trim();
 }
@@ -32,6 +35,8 @@ function tagText(v: string | undefined): string {
  * stat is given. Answers null for a file whose format or length cannot be read.
  */
 export async function readEntry(realPath: string, st: Stats): Promise<ReadEntry | null> {
+  // Outside the try: a reader that cannot load is a fault of the host, not a file it cannot read.
+  const { parseFile } = await loadTagReader();
   try {
     const meta = await parseFile(realPath, { duration: true });
     // Without a duration nothing audible was found in it (the extension lied).

@@ -1,18 +1,17 @@
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { z } from 'zod';
+import type { RawData, WebSocket, WebSocketServer } from 'ws';
+import * as z from 'zod';
 import { CHANNEL_PROTOCOL, MAX_CALL_BYTES } from '../../src/platform/ports/channel';
 import type { RpcRegistry } from '../services/registry';
 import type { Refusal } from '../security';
-import { answerText, findMethod, runMethod, type RpcAnswer } from './rpc-dispatch';
+import { answerText, batchAnswerText, runBatch, runCall } from './rpc-dispatch';
 
-const callSchema = z.object({
-  id: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
-  service: z.string().max(100),
-  method: z.string().max(100),
-  args: z.unknown(),
-});
+const idSchema = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
+const messageSchema = z.union([
+  z.object({ id: idSchema, service: z.string().max(100), method: z.string().max(100), args: z.unknown() }),
+  z.object({ id: idSchema, batch: z.unknown() }),
+]);
 
 /** Closes the channel: a text frame that is not a call (no id to answer to). */
 const CLOSE_BAD_MESSAGE = 1008;
@@ -22,40 +21,70 @@ const CLOSE_UNSUPPORTED = 1003;
 export interface ChannelRoute {
   /** Takes over an upgrade that has passed every check. */
   accept(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Loads the WebSocket server ahead of the first upgrade. */
+  prepare(): void;
   /** Ends every open channel. */
   close(): void;
 }
 
 /**
  * The page's persistent RPC channel. Each text message is one call,
- * `{ id, service, method, args }`; calls run at once, side by side, and each
- * answer `{ id, ok, value | error }` goes back when it is ready. A message over
+ * `{ id, service, method, args }`, or several, `{ id, batch: [calls] }`, run
+ * one after another and answered with the list of their answers; messages run
+ * at once, side by side, and each answer `{ id, ok, value | error }` goes back
+ * when it is ready. A message over
  * `maxMessage` bytes closes the channel (1009), as an RPC body over the cap
  * gets 413 and a closed connection.
+ *
+ * The WebSocket library is loaded on demand (`prepare`, or the first upgrade),
+ * so the host need not load it before it listens.
  */
 export function channelRoute(registry: RpcRegistry, maxMessage = MAX_CALL_BYTES): ChannelRoute {
-  const server = new WebSocketServer({
-    noServer: true,
-    maxPayload: maxMessage,
-    perMessageDeflate: false,
-    handleProtocols: (offered) => (offered.has(CHANNEL_PROTOCOL) ? CHANNEL_PROTOCOL : false),
-  });
-  server.on('connection', (ws: WebSocket) => {
-    // Errors (an oversized frame, a broken socket) close the channel; they must not end the host.
-    ws.on('error', () => ws.terminate());
-    ws.on('message', (data: RawData, isBinary: boolean) => {
-      if (isBinary) {
-        ws.close(CLOSE_UNSUPPORTED, 'text calls only');
-        return;
-      }
-      void serveCall(ws, registry, data);
-    });
-  });
+  let loading: Promise<WebSocketServer> | undefined;
+  let server: WebSocketServer | undefined;
+  let closed = false;
+  const load = () =>
+    (loading ??= import('ws').then(({ WebSocketServer }) => {
+      const wss = new WebSocketServer({
+        noServer: true,
+        maxPayload: maxMessage,
+        perMessageDeflate: false,
+        handleProtocols: (offered) => (offered.has(CHANNEL_PROTOCOL) ? CHANNEL_PROTOCOL : false),
+      });
+      wss.on('connection', (ws: WebSocket) => {
+        // Errors (an oversized frame, a broken socket) close the channel; they must not end the host.
+        ws.on('error', () => ws.terminate());
+        ws.on('message', (data: RawData, isBinary: boolean) => {
+          if (isBinary) {
+            ws.close(CLOSE_UNSUPPORTED, 'text calls only');
+            return;
+          }
+          void serveCall(ws, registry, data);
+        });
+      });
+      server = wss;
+      return wss;
+    }));
   return {
     accept(req, socket, head) {
-      server.handleUpgrade(req, socket, head, (ws) => server.emit('connection', ws, req));
+      // Until the upgrade is handed over, nothing sent on the socket is read: it waits in the socket.
+      load().then(
+        (wss) => {
+          if (closed) socket.destroy();
+          else wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+        },
+        (e: unknown) => {
+          process.stderr.write(`the channel cannot start: ${String(e)}\n`);
+          refuseUpgrade(socket, { status: 500, reason: 'channel unavailable' });
+        },
+      );
+    },
+    prepare() {
+      load().catch(() => undefined);
     },
     close() {
+      closed = true;
+      if (!server) return;
       for (const ws of server.clients) ws.terminate();
       server.close();
     },
@@ -63,20 +92,22 @@ export function channelRoute(registry: RpcRegistry, maxMessage = MAX_CALL_BYTES)
 }
 
 async function serveCall(ws: WebSocket, registry: RpcRegistry, data: RawData): Promise<void> {
-  let call: z.infer<typeof callSchema>;
+  let message: z.infer<typeof messageSchema>;
   try {
-    call = callSchema.parse(JSON.parse(rawText(data)));
+    message = messageSchema.parse(JSON.parse(rawText(data)));
   } catch {
     ws.close(CLOSE_BAD_MESSAGE, 'bad message');
     return;
   }
-  const method = findMethod(registry, call.service, call.method);
-  let answer: RpcAnswer;
-  if (!method) answer = { ok: false, error: 'no such method' };
-  else if (!Array.isArray(call.args)) answer = { ok: false, error: 'arguments must be an array' };
-  else answer = await runMethod(method, call.args as unknown[]);
+  let text: string;
+  if ('batch' in message) {
+    const answers = await runBatch(registry, message.batch);
+    text = answers ? batchAnswerText(answers, message.id) : answerText({ ok: false, error: 'not a list of calls' }, message.id);
+  } else {
+    text = answerText(await runCall(registry, message.service, message.method, message.args), message.id);
+  }
   // The page may have gone meanwhile; its answer is dropped.
-  if (ws.readyState === ws.OPEN) ws.send(answerText(answer, call.id));
+  if (ws.readyState === ws.OPEN) ws.send(text);
 }
 
 function rawText(data: RawData): string {

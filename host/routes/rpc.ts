@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RpcRegistry } from '../services/registry';
-import { MAX_CALL_BYTES } from '../../src/platform/ports/channel';
-import { answerText, findMethod, runMethod } from './rpc-dispatch';
+import { BATCH_ROUTE, MAX_CALL_BYTES } from '../../src/platform/ports/channel';
+import { answerText, batchAnswerText, findMethod, runBatch, runMethod } from './rpc-dispatch';
 
 /** The largest RPC body; the channel holds each of its calls to the same cap. */
 export const MAX_RPC_BODY = MAX_CALL_BYTES;
@@ -64,36 +64,49 @@ function sendText(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
-/** POST /api/rpc/<service>/<method> with a JSON array of arguments. */
+/** The JSON body of a POST; undefined when it was answered already (too large, not JSON). */
+async function readJson(req: IncomingMessage, res: ServerResponse, maxBody: number): Promise<{ value: unknown } | undefined> {
+  try {
+    return { value: JSON.parse((await readBody(req, maxBody)).toString('utf8')) };
+  } catch (e) {
+    if (e instanceof BodyTooLarge) refuseLarge(req, res);
+    else send(res, 400, { ok: false, error: 'bad body' });
+    return undefined;
+  }
+}
+
+/**
+ * POST /api/rpc/<service>/<method> with a JSON array of arguments; POST
+ * /api/batch with a JSON array of calls `{ service, method, args }`, run in
+ * order and answered each on its own, as over the channel.
+ */
 export function rpcRoute(registry: RpcRegistry, maxBody = MAX_RPC_BODY) {
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
-    const m = /^\/api\/rpc\/([A-Za-z]+)\/([A-Za-z]+)$/.exec(url.pathname);
-    if (!m) return false;
+    const isBatch = url.pathname === BATCH_ROUTE;
+    const m = isBatch ? null : /^\/api\/rpc\/([A-Za-z]+)\/([A-Za-z]+)$/.exec(url.pathname);
+    if (!isBatch && !m) return false;
     if (req.method !== 'POST') {
       send(res, 405, { ok: false, error: 'POST only' });
       return true;
     }
-    const method = findMethod(registry, m[1] ?? '', m[2] ?? '');
-    if (!method) {
+    const method = m ? findMethod(registry, m[1] ?? '', m[2] ?? '') : undefined;
+    if (m && !method) {
       send(res, 404, { ok: false, error: 'no such method' });
       return true;
     }
-    let args: unknown;
-    try {
-      args = JSON.parse((await readBody(req, maxBody)).toString('utf8'));
-    } catch (e) {
-      if (e instanceof BodyTooLarge) {
-        refuseLarge(req, res);
-        return true;
-      }
-      send(res, 400, { ok: false, error: 'bad body' });
+    const body = await readJson(req, res, maxBody);
+    if (!body) return true;
+    if (!method) {
+      const answers = await runBatch(registry, body.value);
+      if (answers) sendText(res, 200, batchAnswerText(answers));
+      else send(res, 400, { ok: false, error: 'not a list of calls' });
       return true;
     }
-    if (!Array.isArray(args)) {
+    if (!Array.isArray(body.value)) {
       send(res, 400, { ok: false, error: 'arguments must be an array' });
       return true;
     }
-    sendText(res, 200, answerText(await runMethod(method, args as unknown[])));
+    sendText(res, 200, answerText(await runMethod(method, body.value as unknown[])));
     return true;
   };
 }

@@ -247,6 +247,32 @@ describe('statements', () => {
       expect(await db.query(h, 'SELECT eid FROM t', [])).toEqual([{ eid: 'before' }]);
     });
 
+    describe('with the open', () => {
+      it('opens and answers the calls run on the new handle', async () => {
+        await db.insert(h, 'INSERT INTO t (eid) VALUES (?)', ['x']);
+        const opened = await db.openWith('kvn.db', [{ op: 'query', sql: 'SELECT eid FROM t', params: [] }]);
+        expect(opened.handle).not.toBe(h);
+        expect(opened.answers).toEqual([[{ eid: 'x' }]]);
+        expect(await db.query(opened.handle, 'SELECT count(*) AS n FROM t', [])).toEqual([{ n: 1 }]);
+      });
+
+      it.each([
+        ['a failing call', [{ op: 'query', sql: 'SELECT * FROM missing', params: [] }], /no such table/],
+        ['a call the schema refuses', [{ op: 'drop', sql: 'DROP TABLE t', params: [] }], /./],
+      ])('closes the new handle again after %s', async (_what, calls, error) => {
+        const before = h;
+        await expect(db.openWith('kvn.db', calls as DbBatchCall[])).rejects.toThrow(error);
+        // Handles are numbered in turn: the one opened for the failed call is closed.
+        const next = await db.open('kvn.db');
+        await expect(db.query(next - 1, 'SELECT 1', [])).rejects.toThrow(/not open/);
+        expect(next - 1).not.toBe(before);
+      });
+
+      it('refuses a file name outside the data folder before it opens anything', async () => {
+        await expect(db.openWith('../kvn.db', [])).rejects.toThrow();
+      });
+    });
+
     const malformed: { what: string; calls: unknown; transaction?: unknown }[] = [
       { what: 'an unknown op', calls: [{ op: 'drop', sql: 'DROP TABLE t', params: [] }] },
       { what: 'rows given to a single call', calls: [{ op: 'insert', sql: guarded, rows: [['a', 'a']] }] },

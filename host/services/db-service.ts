@@ -10,6 +10,7 @@ import {
   userVersionSchema,
   type DbBatchAnswer,
   type DbBatchCall,
+  type DbOpened,
   type DbPort,
   type RunResult,
   type SqlRow,
@@ -40,7 +41,10 @@ export class DbService implements DbPort {
     limits?: DbLimits,
   ) {
     this.sqlite = sharedSqlite(limits);
-    // Started now, so the first call does not wait for it to load.
+  }
+
+  /** Starts the SQLite process ahead of the first call (which would start it too), so that call does not wait for it to load. */
+  warm(): void {
     this.sqlite.warm();
   }
 
@@ -71,6 +75,16 @@ export class DbService implements DbPort {
       this.handles.add(handle);
       return handle;
     });
+  }
+
+  async openWith(name: string, calls: DbBatchCall[]): Promise<DbOpened> {
+    const handle = await this.open(name);
+    try {
+      return { handle, answers: await this.batch(handle, calls) };
+    } catch (e) {
+      await this.close(handle).catch(() => undefined);
+      throw e;
+    }
   }
 
   close(handle: number): Promise<void> {

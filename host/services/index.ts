@@ -104,6 +104,7 @@ const PORT_TABLE: PortTable = {
     transaction: 'rpc',
     batch: 'rpc',
     stage: 'rpc',
+    openWith: 'rpc',
   },
   permissions: { request: 'rpc' },
   device: { info: 'rpc' },

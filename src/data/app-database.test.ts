@@ -85,13 +85,42 @@ describe('opening', () => {
     expect(AppDatabase.databaseState).toBe(DatabaseState.ready);
   });
 
-  it('opens a new and an existing file in three host calls', async () => {
+  it('opens a new and an existing file in two host calls', async () => {
     const calls = recordPortCalls(node.platform, 'db');
     await openFresh();
     AppDatabase.close();
     await openFresh();
-    expect(calls.filter((c) => c !== 'close')).toEqual(['open', 'batch', 'batch', 'open', 'batch', 'batch']);
+    expect(calls.filter((c) => c !== 'close')).toEqual(['openWith', 'batch', 'openWith', 'batch']);
     expect(AppDatabase.databaseState).toBe(DatabaseState.ready);
+  });
+
+  describe('reads asked along with the open', () => {
+    const query = (sql: string) => ({ op: 'query' as const, sql, params: [] });
+
+    it('answers them from the open\'s last call, after the tables are made', async () => {
+      const calls = recordPortCalls(node.platform, 'db');
+      AppDatabase.databaseState = DatabaseState.closed;
+      const read = await AppDatabase.openAndRead([query('SELECT count(*) AS n FROM `bf`'), query("SELECT name FROM sqlite_master WHERE name = 'xh'")]);
+      expect(read).toEqual([[{ n: 0 }], [{ name: 'xh' }]]);
+      expect(calls).toEqual(['openWith', 'batch']);
+      expect(AppDatabase.databaseState).toBe(DatabaseState.ready);
+    });
+
+    it('opens as ever when a read fails, and leaves the reads to the caller', async () => {
+      AppDatabase.databaseState = DatabaseState.closed;
+      const read = await AppDatabase.openAndRead([query('SELECT count(*) AS n FROM `bf`'), query('SELECT nothing FROM `bf`')]);
+      expect(read).toBeUndefined();
+      expect(AppDatabase.databaseState).toBe(DatabaseState.ready);
+      expect(peek((db) => db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get())).toEqual({ n: 7 });
+      expect(peek((db) => db.pragma('user_version', { simple: true }))).toBe(3);
+    });
+
+    it('answers nothing when no open ran', async () => {
+      await openFresh();
+      const calls = recordPortCalls(node.platform, 'db');
+      expect(await AppDatabase.openAndRead([query('SELECT 1 AS one')])).toBeUndefined();
+      expect(calls).toEqual(['query']);
+    });
   });
 
   it('seeds the key row, as ever, in a key table of another layout', async () => {

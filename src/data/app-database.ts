@@ -39,7 +39,8 @@ function call(op: 'execute' | 'query', sql: string, params: SqlValue[] = []): Db
   return { op, sql, params };
 }
 
-function rowsOf(answer: DbBatchAnswer | undefined): SqlRow[] {
+/** The rows of a query's answer in a batch; none for any other answer. */
+export function rowsOf(answer: DbBatchAnswer | undefined): SqlRow[] {
   return Array.isArray(answer) ? answer : [];
 }
 
@@ -52,12 +53,13 @@ interface FileFacts {
   keyColumns: Set<string>;
 }
 
-async function inspect(handle: number): Promise<FileFacts> {
-  const [version, tables, keyColumns] = await platform().db.batch(handle, [
-    call('query', 'PRAGMA user_version'),
-    call('query', `${TABLES_SQL} AND name IN (${OWN_TABLES.map(() => '?').join(',')})`, OWN_TABLES),
-    call('query', KEY_INFO_SQL),
-  ]);
+const INSPECT_CALLS: DbBatchCall[] = [
+  call('query', 'PRAGMA user_version'),
+  call('query', `${TABLES_SQL} AND name IN (${OWN_TABLES.map(() => '?').join(',')})`, OWN_TABLES),
+  call('query', KEY_INFO_SQL),
+];
+
+function factsOf([version, tables, keyColumns]: DbBatchAnswer[]): FileFacts {
   return {
     version: Number(rowsOf(version)[0]?.user_version ?? 0),
     tables: new Set(rowsOf(tables).map((r) => String(r.name))),
@@ -93,14 +95,15 @@ async function openFile(): Promise<OpenedFile> {
   const dataDir = await resolveDataDir();
   if (!(await pointFolder('data', dataDir))) throw new Error(`the data folder ${dataDir} is out of reach`);
   const db = platform().db;
-  const handle = await db.open(DB_FILE);
+  // Opened and looked at in one call; a failing look closes the file again.
+  const { handle, answers } = await db.openWith(DB_FILE, INSPECT_CALLS);
   try {
-    let facts = await inspect(handle);
+    let facts = factsOf(answers);
     if (facts.version === 0) return { handle, facts, setVersion: true };
     if (facts.version < SCHEMA_VERSION) {
       await onUpgrade(handle, facts.version, SCHEMA_VERSION);
       // The upgrade rebuilt the tables.
-      facts = await inspect(handle);
+      facts = factsOf(await db.batch(handle, INSPECT_CALLS));
     }
     return { handle, facts, setVersion: false };
   } catch (e) {
@@ -109,11 +112,33 @@ async function openFile(): Promise<OpenedFile> {
   }
 }
 
+/** What the open answers: whether `ls` exists, and the answers of the reads asked along, when they came. */
+interface OpenAnswer {
+  hasLs: boolean;
+  reads?: DbBatchAnswer[];
+}
+
+/**
+ * The calls, then the reads, in one host call and one transaction. Should that
+ * fail, the calls run alone as they would without reads, and the reads are left to the caller.
+ */
+async function batchWithReads(calls: DbBatchCall[], reads: DbBatchCall[]): Promise<{ answers: DbBatchAnswer[]; reads?: DbBatchAnswer[] }> {
+  if (reads.length > 0) {
+    try {
+      const all = await rawBatch([...calls, ...reads], true);
+      return { answers: all.slice(0, calls.length), reads: all.slice(calls.length) };
+    } catch {
+      // A read that fails must not undo the open.
+    }
+  }
+  return { answers: await rawBatch(calls) };
+}
+
 /**
  * Makes the missing tables, seeds the key row and adds the eid indexes, in one
  * call when the key table has the app's own layout; answers whether `ls` exists.
  */
-async function createTables({ facts, setVersion }: OpenedFile): Promise<boolean> {
+async function createTables({ facts, setVersion }: OpenedFile, reads: DbBatchCall[]): Promise<OpenAnswer> {
   const { tables, keyColumns } = facts;
   const calls: DbBatchCall[] = [];
   if (setVersion) calls.push(call('execute', `PRAGMA user_version = ${SCHEMA_VERSION}`));
@@ -132,21 +157,20 @@ async function createTables({ facts, setVersion }: OpenedFile): Promise<boolean>
     calls.push(call('execute', `CREATE INDEX IF NOT EXISTS \`${name}_eid\` ON \`${name}\` (eid)`));
   }
   calls.push(call('query', `${TABLES_SQL} AND name = ?`, ['ls']));
-  const answers = await rawBatch(calls);
-  return rowsOf(answers.at(-1)).length > 0;
+  const { answers, reads: read } = await batchWithReads(calls, reads);
+  return { hasLs: rowsOf(answers.at(-1)).length > 0, ...(read ? { reads: read } : {}) };
 }
 
 /** The open that is running, for callers that come while the state is opening. */
-let running: Promise<boolean> | undefined;
+let running: Promise<OpenAnswer> | undefined;
 
-/** Answers whether `ls` exists once the tables are made. */
-async function openClosed(): Promise<boolean> {
+async function openClosed(reads: DbBatchCall[]): Promise<OpenAnswer> {
   dbState.databaseState = DatabaseState.opening;
   closeConnection();
   try {
     const file = await openFile();
     dbState.handle = file.handle;
-    return await createTables(file);
+    return await createTables(file, reads);
   } catch (e) {
     closeConnection();
     dbState.databaseState = DatabaseState.closed;
@@ -159,14 +183,15 @@ async function openClosed(): Promise<boolean> {
  * state is closed; in every case re-evaluates the state. A caller that comes
  * while an open runs waits for it first, so it never finds the tables half made.
  * A failed open leaves the state closed, so the next caller tries again, and
- * reaches the caller.
+ * reaches the caller. `reads` are asked in the open's last call, once the
+ * tables are made: their answers come back when that open ran and they could be read.
  */
-async function open(): Promise<void> {
-  let hasLs: boolean | undefined;
+async function openAndRead(reads: DbBatchCall[]): Promise<DbBatchAnswer[] | undefined> {
+  let opened: OpenAnswer | undefined;
   if (dbState.databaseState === DatabaseState.closed) {
-    running = openClosed();
+    running = openClosed(reads);
     try {
-      hasLs = await running;
+      opened = await running;
     } finally {
       running = undefined;
     }
@@ -175,7 +200,12 @@ async function open(): Promise<void> {
   }
   dbState.databaseState = DatabaseState.opened;
   // The open just made asked already, in its last call.
-  if (hasLs ?? (await tableExists('ls'))) dbState.databaseState = DatabaseState.ready;
+  if (opened?.hasLs ?? (await tableExists('ls'))) dbState.databaseState = DatabaseState.ready;
+  return opened?.reads;
+}
+
+async function open(): Promise<void> {
+  await openAndRead([]);
 }
 
 /**
@@ -199,6 +229,7 @@ export const AppDatabase = {
     dbState.currentPlaylistEid = v;
   },
   open,
+  openAndRead,
   /** Closes the connection when there is one (errors ignored). */
   close: closeConnection,
   rawQuery,

@@ -1,5 +1,8 @@
+import { callPorts, portCall } from '../platform/port-batch';
 import { platform } from '../platform/platform';
+import type { PortAnswer } from '../platform/ports/channel';
 import type { BaseFolderId, FileStat, FilesBatchAnswer, FilesBatchCall, FolderId, FolderInfo, NamedFolderId } from '../platform/ports/files';
+import type { PermissionName } from '../platform/ports/permission-names';
 
 /** A folder text of the app as the host addresses it: a base folder and a name inside it. */
 export interface FolderName {
@@ -35,11 +38,13 @@ function takeFolders(from: unknown, list: FolderInfo[]): void {
 }
 
 /**
- * What the start-up pass is going to ask of the host, by names in the storage
- * root: folders it makes, entries it looks at, where it points named folders,
- * and files it reads. Asked in one call before its first look at the folders.
+ * What the start-up pass is going to ask of the host: the permissions it
+ * requests first, then, by names in the storage root, folders it makes,
+ * entries it looks at, where it points named folders, and files it reads.
+ * Asked in one round trip at its first permission request or look at the folders.
  */
 export interface StartPlan {
+  permissions: PermissionName[][];
   dirs: string[];
   stats: string[];
   points: [NamedFolderId, string][];
@@ -56,6 +61,8 @@ interface StartPassMemo {
   stats: Map<string, FileStat | null>;
   pointed: Map<NamedFolderId, string>;
   texts: Map<string, string | null>;
+  /** Answers to the planned permission requests, by the names asked. */
+  permissions: Map<string, PortAnswer>;
   plan: StartPlan | undefined;
 }
 let memo: StartPassMemo | null = null;
@@ -73,7 +80,14 @@ async function prefetch(m: StartPassMemo, plan: StartPlan): Promise<boolean> {
   ];
   let answers: FilesBatchAnswer[];
   try {
-    answers = await from.files.batch(calls);
+    const asked = await callPorts([...plan.permissions.map((names) => portCall('permissions', 'request', names)), portCall('files', 'batch', calls)]);
+    plan.permissions.forEach((names, i) => {
+      const a = asked[i];
+      if (a) m.permissions.set(names.join(), a);
+    });
+    const files = asked.at(-1);
+    if (!files?.ok || !Array.isArray(files.value)) return false;
+    answers = files.value as FilesBatchAnswer[];
   } catch {
     return false;
   }
@@ -106,7 +120,7 @@ async function prefetch(m: StartPassMemo, plan: StartPlan): Promise<boolean> {
 
 /** Runs the start-up pass with the memo of what it found, asking the planned calls in one go. */
 export async function inStartPass<T>(work: () => Promise<T>, plan?: StartPlan): Promise<T> {
-  if (memoUsers++ === 0) memo = { dirs: new Set(), stats: new Map(), pointed: new Map(), texts: new Map(), plan };
+  if (memoUsers++ === 0) memo = { dirs: new Set(), stats: new Map(), pointed: new Map(), texts: new Map(), permissions: new Map(), plan };
   try {
     return await work();
   } finally {
@@ -126,6 +140,24 @@ export const knownDirs = {
     memo?.stats.clear();
   },
 };
+
+/**
+ * The answer to a permission request the pass planned (sending the plan when
+ * it has not gone yet); undefined when it did not plan that one. Each is taken once.
+ */
+export async function takeStartPermissions(names: PermissionName[]): Promise<PortAnswer | undefined> {
+  const m = memo;
+  if (!m) return undefined;
+  const plan = m.plan;
+  if (plan) {
+    m.plan = undefined;
+    await prefetch(m, plan);
+  }
+  const key = names.join();
+  const answer = m.permissions.get(key);
+  m.permissions.delete(key);
+  return answer;
+}
 
 /** A file's text read ahead by the pass (null: no such file); undefined when it was not. Each is taken once. */
 export function takeStartText(folder: FolderId, name: string): string | null | undefined {

@@ -1,11 +1,20 @@
 import { platform } from '../platform/platform';
 import { PERMISSION_NAMES, type PermissionName } from '../platform/ports/permission-names';
+import { takeStartPermissions } from './folder-paths';
 import { globals } from './globals';
 import { resolveStorageDir } from './storage';
 
+const STORAGE: PermissionName[] = ['storage'];
 const OTHERS = PERMISSION_NAMES.filter((n) => n !== 'storage');
+/** The start-up requests, in the order they are made: storage first, then the others. */
+export const STARTUP_PERMISSIONS: PermissionName[][] = [STORAGE, OTHERS];
 
-async function ask(names: PermissionName[]): Promise<Partial<Record<PermissionName, boolean>>> {
+type Granted = Partial<Record<PermissionName, boolean>>;
+
+async function ask(names: PermissionName[]): Promise<Granted> {
+  const ahead = await takeStartPermissions(names);
+  // A request that cannot be made counts as refused.
+  if (ahead) return ahead.ok ? (ahead.value as Granted) : {};
   try {
     return await platform().permissions.request(names);
   } catch {
@@ -16,7 +25,7 @@ async function ask(names: PermissionName[]): Promise<Partial<Record<PermissionNa
 
 /** Asks for the start-up permissions; answers whether storage is granted. */
 export async function requestStartupPermissions(): Promise<boolean> {
-  const storage = (await ask(['storage'])).storage === true;
+  const storage = (await ask(STORAGE)).storage === true;
   const others = await ask(OTHERS);
   if (storage) {
     globals.storageRoot = await resolveStorageDir();

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { installNodePlatform, type NodePlatform } from '../../test/support/node-platform';
 import { recordPortCalls } from '../../test/support/port-calls';
 import { installPlatform } from '../platform/platform';
+import { callEach } from '../platform/port-batch';
+import type { PermissionName } from '../platform/ports/permission-names';
 import { toasts } from '../core/overlays/toast';
 import { JsonDouble } from '../core/json/index';
 import { decodeBox, encodeBox } from './box-format';
@@ -242,6 +244,42 @@ describe('the start-up pass with its plan', () => {
     start();
     expect(planned.state).toEqual(stepwise.state);
     expect(planned.calls).toBeLessThan(stepwise.calls);
+  });
+});
+
+describe('the start-up pass on a platform that sends several calls at once', () => {
+  it.each([true, false])('asks the permissions, storage first, and the planned folders in one round trip (storage granted: %s)', async (granted) => {
+    const run = async (plan?: StartPlan) => {
+      start();
+      Object.assign(globals, { storageRoot: '', baseDir: '', downloadDir: '', playQuality: '', currentPlayMode: 0, audioSessionEnabled: true });
+      const asked: PermissionName[][] = [];
+      const trips: string[][] = [];
+      installPlatform({
+        ...node.platform,
+        permissions: {
+          request: (names) => {
+            asked.push(names);
+            return Promise.resolve(Object.fromEntries(names.map((n) => [n, granted && n === 'storage'])));
+          },
+        },
+        batch: (calls) => {
+          trips.push(calls.map((c) => `${c.service}.${c.method}`));
+          return callEach(calls);
+        },
+      });
+      await inStartPass(() => SettingsStore.init(), plan);
+      const state = JSON.stringify({ globals, box: storedBox() }).replaceAll(root, '<root>');
+      node.dispose();
+      return { asked, trips, state };
+    };
+    const stepwise = await run();
+    const planned = await run(SETTINGS_START_PLAN);
+    start();
+    expect(planned.trips[0]).toEqual(['permissions.request', 'permissions.request', 'files.batch']);
+    expect(planned.asked).toEqual(stepwise.asked);
+    expect(planned.asked[0]).toEqual(['storage']);
+    expect(planned.asked).toHaveLength(2);
+    expect(planned.state).toBe(stepwise.state);
   });
 });
 

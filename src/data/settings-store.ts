@@ -2,7 +2,7 @@ import { asBool, asInt, asText, type JsonValue, type JsonWritable } from '../cor
 import { showToast } from '../core/overlays/toast';
 import { pointFolder, takeStartText, type StartPlan } from './folder-paths';
 import { globals } from './globals';
-import { requestStartupPermissions } from './permissions';
+import { requestStartupPermissions, STARTUP_PERMISSIONS } from './permissions';
 import { SettingsBox } from './settings-box';
 import { dirExists, ensureDir, moveDirContents, resolveDataDir, resolveStorageDir } from './storage';
 
@@ -11,6 +11,7 @@ const PRODUCT = 'Korvane';
 
 /** What `init` asks of the host on a usual start, for the start-up pass to ask in one call. */
 export const SETTINGS_START_PLAN: StartPlan = {
+  permissions: STARTUP_PERMISSIONS,
   dirs: [PRODUCT, 'Data'],
   stats: [`${PRODUCT}/pic`],
   points: [

@@ -33,5 +33,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     settings,
     hostBase: base,
     token,
+    // Database calls keep their order with the port's own.
+    batch: (calls) => conn.batch(calls, calls.some((c) => c.service === 'db')),
   };
 }

@@ -1,4 +1,4 @@
-import { MAX_CALL_BYTES, type ChannelAnswer, type ChannelCall } from './ports/channel';
+import { MAX_CALL_BYTES, type ChannelAnswer, type ChannelBatch, type ChannelCall, type PortCall } from './ports/channel';
 
 /** What the channel hears from its socket. */
 export interface SocketEvents {
@@ -90,9 +90,17 @@ export class HostChannel {
 
   /** One call; a `signal` that aborts rejects it with the signal's reason, and a late answer is dropped. */
   call(service: string, method: string, args: unknown[], signal?: AbortSignal): Promise<unknown> {
+    return this.request((id): ChannelCall => ({ id, service, method, args }), signal);
+  }
+
+  /** Several calls in one message, run by the host in order; answers the list of their own answers. */
+  batch(calls: PortCall[], signal?: AbortSignal): Promise<unknown> {
+    return this.request((id): ChannelBatch => ({ id, batch: calls }), signal);
+  }
+
+  private request(message: (id: number) => ChannelCall | ChannelBatch, signal: AbortSignal | undefined): Promise<unknown> {
     const id = this.nextId++;
-    const call: ChannelCall = { id, service, method, args };
-    const text = JSON.stringify(call);
+    const text = JSON.stringify(message(id));
     if (tooLarge(text, this.options.maxCallBytes ?? MAX_CALL_BYTES)) return Promise.reject(new ChannelUnavailable('call over the size cap'));
     return new Promise((resolve, reject) => {
       if (signal?.aborted) {

@@ -1,3 +1,4 @@
+import type { PortAnswer, PortCall } from './ports/channel';
 import type { HostPorts } from './ports/index';
 import type { AppSettings } from './settings-schema/index';
 
@@ -11,6 +12,11 @@ export interface Platform extends Omit<HostPorts, 'settings'> {
   /** Base address of the host (for media and image routes) and the per-run token. */
   hostBase: string;
   token: string;
+  /**
+   * Several port calls in one round trip, run in order, each answered on its
+   * own. A platform without it has them made one by one (see `callPorts`).
+   */
+  batch?(calls: PortCall[]): Promise<PortAnswer[]>;
 }
 
 let current: Platform | undefined;

@@ -170,6 +170,45 @@ describe('host connection over the channel', () => {
   });
 });
 
+describe('several calls in one round trip', () => {
+  it.each([
+    ['over the channel', false, 0],
+    ['posted when the channel cannot open', true, 1],
+  ])('runs them in order %s, each answered on its own, the later ones after a failure', async (_road, refuse, posts) => {
+    refuseChannel = refuse;
+    const answers = await connect({ retryMs: 60_000 }).batch([
+      { service: 'order', method: 'record', args: ['a', false] },
+      { service: 'fail', method: 'now', args: ['disk full'] },
+      { service: 'order', method: 'record', args: ['b', false] },
+      { service: 'fail', method: 'later', args: [] },
+    ]);
+    expect(answers).toEqual([
+      { ok: true, value: 'a' },
+      { ok: false, error: 'disk full' },
+      { ok: true, value: 'b' },
+      { ok: false, error: 'no such method' },
+    ]);
+    expect(seen.started).toEqual(['a', 'b']);
+    expect(seen.posts).toBe(posts);
+  });
+
+  it('keeps its place among the ordered calls when asked', async () => {
+    const conn = connect();
+    const before = conn.callOrdered('order', 'record', ['1', true]);
+    const batch = conn.batch([{ service: 'order', method: 'record', args: ['2', true] }], true);
+    const after = conn.callOrdered('order', 'record', ['3', false]);
+    await settled(conn);
+    expect(seen.started).toEqual(['1']);
+    held.shift()?.();
+    await settled(conn);
+    expect(seen.started).toEqual(['1', '2']);
+    held.shift()?.();
+    expect(await batch).toEqual([{ ok: true, value: '2' }]);
+    await Promise.all([before, after]);
+    expect(seen.started).toEqual(['1', '2', '3']);
+  });
+});
+
 describe('host connection when the channel cannot open', () => {
   it('sends the calls as POSTs, and tries the channel again once the wait is over', async () => {
     refuseChannel = true;

@@ -1,5 +1,5 @@
 import type { HostPorts, PortName } from './ports/index';
-import { CHANNEL_PROTOCOL, CHANNEL_ROUTE, CHANNEL_TOKEN_PREFIX } from './ports/channel';
+import { BATCH_ROUTE, CHANNEL_PROTOCOL, CHANNEL_ROUTE, CHANNEL_TOKEN_PREFIX, type PortAnswer, type PortCall } from './ports/channel';
 import { browserSocket, ChannelUnavailable, HostChannel, type ChannelOptions } from './host-channel';
 
 /** How the channel's socket opens (none: every call is a POST), and the channel's limits. */
@@ -39,14 +39,41 @@ export class HostConnection {
     return this.post(service, method, args, signal);
   }
 
-  private async post(service: string, method: string, args: unknown[], signal: AbortSignal | undefined): Promise<unknown> {
-    const res = await fetch(`${this.base}/api/rpc/${service}/${method}`, {
+  /**
+   * Several calls in one round trip, run by the host one after another in the
+   * order given; each is answered on its own and a failed one does not stop the
+   * later ones. Rejects only when the batch as a whole could not be made.
+   * `ordered` puts it in the chain of ordered calls (it holds database calls).
+   */
+  batch(calls: PortCall[], ordered = false): Promise<PortAnswer[]> {
+    const run = async () => {
+      let answers: unknown;
+      if (this.channel?.usable()) {
+        try {
+          answers = await this.channel.batch(calls);
+        } catch (e) {
+          if (!(e instanceof ChannelUnavailable)) throw e;
+        }
+      }
+      answers ??= await this.postTo(BATCH_ROUTE, 'batch', calls, undefined);
+      if (!Array.isArray(answers) || answers.length !== calls.length) throw new Error('host answered the batch amiss');
+      return answers as PortAnswer[];
+    };
+    return ordered ? this.inOrder(run) : run();
+  }
+
+  private post(service: string, method: string, args: unknown[], signal: AbortSignal | undefined): Promise<unknown> {
+    return this.postTo(`/api/rpc/${service}/${method}`, `${service}.${method}`, args, signal);
+  }
+
+  private async postTo(route: string, what: string, body: unknown, signal: AbortSignal | undefined): Promise<unknown> {
+    const res = await fetch(`${this.base}${route}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Langu-Token': this.token },
-      body: JSON.stringify(args),
+      body: JSON.stringify(body),
       ...(signal ? { signal } : {}),
     });
-    if (!res.ok) throw new Error(`host refused ${service}.${method}: ${res.status}`);
+    if (!res.ok) throw new Error(`host refused ${what}: ${res.status}`);
     const answer = (await res.json()) as { ok: boolean; value?: unknown; error?: string };
     if (!answer.ok) throw new Error(answer.error ?? 'host error');
     return answer.value;
@@ -79,10 +106,11 @@ export class HostConnection {
 
   /** Runs calls strictly in the order issued (database statements rely on it). */
   callOrdered(service: string, method: string, args: unknown[]): Promise<unknown> {
-    const next = this.chain.then(
-      () => this.call(service, method, args),
-      () => this.call(service, method, args),
-    );
+    return this.inOrder(() => this.call(service, method, args));
+  }
+
+  private inOrder<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.chain.then(run, run);
     this.chain = next.catch(() => undefined);
     return next;
   }

@@ -16,6 +16,7 @@ import { PlayState } from './play-state';
 import type { PlayerListener } from './player-listener';
 import type { PlayerServices, PlayerStore } from './player-services';
 import { queueStore } from './queue-store';
+import { recordPortCalls } from '../../test/support/port-calls';
 
 let fakes: FakeServices;
 let np: NodePlatform;
@@ -835,6 +836,20 @@ describe('restore at start-up', () => {
     expect(t.queue.songs.map((s) => s.mid)).toEqual(kept.map((s) => s.mid));
     expect(t.currentSong.mid).toBe('g40');
     expect(t.currentIndex).toBe(38);
+  });
+
+  it('reads the queue in the database open\'s own calls, and as before when that read fails', async () => {
+    const q = [song('a'), song('b'), song('c')];
+    await tools.playFromList('kuwo7', list(...q), 2);
+    const calls = recordPortCalls(np.platform, 'db');
+    const t = await restart();
+    expect(calls.filter((c) => c !== 'close')).toEqual(['openWith', 'batch']);
+    expect(t.currentSong.mid).toBe('c');
+    // Without the start times the last-started song cannot be asked: the queue still comes back, from its first song.
+    await AppDatabase.rawDelete('ALTER TABLE `bf` DROP COLUMN uptime');
+    const t2 = await restart();
+    expect(t2.queue.songs.map((s) => s.mid)).toEqual(['a', 'b', 'c']);
+    expect(t2.currentIndex).toBe(0);
   });
 
   it('skips a row it cannot read and restores the rest', async () => {

@@ -1,11 +1,11 @@
 import type { Song } from '../core/records/index';
-import { mapInSlices } from '../core/sliced-map';
-import { AppDatabase } from '../data/app-database';
+import { mapInSlices, nextTask } from '../core/sliced-map';
+import { AppDatabase, rowsOf } from '../data/app-database';
 import { DatabaseState } from '../data/db-connection';
 import { inStartPass } from '../data/folder-paths';
 import { decodeStoredSongs } from '../data/stored-songs';
 import { SETTINGS_START_PLAN, SettingsStore } from '../data/settings-store';
-import type { SqlRow } from '../platform/ports/db';
+import type { DbBatchCall, SqlRow } from '../platform/ports/db';
 import type { PlayerStore } from './player-services';
 
 /**
@@ -34,42 +34,54 @@ function groups<T>(items: readonly T[], size: number): T[][] {
 /** The songs of the queue rows in order; a row that cannot be read is left out. */
 async function decodeQueueRows(rows: readonly SqlRow[]): Promise<Song[]> {
   const plays = rows.map((r) => (typeof r.play === 'string' ? r.play : ''));
+  // The task that took the long answer in has had its share.
+  await nextTask();
   // Decoded in slices: a long queue would otherwise hold the page for a third of a second.
   const decoded = await mapInSlices(groups(plays, DECODE_GROUP), decodeStoredSongs, { stride: 1 });
   return decoded.flat().filter((s): s is Song => s !== undefined);
 }
 
+const QUEUE_READS: DbBatchCall[] = [
+  { op: 'query', sql: LAST_STARTED, params: [] },
+  { op: 'query', sql: QUEUE_ROWS, params: [] },
+];
+
 /**
- * Two queries in one host call. Should the pair fail, each is asked alone, so
+ * Both queries in one host call. Should the pair fail, each is asked alone, so
  * that as with two single queries a failing one answers no rows and the other its own.
  */
-async function readBoth(first: string, second: string): Promise<[SqlRow[], SqlRow[]]> {
+async function readBoth(): Promise<[SqlRow[], SqlRow[]]> {
   try {
-    const [a, b] = await AppDatabase.rawBatch([
-      { op: 'query', sql: first, params: [] },
-      { op: 'query', sql: second, params: [] },
-    ]);
-    return [Array.isArray(a) ? a : [], Array.isArray(b) ? b : []];
+    const [a, b] = await AppDatabase.rawBatch(QUEUE_READS);
+    return [rowsOf(a), rowsOf(b)];
   } catch {
-    return [await AppDatabase.rawQuery(first), await AppDatabase.rawQuery(second)];
+    return [await AppDatabase.rawQuery(LAST_STARTED), await AppDatabase.rawQuery(QUEUE_ROWS)];
   }
 }
+
+/** The queue's rows as the start-up open read them along, for the read that follows it; taken once. */
+let readAlong: [SqlRow[], SqlRow[]] | undefined;
 
 /** The queue table `bf` and the history `ls` in the app database. */
 export const queueStore: PlayerStore = {
   prepare: () =>
     // Settings and database look at the same folders: each is asked of the host once.
     inStartPass(async () => {
+      readAlong = undefined;
       await SettingsStore.init();
       const state = AppDatabase.databaseState;
       if (state === DatabaseState.closed || state === DatabaseState.opened) {
         AppDatabase.databaseState = DatabaseState.closed;
-        await AppDatabase.open();
+        // The queue is read in the open's last call.
+        const read = await AppDatabase.openAndRead(QUEUE_READS);
+        if (read) readAlong = [rowsOf(read[0]), rowsOf(read[1])];
       }
     }, SETTINGS_START_PLAN),
 
   async readQueue() {
-    const [last, rows] = await readBoth(LAST_STARTED, QUEUE_ROWS);
+    const along = readAlong;
+    readAlong = undefined;
+    const [last, rows] = along ?? (await readBoth());
     performance.mark(QUEUE_READ_MARK);
     const eid = last[0]?.eid;
     const songs = await decodeQueueRows(rows);

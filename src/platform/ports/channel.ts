@@ -16,11 +16,29 @@ export const MAX_CALL_BYTES = 32 * 1024 * 1024;
 /** The close code of a channel that got a call over the cap. */
 export const CLOSE_TOO_LARGE = 1009;
 
-export interface ChannelCall {
-  id: number;
+/** Where several calls are posted as one, when the channel cannot be used. */
+export const BATCH_ROUTE = '/api/batch';
+/** The most calls one batch may hold. */
+export const MAX_PORT_CALLS = 64;
+
+/** One port call as the page names it. */
+export interface PortCall {
   service: string;
   method: string;
   args: unknown[];
+}
+
+/** A port call's own answer within a batch. */
+export type PortAnswer = { ok: true; value: unknown } | { ok: false; error: string };
+
+export interface ChannelCall extends PortCall {
+  id: number;
+}
+
+/** Several calls in one message, run by the host in order; answered with the list of their answers. */
+export interface ChannelBatch {
+  id: number;
+  batch: PortCall[];
 }
 
 export type ChannelAnswer = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };

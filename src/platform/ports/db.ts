@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** Rows of one run, and of all the parts of a staged batch. */
 export const MAX_ROWS = 100_000;
@@ -98,4 +98,15 @@ export interface DbPort {
    * that is refused drops every part held. Answers how many calls are held.
    */
   stage(handle: number, calls: DbBatchCall[], first?: boolean): Promise<number>;
+  /**
+   * `open` and then `batch` of the calls on the new handle, in one round trip.
+   * A failing batch closes the handle again and rejects.
+   */
+  openWith(name: string, calls: DbBatchCall[]): Promise<DbOpened>;
+}
+
+/** A handle just opened and the answers of the calls run on it first. */
+export interface DbOpened {
+  handle: number;
+  answers: DbBatchAnswer[];
 }

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** The folders a download may write into: songs into the download folder, MVs into the product folder's `mv`. */
 export const DOWNLOAD_FOLDER_IDS = ['download', 'mvs'] as const;

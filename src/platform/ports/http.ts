@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** A part of a multipart form body. Binary parts carry base64 data. */
 export const multipartFieldSchema = z.union([

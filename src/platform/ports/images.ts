@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** An image's network address. */
 export const imageAddressSchema = z.string().max(8192);

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 import { PERMISSION_NAMES, type PermissionName } from './permission-names';
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 const ms = (fallback: number) => z.number().int().min(1).max(3_600_000).default(fallback);
 const bytes = (fallback: number) => z.number().int().min(1024).max(1024 * 1024 * 1024).default(fallback);

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { dataSection } from './data';
 import { netSection } from './net';
 import { sourceHostsSection } from './sources';

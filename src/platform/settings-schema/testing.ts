@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** Switches for the end-to-end tests; off for users. */
 export const testingSection = z
