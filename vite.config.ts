@@ -5,5 +5,6 @@ import { iconFontPlugin } from './scripts/icon-font-plugin';
 export default defineConfig({
   plugins: [react(), iconFontPlugin(import.meta.dirname)],
   root: '.',
-  build: { outDir: 'dist/app', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  // The manifest (.vite/manifest.json) tells which chunks the entry imports statically (bench/bundle-size.ts).
+  build: { outDir: 'dist/app', emptyOutDir: true, chunkSizeWarningLimit: 2000, manifest: true },
 });

@@ -15,7 +15,7 @@ import { writeTable, type BenchRow } from './table';
 
 // Benchmarks need a built app and host (npm run build) and Debian's chromium.
 const rows: BenchRow[] = [];
-rows.push(...benchBundleSize());
+rows.push(...(await benchBundleSize()));
 rows.push(...(await benchHostStart()));
 rows.push(...(await benchQueueRefill()));
 rows.push(...(await benchParsers()));

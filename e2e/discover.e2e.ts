@@ -62,6 +62,30 @@ describe('discover page', () => {
     expect(logins()).toBe(1);
   });
 
+  it('a box of the carousel size holds its place until the carousel code is in', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page } = await h.open({
+      beforeGoto: async (context) => {
+        await context.route(/\/assets\/BannerSlides-[^/]+\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    const placeholder = page.getByTestId('banner-placeholder');
+    await placeholder.waitFor();
+    const shortcuts = page.getByRole('navigation', { name: '我的列表' });
+    const before = { box: await placeholder.boundingBox(), next: (await shortcuts.boundingBox())?.y };
+    expect(before.box?.width).toBeCloseTo(390 - 20, 0);
+    expect(before.box?.height).toBeCloseTo((390 - 20) / 2, 0);
+    release();
+    await page.locator('.swiper-slide-active').waitFor();
+    expect(await placeholder.count()).toBe(0);
+    expect(await carousel(page).boundingBox()).toEqual(before.box);
+    expect((await shortcuts.boundingBox())?.y).toBe(before.next);
+  });
+
   it.each([
     { what: 'one banner stands still', banners: 1 },
     { what: 'no banners show the grey box', banners: 0 },

@@ -388,6 +388,19 @@ describe('song lists', () => {
     await expect.poll(() => page.getByTestId('toast').last().textContent()).toBe('收藏歌曲\n《2.歌曲2》');
     expect((await queue(page))?.queue).toHaveLength(5);
 
+    // The row is not drawn again for the flag, yet the next stroke shows the heart of a liked song.
+    const heart = page
+      .getByTestId('queue-row')
+      .filter({ has: page.getByTestId('song-title').getByText('2.歌曲2', { exact: true }) })
+      .locator('[aria-hidden="true"] > .material-icons');
+    await Promise.all([touch('touchStart', second.left, second.y), touch('touchMove', second.left + 35, second.y)]);
+    await touch('touchMove', second.left + 70, second.y);
+    await expect.poll(() => heart.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 82, 82)');
+    // Let go short of the threshold: the row slides back, nothing changes.
+    await touch('touchEnd', 0, 0);
+    await expect.poll(() => heart.count()).toBe(0);
+    expect((await queue(page))?.queue).toHaveLength(5);
+
     // Press and hold, then move: the row is picked up and dropped two places lower.
     const third = await centre('3.歌曲3');
     const fifth = await centre('5.歌曲5');

@@ -17,8 +17,12 @@ async function main(): Promise<void> {
     stopping = true;
     void host.close().then(() => process.exit(0));
   };
-  const host = await startHost(settings, { staticDir: appDir, onQuit: stop });
-  process.stdout.write(`岚谷音乐 is running. Open this address once (it lets this browser in):\n${host.launchUrl()}\n`);
+  // The address is printed as soon as the host listens; its calls are served once its services are built.
+  const host = await startHost(settings, {
+    staticDir: appDir,
+    onQuit: stop,
+    onListening: (launchUrl) => process.stdout.write(`岚谷音乐 is running. Open this address once (it lets this browser in):\n${launchUrl}\n`),
+  });
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startHost, type RunningHost } from './server';
@@ -15,15 +16,66 @@ afterEach(async () => {
   dir = undefined;
 });
 
+const TOKEN = 't'.repeat(48);
+
 /** A host on its own storage; `timeLimitMs` picks a SQLite process of its own (one is shared per set of limits). */
-async function start(timeLimitMs: number): Promise<RunningHost> {
+async function start(timeLimitMs: number, onListening?: (launchUrl: string) => void, prepare?: (root: string) => void): Promise<RunningHost> {
   dir = mkdtempSync(path.join(tmpdir(), 'langu-start-'));
   mkdirSync(path.join(dir, 'root', 'Data'), { recursive: true });
-  host = await startHost(parseSettings({ host: { port: 0, storageRoot: path.join(dir, 'root'), stateDir: path.join(dir, 'state'), db: { timeLimitMs } } }));
+  prepare?.(path.join(dir, 'root'));
+  const settings = parseSettings({ host: { port: 0, storageRoot: path.join(dir, 'root'), stateDir: path.join(dir, 'state'), db: { timeLimitMs } } });
+  host = await startHost(settings, { token: TOKEN, onListening });
   return host;
 }
 
+interface Answer {
+  status: number;
+  body: string;
+}
+
+/** An RPC call: its status and body. */
+function rpc(port: number, service: string, method: string, args: unknown[], token = TOKEN): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const headers = { Host: `127.0.0.1:${port}`, 'X-Langu-Token': token, 'Content-Type': 'application/json' };
+    const req = request({ host: '127.0.0.1', port, method: 'POST', path: `/api/rpc/${service}/${method}`, headers }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(args));
+  });
+}
+
 describe('starting the host', () => {
+  it('listens before its services are built, and serves the calls that come at once only after the sweep of stale files', async () => {
+    let early: Promise<Answer[]> | undefined;
+    let staleAtListening = false;
+    const stale = () => path.join(dir ?? '', 'root', 'Data', '.kvn.db.0123456789ab.tmp');
+    const started = await start(14_003, (launchUrl) => {
+      staleAtListening = existsSync(stale());
+      const port = Number(new URL(launchUrl).port);
+      early = Promise.all([
+        rpc(port, 'files', 'list', ['data', '']),
+        rpc(port, 'db', 'open', ['kvn.db']),
+        rpc(port, 'settings', 'app', []),
+        rpc(port, 'settings', 'app', [], 'w'.repeat(48)),
+      ]);
+    }, (root) => writeFileSync(path.join(root, 'Data', '.kvn.db.0123456789ab.tmp'), 'cut short'));
+    expect(staleAtListening).toBe(true);
+    if (!early) throw new Error('the host never told it listens');
+    const [list, open, app, refused] = (await early) as [Answer, Answer, Answer, Answer];
+    // The first call already finds the leftover of the earlier run gone.
+    expect(JSON.parse(list.body)).toEqual({ ok: true, value: [] });
+    expect(existsSync(stale())).toBe(false);
+    expect(JSON.parse(open.body)).toMatchObject({ ok: true, value: expect.any(Number) as number });
+    expect(JSON.parse(app.body)).toMatchObject({ ok: true, value: { data: { storedTextWord: 'langu-korvane-kvn' } } });
+    // A wrong token is refused without waiting for the services.
+    expect(refused.status).toBe(401);
+    const { value: handle } = JSON.parse(open.body) as { value: number };
+    expect(await started.services.db.query(handle, 'SELECT 1 AS one', [])).toEqual([{ one: 1 }]);
+  });
+
   it('answers the first database calls at once, before the SQLite process was started ahead', async () => {
     const { db } = (await start(14_001)).services;
     // Still in the tick startHost resolved in: the process is started by this call, not ahead.

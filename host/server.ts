@@ -1,20 +1,15 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { SettingsFile } from '../src/platform/settings-schema/index';
 import { API_CONTENT_SECURITY_POLICY, checkChannelUpgrade, checkOrigin, checkToken, LAUNCH_PARAM, LaunchGate } from './security';
-import { createServices, rpcRegistry, type HostServices } from './services/index';
-import { rpcRoute } from './routes/rpc';
-import { channelRoute, refuseUpgrade } from './routes/channel';
+import type { HostServices } from './services/index';
+import type { HostApi, Route } from './api';
+import { refuseUpgrade } from './routes/refuse-upgrade';
 import { CHANNEL_ROUTE } from '../src/platform/ports/channel';
 import { staticRoute } from './routes/static';
 import { launchRoute } from './routes/launch';
-import { imageRoute } from './routes/images';
-import { mediaStreamRoute } from './routes/media-stream';
-import { mediaFileRoute } from './routes/media-file';
-import { sweepTempFiles } from './files/atomic-write';
-import { downloadEventsRoute } from './downloads/events-route';
 
 export interface HostOptions {
   /** The built app to serve; none serves only the API. */
@@ -23,6 +18,11 @@ export interface HostOptions {
   token?: string;
   /** Called when the app asks the host to end (the run command passes it). */
   onQuit?: () => void;
+  /**
+   * Called with a fresh launch address as soon as the host listens. The page can
+   * load from then on; its calls wait for the services, which are built right after.
+   */
+  onListening?: (launchUrl: string) => void;
 }
 
 export interface RunningHost {
@@ -36,24 +36,14 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
-type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean>;
-
 /** Starts the platform host on 127.0.0.1. */
 export async function startHost(settings: SettingsFile, options: HostOptions = {}): Promise<RunningHost> {
   const token = options.token ?? randomBytes(24).toString('hex');
   const policy = { allowPrivate: settings.host.allowPrivateTargets, ownPort: -1 };
-  const services = createServices({ settings, policy, onQuit: options.onQuit });
-  // Writes cut short by a crash of an earlier run leave their temporary files behind.
-  await sweepTempFiles([...services.folders.list().map((f) => f.path), services.images.cache.dir]);
-  const registry = rpcRegistry(services);
-  const channel = channelRoute(registry);
-  const api: Route[] = [
-    rpcRoute(registry),
-    mediaStreamRoute(policy),
-    mediaFileRoute(services.mediaFiles),
-    imageRoute(services.images),
-    downloadEventsRoute(services.downloads),
-  ];
+  // The services and everything they load are built once the host listens, so it
+  // listens after loading little more than its checks and the app's files.
+  let api: Promise<HostApi> | undefined;
+  const loadApi = () => (api ??= import('./api').then((m) => m.createApi({ settings, policy, onQuit: options.onQuit })));
   const gate = new LaunchGate();
   const open: Route[] = [launchRoute(gate)];
   if (options.staticDir) open.push(staticRoute(options.staticDir, token, gate));
@@ -78,7 +68,7 @@ export async function startHost(settings: SettingsFile, options: HostOptions = {
           res.end(refused.reason);
           return;
         }
-        for (const route of api) if (await route(req, res, url)) return;
+        for (const route of (await loadApi()).routes) if (await route(req, res, url)) return;
       } else {
         for (const route of open) if (await route(req, res, url)) return;
       }
@@ -96,7 +86,13 @@ export async function startHost(settings: SettingsFile, options: HostOptions = {
     const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
     const refused = url.pathname === CHANNEL_ROUTE ? checkChannelUpgrade(req, port, token, gate) : { status: 404, reason: 'not found' };
     if (refused) refuseUpgrade(socket, refused);
-    else channel.accept(req, socket, head);
+    else {
+      // Until the channel takes the socket over, what the page sends waits in it unread.
+      loadApi().then(
+        ({ channel }) => channel.accept(req, socket, head),
+        () => refuseUpgrade(socket, { status: 500, reason: 'the host cannot serve' }),
+      );
+    }
   });
   server.requestTimeout = 120_000;
   server.headersTimeout = 20_000;
@@ -107,7 +103,18 @@ export async function startHost(settings: SettingsFile, options: HostOptions = {
   });
   port = (server.address() as AddressInfo).port;
   policy.ownPort = port;
-  // What the page needs only once it has loaded starts once the host listens.
+  const launchUrl = () => `http://127.0.0.1:${port}/?${LAUNCH_PARAM}=${gate.mint()}`;
+  const building = loadApi();
+  options.onListening?.(launchUrl());
+  let ready: HostApi;
+  try {
+    ready = await building;
+  } catch (e) {
+    server.close();
+    throw e;
+  }
+  const { services, channel } = ready;
+  // What the page needs only once it has loaded starts after the services are built.
   let closing = false;
   setImmediate(() => {
     if (closing) return;
@@ -119,7 +126,7 @@ export async function startHost(settings: SettingsFile, options: HostOptions = {
     port,
     token,
     url: `http://127.0.0.1:${port}/`,
-    launchUrl: () => `http://127.0.0.1:${port}/?${LAUNCH_PARAM}=${gate.mint()}`,
+    launchUrl,
     services,
     close: () =>
       new Promise<void>((resolve) => {

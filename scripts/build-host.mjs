@@ -16,7 +16,8 @@ await build({
   // Modules the host imports on demand (the tag reader, the channel's WebSocket server) go into chunks of
   // their own, so the start compiles and runs only what it needs before it listens.
   splitting: true,
-  chunkNames: 'chunks/[name]-[hash]',
+  // Beside the entries: code that finds its files from its own address (the SQLite child) may land in a chunk.
+  chunkNames: '[name]-[hash]',
   // Packages are bundled too (one file loads faster than hundreds of modules); native ones stay outside.
   external: ['better-sqlite3', 'bufferutil', 'utf-8-validate'],
   banner: { js: "import { createRequire as __langu_createRequire } from 'node:module'; const require = __langu_createRequire(import.meta.url);" },

@@ -1,11 +1,13 @@
-import { STATUS_CODES, type IncomingMessage } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket, WebSocketServer } from 'ws';
 import * as z from 'zod';
 import { CHANNEL_PROTOCOL, MAX_CALL_BYTES } from '../../src/platform/ports/channel';
 import type { RpcRegistry } from '../services/registry';
-import type { Refusal } from '../security';
 import { answerText, batchAnswerText, runBatch, runCall } from './rpc-dispatch';
+import { refuseUpgrade } from './refuse-upgrade';
+
+export { refuseUpgrade };
 
 const idSchema = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
 const messageSchema = z.union([
@@ -113,15 +115,4 @@ async function serveCall(ws: WebSocket, registry: RpcRegistry, data: RawData): P
 function rawText(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
   return (Buffer.isBuffer(data) ? data : Buffer.from(new Uint8Array(data))).toString('utf8');
-}
-
-/** Answers a refused upgrade with its status and ends the socket; nothing sent with it is read. */
-export function refuseUpgrade(socket: Duplex, refusal: Refusal): void {
-  const body = refusal.reason;
-  socket.end(
-    `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status] ?? ''}\r\n` +
-      'Connection: close\r\nContent-Type: text/plain; charset=utf-8\r\n' +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-    () => socket.destroy(),
-  );
 }

@@ -1,55 +1,28 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { Box } from '@mui/material';
-import type { Swiper as SwiperInstance } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
-import { buildCoverImage } from '../../core/cover/CoverImage';
 import type { BannerItem } from './banner-item';
-import { onBannerTap } from './banner-tap';
-import { startBannerAutoplay } from './banner-autoplay';
+import { BANNER_EMPTY_FILL, BANNER_FRAME } from './banner-frame';
 
-/** A banner turns every 8 s; a turn takes 1 s on the standard ease curve. */
-export const BANNER_INTERVAL_MS = 8000;
-const TURN_MS = 1000;
-const EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
+// The carousel library is not needed for the shell's first frame: it is fetched right after it.
+const loadSlides = () => import('./BannerSlides');
+const BannerSlides = lazy(async () => ({ default: (await loadSlides()).BannerSlides }));
 
-const frame = { mx: '10px', aspectRatio: '2', borderRadius: '8px', overflow: 'hidden' } as const;
+const emptyBox = { ...BANNER_FRAME, bgcolor: BANNER_EMPTY_FILL } as const;
 
 /**
- * The banners of the configuration as a horizontal carousel. Autoplay and
- * endless looping are on only with two banners or more; no banners show a grey box.
+ * The banners of the configuration as a horizontal carousel; no banners show a grey box. Until the
+ * carousel's code is in, a grey box of the same size holds its place.
  */
-export function BannerCarousel({ banners, onTap = onBannerTap }: { banners: readonly BannerItem[]; onTap?: (b: BannerItem) => void }) {
-  const [carousel, setCarousel] = useState<SwiperInstance | null>(null);
-  const many = banners.length >= 2;
-  useEffect(
-    () => (carousel && many ? startBannerAutoplay(carousel, { delayMs: BANNER_INTERVAL_MS, turnMs: TURN_MS }) : undefined),
-    [carousel, many],
-  );
-  if (banners.length === 0) return <Box data-testid="banner-empty" sx={{ ...frame, bgcolor: '#EEEEEE' }} />;
-  // Looping needs more slides than are on screen around the turn: two banners are laid out twice.
-  const slides = banners.length === 2 ? [...banners, ...banners] : banners;
+export function BannerCarousel({ banners, onTap }: { banners: readonly BannerItem[]; onTap?: (b: BannerItem) => void }) {
+  useEffect(() => {
+    // Fetched as soon as the page is up, so the code is usually in before the banners are; a failed
+    // fetch is the lazy view's to report when it is shown.
+    loadSlides().catch(() => undefined);
+  }, []);
+  if (banners.length === 0) return <Box data-testid="banner-empty" sx={emptyBox} />;
   return (
-    <Box data-testid="banner-carousel" data-count={banners.length} sx={{ ...frame, '--swiper-wrapper-transition-timing-function': EASE }}>
-      <Swiper
-        loop={many}
-        speed={TURN_MS}
-        onSwiper={setCarousel}
-        style={{ height: '100%' }}
-      >
-        {slides.map((b, i) => (
-          <SwiperSlide key={i} data-banner={i % banners.length}>
-            <Box
-              role="button"
-              aria-label={b.bt ?? `banner ${String((i % banners.length) + 1)}`}
-              onClick={() => onTap(b)}
-              sx={{ height: '100%', cursor: 'pointer', '& img': { height: '100% !important' } }}
-            >
-              {buildCoverImage(b.img ?? '', { fit: 'fill' })}
-            </Box>
-          </SwiperSlide>
-        ))}
-      </Swiper>
-    </Box>
+    <Suspense fallback={<Box data-testid="banner-placeholder" sx={emptyBox} />}>
+      <BannerSlides banners={banners} onTap={onTap} />
+    </Suspense>
   );
 }

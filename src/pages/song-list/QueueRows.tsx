@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box } from '@mui/material';
 import {
   closestCenter,
@@ -46,7 +46,7 @@ function useRowIds(songs: readonly Song[]): string[] {
   return next.ids;
 }
 
-interface Props {
+export interface QueueRowsProps {
   scroller: RefObject<HTMLDivElement | null>;
   onScroll: () => void;
   songList: SongList;
@@ -57,7 +57,7 @@ interface Props {
 }
 
 /** The play queue: rows dragged into a new order, swiped right to (un)favourite, left to leave the queue. */
-export function QueueRows({ scroller, onScroll, songList, player, onRemove, redraw, renderRow }: Props) {
+export function QueueRows({ scroller, onScroll, songList, player, onRemove, redraw, renderRow }: QueueRowsProps) {
   const songs = songList.songs;
   const ids = useRowIds(songs);
   const dragActive = useRef(false);
@@ -99,29 +99,37 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
     redraw();
   };
 
-  const confirm = async (song: Song, direction: SwipeDirection): Promise<boolean> => {
-    if (direction === 'left') return true;
-    song.like = !song.like;
-    const saved = await storeFavourite(song);
-    if (!saved) {
+  // One pair of row callbacks for as long as the queue and its handlers stay, so a row that stays on
+  // screen while the list scrolls is not drawn again.
+  const confirm = useCallback(
+    async (song: Song, direction: SwipeDirection): Promise<boolean> => {
+      if (direction === 'left') return true;
       song.like = !song.like;
-      showToast(FAVOURITE_FAILED);
+      const saved = await storeFavourite(song);
+      if (!saved) {
+        song.like = !song.like;
+        showToast(FAVOURITE_FAILED);
+        return false;
+      }
+      showToast(favouriteToast(song.like, songs.indexOf(song), song.title));
       return false;
-    }
-    showToast(favouriteToast(song.like, songs.indexOf(song), song.title));
-    return false;
-  };
-  const removed = (song: Song) => {
-    const at = songs.indexOf(song);
-    if (at < 0) return;
-    showToast(removedToast(at, song.title));
-    if (onRemove) void onRemove(song);
-    songs.splice(at, 1);
-    const ix = indexesAfterRemoval(player, at);
-    player.currentIndex = ix.currentIndex;
-    player.nextUpCursor = ix.nextUpCursor;
-    redraw();
-  };
+    },
+    [songs],
+  );
+  const removed = useCallback(
+    (song: Song) => {
+      const at = songs.indexOf(song);
+      if (at < 0) return;
+      showToast(removedToast(at, song.title));
+      if (onRemove) void onRemove(song);
+      songs.splice(at, 1);
+      const ix = indexesAfterRemoval(player, at);
+      player.currentIndex = ix.currentIndex;
+      player.nextUpCursor = ix.nextUpCursor;
+      redraw();
+    },
+    [songs, onRemove, player, redraw],
+  );
 
   const activeIndex = active === null ? -1 : ids.indexOf(active);
   const activeSong = songs[activeIndex];
@@ -164,16 +172,17 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
               const song = songs[v.index];
               if (!song) return null;
               return (
-                <SortableRow key={songKey(song)} id={songKey(song)} top={v.start}>
-                  <SwipeRow
-                    liked={song.like}
-                    confirm={(d) => confirm(song, d)}
-                    onRemoved={() => removed(song)}
-                    dragActive={dragActive}
-                  >
-                    {renderRow(v.index, song)}
-                  </SwipeRow>
-                </SortableRow>
+                <QueueRow
+                  key={songKey(song)}
+                  id={songKey(song)}
+                  song={song}
+                  index={v.index}
+                  top={v.start}
+                  confirm={confirm}
+                  removed={removed}
+                  dragActive={dragActive}
+                  renderRow={renderRow}
+                />
               );
             })}
           </Box>
@@ -187,6 +196,31 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
     </DndContext>
   );
 }
+
+interface QueueRowProps {
+  id: string;
+  song: Song;
+  index: number;
+  top: number;
+  confirm: (song: Song, direction: SwipeDirection) => Promise<boolean>;
+  removed: (song: Song) => void;
+  dragActive: RefObject<boolean>;
+  renderRow: (index: number, song: Song) => ReactNode;
+}
+
+/**
+ * One queue row, drawn again only when its own props change. The drag library's row around it follows
+ * the drag state by itself; the swipe row and the song row inside it are kept as they are.
+ */
+const QueueRow = memo(function QueueRow({ id, song, index, top, confirm, removed, dragActive, renderRow }: QueueRowProps) {
+  return (
+    <SortableRow id={id} top={top}>
+      <SwipeRow liked={() => song.like} confirm={(d) => confirm(song, d)} onRemoved={() => removed(song)} dragActive={dragActive}>
+        {renderRow(index, song)}
+      </SwipeRow>
+    </SortableRow>
+  );
+});
 
 function SortableRow({ id, top, children }: { id: string; top: number; children: ReactNode }) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });

@@ -7,6 +7,7 @@ import { QUEUE_LIST_KEY, type ListFamily } from './list-keys';
 import { buildCoverImage } from '../../core/cover/CoverImage';
 import { EMPTY_SHEET_TEXT, listTitle, songCountLabel } from './row-labels';
 import { SongListView } from './SongListView';
+import { preloadQueueRows } from './LazyQueueRows';
 import { showAddToPlaylistSheet } from './AddToPlaylistSheet';
 import { SongListSheetModel } from './song-list-sheet-model';
 import { clampLines } from './text-clamp';
@@ -26,6 +27,8 @@ export interface SongListSheetOptions {
 
 /** Shows a list (the queue, an album, a playlist) in a bottom sheet; resolves when it closes. */
 export async function showSongListSheet(list: SongList, options: SongListSheetOptions = {}): Promise<void> {
+  // The queue's rows are loaded on first use; the sheet slides in with them in place.
+  if ((options.listKey ?? QUEUE_LIST_KEY) === QUEUE_LIST_KEY && list.songs.length > 0) await preloadQueueRows().catch(() => undefined);
   await showModalSheet<never>(
     () => (
       <Box

@@ -8,7 +8,7 @@ import { QUEUE_LIST_KEY, type ListFamily } from './list-keys';
 import { useListScroll } from './list-scroll';
 import { EMPTY_LIST_TEXT, LOADING_FOOTER_TEXT } from './row-labels';
 import { rowState, useRowActions, type RowContext } from './row-actions';
-import { QueueRows } from './QueueRows';
+import { QueueRowsSlot } from './LazyQueueRows';
 import { ROW_COLOURS, ROW_EXTENT, SongRow } from './SongRow';
 import { usePlayerRegistration } from './use-list-player';
 import { usePlayer } from './use-player';
@@ -89,7 +89,7 @@ function SongListBody(props: SongListViewProps & { player: ListPlayer }) {
 
   if (listKey === QUEUE_LIST_KEY) {
     return (
-      <QueueRows
+      <QueueRowsSlot
         scroller={scroller}
         onScroll={onScroll}
         songList={songList}

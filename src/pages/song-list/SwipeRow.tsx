@@ -16,7 +16,8 @@ const LIKED = '#FF5252';
 export const SHEET_SURFACE_IMAGE = 'var(--Paper-overlay, none)';
 
 interface Props {
-  liked: boolean;
+  /** Read while the row is swiped: the flag may change without the row being drawn again. */
+  liked: () => boolean;
   /** Answers whether the row goes; a kept row slides back. */
   confirm: (direction: SwipeDirection) => Promise<boolean>;
   onRemoved: (direction: SwipeDirection) => void;
@@ -118,7 +119,7 @@ export function SwipeRow({ liked, confirm, onRemoved, dragActive, children }: Pr
             bgcolor: dx > 0 ? RIGHT_BG : LEFT_BG,
           }}
         >
-          {dx > 0 ? <MaterialIcon name="favorite" color={liked ? LIKED : '#fff'} /> : <MaterialIcon name="delete" color="#fff" />}
+          {dx > 0 ? <MaterialIcon name="favorite" color={liked() ? LIKED : '#fff'} /> : <MaterialIcon name="delete" color="#fff" />}
         </Box>
       )}
       <Box
