@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, WebSocket } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
+import { BATCH_ROUTE } from '../src/platform/ports/channel';
 
 let h: Harness;
 beforeAll(async () => {
@@ -9,7 +10,7 @@ beforeAll(async () => {
 afterAll(async () => h.close());
 
 describe('the page channel to the host', () => {
-  it('carries every call of the app from the start, with no RPC POST', async () => {
+  it('carries every call of the app from the start, with no RPC or batch POST', async () => {
     const sockets: WebSocket[] = [];
     const posts: string[] = [];
     const { page } = await h.open({
@@ -17,7 +18,8 @@ describe('the page channel to the host', () => {
         context.on('page', (p) => {
           p.on('websocket', (ws) => sockets.push(ws));
           p.on('request', (r) => {
-            if (new URL(r.url()).pathname.startsWith('/api/rpc/')) posts.push(r.url());
+            const { pathname } = new URL(r.url());
+            if (pathname.startsWith('/api/rpc/') || pathname === BATCH_ROUTE) posts.push(r.url());
           });
         });
         return Promise.resolve();

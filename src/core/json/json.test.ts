@@ -16,6 +16,7 @@ import {
   tryParseJson,
   writeJson,
   asObject,
+  rawField,
 } from './index';
 
 describe('typed JSON reader', () => {
@@ -35,6 +36,18 @@ describe('typed JSON reader', () => {
     ['a text is read', '{"k":"v"}', 'v'],
   ])('%s', (_n, text, want) => {
     expect(textField(asObject(parseJson(text)), 'k', 'x')).toBe(want);
+  });
+
+  // Names every plain object inherits: read only when the answer has them, on
+  // both roads of the reader (a text holding the escape \u0000 takes the slow one).
+  it.each(['constructor', 'toString', 'hasOwnProperty', 'valueOf', '__proto__', '__defineGetter__'])('a missing or given "%s" reads as the answer has it', (key) => {
+    for (const slowRoad of ['', ',"m":"\\u0000"']) {
+      const without = asObject(parseJson(`{"a":"1"${slowRoad}}`));
+      expect(textField(without, key, 'fallback')).toBe('fallback');
+      expect(rawField(without, key)).toBeUndefined();
+      expect(textField(asObject(parseJson(`{"${key}":"own"${slowRoad}}`)), key, 'fallback')).toBe('own');
+      expect(intField(asObject(parseJson(`{"${key}":7${slowRoad}}`)), key)).toBe(7);
+    }
   });
 
   it.each([

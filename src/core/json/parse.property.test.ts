@@ -161,6 +161,10 @@ describe('parseJson against the former lossless reader', () => {
     ['a repeated key whose first value is a fraction', '{"a":1.5,"b":[2.0],"a":3}'],
     ['a repeated key whose values are equal', '{"a":1.5,"a":1.5}'],
     ['an escaped quote before a number', '["\\\\",1.0,"\\"",2e3]'],
+    ['texts only, with numbers, minus signs and escaped quotes inside them', '{"a":"1.5","b":["-2.0","\\"3.0\\"","\\\\"],"c":"x\\u0031.0"}'],
+    ['an escaped backslash ending the last text before a number', '{"a":"\\\\","b":2.0}'],
+    ['a number between two texts that end in escaped quotes', '["\\"",2.0,"\\""]'],
+    ['a number after texts, at the very end', '["晴天","a\\"b",2.0]'],
   ])('%s', (_name, text) => expectSame(text));
 
   it('keeps every digit of a long id and tells 2 from 2.0', () => {

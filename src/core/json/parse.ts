@@ -27,6 +27,14 @@ function isDigit(c: number): boolean {
   return c >= ZERO && c <= NINE;
 }
 
+/**
+ * Consumes, from where it is set, what holds no lossy literal: characters that
+ * start no number, whole strings, and integers of up to 15 digits (not "-0")
+ * that no digit, fraction or exponent follows. It stops at anything else,
+ * which the walk below reads a character at a time.
+ */
+const PLAIN_RUN = /[^"\-\d]*(?:(?:"[^"\\]*(?:\\.[^"\\]*)*"|(?:-?[1-9]\d{0,14}|0)(?![\d.eE]))[^"\-\d]*)*/y;
+
 /** A literal as the reader keeps it: a plain number when that is exact, else its text. */
 function numberOfLiteral(literal: string): LosslessNumber | number {
   const digits = literal.charCodeAt(0) === MINUS ? literal.length - 1 : literal.length;
@@ -54,7 +62,19 @@ function lossyLiteralSpans(text: string): number[] | undefined {
   const spans: number[] = [];
   const n = text.length;
   let i = 0;
+  let runs = true;
   while (i < n) {
+    if (runs) {
+      PLAIN_RUN.lastIndex = i;
+      try {
+        PLAIN_RUN.test(text);
+        i = PLAIN_RUN.lastIndex;
+      } catch {
+        // The engine's backtrack stack ran out on a huge text: walk the rest.
+        runs = false;
+      }
+      if (i >= n) break;
+    }
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
       i = stringEnd(text, i + 1);
@@ -148,10 +168,11 @@ function parseBySlowRoad(text: string): JsonValue {
  * Throws SyntaxError on malformed text.
  */
 export function parseJsonText(text: string): JsonValue {
-  if (text.includes(MARK_ESCAPE)) return parseBySlowRoad(text);
   const spans = lossyLiteralSpans(text);
   if (spans === undefined) return parseBySlowRoad(text);
   if (spans.length === 0) return JSON.parse(text) as JsonValue;
+  // A text of its own starting with NUL would pass for a marked literal.
+  if (text.includes(MARK_ESCAPE)) return parseBySlowRoad(text);
   const parts: string[] = [];
   let at = 0;
   for (let s = 0; s < spans.length; s += 2) {

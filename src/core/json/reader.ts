@@ -93,8 +93,15 @@ export function asNum(v: unknown, what = 'value'): number {
 
 // Field readers: a missing key (or, where said, null) gives the fallback.
 
+/**
+ * The object's own value under a key. A plain read, as what a JSON object
+ * inherits is never a JSON value: the functions of Object.prototype, or
+ * Object.prototype itself under "__proto__". (An own-property test per read
+ * cost as much as the rest of reading a song.)
+ */
 function field(obj: JsonObject, key: string): JsonValue | undefined {
-  return Object.hasOwn(obj, key) ? obj[key] : undefined;
+  const v: unknown = obj[key];
+  return typeof v === 'function' || v === Object.prototype ? undefined : (v as JsonValue | undefined);
 }
 
 export function textField(obj: JsonObject, key: string, fallback = ''): string {

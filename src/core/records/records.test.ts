@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { parseJson, asObject, JsonKindError } from '../json/index';
 import { md5Hex, QualityEntry, Song, SongList, MvInfo, choosePlayQuality } from './index';
+import { md5HexOfJoined } from './md5';
 
 const obj = (text: string) => asObject(parseJson(text));
 
@@ -16,11 +17,75 @@ describe('md5Hex', () => {
     expect(md5Hex(text, upper)).toBe(want);
   });
 
-  it('agrees with Node crypto on any text', () => {
+  // Node writes a lone surrogate as U+FFFD, as md5Hex does.
+  const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+  it.each([
+    ['empty', ''],
+    ['a song id', 'kuwo81838882'],
+    ['two- and three-byte characters', 'é晴天'],
+    ['a four-byte character', 'a\u{1F600}b'],
+    ['a lone high surrogate before a letter', '\ud83da'],
+    ['a lone high surrogate at the end', 'abc\ud83d'],
+    ['a lone low surrogate', '\ude00x'],
+    ['two high surrogates then a low one', '\ud83d\ud83d\ude00'],
+    ['55 bytes, the most one block holds', 'a'.repeat(55)],
+    ['56 bytes', 'a'.repeat(56)],
+    ['63 bytes', 'a'.repeat(63)],
+    ['64 bytes', 'a'.repeat(64)],
+    ['119 bytes', 'a'.repeat(119)],
+    ['120 bytes', 'a'.repeat(120)],
+    ['a two-byte character filling byte 55', `${'a'.repeat(53)}é`],
+    ['a two-byte character crossing into byte 56', `${'a'.repeat(54)}é`],
+    ['a three-byte character crossing into byte 56', `${'a'.repeat(53)}晴`],
+    ['a four-byte character filling byte 55', `${'a'.repeat(51)}\u{1F600}`],
+    ['a four-byte character crossing into byte 56', `${'a'.repeat(52)}\u{1F600}`],
+    ['18 three-byte characters (54 bytes)', '晴'.repeat(18)],
+    ['19 three-byte characters (57 bytes)', '晴'.repeat(19)],
+  ])('%s agrees with Node crypto', (_name, text) => {
+    expect(md5Hex(text)).toBe(nodeMd5(text));
+    expect(md5Hex(text, true)).toBe(nodeMd5(text).toUpperCase());
+  });
+
+  // Any character, and surrogate halves on their own.
+  const anyCodeUnit = fc.oneof(fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }), fc.constantFrom('\ud83d', '\ude00', '\udbff', '\udc00'));
+
+  it('agrees with Node crypto on any text, lone surrogates included', () => {
     fc.assert(
-      fc.property(fc.string({ unit: 'grapheme' }), (text) => {
-        expect(md5Hex(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
+      fc.property(fc.oneof(fc.string({ unit: 'grapheme' }), fc.string({ unit: anyCodeUnit, maxLength: 60 }), fc.string({ unit: anyCodeUnit, minLength: 14, maxLength: 30 })), (text) => {
+        expect(md5Hex(text)).toBe(nodeMd5(text));
       }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('md5HexOfJoined', () => {
+  const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+  it.each([
+    ['a song source and id', 'kuwo', '81838882'],
+    ['both empty', '', ''],
+    ['an empty first', '', 'abc'],
+    ['an empty second', 'abc', ''],
+    ['a surrogate pair split between the two', 'a\ud83d', '\ude00b'],
+    ['a lone high surrogate ending the first', 'a\ud83d', 'b'],
+    ['a lone low surrogate starting the second', 'a', '\ude00b'],
+    ['55 bytes in all', 'a'.repeat(30), 'a'.repeat(25)],
+    ['56 bytes in all', 'a'.repeat(30), 'a'.repeat(26)],
+    ['a three-byte character crossing into byte 56', 'a'.repeat(50), 'aaa晴'],
+    ['a long first', 'a'.repeat(70), 'b'],
+  ])('%s: the digest of the joined text', (_name, first, second) => {
+    expect(md5HexOfJoined(first, second)).toBe(nodeMd5(first + second));
+  });
+
+  it('agrees with the digest of the joined text on any two texts', () => {
+    const part = fc.string({ unit: fc.oneof(fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }), fc.constantFrom('\ud83d', '\ude00')), maxLength: 30 });
+    fc.assert(
+      fc.property(part, part, (first, second) => {
+        expect(md5HexOfJoined(first, second)).toBe(nodeMd5(first + second));
+      }),
+      { numRuns: 2000 },
     );
   });
 });

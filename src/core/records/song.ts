@@ -8,7 +8,7 @@ import {
   type JsonObject,
 } from '../json/reader';
 import { cleanName } from './clean';
-import { md5Hex } from './md5';
+import { md5HexOfJoined } from './md5';
 import { QualityEntry, type QualityEntryJson } from './quality-entry';
 
 export interface SongInit {
@@ -79,7 +79,8 @@ export class Song {
     this.pic = init.pic ?? '';
     const mvid = init.mvid ?? '';
     this.mvid = mvid === 'null' || mvid === '0' ? '' : mvid;
-    this.eid = (init.eid || md5Hex(this.source + this.mid)).toLowerCase();
+    // The digest is lower case already.
+    this.eid = init.eid ? init.eid.toLowerCase() : md5HexOfJoined(this.source, this.mid);
     this.title = cleanName(init.title ?? '');
     this.singer = cleanName(init.singer ?? '');
     this.album = cleanName(init.album ?? '', this.title);

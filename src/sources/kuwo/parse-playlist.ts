@@ -4,7 +4,7 @@ import { kuwoDecimalId } from './decimal-id';
 import { kuwoFormatText } from './format-text';
 import { kuwoLyricAddress, type KuwoHosts } from './hosts';
 import { makeKuwoSong } from './make-song';
-import { kuwoAudioFromFormatText, kuwoMvFromCodes, SEARCH_MV_CODES } from './quality-entries';
+import { kuwoAudioFromFormatText, kuwoMvFromCodeText, SEARCH_MV_CODES } from './quality-entries';
 
 /** One element of a playlist's `musiclist`; undefined when the song is left out. Throws on a value of the wrong kind. */
 export function kuwoParsePlaylistSong(item: unknown, hosts: KuwoHosts): Song | undefined {
@@ -18,7 +18,7 @@ export function kuwoParsePlaylistSong(item: unknown, hosts: KuwoHosts): Song | u
     pic: '',
     lrc: kuwoLyricAddress(hosts, mid),
     urls: kuwoAudioFromFormatText(kuwoFormatText(el)),
-    mvdata: kuwoMvFromCodes(optionalTextField(el, 'formats').split('|'), SEARCH_MV_CODES),
+    mvdata: kuwoMvFromCodeText(optionalTextField(el, 'formats'), '|', SEARCH_MV_CODES),
   });
 }
 

@@ -4,7 +4,7 @@ import { kuwoDecimalId } from './decimal-id';
 import { kuwoFormatText } from './format-text';
 import { kuwoAlbumCover, kuwoLyricAddress, type KuwoHosts } from './hosts';
 import { makeKuwoSong } from './make-song';
-import { kuwoAudioFromFormatText, kuwoMvFromCodes, SEARCH_MV_CODES } from './quality-entries';
+import { kuwoAudioFromFormatText, kuwoMvFromCodeText, SEARCH_MV_CODES } from './quality-entries';
 
 /** One element of `abslist`; undefined when the song is left out. Throws on a value of the wrong kind. */
 export function kuwoParseSearchSong(item: unknown, hosts: KuwoHosts): Song | undefined {
@@ -18,7 +18,7 @@ export function kuwoParseSearchSong(item: unknown, hosts: KuwoHosts): Song | und
     pic: kuwoAlbumCover(hosts, optionalTextField(el, 'web_albumpic_short')),
     lrc: kuwoLyricAddress(hosts, mid),
     urls: kuwoAudioFromFormatText(kuwoFormatText(el)),
-    mvdata: kuwoMvFromCodes(optionalTextField(el, 'MVQUALITY').split(';'), SEARCH_MV_CODES),
+    mvdata: kuwoMvFromCodeText(optionalTextField(el, 'MVQUALITY'), ';', SEARCH_MV_CODES),
   });
 }
 

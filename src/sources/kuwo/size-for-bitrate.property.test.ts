@@ -17,6 +17,8 @@ const piece = fc.oneof(
   fc.stringMatching(/^(level:\w{0,2},)?bitrate:(128|192|320|1000|2000|4000|1320|32),format:[\w.-]{0,6},size:[\d.]{0,6}(M|K|Mb|Kb|b)?$/),
   // Few bit rates, so that one often has several entries.
   fc.stringMatching(/^bitrate:(128|320),format:\w{0,3},size:\d{0,2}(\.\d)?(Mb|Kb)?$/),
+  // Long numbers: beyond what one integer over a power of ten reads exactly.
+  fc.stringMatching(/^bitrate:(128|2000),format:flac,size:\d{0,20}(\.\d{0,25})?M?$/),
   fc.constantFrom('bitrate:', ',format:', ',size:', 'size:', '.', 'M', ';', ',', 'x', '_', '9', ' '),
   fc.string({ maxLength: 4 }),
 );

@@ -17,6 +17,8 @@ describe('kuwoSizeForBitrate', () => {
     ['an empty format', 'bitrate:1000,format:,size:2Kb', '1000', 2048],
     ['KiB with a fraction', 'bitrate:192,format:aac,size:1.5Kb', '192', 1536],
     ['the empty text', '', '320', 0],
+    // 2^53 + 1 digits: read as one integer they would round before the division.
+    ['a number of more digits than a double holds', 'bitrate:320,format:mp3,size:90071992547409.93Kb', '320', Math.trunc(Number('90071992547409.93') * 1024)],
     ['an M anywhere for the same bit rate counts', 'bitrate:320,format:mp3,size:2Kb;bitrate:320,format:ogg,size:1Mb', '320', 2097152],
   ])('%s', (_n, text, bitrate, want) => {
     expect(kuwoSizeForBitrate(text, bitrate)).toBe(want);
