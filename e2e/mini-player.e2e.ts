@@ -78,6 +78,41 @@ describe('mini player bar', () => {
     expect(await sheet.getByText('第一首').count()).toBeGreaterThan(0);
   });
 
+  it('opens one queue sheet for a second tap that comes while the rows are still loading', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let fetched = 0;
+    const { page } = await h.open({
+      beforeGoto: async (context) => {
+        await context.route(/\/assets\/QueueRows-[^/]+\.js$/, async (route) => {
+          fetched++;
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    await page.getByTestId('mini-player').waitFor();
+    await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
+    await page.evaluate(() => window.languTest?.playerRestored());
+    const songs = [song('dq1', '第一首', 20), song('dq2', '第二首', 20)];
+    await page.evaluate((list) => window.languTest?.playerPlayList('kuwo-e2e', list, 0), songs);
+    await page.getByRole('button', { name: '暂停', exact: true }).waitFor({ timeout: 10000 });
+    const button = page.getByRole('button', { name: '播放列表' });
+    await button.tap();
+    await expect.poll(() => fetched).toBe(1);
+    await button.tap();
+    release();
+    const sheets = page.getByTestId('modal-sheet');
+    await sheets.first().getByText('第二首').first().waitFor();
+    expect(await sheets.count()).toBe(1);
+    // Closed, it opens again on the next tap.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheets.count()).toBe(0);
+    await button.tap();
+    await sheets.first().getByText('第二首').first().waitFor();
+    expect(await sheets.count()).toBe(1);
+  });
+
   it('seeks where the seek bar is released', async () => {
     const page = await open(h, [song('seek1', '第一首', 40)]);
     await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:40');

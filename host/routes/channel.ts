@@ -1,10 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { RawData, WebSocket, WebSocketServer } from 'ws';
 import * as z from 'zod';
+import { splitAnswer } from '../../src/platform/ports/answer-parts';
 import { CHANNEL_PROTOCOL, MAX_CALL_BYTES } from '../../src/platform/ports/channel';
 import type { RpcRegistry } from '../services/registry';
-import { answerText, batchAnswerText, runBatch, runCall } from './rpc-dispatch';
+import { answerText, batchAnswerText, errorText, runBatch, runCall, type RpcAnswer } from './rpc-dispatch';
 import { refuseUpgrade } from './refuse-upgrade';
 
 export { refuseUpgrade };
@@ -34,7 +36,8 @@ export interface ChannelRoute {
  * `{ id, service, method, args }`, or several, `{ id, batch: [calls] }`, run
  * one after another and answered with the list of their answers; messages run
  * at once, side by side, and each answer `{ id, ok, value | error }` goes back
- * when it is ready. A message over
+ * when it is ready; the long lists of an answer go ahead in parts
+ * `{ id, part: { at, items } }`, one message each. A message over
  * `maxMessage` bytes closes the channel (1009), as an RPC body over the cap
  * gets 413 and a closed connection.
  *
@@ -101,15 +104,39 @@ async function serveCall(ws: WebSocket, registry: RpcRegistry, data: RawData): P
     ws.close(CLOSE_BAD_MESSAGE, 'bad message');
     return;
   }
-  let text: string;
   if ('batch' in message) {
     const answers = await runBatch(registry, message.batch);
-    text = answers ? batchAnswerText(answers, message.id) : answerText({ ok: false, error: 'not a list of calls' }, message.id);
+    if (answers) await sendAnswer(ws, message.id, { ok: true, value: answers }, (value) => batchAnswerText(value as RpcAnswer[], message.id));
+    else await sendAnswer(ws, message.id, { ok: false, error: 'not a list of calls' });
   } else {
-    text = answerText(await runCall(registry, message.service, message.method, message.args), message.id);
+    await sendAnswer(ws, message.id, await runCall(registry, message.service, message.method, message.args));
   }
-  // The page may have gone meanwhile; its answer is dropped.
-  if (ws.readyState === ws.OPEN) ws.send(text);
+}
+
+/** Sends an answer, its long lists in parts ahead of it, each part in a turn of its own; dropped when the page has gone. */
+async function sendAnswer(ws: WebSocket, id: number, answer: RpcAnswer, text = (value: unknown) => answerText({ ok: true, value }, id)): Promise<void> {
+  const send = (t: string) => {
+    if (ws.readyState === ws.OPEN) ws.send(t);
+  };
+  if (!answer.ok) {
+    send(answerText(answer, id));
+    return;
+  }
+  const { value, parts } = splitAnswer(answer.value);
+  for (const part of parts) {
+    let partText: string;
+    try {
+      partText = JSON.stringify({ id, part });
+    } catch (e) {
+      // A value JSON cannot carry fails the answer, as it would whole.
+      send(answerText({ ok: false, error: errorText(e) }, id));
+      return;
+    }
+    if (ws.readyState !== ws.OPEN) return;
+    ws.send(partText);
+    await nextTurn();
+  }
+  send(text(value));
 }
 
 function rawText(data: RawData): string {

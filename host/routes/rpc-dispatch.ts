@@ -61,6 +61,6 @@ export function answerText(answer: RpcAnswer, id?: number): string {
   }
 }
 
-function errorText(e: unknown): string {
+export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }

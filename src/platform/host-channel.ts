@@ -1,4 +1,5 @@
-import { MAX_CALL_BYTES, type ChannelAnswer, type ChannelBatch, type ChannelCall, type PortCall } from './ports/channel';
+import { joinParts, type AnswerPart } from './ports/answer-parts';
+import { MAX_CALL_BYTES, type ChannelAnswer, type ChannelBatch, type ChannelCall, type ChannelPart, type PortCall } from './ports/channel';
 
 /** What the channel hears from its socket. */
 export interface SocketEvents {
@@ -37,6 +38,8 @@ export class ChannelUnavailable extends Error {
 interface Pending {
   text: string;
   sent: boolean;
+  /** Parts of a long answer that came ahead of it. */
+  parts: AnswerPart[];
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -64,7 +67,8 @@ export interface ChannelOptions {
 
 /**
  * One persistent WebSocket to the host carrying calls with ids; answers come
- * back in any order and find their call by id. The socket opens on the first
+ * back in any order and find their call by id (a long one in parts, put
+ * together before it is given to its caller). The socket opens on the first
  * call; calls made while it opens wait and go out in the order made. When it
  * drops, the calls in flight reject (the host may or may not have run them) and
  * the next call opens a new one. When it cannot open, the waiting calls reject
@@ -111,7 +115,7 @@ export class HostChannel {
         signal?.removeEventListener('abort', onAbort);
         fn(v);
       };
-      const entry: Pending = { text, sent: false, resolve: settle(resolve), reject: settle(reject) };
+      const entry: Pending = { text, sent: false, parts: [], resolve: settle(resolve), reject: settle(reject) };
       this.pending.set(id, entry);
       if (this.isOpen) this.send(entry);
       else this.connect();
@@ -148,17 +152,30 @@ export class HostChannel {
   }
 
   private answer(text: string): void {
-    let answer: ChannelAnswer;
+    let answer: ChannelAnswer | ChannelPart;
     try {
-      answer = JSON.parse(text) as ChannelAnswer;
+      answer = JSON.parse(text) as ChannelAnswer | ChannelPart;
     } catch {
       return;
     }
     const entry = this.pending.get(answer.id);
     if (!entry) return;
+    if ('part' in answer) {
+      entry.parts.push(answer.part);
+      return;
+    }
     this.pending.delete(answer.id);
-    if (answer.ok) entry.resolve(answer.value);
-    else entry.reject(new Error(answer.error || 'host error'));
+    if (!answer.ok) {
+      entry.reject(new Error(answer.error || 'host error'));
+      return;
+    }
+    if (entry.parts.length === 0) {
+      entry.resolve(answer.value);
+      return;
+    }
+    const value = joinParts(answer.value, entry.parts);
+    if (value === undefined) entry.reject(new Error('host answered in parts that do not fit'));
+    else entry.resolve(value);
   }
 
   private closed(): void {

@@ -8,11 +8,12 @@ import { rpcRoute } from '../../host/routes/rpc';
 import type { RpcRegistry } from '../../host/services/registry';
 import { HostConnection, type ConnectionOptions } from './rpc-client';
 import type { OpenSocket } from './host-channel';
+import { PART_ITEMS } from './ports/answer-parts';
 
 const LIMIT = 4000;
 
 /** What the host saw: the calls started, in order, and how they came. */
-const seen = { started: [] as string[], posts: 0, upgrades: 0 };
+const seen = { started: [] as string[], posts: 0, upgrades: 0, frames: 0 };
 let held: (() => void)[] = [];
 let refuseChannel = false;
 const sockets: Duplex[] = [];
@@ -27,6 +28,7 @@ const registry: RpcRegistry = {
     },
   },
   fail: { now: (message: unknown) => Promise.reject(new Error(String(message))) },
+  long: { rows: (tag: unknown, n: unknown) => Promise.resolve({ tag, rows: Array.from({ length: Number(n) }, (_, i) => `${String(tag)}${i}`) }) },
 };
 
 let server: Server;
@@ -60,6 +62,7 @@ beforeEach(() => {
   seen.started = [];
   seen.posts = 0;
   seen.upgrades = 0;
+  seen.frames = 0;
   held = [];
   refuseChannel = false;
 });
@@ -69,6 +72,7 @@ const nodeSocket: OpenSocket = (url, protocols, events) => {
   const ws = new WebSocket(url, protocols);
   ws.on('open', () => events.open());
   ws.on('message', (data: Buffer, isBinary: boolean) => {
+    seen.frames++;
     if (!isBinary) events.message(data.toString('utf8'));
   });
   ws.on('close', () => events.close());
@@ -119,6 +123,17 @@ describe('host connection over the channel', () => {
     ['a service the host does not have', 'nothing', 'here', [], 'no such method'],
   ])('rejects with %s', async (_name, service, method, args, message) => {
     await expect(connect().call(service, method, args)).rejects.toThrow(message);
+  });
+
+  it('puts long answers sent in parts back together, each for its own caller', async () => {
+    const conn = connect();
+    const n = PART_ITEMS * 2 + 7;
+    const long = (tag: string) => ({ tag, rows: Array.from({ length: n }, (_, i) => `${tag}${i}`) });
+    const [a, b] = await Promise.all([conn.call('long', 'rows', ['a', n]), conn.call('long', 'rows', ['b', n])]);
+    expect(a).toEqual(long('a'));
+    expect(b).toEqual(long('b'));
+    // Three parts and the answer each.
+    expect(seen.frames).toBe(8);
   });
 
   it('drops a call at its time-out; its late answer reaches no one else', async () => {

@@ -1,4 +1,5 @@
 import { Observable } from '../core/observable';
+import { nextTask } from '../core/sliced-map';
 import { MIN_HELD_BYTES, Song, SongList } from '../core/records/index';
 import type { AudioSessionPort } from '../platform/audio/audio-session';
 import { EngineOpenError, type AudioEngine, type EngineState } from '../platform/audio/engine';
@@ -91,7 +92,9 @@ export class MusicTools extends Observable {
     this.restored = this.startAudioService()
       .catch(() => undefined)
       // A user-timing mark, for profiles and the start-up bench.
-      .then(() => void performance.mark(RESTORED_MARK));
+      .then(() => void performance.mark(RESTORED_MARK))
+      // What waits for the restore (the pages' own start) runs in a task of its own.
+      .then(nextTask);
   }
 
   async startAudioService(): Promise<void> {

@@ -38,7 +38,10 @@ async function decodeQueueRows(rows: readonly SqlRow[]): Promise<Song[]> {
   await nextTask();
   // Decoded in slices: a long queue would otherwise hold the page for a third of a second.
   const decoded = await mapInSlices(groups(plays, DECODE_GROUP), decodeStoredSongs, { stride: 1 });
-  return decoded.flat().filter((s): s is Song => s !== undefined);
+  const songs = decoded.flat().filter((s): s is Song => s !== undefined);
+  // The queue is shown in a task of its own, not in the last slice's.
+  await nextTask();
+  return songs;
 }
 
 const QUEUE_READS: DbBatchCall[] = [

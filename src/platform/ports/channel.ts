@@ -1,3 +1,5 @@
+import type { AnswerPart } from './answer-parts';
+
 /**
  * The page's persistent channel to the host: one WebSocket carrying the same
  * calls as `/api/rpc/<service>/<method>`, each with an id its answer repeats.
@@ -42,3 +44,9 @@ export interface ChannelBatch {
 }
 
 export type ChannelAnswer = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+
+/** A part of a long answer, ahead of the answer itself (see answer-parts). */
+export interface ChannelPart {
+  id: number;
+  part: AnswerPart;
+}
