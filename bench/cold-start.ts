@@ -7,22 +7,20 @@ import { openPlaying, toneSong } from '../e2e/support/player';
 import { median } from './stats';
 import type { BenchRow } from './table';
 
-declare global {
-  interface Window {
-    __shellShownMs?: number;
-  }
-}
+const SHOWN = 'langu-bench-shell-shown';
 
 /**
- * Marks the first frame after the home shell (its tabs and the mini player bar) is in the page, in
- * ms from the navigation's start. Plain text, so the bundler's helpers never reach the page.
+ * Tells the first frame after the home shell (its tabs and the mini player bar) is in the page, in
+ * ms from the navigation's start, as a console message: polling the page from the test would run
+ * the driver's own scripts in it while the app starts. Plain text, so the bundler's helpers never
+ * reach the page.
  */
 const WATCH_SHELL = `
   const shown = () => document.querySelector('[data-testid=home-tabs]') && document.querySelector('[data-testid=mini-player]');
   const observer = new MutationObserver(() => {
     if (!shown()) return;
     observer.disconnect();
-    requestAnimationFrame(() => { window.__shellShownMs = performance.now(); });
+    requestAnimationFrame(() => console.log('${SHOWN} ' + performance.now()));
   });
   observer.observe(document, { childList: true, subtree: true });
 `;
@@ -33,9 +31,9 @@ async function startOnce(h: Harness, context: BrowserContext): Promise<number> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
   await cdp.detach();
+  const message = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SHOWN), timeout: 20000 });
   await page.goto(new URL('/', h.host.launchUrl()).href);
-  const handle = await page.waitForFunction(() => window.__shellShownMs, undefined, { timeout: 20000 });
-  const ms = Number(await handle.jsonValue());
+  const ms = Number((await message).text().slice(SHOWN.length + 1));
   await page.close();
   return ms;
 }

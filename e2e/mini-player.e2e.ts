@@ -78,6 +78,41 @@ describe('mini player bar', () => {
     expect(await sheet.getByText('第一首').count()).toBeGreaterThan(0);
   });
 
+  it('opens one queue sheet for a second tap that comes while the rows are still loading', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let fetched = 0;
+    const { page } = await h.open({
+      beforeGoto: async (context) => {
+        await context.route(/\/assets\/QueueRows-[^/]+\.js$/, async (route) => {
+          fetched++;
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    await page.getByTestId('mini-player').waitFor();
+    await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
+    await page.evaluate(() => window.languTest?.playerRestored());
+    const songs = [song('dq1', '第一首', 20), song('dq2', '第二首', 20)];
+    await page.evaluate((list) => window.languTest?.playerPlayList('kuwo-e2e', list, 0), songs);
+    await page.getByRole('button', { name: '暂停', exact: true }).waitFor({ timeout: 10000 });
+    const button = page.getByRole('button', { name: '播放列表' });
+    await button.tap();
+    await expect.poll(() => fetched).toBe(1);
+    await button.tap();
+    release();
+    const sheets = page.getByTestId('modal-sheet');
+    await sheets.first().getByText('第二首').first().waitFor();
+    expect(await sheets.count()).toBe(1);
+    // Closed, it opens again on the next tap.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheets.count()).toBe(0);
+    await button.tap();
+    await sheets.first().getByText('第二首').first().waitFor();
+    expect(await sheets.count()).toBe(1);
+  });
+
   it('seeks where the seek bar is released', async () => {
     const page = await open(h, [song('seek1', '第一首', 40)]);
     await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:40');
@@ -88,6 +123,38 @@ describe('mini player bar', () => {
     await expect.poll(() => positionMs(page), { timeout: 5000 }).toBeGreaterThan(28_000);
     expect(await positionMs(page)).toBeLessThan(34_000);
     await expect.poll(() => elapsed(page)).toMatch(/^00:3[0-3]$/);
+  });
+
+  it('keeps the thumb, the track and the accessible value on the position while playing, and steps by keys from there', async () => {
+    const page = await open(h, [song('follow1', '第一首', 40)]);
+    await expect.poll(() => elapsed(page), { timeout: 8000 }).toBe('00:04');
+    const slider = page.getByTestId('seek-bar').locator('.MuiSlider-root');
+    const drawn = () =>
+      slider.evaluate((root) => {
+        const input = root.querySelector('input');
+        return {
+          now: Number(input?.getAttribute('aria-valuenow')),
+          text: input?.getAttribute('aria-valuetext'),
+          value: Number(input?.value),
+          thumb: root.querySelector<HTMLElement>('.MuiSlider-thumb')?.style.left,
+          track: root.querySelector<HTMLElement>('.MuiSlider-track')?.style.width,
+        };
+      });
+    const at = await drawn();
+    const played = await positionMs(page);
+    expect(at.now).toBeGreaterThan(3000);
+    expect(at.now).toBeLessThanOrEqual(played);
+    // The range input snaps its own value to the slider's step (1/10,000 of the song).
+    expect(Math.abs(at.value - at.now)).toBeLessThanOrEqual(4);
+    expect(at.text).toBe(String(Math.round((at.now / 40_000) * 100)));
+    expect(at.thumb).toBe(`${(at.now * 100) / 40_000}%`);
+    expect(at.track).toBe(at.thumb);
+
+    // A key press steps from where the thumb is, not from where the slider was last drawn.
+    await slider.locator('input').focus();
+    await page.keyboard.press('ArrowRight');
+    expect((await drawn()).now).toBeGreaterThanOrEqual(at.now);
+    await expect.poll(() => positionMs(page)).toBeGreaterThanOrEqual(at.now);
   });
 
   it('draws the slider green on grey, with an amber halo while the thumb is held', async () => {

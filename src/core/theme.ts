@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { zhCN } from '@mui/material/locale';
+import { zhCN } from './theme-locale';
 
 const SEED = '#6750a4';
 

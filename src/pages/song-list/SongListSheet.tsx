@@ -25,10 +25,23 @@ export interface SongListSheetOptions {
   family?: ListFamily;
 }
 
+/** The queue sheet while it waits for its rows' code: a second tap meanwhile opens no second sheet. */
+let queueOpening: Promise<void> | undefined;
+
 /** Shows a list (the queue, an album, a playlist) in a bottom sheet; resolves when it closes. */
-export async function showSongListSheet(list: SongList, options: SongListSheetOptions = {}): Promise<void> {
+export function showSongListSheet(list: SongList, options: SongListSheetOptions = {}): Promise<void> {
+  if ((options.listKey ?? QUEUE_LIST_KEY) !== QUEUE_LIST_KEY || list.songs.length === 0) return openSheet(list, options);
   // The queue's rows are loaded on first use; the sheet slides in with them in place.
-  if ((options.listKey ?? QUEUE_LIST_KEY) === QUEUE_LIST_KEY && list.songs.length > 0) await preloadQueueRows().catch(() => undefined);
+  queueOpening ??= preloadQueueRows()
+    .catch(() => undefined)
+    .then(() => {
+      queueOpening = undefined;
+      return openSheet(list, options);
+    });
+  return queueOpening;
+}
+
+async function openSheet(list: SongList, options: SongListSheetOptions): Promise<void> {
   await showModalSheet<never>(
     () => (
       <Box
