@@ -125,6 +125,38 @@ describe('mini player bar', () => {
     await expect.poll(() => elapsed(page)).toMatch(/^00:3[0-3]$/);
   });
 
+  it('keeps the thumb, the track and the accessible value on the position while playing, and steps by keys from there', async () => {
+    const page = await open(h, [song('follow1', '第一首', 40)]);
+    await expect.poll(() => elapsed(page), { timeout: 8000 }).toBe('00:04');
+    const slider = page.getByTestId('seek-bar').locator('.MuiSlider-root');
+    const drawn = () =>
+      slider.evaluate((root) => {
+        const input = root.querySelector('input');
+        return {
+          now: Number(input?.getAttribute('aria-valuenow')),
+          text: input?.getAttribute('aria-valuetext'),
+          value: Number(input?.value),
+          thumb: root.querySelector<HTMLElement>('.MuiSlider-thumb')?.style.left,
+          track: root.querySelector<HTMLElement>('.MuiSlider-track')?.style.width,
+        };
+      });
+    const at = await drawn();
+    const played = await positionMs(page);
+    expect(at.now).toBeGreaterThan(3000);
+    expect(at.now).toBeLessThanOrEqual(played);
+    // The range input snaps its own value to the slider's step (1/10,000 of the song).
+    expect(Math.abs(at.value - at.now)).toBeLessThanOrEqual(4);
+    expect(at.text).toBe(String(Math.round((at.now / 40_000) * 100)));
+    expect(at.thumb).toBe(`${(at.now * 100) / 40_000}%`);
+    expect(at.track).toBe(at.thumb);
+
+    // A key press steps from where the thumb is, not from where the slider was last drawn.
+    await slider.locator('input').focus();
+    await page.keyboard.press('ArrowRight');
+    expect((await drawn()).now).toBeGreaterThanOrEqual(at.now);
+    await expect.poll(() => positionMs(page)).toBeGreaterThanOrEqual(at.now);
+  });
+
   it('draws the slider green on grey, with an amber halo while the thumb is held', async () => {
     const page = await open(h, [song('colour1', '第一首', 40)]);
     await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:40');

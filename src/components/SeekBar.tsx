@@ -1,5 +1,6 @@
-import { memo, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { Box, Slider } from '@mui/material';
+import { placeThumb, setText } from './seek-bar-dom';
 import { seekBarValues, zeroFilled } from './seek-bar-values';
 import type { SeekBarState } from './seek-bar-state';
 import { useForeground } from './use-foreground';
@@ -43,42 +44,70 @@ const CELL: CSSProperties = { gridArea: '1 / 1' };
 const GHOST: CSSProperties = { gridArea: '1 / 1', opacity: 0 };
 
 /**
- * One clock text. It follows the state by itself and redraws only when its text changes (once a second
- * while playing), not with every move of the thumb.
+ * One clock text. It writes its text itself when the state changes, and only when the text changes
+ * (once a second while playing): a clock that ticks never draws a view again.
  */
 const TimeText = memo(function TimeText({ state, which, color, testId }: { state: SeekBarState; which: 'elapsed' | 'total'; color?: string; testId: string }) {
-  const text = useSyncExternalStore(state.subscribe, () => seekBarValues(state.position, state.duration)[which]);
+  const textRef = useRef<HTMLSpanElement>(null);
+  const ghostRef = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const draw = () => {
+      const text = seekBarValues(state.position, state.duration)[which];
+      if (textRef.current) setText(textRef.current, text);
+      if (ghostRef.current) setText(ghostRef.current, zeroFilled(text));
+    };
+    draw();
+    return state.subscribe(draw);
+  }, [state, which]);
   return (
     <Box data-testid={testId} sx={{ ...TIME_SX, color: color ?? 'text.primary' }}>
       {/* An invisible zero-filled copy keeps the elapsed column from jittering. */}
-      {which === 'elapsed' && (
-        <span aria-hidden style={GHOST}>
-          {zeroFilled(text)}
-        </span>
-      )}
-      <span data-role="time" style={CELL}>
-        {text}
-      </span>
+      {which === 'elapsed' && <span aria-hidden ref={ghostRef} style={GHOST} />}
+      <span data-role="time" ref={textRef} style={CELL} />
     </Box>
   );
 });
 
-/** The slider; it redraws only when the thumb moves visibly, the duration changes or the user drags. */
+/**
+ * The slider. It is drawn again for a new duration, a drag, and every move while the user is at it
+ * (pointer over it, focus in it), so that its value label and keys start from where the thumb is.
+ * Otherwise a move of the thumb is put in place on the drawn slider.
+ */
 const SeekSlider = memo(function SeekSlider({ state, onSeek, onChanged }: Omit<Props, 'color'>) {
   useSyncExternalStore(state.subscribe, state.sliderVersion);
+  const rootRef = useRef<HTMLSpanElement>(null);
+  const hand = useRef({ over: false, focused: false });
+  useLayoutEffect(() => {
+    let placed = state.thumbVersion();
+    return state.subscribe(() => {
+      if (state.thumbVersion() === placed) return;
+      placed = state.thumbVersion();
+      if (rootRef.current) placeThumb(rootRef.current, seekBarValues(state.thumb, state.duration));
+    });
+  }, [state]);
+  const handle = (change: Partial<typeof hand.current>) => {
+    hand.current = { ...hand.current, ...change };
+    state.setHandled(hand.current.over || hand.current.focused);
+  };
   const v = seekBarValues(state.thumb, state.duration);
+  const duration = v.duration;
   return (
     <Slider
+      ref={rootRef}
       aria-label="播放进度"
       size="small"
       min={0}
-      max={v.enabled ? v.duration : 1}
-      step={v.enabled ? v.duration / DIVISIONS : null}
+      max={v.enabled ? duration : 1}
+      step={v.enabled ? duration / DIVISIONS : null}
       value={v.position}
       disabled={!v.enabled}
       valueLabelDisplay={v.enabled ? 'auto' : 'off'}
-      valueLabelFormat={() => v.label}
-      getAriaValueText={() => String(v.percent)}
+      valueLabelFormat={(value) => seekBarValues(value, duration).label}
+      getAriaValueText={(value) => String(seekBarValues(value, duration).percent)}
+      onMouseOver={() => handle({ over: true })}
+      onMouseLeave={() => handle({ over: false })}
+      onFocus={() => handle({ focused: true })}
+      onBlur={() => handle({ focused: false })}
       onMouseDown={() => state.startDrag()}
       onTouchStart={() => state.startDrag()}
       onChange={(_, value) => {

@@ -64,17 +64,17 @@ describe('seek bar state', () => {
     { song: 'a 10-minute song', duration: 600_000, alone: [], withClock: [1050, 2100, 3000, 4050] },
     // 1/200 is 100 ms: the thumb moves at every tick, the clock's or not.
     { song: 'a 20-second song', duration: 20_000, alone: [150, 300, 450, 600, 750, 900], withClock: [1050] },
-  ])('draws the slider for $song only where the thumb would move, with the clock where it can', ({ duration, alone, withClock }) => {
+  ])('moves the thumb of $song only where the move would show, with the clock where it can', ({ duration, alone, withClock }) => {
     const bar = shownBar(0, duration);
     const drawnAlone: number[] = [];
     const drawnWithClock: number[] = [];
-    let slider = bar.sliderVersion();
+    let slider = bar.thumbVersion();
     let second = 0;
     bar.subscribe(() => {
       const clockMoved = Math.trunc(bar.position / 1000) !== second;
       second = Math.trunc(bar.position / 1000);
-      if (bar.sliderVersion() !== slider) (clockMoved ? drawnWithClock : drawnAlone).push(bar.thumb);
-      slider = bar.sliderVersion();
+      if (bar.thumbVersion() !== slider) (clockMoved ? drawnWithClock : drawnAlone).push(bar.thumb);
+      slider = bar.thumbVersion();
     });
     for (let ms = 150; ms <= (duration > 60_000 ? 4050 : 1050); ms += 150) bar.setProgress(ms, duration);
     expect(drawnAlone).toEqual(alone);
@@ -82,17 +82,39 @@ describe('seek bar state', () => {
     expect(bar.position).toBe(duration > 60_000 ? 4050 : 1050);
   });
 
-  it('draws the slider at once for a seek back and for a drag', () => {
+  it('moves the thumb at once for a seek back and for a drag', () => {
     const bar = shownBar(30_000, 600_000);
-    const drawn: number[] = [];
-    let slider = bar.sliderVersion();
+    const moved: number[] = [];
+    let thumb = bar.thumbVersion();
     bar.subscribe(() => {
-      if (bar.sliderVersion() !== slider) drawn.push(bar.thumb);
-      slider = bar.sliderVersion();
+      if (bar.thumbVersion() !== thumb) moved.push(bar.thumb);
+      thumb = bar.thumbVersion();
     });
     bar.setProgress(30_200, 600_000);
     bar.setProgress(200, 600_000);
     bar.drag(100_000);
-    expect(drawn).toEqual([200, 100_000]);
+    expect(moved).toEqual([200, 100_000]);
+  });
+
+  it('draws the slider anew for a new duration, a drag and, while the user is at the bar, every move', () => {
+    const bar = shownBar(0, 20_000);
+    const drawn: string[] = [];
+    let slider = bar.sliderVersion();
+    const step = (what: string, act: () => void) => {
+      act();
+      if (bar.sliderVersion() !== slider) drawn.push(what);
+      slider = bar.sliderVersion();
+    };
+    step('a move, nobody at the bar', () => bar.setProgress(1000, 20_000));
+    step('a new duration', () => bar.setProgress(2000, 30_000));
+    step('the pointer comes', () => bar.setHandled(true));
+    step('a move while handled', () => bar.setProgress(3000, 30_000));
+    step('the same second again', () => bar.setProgress(3010, 30_000));
+    step('a drag', () => bar.drag(9000));
+    step('the drag goes on', () => bar.drag(9500));
+    step('the release', () => bar.release(9500));
+    step('the pointer goes', () => bar.setHandled(false));
+    step('a move after', () => bar.setProgress(10_000, 30_000));
+    expect(drawn).toEqual(['a new duration', 'the pointer comes', 'a move while handled', 'a drag', 'the drag goes on', 'the pointer goes']);
   });
 });

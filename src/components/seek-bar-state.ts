@@ -8,7 +8,12 @@ const THUMB_STEPS_WITH_CLOCK = 800;
 /**
  * The seek bar's state, made together with it so that its owner can feed progress at once:
  * position and duration in ms, and whether the user is dragging the thumb. The clock texts follow
- * `position`; the slider follows `thumb`, which moves only when the move would show.
+ * `position`; the thumb follows `thumb`, which moves only when the move would show.
+ *
+ * Two versions tell the view what to redraw: `thumbVersion` changes with every move of the thumb,
+ * `sliderVersion` only when the slider itself must be drawn again (a new duration, a drag, or any
+ * move while the user is at the bar). A thumb that moves while nobody touches the bar is put in
+ * place without drawing the slider again.
  */
 export class SeekBarState extends Observable {
   position = 0;
@@ -17,10 +22,15 @@ export class SeekBarState extends Observable {
   thumb = 0;
   dragging = false;
   private shown = false;
+  /** The pointer is over the bar or the focus in it: the slider then draws every move itself. */
+  private handled = false;
   private thumbRevision = 0;
+  private sliderRevision = 0;
 
-  /** Changes whenever the slider must be drawn again (the thumb moved, a new duration, a drag). */
-  readonly sliderVersion = (): number => this.thumbRevision;
+  /** Changes whenever the thumb moves. */
+  readonly thumbVersion = (): number => this.thumbRevision;
+  /** Changes whenever the slider must be drawn again (a new duration, a drag, a move while handled). */
+  readonly sliderVersion = (): number => this.sliderRevision;
 
   /**
    * Follows the player's progress, except while the bar is not shown or the user holds the thumb. The
@@ -32,11 +42,12 @@ export class SeekBarState extends Observable {
     if (!this.shown || this.dragging) return;
     const moved = Math.abs(position - this.thumb);
     const clockMoved = Math.trunc(position / 1000) !== Math.trunc(this.position / 1000);
-    const thumbMoved =
-      duration !== this.duration || moved >= duration / THUMB_STEPS || (clockMoved && moved >= duration / THUMB_STEPS_WITH_CLOCK);
+    const newDuration = duration !== this.duration;
+    const thumbMoved = newDuration || moved >= duration / THUMB_STEPS || (clockMoved && moved >= duration / THUMB_STEPS_WITH_CLOCK);
     if (!thumbMoved && !clockMoved) return;
     this.position = position;
     this.duration = duration;
+    if (newDuration) this.sliderRevision++;
     if (thumbMoved) this.moveThumb(position);
     this.notify();
   }
@@ -53,6 +64,7 @@ export class SeekBarState extends Observable {
       this.dragging = true;
       this.position = value;
       this.moveThumb(value);
+      this.sliderRevision++;
       this.notify();
     }
     return true;
@@ -63,6 +75,14 @@ export class SeekBarState extends Observable {
     const seek = value <= this.duration;
     this.dragging = false;
     return seek;
+  }
+
+  /** Whether the user is at the bar (pointer over it or focus in it); the slider is drawn anew on a change. */
+  setHandled(handled: boolean): void {
+    if (handled === this.handled) return;
+    this.handled = handled;
+    this.sliderRevision++;
+    this.notify();
   }
 
   /** Marks the bar as on screen (progress arriving while it is not is dropped). */
@@ -76,5 +96,6 @@ export class SeekBarState extends Observable {
   private moveThumb(position: number): void {
     this.thumb = position;
     this.thumbRevision++;
+    if (this.handled) this.sliderRevision++;
   }
 }
