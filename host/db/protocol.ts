@@ -32,6 +32,15 @@ export interface DbBatch {
   transaction: boolean;
   /** More calls of this batch follow in the next message; the batch runs, and is answered, once the last has come. */
   more?: boolean;
+  /**
+   * Calls run ahead of their batch, while the rest is still on its way, in a
+   * transaction left open: `begin` rolls back any such transaction and opens a
+   * new one, `run` adds to it; both answer no results. `finish` runs its calls
+   * after them, ends the transaction and answers every call, as one batch of
+   * them all would. `drop` rolls it back. A failing call run ahead rolls it
+   * back, and so does any other batch.
+   */
+  ahead?: 'begin' | 'run' | 'finish' | 'drop';
 }
 
 export type DbAnswer = { id: number; ok: true; results: CallAnswer[] } | { id: number; ok: false; error: string };

@@ -121,7 +121,78 @@ function call(c: DbCall): CallAnswer {
   }
 }
 
+/** The transaction of the calls run ahead of their batch, and their answers so far. */
+let ahead: { d: Database.Database; results: CallAnswer[] } | undefined;
+
+function inTransaction(d: Database.Database): boolean {
+  return d.inTransaction;
+}
+
+function endTransaction(d: Database.Database, commit: boolean): void {
+  // An error may have ended it already; a failed commit leaves it open.
+  if (!inTransaction(d)) return;
+  try {
+    d.exec(commit ? 'COMMIT' : 'ROLLBACK');
+  } finally {
+    if (inTransaction(d)) d.exec('ROLLBACK');
+  }
+}
+
+function dropAhead(): void {
+  const open = ahead;
+  ahead = undefined;
+  if (open) endTransaction(open.d, false);
+}
+
+function runAhead(batch: DbBatch): CallAnswer[] {
+  if (batch.ahead === 'begin') {
+    dropAhead();
+    const first = batch.calls[0];
+    if (!first || !('handle' in first)) throw new Error('nothing to run ahead');
+    const d = db(first.handle);
+    answerSize.rows = 0;
+    answerSize.bytes = 0;
+    d.exec('BEGIN');
+    ahead = { d, results: [] };
+  }
+  const open = ahead;
+  if (!open) throw new Error('no calls are running ahead');
+  try {
+    for (const c of batch.calls) open.results.push(call(c));
+  } catch (e) {
+    dropAhead();
+    throw e;
+  }
+  return [];
+}
+
+function finishAhead(batch: DbBatch): CallAnswer[] {
+  const open = ahead;
+  ahead = undefined;
+  if (!open) throw new Error('no calls are running ahead');
+  try {
+    for (const c of batch.calls) open.results.push(call(c));
+  } catch (e) {
+    // Without a transaction the calls before the failing one stay done.
+    endTransaction(open.d, !batch.transaction);
+    throw e;
+  }
+  endTransaction(open.d, true);
+  return open.results;
+}
+
 function runBatch(batch: DbBatch): CallAnswer[] {
+  switch (batch.ahead) {
+    case 'begin':
+    case 'run':
+      return runAhead(batch);
+    case 'finish':
+      return finishAhead(batch);
+    case 'drop':
+      dropAhead();
+      return [];
+  }
+  dropAhead();
   answerSize.rows = 0;
   answerSize.bytes = 0;
   if (!batch.transaction) return batch.calls.map(call);

@@ -21,11 +21,24 @@ const CHILD_ARGS = BUILT ? [] : ['--import', createRequire(import.meta.url).reso
  */
 const LOCAL_ZONE: NodeJS.ProcessEnv = process.platform === 'win32' || process.env.TZ !== undefined ? {} : { TZ: ':/etc/localtime' };
 
+type Step = NonNullable<DbBatch['ahead']>;
+type Merge = (answers: CallAnswer[]) => CallAnswer[];
+
 interface Pending {
   calls: DbCall[];
   transaction: boolean;
+  /** Calls run ahead of the batch they begin (see `runAhead`), or that batch itself. */
+  ahead?: { key: object; step: Step; count?: number };
   resolve(results: CallAnswer[]): void;
   reject(error: Error): void;
+}
+
+/** Calls run ahead in the process's open transaction: whose batch they begin, how many, and how their answers merge. */
+interface Ahead {
+  key: object;
+  count: number;
+  /** For every message batch sent ahead, the number of calls the process answers for it and how they merge back. */
+  parts: { calls: number; merge: Merge }[];
 }
 
 interface Running {
@@ -76,13 +89,20 @@ export class SqliteProcess {
   /** Open handles and their files, reopened after a restart. */
   private readonly files = new Map<number, string>();
   private nextId = 1;
+  /** The calls run ahead that the process holds in its open transaction; any other batch drops them. */
+  private ahead: Ahead | undefined;
 
   constructor(private readonly limits: DbLimits = DEFAULT_DB_LIMITS) {}
 
-  /** Runs calls in one round trip, inside one transaction when asked. */
-  batch(calls: DbCall[], transaction = false): Promise<CallAnswer[]> {
+  /**
+   * Runs calls in one round trip, inside one transaction when asked. With
+   * `after`, the first `count` calls may have been run ahead for `key`: when
+   * they all still are, only the rest is sent; else the whole batch runs.
+   */
+  batch(calls: DbCall[], transaction = false, after?: { key: object; count: number }): Promise<CallAnswer[]> {
     return new Promise<CallAnswer[]>((resolve, reject) => {
-      this.queue.push({ calls, transaction, resolve, reject });
+      const ahead = after && { key: after.key, step: 'finish' as const, count: after.count };
+      this.queue.push({ calls, transaction, ...(ahead ? { ahead } : {}), resolve, reject });
       this.pump();
     }).then((results) => {
       for (const c of calls) {
@@ -91,6 +111,23 @@ export class SqliteProcess {
       }
       return results;
     });
+  }
+
+  /**
+   * Starts running the calls of a batch that is still on its way, in a
+   * transaction the process keeps open for it: `first` begins anew, a later
+   * part adds to what `key` has run ahead. Nothing is answered; should anything
+   * else come first, or a call fail, the batch simply runs them all itself.
+   */
+  runAhead(key: object, calls: DbCall[], first: boolean): void {
+    this.queue.push({ calls, transaction: true, ahead: { key, step: first ? 'begin' : 'run' }, resolve: ignore, reject: ignore });
+    this.pump();
+  }
+
+  /** Rolls back what `key` has run ahead, when the process still holds it. */
+  dropAhead(key: object): void {
+    this.queue.push({ calls: [], transaction: false, ahead: { key, step: 'drop' }, resolve: ignore, reject: ignore });
+    this.pump();
   }
 
   /** Starts the process ahead of the first call, so that call does not wait for it to load. */
@@ -123,23 +160,83 @@ export class SqliteProcess {
     const child = this.child;
     const next = this.queue.shift();
     if (!next) return;
+    const sent = this.meetAhead(next);
+    if (!sent) {
+      next.resolve([]);
+      this.pump();
+      return;
+    }
     const id = this.nextId++;
     const timer = setTimeout(() => this.overTime(id), this.limits.timeLimitMs);
     this.running = { id, child, pending: next, timer, merge: (a) => a };
-    const { pieces: messages, merge } = batchPieces(next.calls);
-    this.running.merge = merge;
-    this.send(id, child, messages, 0, next.transaction);
+    const { pieces: messages, merge } = batchPieces(sent.calls);
+    this.running.merge = sent.merge(messages.flat().length, merge);
+    this.send(id, child, messages, 0, next.transaction, sent.step);
+  }
+
+  /**
+   * What of a batch goes to the process, given the calls it holds run ahead:
+   * a part run ahead adds to them (or is skipped once they are lost), the
+   * batch they began sends only its rest, any other batch drops them.
+   */
+  private meetAhead(next: Pending): { calls: DbCall[]; step?: Step; merge: (calls: number, merge: Merge) => Merge } | undefined {
+    const plain = { calls: next.calls, merge: (_: number, m: Merge) => m };
+    const held = this.ahead;
+    const mine = held !== undefined && held.key === next.ahead?.key;
+    switch (next.ahead?.step) {
+      case undefined:
+        this.ahead = undefined;
+        return plain;
+      case 'begin': {
+        const begun: Ahead = { key: next.ahead.key, count: 0, parts: [] };
+        this.ahead = begun;
+        return { calls: next.calls, step: 'begin', merge: (calls, m) => this.sentAhead(begun, next.calls.length, calls, m) };
+      }
+      case 'run':
+        if (!mine) return undefined;
+        return { calls: next.calls, step: 'run', merge: (calls, m) => this.sentAhead(held, next.calls.length, calls, m) };
+      case 'drop':
+        if (!mine) return undefined;
+        this.ahead = undefined;
+        return { calls: [], step: 'drop', merge: (_, m) => m };
+      case 'finish': {
+        const count = next.ahead.count ?? 0;
+        this.ahead = undefined;
+        if (!mine || held.count !== count) return plain;
+        return {
+          calls: next.calls.slice(count),
+          step: 'finish',
+          merge: (_, restMerge) => (answers) => {
+            const out: CallAnswer[] = [];
+            let at = 0;
+            for (const part of held.parts) {
+              out.push(...part.merge(answers.slice(at, at + part.calls)));
+              at += part.calls;
+            }
+            out.push(...restMerge(answers.slice(at)));
+            return out;
+          },
+        };
+      }
+    }
+  }
+
+  /** Counts a part as run ahead; its answers come with those of the batch that finishes it. */
+  private sentAhead(held: Ahead, calls: number, childCalls: number, merge: Merge): Merge {
+    held.count += calls;
+    held.parts.push({ calls: childCalls, merge });
+    return () => [];
   }
 
   /** Sends the batch's messages one by one, letting the host serve others between two of them. */
-  private send(id: number, child: ChildProcess, messages: DbCall[][], at: number, transaction: boolean): void {
+  private send(id: number, child: ChildProcess, messages: DbCall[][], at: number, transaction: boolean, ahead?: Step): void {
     if (this.running?.id !== id) return;
     const more = at + 1 < messages.length;
-    const batch: DbBatch = { id, calls: messages[at] ?? [], transaction, ...(more ? { more } : {}) };
+    const batch: DbBatch = { id, calls: messages[at] ?? [], transaction, ...(more ? { more } : {}), ...(ahead ? { ahead } : {}) };
     child.send(batch, (e) => {
       if (e) this.fail(id, new Error(`database process unreachable: ${e.message}`));
     });
-    if (more) setImmediate(() => this.send(id, child, messages, at + 1, transaction));
+    if (more) setImmediate(() => this.send(id, child, messages, at + 1, transaction, ahead));
   }
 
   private answered(child: ChildProcess, answer: DbAnswer): void {
@@ -147,6 +244,8 @@ export class SqliteProcess {
     if (!run || run.child !== child || run.id !== answer.id) return;
     clearTimeout(run.timer);
     this.running = undefined;
+    // A part that failed ahead was rolled back with all run before it.
+    if (!answer.ok && run.pending.ahead?.key === this.ahead?.key) this.ahead = undefined;
     if (answer.ok) run.pending.resolve(run.merge(answer.results));
     else run.pending.reject(new Error(answer.error));
     this.pump();
@@ -157,6 +256,8 @@ export class SqliteProcess {
     if (!run || run.id !== id) return;
     clearTimeout(run.timer);
     this.running = undefined;
+    // What the process holds is not known now: the batch runs its calls itself.
+    this.ahead = undefined;
     run.pending.reject(error);
     this.pump();
   }
@@ -170,7 +271,10 @@ export class SqliteProcess {
   }
 
   private ended(child: ChildProcess, how: string): void {
-    if (this.child === child) this.child = undefined;
+    if (this.child === child) {
+      this.child = undefined;
+      this.ahead = undefined;
+    }
     const run = this.running;
     if (run?.child === child) this.fail(run.id, new Error(`database process ended (${how})`));
   }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -163,6 +164,57 @@ describe('statements', () => {
         await run();
         const left = (await db.batch(h, [eids], false, true)).at(-1);
         expect(left).not.toContainEqual({ eid: 'stale' });
+      });
+
+      it('answers held parts cut into several messages, runs of rows and queries among them, in order', async () => {
+        const rows = Array.from({ length: ROWS_PER_MESSAGE + 500 }, (_, i) => [`r${i}`]);
+        await db.stage(h, [{ op: 'delete', sql: 'DELETE FROM t', params: [] }, { op: 'each', sql: 'INSERT INTO t (eid) VALUES (?)', rows }], true);
+        await db.stage(h, [{ op: 'query', sql: 'SELECT COUNT(*) AS n FROM t', params: [] }, insert('after')]);
+        expect(await db.batch(h, [{ op: 'query', sql: 'SELECT eid FROM t ORDER BY id DESC LIMIT 1', params: [] }], true, true)).toEqual([
+          0,
+          rows.length,
+          [{ n: rows.length }],
+          rows.length + 1,
+          [{ eid: 'after' }],
+        ]);
+      });
+
+      it.each(['between two parts', 'after the last part'])('lets a call %s see none of the held rows, and still runs them all', async (when) => {
+        const count = async () => expect(await db.query(h, 'SELECT COUNT(*) AS n FROM t', [])).toEqual([{ n: 0 }]);
+        await db.stage(h, [insert('a')], true);
+        // The same connection: rows run ahead in an open transaction would show here.
+        if (when === 'between two parts') await count();
+        await db.stage(h, [insert('b')]);
+        if (when === 'after the last part') await count();
+        expect(await db.batch(h, [eids], true, true)).toEqual([1, 2, [{ eid: 'a' }, { eid: 'b' }]]);
+      });
+
+      const earlyFailure: { what: string; transaction: boolean; left: string[] }[] = [
+        { what: 'in one transaction leaves the table as it was', transaction: true, left: ['kept'] },
+        { what: 'without a transaction keeps the calls before the failing one', transaction: false, left: ['a'] },
+      ];
+      it.each(earlyFailure)('a part failing before the batch comes $what', async ({ transaction, left }) => {
+        await db.insert(h, 'INSERT INTO t (id, eid) VALUES (?, ?)', [1, 'kept']);
+        await db.stage(h, [{ op: 'delete', sql: 'DELETE FROM t', params: [] }, insert('a')], true);
+        await db.stage(h, [{ op: 'insert', sql: 'INSERT INTO t (id, eid) VALUES (?, ?)', params: [2, 'clash'] }, { op: 'insert', sql: 'INSERT INTO t (id, eid) VALUES (?, ?)', params: [2, 'clash'] }]);
+        await expect(db.batch(h, [insert('late')], transaction, true)).rejects.toThrow(/UNIQUE/);
+        expect((await db.query(h, 'SELECT eid FROM t ORDER BY id', [])).map((r) => r.eid)).toEqual(transaction ? left : [...left, 'clash']);
+      });
+
+      it('holds no lock on the file once a part is refused', async () => {
+        await db.stage(h, [insert('a')], true);
+        await expect(db.stage(h, [{ op: 'drop', sql: 'x', params: [] } as unknown as DbBatchCall])).rejects.toThrow();
+        await db.stage(h, [insert('a')], true);
+        const other = new Database(path.join(dir, 'root', 'Data', 'kvn.db'), { timeout: 0 });
+        try {
+          // Another program writing the file meanwhile: the rows run ahead for the held part keep it locked.
+          expect(() => other.prepare('INSERT INTO t (eid) VALUES (?)').run('outside')).toThrow(/locked|busy/i);
+          await expect(db.stage(h, [{ op: 'drop', sql: 'x', params: [] } as unknown as DbBatchCall])).rejects.toThrow();
+          await vi.waitFor(() => expect(other.prepare('INSERT INTO t (eid) VALUES (?)').run('outside').changes).toBe(1));
+        } finally {
+          other.close();
+        }
+        expect(await db.query(h, 'SELECT eid FROM t', [])).toEqual([{ eid: 'outside' }]);
       });
 
       it('rolls back every part when the last fails', async () => {

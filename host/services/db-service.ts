@@ -143,18 +143,30 @@ export class DbService implements DbPort {
     });
   }
 
-  /** Holds calls for the handle's next staged batch; `first` starts afresh. A refused part drops all that is held. */
+  /**
+   * Holds calls for the handle's next staged batch; `first` starts afresh. A
+   * refused part drops all that is held. The SQLite process starts running the
+   * held calls meanwhile, in a transaction it keeps open for the batch; should
+   * that not hold until the batch comes, the batch runs them all itself.
+   */
   stage(handle: number, calls: DbBatchCall[], first = false): Promise<number> {
     return settle(() => {
       const n = this.handle(handle);
-      const had = first ? undefined : this.held.get(n);
+      const was = this.held.get(n);
+      const had = first ? undefined : was;
       this.held.delete(n);
-      if (typeof first !== 'boolean') throw new Error('first must be true or false');
-      const parsed = dbBatchCallsSchema.parse(calls);
-      const held: Held = { calls: [...(had?.calls ?? []), ...parsed], rows: (had?.rows ?? 0) + rowCount(parsed) };
-      if (held.rows > MAX_ROWS || held.calls.length > MAX_BATCH_CALLS) throw new Error('too many calls held for one batch');
-      this.held.set(n, held);
-      return held.calls.length;
+      try {
+        if (typeof first !== 'boolean') throw new Error('first must be true or false');
+        const parsed = dbBatchCallsSchema.parse(calls);
+        const held: Held = { calls: [...(had?.calls ?? []), ...parsed], rows: (had?.rows ?? 0) + rowCount(parsed), key: had?.key ?? {} };
+        if (held.rows > MAX_ROWS || held.calls.length > MAX_BATCH_CALLS) throw new Error('too many calls held for one batch');
+        this.held.set(n, held);
+        this.sqlite.runAhead(held.key, parsed.map((c) => toDbCall(n, c)), had === undefined);
+        return held.calls.length;
+      } catch (e) {
+        if (was) this.sqlite.dropAhead(was.key);
+        throw e;
+      }
     });
   }
 
@@ -164,14 +176,22 @@ export class DbService implements DbPort {
       const n = this.handle(handle);
       if (typeof staged !== 'boolean') throw new Error('staged must be true or false');
       // A staged batch takes what is held, whatever becomes of it.
-      const held = staged ? (this.held.get(n)?.calls ?? []) : [];
+      const taken = staged ? this.held.get(n) : undefined;
+      const held = taken?.calls ?? [];
       if (staged) this.held.delete(n);
-      const parsed = [...held, ...dbBatchCallsSchema.parse(calls)];
-      if (typeof transaction !== 'boolean') throw new Error('transaction must be true or false');
+      let parsed: DbBatchCall[];
+      try {
+        parsed = [...held, ...dbBatchCallsSchema.parse(calls)];
+        if (typeof transaction !== 'boolean') throw new Error('transaction must be true or false');
+      } catch (e) {
+        if (taken) this.sqlite.dropAhead(taken.key);
+        throw e;
+      }
       if (parsed.length === 0) return [];
       // A large batch (a refill) took its time to read and check: let the host serve others before it is sent on.
       if (rowCount(parsed) >= LARGE_BATCH_ROWS) await new Promise((r) => setImmediate(r));
-      const answers = await this.sqlite.batch(parsed.map((c) => toDbCall(n, c)), transaction);
+      const after = taken && { key: taken.key, count: held.length };
+      const answers = await this.sqlite.batch(parsed.map((c) => toDbCall(n, c)), transaction, after);
       return parsed.map((c, i) => batchAnswer(c, answers[i]));
     });
   }
@@ -188,6 +208,8 @@ function rowCount(calls: DbBatchCall[]): number {
 interface Held {
   calls: DbBatchCall[];
   rows: number;
+  /** Names the calls the SQLite process runs ahead for this batch. */
+  key: object;
 }
 
 function toDbCall(handle: number, c: DbBatchCall): DbCall {

@@ -4,6 +4,7 @@ import {
   DatabaseState,
   rawBatch,
   rawBatchBuilt,
+  rawBatchInParts,
   dbState,
   rawDelete,
   rawInsert,
@@ -18,7 +19,7 @@ import { CREATE_KVN, CREATE_LISTSONGDATA, createSongTableSql } from './db-schema
 import { onUpgrade } from './db-upgrade';
 import { pointFolder } from './folder-paths';
 import { encodeScrambled } from './scramble';
-import { createSongTable, deleteSongRow, isFavourite, saveFavourite, songInsertRun, songInsertRunInSlices, songInsertStep, upsertSong } from './song-rows';
+import { createSongTable, deleteSongRow, isFavourite, saveFavourite, songInsertParts, songInsertRun, songInsertStep, upsertSong } from './song-rows';
 import { resolveDataDir } from './storage';
 import { deleteUserPlaylist, loadUserPlaylists, renameUserPlaylist, saveUserPlaylist } from './user-playlists';
 
@@ -240,12 +241,13 @@ export const AppDatabase = {
   /** Several calls, queries and writes, in one host call, answered in order; in one transaction when asked. */
   rawBatch,
   rawBatchBuilt,
+  rawBatchInParts,
   tableExists,
   tableExistsOn,
   createSongTable,
   songInsertStep,
   songInsertRun,
-  songInsertRunInSlices,
+  songInsertParts,
   upsertSong,
   isFavourite,
   saveFavourite,

@@ -78,26 +78,52 @@ export function rawBatch(calls: DbBatchCall[], transaction = false): Promise<DbB
   return inOrder((h) => (h === null ? Promise.resolve([]) : platform().db.batch(h, calls, transaction)));
 }
 
+/** The parts of a batch, each a list of calls, as they are built. */
+type Parts = AsyncIterable<DbBatchCall[]> | Iterable<DbBatchCall[]>;
+
 /**
- * Sends a long batch in parts of about 2000 rows, each part held by the host
- * until the last comes with the batch itself: no single call holds the page or
- * the host for long. Answers the batch's answer once the last part is sent.
+ * Sends a long batch in pieces of at most about 2000 rows, each piece held by
+ * the host (which starts on it) until the last comes with the batch itself: no
+ * single call holds the page or the host for long, and a piece goes out as soon
+ * as its part is built. Answers the batch's answer, one per call of every part,
+ * once the last piece is sent; a refused piece sends no batch.
  */
-async function sendInParts(h: number, calls: DbBatchCall[], transaction: boolean): Promise<{ answer: Promise<DbBatchAnswer[]> }> {
+async function sendInParts(h: number | null, parts: Parts, transaction: boolean): Promise<{ answer: Promise<DbBatchAnswer[]> }> {
   const db = platform().db;
-  const { pieces, merge } = batchPieces(calls);
-  const last = pieces.pop() ?? [];
-  for (const [i, piece] of pieces.entries()) await db.stage(h, piece, i === 0);
-  return { answer: db.batch(h, last, transaction, pieces.length > 0).then((answers) => merge(answers)) };
+  const merges: { calls: number; merge: (answers: DbBatchAnswer[]) => DbBatchAnswer[] }[] = [];
+  const staged: Promise<number>[] = [];
+  let last: DbBatchCall[] | undefined;
+  try {
+    for await (const part of parts) {
+      const { pieces, merge } = batchPieces(part);
+      merges.push({ calls: pieces.reduce((n, p) => n + p.length, 0), merge });
+      for (const piece of pieces) {
+        if (last && h !== null) staged.push(db.stage(h, last, staged.length === 0));
+        last = piece;
+      }
+    }
+  } catch (e) {
+    // The pieces sent stay held, unused, until the next batch in parts.
+    void Promise.allSettled(staged);
+    throw e;
+  }
+  if (h === null) return { answer: Promise.resolve([]) };
+  await Promise.all(staged);
+  const answer = db.batch(h, last ?? [], transaction, staged.length > 0).then((answers) => {
+    let at = 0;
+    return merges.flatMap(({ calls, merge }) => merge(answers.slice(at, (at += calls))));
+  });
+  return { answer };
 }
 
 /**
- * `rawBatch` of calls that take a while to build (built in slices that let the
- * page run) and may be long (sent in parts): the batch keeps its place, so calls
- * issued meanwhile reach the host after it. A failing build or part rejects and
- * holds nothing back.
+ * `rawBatch` of calls that take a while to build, in parts (built in slices
+ * that let the page run) that go to the host as each is ready: the batch keeps
+ * its place, so calls issued meanwhile reach the host after it. Answers every
+ * call of every part, in order. A failing build or part rejects and holds
+ * nothing back.
  */
-export async function rawBatchBuilt(build: () => Promise<DbBatchCall[]>, transaction = false): Promise<DbBatchAnswer[]> {
+export async function rawBatchInParts(parts: Parts, transaction = false): Promise<DbBatchAnswer[]> {
   const before = building;
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => {
@@ -106,15 +132,23 @@ export async function rawBatchBuilt(build: () => Promise<DbBatchCall[]>, transac
   building = gate;
   let sent: { answer: Promise<DbBatchAnswer[]> };
   try {
-    const calls = await build();
     await before;
-    const h = dbState.handle;
-    sent = h === null ? { answer: Promise.resolve([]) } : await sendInParts(h, calls, transaction);
+    sent = await sendInParts(dbState.handle, parts, transaction);
   } finally {
     if (building === gate) building = undefined;
     release();
   }
   return sent.answer;
+}
+
+/** `rawBatchInParts` of calls built in one part. */
+export function rawBatchBuilt(build: () => Promise<DbBatchCall[]>, transaction = false): Promise<DbBatchAnswer[]> {
+  return rawBatchInParts(
+    (async function* () {
+      yield await build();
+    })(),
+    transaction,
+  );
 }
 
 /** Whether the schema table lists a table of that name, on a given handle. */

@@ -3,7 +3,7 @@ import type { DbBatchCall, SqlStep, SqlValue } from '../platform/ports/db';
 import { rawDelete, rawInsert, rawQuery, rawUpdate, tableExists } from './db-connection';
 import { createSongTableSql, LOCAL_NOW } from './db-schema';
 import { encodeStoredSong } from './scramble';
-import { mapInSlices } from '../core/sliced-map';
+import { nextTask } from '../core/sliced-map';
 import { quoteTable } from './table-names';
 
 export interface UpsertOptions {
@@ -58,10 +58,23 @@ export function songInsertRun(table: string, songs: readonly Song[]): DbBatchCal
   return { op: 'each', sql: plainInsertSql(table), rows: songs.map(insertRowOf) };
 }
 
-/** `songInsertRun` built in slices of about 10 ms that let the page run between them (a long list takes a tenth of a second). */
-export async function songInsertRunInSlices(table: string, songs: readonly Song[]): Promise<DbBatchCall> {
+/** Songs whose rows make one part of `songInsertParts`: a part takes the page a few ms to build. */
+export const SONGS_PER_PART = 250;
+
+/**
+ * `songInsertRun` in runs of consecutive songs, each built in a task of its
+ * own (a long list takes the page a tenth of a second), so each can go to the
+ * host while the next is built. The songs are those of the list when called.
+ */
+export function songInsertParts(table: string, songs: readonly Song[], perPart = SONGS_PER_PART): AsyncGenerator<DbBatchCall> {
   const sql = plainInsertSql(table);
-  return { op: 'each', sql, rows: await mapInSlices(songs, insertRowOf) };
+  const list = songs.slice();
+  return (async function* () {
+    for (let at = 0; at < list.length; at += perPart) {
+      if (at > 0) await nextTask();
+      yield { op: 'each', sql, rows: list.slice(at, at + perPart).map(insertRowOf) };
+    }
+  })();
 }
 
 function insertRowOf(song: Song): SqlValue[] {

@@ -21,7 +21,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
   return {
     http,
     files: remoteService(conn, 'files'),
-    db: remoteService(conn, 'db', true),
+    // The host takes a held part in at once, so the next part need not wait for its answer.
+    db: remoteService(conn, 'db', true, ['stage']),
     permissions: remoteService(conn, 'permissions'),
     device: remoteService(conn, 'device'),
     lifecycle: remoteService(conn, 'lifecycle'),

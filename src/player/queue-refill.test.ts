@@ -4,6 +4,7 @@ import { QualityEntry, Song } from '../core/records/index';
 import { AppDatabase } from '../data/app-database';
 import { DatabaseState } from '../data/db-connection';
 import { decodeStoredSong, encodeStoredSong } from '../data/scramble';
+import type { DbBatchCall } from '../platform/ports/db';
 import { queueStore } from './queue-store';
 
 let node: NodePlatform;
@@ -100,6 +101,28 @@ describe('queue refill', () => {
     await Promise.all([refill, later]);
     expect(await counted).toEqual([{ n: 2 }]);
     expect((await stored()).map((r) => r.eid)).toEqual(['refilled', 'later']);
+  });
+
+  it('sends no batch once a part is refused: the rows of the parts before it are not stored', async () => {
+    const parts: DbBatchCall[][] = [
+      [{ op: 'delete', sql: 'DELETE FROM `bf`', params: [] }],
+      [{ op: 'insert', sql: 'INSERT INTO `bf` (eid) VALUES (?)', params: ['first part'] }],
+      [{ op: 'drop', sql: 'DROP TABLE `bf`', params: [] } as unknown as DbBatchCall],
+      [{ op: 'insert', sql: 'INSERT INTO `bf` (eid) VALUES (?)', params: ['last part'] }],
+    ];
+    const before = await stored();
+    await expect(AppDatabase.rawBatchInParts(parts, true)).rejects.toThrow();
+    expect(await stored()).toEqual(before);
+  });
+
+  it('answers every call of every part in order, a run cut into pieces as one', async () => {
+    const rows = range(0, 2500).map((i) => [`r${i}`]);
+    const parts: DbBatchCall[][] = [
+      [{ op: 'delete', sql: 'DELETE FROM `bf`', params: [] }],
+      [{ op: 'each', sql: 'INSERT INTO `bf` (eid) VALUES (?)', rows }, { op: 'query', sql: 'SELECT COUNT(*) AS n FROM `bf`', params: [] }],
+      [{ op: 'insert', sql: 'INSERT INTO `bf` (eid) VALUES (?)', params: ['last'] }],
+    ];
+    expect(await AppDatabase.rawBatchInParts(parts, true)).toEqual([1, 2500, [{ n: 2500 }], 2501]);
   });
 
   it('holds nothing back when building its rows fails', async () => {

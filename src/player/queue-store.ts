@@ -104,14 +104,16 @@ export const queueStore: PlayerStore = {
   isFavourite: (eid) => AppDatabase.isFavourite(eid),
 
   async replaceQueue(songs, current) {
-    // One host call and one transaction; the inserts travel as one text and a row of values per song,
-    // built in slices that leave the page free, while later database calls wait their turn.
-    await AppDatabase.rawBatchBuilt(
-      async () => [
-        { op: 'delete', sql: 'DELETE FROM `bf`', params: [] },
-        await AppDatabase.songInsertRunInSlices('bf', songs),
-        { op: 'update', sql: TOUCH_QUEUE_ROW, params: [current.eid] },
-      ],
+    // One transaction; the inserts travel as one text and a row of values per song, in parts
+    // that go to the host as each is built, while later database calls wait their turn.
+    // The host empties the table while the first rows are built.
+    const rows = AppDatabase.songInsertParts('bf', songs);
+    await AppDatabase.rawBatchInParts(
+      (async function* () {
+        yield [{ op: 'delete', sql: 'DELETE FROM `bf`', params: [] }];
+        for await (const part of rows) yield [part];
+        yield [{ op: 'update', sql: TOUCH_QUEUE_ROW, params: [current.eid] }];
+      })(),
       true,
     );
   },
