@@ -82,8 +82,12 @@ export function md5ShortHex(first: string, second = ''): string | undefined {
   let length = encode(first, 0);
   if (length >= 0 && second !== '') length = encode(second, length);
   if (length < 0) return undefined;
+  // The 0x80 mark after the message, zeros up to the length words.
   bytes[length] = 0x80;
-  bytes.fill(0, length + 1, 56);
+  const markWord = length >> 2;
+  const kept = length & 3;
+  if (kept < 3) block[markWord] = (block[markWord] as number) & ((1 << (8 * (kept + 1))) - 1);
+  for (let w = markWord + 1; w < 14; w++) block[w] = 0;
 
   const x0 = block[0] as number;
   const x1 = block[1] as number;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { parseJson, asObject, JsonKindError } from '../json/index';
-import { md5Hex, QualityEntry, Song, SongList, MvInfo, choosePlayQuality } from './index';
+import { cleanName, md5Hex, QualityEntry, Song, SongList, MvInfo, choosePlayQuality } from './index';
 import { md5HexOfJoined } from './md5';
 
 const obj = (text: string) => asObject(parseJson(text));
@@ -84,6 +84,22 @@ describe('md5HexOfJoined', () => {
     fc.assert(
       fc.property(part, part, (first, second) => {
         expect(md5HexOfJoined(first, second)).toBe(nodeMd5(first + second));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('cleanName', () => {
+  /** The two steps on every text, without the shortcut for texts they leave alone. */
+  const LOOK = { ':': '\u2236', '<': '\uFF1C', '>': '\uFF1E', '"': '\u2033', '|': '\uFE31', "'": '\u2019', '*': '\uFE61' } as Record<string, string>;
+  const reference = (text: string) => text.replace(/[:<>"|'*]/g, (c) => LOOK[c] ?? c).replace(/[\n'\\/:*?<|>]/g, '').trim();
+
+  it('changes names as the two steps do, each character they touch included', () => {
+    const char = fc.oneof(fc.constantFrom('\n', "'", '\\', '/', ':', '*', '?', '<', '|', '>', '"', ' ', '\t'), fc.string({ unit: 'grapheme', minLength: 1, maxLength: 1 }));
+    fc.assert(
+      fc.property(fc.string({ unit: char, maxLength: 8 }), (text) => {
+        expect(cleanName(text)).toBe(reference(text));
       }),
       { numRuns: 2000 },
     );

@@ -71,7 +71,24 @@ export function kuwoMvFromCodes(codes: readonly string[], table: MvTable): Quali
   return out;
 }
 
-/** MV entries for a text of codes with a separator; most songs have none (an empty text). */
+/**
+ * MV entries for a text of codes with a separator, as `kuwoMvFromCodes` of
+ * its parts; each part is matched where it stands, without splitting the text.
+ */
 export function kuwoMvFromCodeText(text: string, separator: string, table: MvTable): QualityEntry[] {
-  return text === '' ? [] : kuwoMvFromCodes(text.split(separator), table);
+  const out: QualityEntry[] = [];
+  if (text === '') return out;
+  let start = 0;
+  while (start <= text.length) {
+    let end = text.indexOf(separator, start);
+    if (end === -1) end = text.length;
+    for (const [code, mv] of table) {
+      if (code.length === end - start && text.startsWith(code, start)) {
+        out.push(new QualityEntry({ br: mv[0], lid: '', bit: mv[1], size: 0, url: '' }));
+        break;
+      }
+    }
+    start = end + separator.length;
+  }
+  return out;
 }

@@ -6,8 +6,8 @@ import { JsonKindError } from '../../core/json/index';
 // to the next meets every entry of every bit rate.
 
 const LABEL = 'bitrate:';
-const FORMAT = ',format:';
-const SIZE = ',size:';
+const FORMAT = codesOf(',format:');
+const SIZE = codesOf(',size:');
 const ZERO = 0x30;
 const NINE = 0x39;
 const DOT = 0x2e;
@@ -16,6 +16,16 @@ const UPPER_M = 0x4d;
 /** Slots of the platform's bit rates, in the order of the quality table. */
 const BITRATES = ['128', '192', '320', '1000', '2000', '4000'] as const;
 const SLOTS: ReadonlyMap<string, number> = new Map(BITRATES.map((b, i) => [b, i]));
+
+function codesOf(word: string): readonly number[] {
+  return Array.from(word, (ch) => ch.charCodeAt(0));
+}
+
+/** Whether the word (its char codes) stands at `at`; cheaper than startsWith for these few characters. */
+function isAt(text: string, at: number, word: readonly number[]): boolean {
+  for (let k = 0; k < word.length; k++) if (text.charCodeAt(at + k) !== word[k]) return false;
+  return true;
+}
 
 function isDigit(c: number): boolean {
   return c >= ZERO && c <= NINE;
@@ -75,11 +85,11 @@ function readEntry(text: string, at: number): boolean {
   let i = rateStart;
   let rate = 0;
   for (let c = text.charCodeAt(i); isDigit(c); c = text.charCodeAt(++i)) if (rate < 10000) rate = rate * 10 + (c - ZERO);
-  if (i === rateStart || !text.startsWith(FORMAT, i)) return false;
+  if (i === rateStart || !isAt(text, i, FORMAT)) return false;
   const slot = slotOf(rate, i - rateStart, text.charCodeAt(rateStart) === ZERO);
   i += FORMAT.length;
   while (isWordChar(text.charCodeAt(i))) i++;
-  if (!text.startsWith(SIZE, i)) return false;
+  if (!isAt(text, i, SIZE)) return false;
   const start = i + SIZE.length;
   i = start;
   let n = 0;
