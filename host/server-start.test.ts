@@ -52,6 +52,8 @@ describe('starting the host', () => {
     let early: Promise<Answer[]> | undefined;
     let staleAtListening = false;
     const stale = () => path.join(dir ?? '', 'root', 'Data', '.kvn.db.0123456789ab.tmp');
+    // Enough leftovers that a sweep still running beside the first calls would be seen by them.
+    const leftovers = Array.from({ length: 300 }, (_, i) => `.song${i}.lrc.${i.toString(16).padStart(12, '0')}.tmp`);
     const started = await start(14_003, (launchUrl) => {
       staleAtListening = existsSync(stale());
       const port = Number(new URL(launchUrl).port);
@@ -61,7 +63,10 @@ describe('starting the host', () => {
         rpc(port, 'settings', 'app', []),
         rpc(port, 'settings', 'app', [], 'w'.repeat(48)),
       ]);
-    }, (root) => writeFileSync(path.join(root, 'Data', '.kvn.db.0123456789ab.tmp'), 'cut short'));
+    }, (root) => {
+      writeFileSync(path.join(root, 'Data', '.kvn.db.0123456789ab.tmp'), 'cut short');
+      for (const name of leftovers) writeFileSync(path.join(root, 'Data', name), 'cut short');
+    });
     expect(staleAtListening).toBe(true);
     if (!early) throw new Error('the host never told it listens');
     const [list, open, app, refused] = (await early) as [Answer, Answer, Answer, Answer];

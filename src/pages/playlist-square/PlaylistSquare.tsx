@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Box } from '@mui/material';
 import { useObservable } from '../../core/observable';
 import { PlaylistGrid } from '../playlist-grid/PlaylistGrid';
-import { showSongListSheet } from '../song-list/SongListSheet';
 import { PlaylistSquareModel } from './playlist-square-model';
 
 interface Props {
@@ -15,7 +14,11 @@ interface Props {
 /** The grid of recommended playlists in the lower half of the discover page. */
 export function PlaylistSquare({ sourceIndex, scroller }: Props) {
   const [model] = useState(
-    () => new PlaylistSquareModel(sourceIndex, { openSheet: (list, listKey) => void showSongListSheet(list, { listKey, family: 'second' }) }),
+    () =>
+      new PlaylistSquareModel(sourceIndex, {
+        // The sheet loads with the first playlist opened.
+        openSheet: (list, listKey) => void import('../song-list/SongListSheet').then((m) => m.showSongListSheet(list, { listKey, family: 'second' })),
+      }),
   );
   useObservable(model);
 

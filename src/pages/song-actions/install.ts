@@ -4,10 +4,11 @@ import { globals } from '../../data/globals';
 import { downloadAudio, runSongDownload } from '../../media/download/song-download';
 import { storeFavourite } from '../../media/favourite-switch';
 import { miniPlayerRoutes } from '../../media/mini-player-routes';
-import { showAddToPlaylistSheet } from '../song-list/AddToPlaylistSheet';
 import { registerSongActionSheet } from '../song-list/seams';
 import { PLAY_NOW, type SongActionServices } from './song-action-model';
-import { showSongActionSheet } from './SongActionSheet';
+
+// The sheets load with the first one opened.
+const actionSheet = () => import('./SongActionSheet');
 
 /** The sheet's collaborators in the running app. */
 export const songActionServices: SongActionServices & { isFavourite: (eid: string) => Promise<boolean> } = {
@@ -18,7 +19,7 @@ export const songActionServices: SongActionServices & { isFavourite: (eid: strin
   downloadSong: (song, onProgress, index) => runSongDownload(song, () => downloadAudio(song, onProgress, index)),
   // The MV sheet and its video player load with the first MV opened.
   showMvSheet: async (song) => (await import('../../media/mv/MvSheet')).showMvSheet(song),
-  showAddToPlaylist: showAddToPlaylistSheet,
+  showAddToPlaylist: async (songs, header) => (await import('../song-list/AddToPlaylistSheet')).showAddToPlaylistSheet(songs, header),
   toast: showToast,
 };
 
@@ -28,10 +29,10 @@ export const songActionServices: SongActionServices & { isFavourite: (eid: strin
  */
 export function installSongActions(): void {
   registerSongActionSheet((song, onAction, onVideo, family) => {
-    void showSongActionSheet(song, onAction, songActionServices, { onVideo, family });
+    void actionSheet().then((m) => m.showSongActionSheet(song, onAction, songActionServices, { onVideo, family }));
   });
-  miniPlayerRoutes.openSongActions = (tools) =>
-    showSongActionSheet(
+  miniPlayerRoutes.openSongActions = async (tools) =>
+    (await actionSheet()).showSongActionSheet(
       tools.currentSong,
       (code, song) => {
         if (code === PLAY_NOW) void tools.playNow(song);

@@ -1,7 +1,6 @@
 import { miniPlayerRoutes } from '../../media/mini-player-routes';
-import { showSongListSheet } from './SongListSheet';
 
-/** The mini player bar's play-list button opens the queue in the song-list sheet. */
+/** The mini player bar's play-list button opens the queue in the song-list sheet (loaded when first opened). */
 export function installSongListRoutes(): void {
-  miniPlayerRoutes.openQueue = (queue) => showSongListSheet(queue);
+  miniPlayerRoutes.openQueue = async (queue) => (await import('./SongListSheet')).showSongListSheet(queue);
 }
