@@ -45,12 +45,15 @@ describe('ripple waves', () => {
     expect(Math.max(...counts)).toBeLessThanOrEqual(4);
     expect(counts.slice(-5).every((n) => n >= 2 && n <= 4)).toBe(true);
     // A wave grows from 0.7 to 1.0 of the width while it fades out.
-    const styles = await page.getByTestId('ripple-ring').first().evaluate((el) => {
+    // Read in one task: a ring found first may have ended and left the page before a later read.
+    const styles = await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="ripple-ring"]');
+      if (!el) return null;
       const s = getComputedStyle(el);
       return { width: s.width, opacity: Number(s.opacity) };
     });
-    expect(styles.width).toBe('390px');
-    expect(styles.opacity).toBeLessThan(1);
+    expect(styles?.width).toBe('390px');
+    expect(styles?.opacity).toBeLessThan(1);
   });
 
   it('start none while disabled', async () => {

@@ -104,8 +104,9 @@ export async function startHost(settings: SettingsFile, options: HostOptions = {
   port = (server.address() as AddressInfo).port;
   policy.ownPort = port;
   const launchUrl = () => `http://127.0.0.1:${port}/?${LAUNCH_PARAM}=${gate.mint()}`;
-  const building = loadApi();
+  // Told first: starting the import of the services takes a few milliseconds of its own.
   options.onListening?.(launchUrl());
+  const building = loadApi();
   let ready: HostApi;
   try {
     ready = await building;

@@ -84,7 +84,12 @@ function runAnswer(sql: string, info: Database.RunResult): RunAnswer {
 function call(c: DbCall): CallAnswer {
   switch (c.op) {
     case 'open': {
-      open.set(c.handle, new Database(c.file));
+      const d = new Database(c.file);
+      // A commit syncs only the log, once, instead of the rollback journal and the file in turn;
+      // as durable. The log is folded into the file as it grows and when the file is closed.
+      d.pragma('journal_mode = WAL');
+      d.pragma('synchronous = FULL');
+      open.set(c.handle, d);
       return undefined;
     }
     case 'close': {

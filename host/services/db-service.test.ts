@@ -33,6 +33,25 @@ describe('statements', () => {
     expect(existsSync(path.join(dir, 'root', 'Data', 'kvn.db'))).toBe(true);
   });
 
+  it('opens an older file with its rows, commits through a log synced at every commit, and leaves every row in the file once closed', async () => {
+    const file = path.join(dir, 'root', 'Data', 'older.db');
+    const older = new Database(file);
+    older.exec("CREATE TABLE t (eid varchar(100)); INSERT INTO t VALUES ('before')");
+    older.close();
+    const o = await db.open('older.db');
+    expect(await db.query(o, 'PRAGMA journal_mode', [])).toEqual([{ journal_mode: 'wal' }]);
+    expect(await db.query(o, 'PRAGMA synchronous', [])).toEqual([{ synchronous: 2 }]);
+    await db.insert(o, 'INSERT INTO t VALUES (?)', ['after']);
+    await db.close(o);
+    expect(existsSync(`${file}-wal`)).toBe(false);
+    const alone = new Database(file, { readonly: true });
+    try {
+      expect(alone.prepare('SELECT eid FROM t').all()).toEqual([{ eid: 'before' }, { eid: 'after' }]);
+    } finally {
+      alone.close();
+    }
+  });
+
   it('answers new row ids, and 0 when a guarded insert inserts nothing', async () => {
     expect(await db.insert(h, guarded, ['a', 'a'])).toBe(1);
     expect(await db.insert(h, guarded, ['b', 'b'])).toBe(2);
@@ -206,11 +225,16 @@ describe('statements', () => {
         await expect(db.stage(h, [{ op: 'drop', sql: 'x', params: [] } as unknown as DbBatchCall])).rejects.toThrow();
         await db.stage(h, [insert('a')], true);
         const other = new Database(path.join(dir, 'root', 'Data', 'kvn.db'), { timeout: 0 });
+        const write = () => {
+          other.exec('BEGIN IMMEDIATE');
+          other.exec('ROLLBACK');
+        };
         try {
           // Another program writing the file meanwhile: the rows run ahead for the held part keep it locked.
-          expect(() => other.prepare('INSERT INTO t (eid) VALUES (?)').run('outside')).toThrow(/locked|busy/i);
+          await vi.waitFor(() => expect(write).toThrow(/locked|busy/i));
           await expect(db.stage(h, [{ op: 'drop', sql: 'x', params: [] } as unknown as DbBatchCall])).rejects.toThrow();
-          await vi.waitFor(() => expect(other.prepare('INSERT INTO t (eid) VALUES (?)').run('outside').changes).toBe(1));
+          await vi.waitFor(write);
+          other.prepare('INSERT INTO t (eid) VALUES (?)').run('outside');
         } finally {
           other.close();
         }

@@ -10,6 +10,9 @@ import { DatabaseState } from './db-connection';
 import { SONG_COLUMNS } from './db-schema';
 import { encodeStoredSong } from './scramble';
 import { IllegalTableNameError } from './table-names';
+import { installPlatform } from '../platform/platform';
+import { joinParts, splitAnswer } from '../platform/ports/answer-parts';
+import type { DbBatchAnswer } from '../platform/ports/db';
 
 let node: NodePlatform;
 let dbFile: string;
@@ -113,6 +116,31 @@ describe('opening', () => {
       expect(AppDatabase.databaseState).toBe(DatabaseState.ready);
       expect(peek((db) => db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get())).toEqual({ n: 7 });
       expect(peek((db) => db.pragma('user_version', { simple: true }))).toBe(3);
+    });
+
+    it('shows a watcher the rows of a read that come ahead in parts, by the read\'s place', async () => {
+      installPlatform({
+        ...node.platform,
+        dbBatchInParts: async (h, calls, transaction, onPart) => {
+          // Parts of 20: the open's own calls (18 on a new file) stay whole.
+          const { value, parts } = splitAnswer(await node.platform.db.batch(h, calls, transaction), 20);
+          parts.forEach(onPart);
+          return joinParts(value, parts) as DbBatchAnswer[];
+        },
+      });
+      const seen: [number, unknown[]][] = [];
+      AppDatabase.databaseState = DatabaseState.closed;
+      const values = Array.from({ length: 45 }, (_, i) => ({ v: i }));
+      const read = await AppDatabase.openAndRead(
+        [query('SELECT 1 AS one'), query(`SELECT value AS v FROM json_each('${JSON.stringify(values.map((r) => r.v))}')`)],
+        (i, rows) => seen.push([i, rows]),
+      );
+      expect(read).toEqual([[{ one: 1 }], values]);
+      expect(seen).toEqual([
+        [1, values.slice(0, 20)],
+        [1, values.slice(20, 40)],
+        [1, values.slice(40)],
+      ]);
     });
 
     it('answers nothing when no open ran', async () => {

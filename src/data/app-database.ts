@@ -14,6 +14,7 @@ import {
   tableExists,
   tableExistsOn,
 } from './db-connection';
+import type { AnswerPart } from '../platform/ports/answer-parts';
 import type { DbBatchAnswer, DbBatchCall, SqlRow, SqlValue } from '../platform/ports/db';
 import { CREATE_KVN, CREATE_LISTSONGDATA, createSongTableSql } from './db-schema';
 import { onUpgrade } from './db-upgrade';
@@ -112,6 +113,9 @@ async function openFile(): Promise<OpenedFile> {
   }
 }
 
+/** Sees the rows of a read asked along with the open as they come, in parts, ahead of its answer. */
+export type ReadPartWatcher = (read: number, rows: unknown[]) => void;
+
 /** What the open answers: whether `ls` exists, and the answers of the reads asked along, when they came. */
 interface OpenAnswer {
   hasLs: boolean;
@@ -122,10 +126,15 @@ interface OpenAnswer {
  * The calls, then the reads, in one host call and one transaction. Should that
  * fail, the calls run alone as they would without reads, and the reads are left to the caller.
  */
-async function batchWithReads(calls: DbBatchCall[], reads: DbBatchCall[]): Promise<{ answers: DbBatchAnswer[]; reads?: DbBatchAnswer[] }> {
+async function batchWithReads(calls: DbBatchCall[], reads: DbBatchCall[], onReadPart?: ReadPartWatcher): Promise<{ answers: DbBatchAnswer[]; reads?: DbBatchAnswer[] }> {
   if (reads.length > 0) {
+    // A part of a read's rows, by the read's place among the reads.
+    const onPart = onReadPart && ((p: AnswerPart) => {
+      const read = Number(p.at[0]) - calls.length;
+      if (p.at.length === 1 && read >= 0) onReadPart(read, p.items);
+    });
     try {
-      const all = await rawBatch([...calls, ...reads], true);
+      const all = await rawBatch([...calls, ...reads], true, onPart);
       return { answers: all.slice(0, calls.length), reads: all.slice(calls.length) };
     } catch {
       // A read that fails must not undo the open.
@@ -138,7 +147,7 @@ async function batchWithReads(calls: DbBatchCall[], reads: DbBatchCall[]): Promi
  * Makes the missing tables, seeds the key row and adds the eid indexes, in one
  * call when the key table has the app's own layout; answers whether `ls` exists.
  */
-async function createTables({ facts, setVersion }: OpenedFile, reads: DbBatchCall[]): Promise<OpenAnswer> {
+async function createTables({ facts, setVersion }: OpenedFile, reads: DbBatchCall[], onReadPart?: ReadPartWatcher): Promise<OpenAnswer> {
   const { tables, keyColumns } = facts;
   const calls: DbBatchCall[] = [];
   if (setVersion) calls.push(call('execute', `PRAGMA user_version = ${SCHEMA_VERSION}`));
@@ -157,20 +166,20 @@ async function createTables({ facts, setVersion }: OpenedFile, reads: DbBatchCal
     calls.push(call('execute', `CREATE INDEX IF NOT EXISTS \`${name}_eid\` ON \`${name}\` (eid)`));
   }
   calls.push(call('query', `${TABLES_SQL} AND name = ?`, ['ls']));
-  const { answers, reads: read } = await batchWithReads(calls, reads);
+  const { answers, reads: read } = await batchWithReads(calls, reads, onReadPart);
   return { hasLs: rowsOf(answers.at(-1)).length > 0, ...(read ? { reads: read } : {}) };
 }
 
 /** The open that is running, for callers that come while the state is opening. */
 let running: Promise<OpenAnswer> | undefined;
 
-async function openClosed(reads: DbBatchCall[]): Promise<OpenAnswer> {
+async function openClosed(reads: DbBatchCall[], onReadPart?: ReadPartWatcher): Promise<OpenAnswer> {
   dbState.databaseState = DatabaseState.opening;
   closeConnection();
   try {
     const file = await openFile();
     dbState.handle = file.handle;
-    return await createTables(file, reads);
+    return await createTables(file, reads, onReadPart);
   } catch (e) {
     closeConnection();
     dbState.databaseState = DatabaseState.closed;
@@ -184,12 +193,13 @@ async function openClosed(reads: DbBatchCall[]): Promise<OpenAnswer> {
  * while an open runs waits for it first, so it never finds the tables half made.
  * A failed open leaves the state closed, so the next caller tries again, and
  * reaches the caller. `reads` are asked in the open's last call, once the
- * tables are made: their answers come back when that open ran and they could be read.
+ * tables are made: their answers come back when that open ran and they could be
+ * read. `onReadPart` may see their rows in parts ahead of that.
  */
-async function openAndRead(reads: DbBatchCall[]): Promise<DbBatchAnswer[] | undefined> {
+async function openAndRead(reads: DbBatchCall[], onReadPart?: ReadPartWatcher): Promise<DbBatchAnswer[] | undefined> {
   let opened: OpenAnswer | undefined;
   if (dbState.databaseState === DatabaseState.closed) {
-    running = openClosed(reads);
+    running = openClosed(reads, onReadPart);
     try {
       opened = await running;
     } finally {

@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import { batchPieces } from '../platform/ports/batch-pieces';
+import type { AnswerPart } from '../platform/ports/answer-parts';
 import type { DbBatchAnswer, DbBatchCall, RunResult, SqlRow, SqlStep, SqlValue } from '../platform/ports/db';
 
 /** The states of the process-wide database connection. */
@@ -72,10 +73,15 @@ export function rawTransaction(steps: SqlStep[]): Promise<RunResult[]> {
 
 /**
  * Several calls in one round trip, answered in order (see `DbPort.batch`); all
- * or none with `transaction`. Nothing without connection; an error reaches the caller.
+ * or none with `transaction`. Nothing without connection; an error reaches the
+ * caller. `onPart` sees the parts of a long answer as they come, where the platform sends it so.
  */
-export function rawBatch(calls: DbBatchCall[], transaction = false): Promise<DbBatchAnswer[]> {
-  return inOrder((h) => (h === null ? Promise.resolve([]) : platform().db.batch(h, calls, transaction)));
+export function rawBatch(calls: DbBatchCall[], transaction = false, onPart?: (part: AnswerPart) => void): Promise<DbBatchAnswer[]> {
+  return inOrder((h) => {
+    if (h === null) return Promise.resolve([]);
+    const p = platform();
+    return onPart && p.dbBatchInParts ? p.dbBatchInParts(h, calls, transaction, onPart) : p.db.batch(h, calls, transaction);
+  });
 }
 
 /** The parts of a batch, each a list of calls, as they are built. */

@@ -59,7 +59,7 @@ export function songInsertRun(table: string, songs: readonly Song[]): DbBatchCal
 }
 
 /** Songs whose rows make one part of `songInsertParts`: a part takes the page a few ms to build. */
-export const SONGS_PER_PART = 250;
+export const SONGS_PER_PART = 500;
 
 /**
  * `songInsertRun` in runs of consecutive songs, each built in a task of its

@@ -1,4 +1,5 @@
 import type { Platform } from './platform';
+import type { DbBatchAnswer } from './ports/db';
 import type { HttpPort, RawHttpResponse } from './ports/http';
 import { HostConnection, remoteService } from './rpc-client';
 import { browserDownloads } from './browser-downloads';
@@ -35,5 +36,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     token,
     // Database calls keep their order with the port's own.
     batch: (calls) => conn.batch(calls, calls.some((c) => c.service === 'db')),
+    dbBatchInParts: (handle, calls, transaction, onPart) =>
+      conn.callOrdered('db', 'batch', [handle, calls, transaction], { onPart }) as Promise<DbBatchAnswer[]>,
   };
 }

@@ -40,6 +40,7 @@ interface Pending {
   sent: boolean;
   /** Parts of a long answer that came ahead of it. */
   parts: AnswerPart[];
+  onPart: ((part: AnswerPart) => void) | undefined;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -92,9 +93,13 @@ export class HostChannel {
     return Date.now() - this.failedAt >= (this.options.retryMs ?? 2000);
   }
 
-  /** One call; a `signal` that aborts rejects it with the signal's reason, and a late answer is dropped. */
-  call(service: string, method: string, args: unknown[], signal?: AbortSignal): Promise<unknown> {
-    return this.request((id): ChannelCall => ({ id, service, method, args }), signal);
+  /**
+   * One call; a `signal` that aborts rejects it with the signal's reason, and a
+   * late answer is dropped. `onPart` sees each part of a long answer as it comes
+   * (the answer itself still comes whole).
+   */
+  call(service: string, method: string, args: unknown[], signal?: AbortSignal, onPart?: (part: AnswerPart) => void): Promise<unknown> {
+    return this.request((id): ChannelCall => ({ id, service, method, args }), signal, onPart);
   }
 
   /** Several calls in one message, run by the host in order; answers the list of their own answers. */
@@ -102,7 +107,7 @@ export class HostChannel {
     return this.request((id): ChannelBatch => ({ id, batch: calls }), signal);
   }
 
-  private request(message: (id: number) => ChannelCall | ChannelBatch, signal: AbortSignal | undefined): Promise<unknown> {
+  private request(message: (id: number) => ChannelCall | ChannelBatch, signal: AbortSignal | undefined, onPart?: (part: AnswerPart) => void): Promise<unknown> {
     const id = this.nextId++;
     const text = JSON.stringify(message(id));
     if (tooLarge(text, this.options.maxCallBytes ?? MAX_CALL_BYTES)) return Promise.reject(new ChannelUnavailable('call over the size cap'));
@@ -120,7 +125,7 @@ export class HostChannel {
         signal?.removeEventListener('abort', onAbort);
         fn(v);
       };
-      const entry: Pending = { text, sent: false, parts: [], resolve: settle(resolve), reject: settle(reject) };
+      const entry: Pending = { text, sent: false, parts: [], onPart, resolve: settle(resolve), reject: settle(reject) };
       this.pending.set(id, entry);
       if (this.isOpen) this.send(entry);
       else this.connect();
@@ -167,6 +172,11 @@ export class HostChannel {
     if (!entry) return;
     if ('part' in answer) {
       entry.parts.push(answer.part);
+      try {
+        entry.onPart?.(answer.part);
+      } catch {
+        // A watcher's fault is no fault of the call.
+      }
       return;
     }
     this.pending.delete(answer.id);

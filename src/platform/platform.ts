@@ -1,4 +1,6 @@
+import type { AnswerPart } from './ports/answer-parts';
 import type { PortAnswer, PortCall } from './ports/channel';
+import type { DbBatchAnswer, DbBatchCall } from './ports/db';
 import type { HostPorts } from './ports/index';
 import type { AppSettings } from './settings-schema/index';
 
@@ -17,6 +19,11 @@ export interface Platform extends Omit<HostPorts, 'settings'> {
    * own. A platform without it has them made one by one (see `callPorts`).
    */
   batch?(calls: PortCall[]): Promise<PortAnswer[]>;
+  /**
+   * `db.batch`, in the database calls' order, showing `onPart` the parts of a
+   * long answer as they come. A platform without it answers whole.
+   */
+  dbBatchInParts?(handle: number, calls: DbBatchCall[], transaction: boolean, onPart: (part: AnswerPart) => void): Promise<DbBatchAnswer[]>;
 }
 
 let current: Platform | undefined;

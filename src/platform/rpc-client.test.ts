@@ -146,9 +146,15 @@ describe('host connection over the channel', () => {
     const conn = connect();
     const n = PART_ITEMS * 2 + 7;
     const long = (tag: string) => ({ tag, rows: Array.from({ length: n }, (_, i) => `${tag}${i}`) });
-    const [a, b] = await Promise.all([conn.call('long', 'rows', ['a', n]), conn.call('long', 'rows', ['b', n])]);
+    const seenParts: unknown[][] = [];
+    const [a, b] = await Promise.all([
+      conn.call('long', 'rows', ['a', n], { onPart: (p) => seenParts.push(p.items) }),
+      conn.callOrdered('long', 'rows', ['b', n]),
+    ]);
     expect(a).toEqual(long('a'));
     expect(b).toEqual(long('b'));
+    // The watcher saw the rows of its own answer as they came, and only those.
+    expect(seenParts.flat()).toEqual(long('a').rows);
     // Three parts and the answer each.
     expect(seen.frames).toBe(8);
   });

@@ -1,6 +1,12 @@
+import type { AnswerPart } from './ports/answer-parts';
 import type { HostPorts, PortName } from './ports/index';
 import { BATCH_ROUTE, CHANNEL_PROTOCOL, CHANNEL_ROUTE, CHANNEL_TOKEN_PREFIX, type PortAnswer, type PortCall } from './ports/channel';
 import { browserSocket, ChannelUnavailable, HostChannel, type ChannelOptions } from './host-channel';
+
+export interface CallOptions {
+  timeoutMs?: number;
+  onPart?: (part: AnswerPart) => void;
+}
 
 /** How the channel's socket opens (none: every call is a POST), and the channel's limits. */
 export type ConnectionOptions = Partial<Omit<ChannelOptions, 'url' | 'protocols'>>;
@@ -26,12 +32,16 @@ export class HostConnection {
     }
   }
 
-  /** One call; with `timeoutMs` the call is dropped (and rejects) when the host has not answered by then. */
-  async call(service: string, method: string, args: unknown[], options: { timeoutMs?: number } = {}): Promise<unknown> {
+  /**
+   * One call; with `timeoutMs` the call is dropped (and rejects) when the host
+   * has not answered by then. `onPart` sees the parts of a long answer as they
+   * come over the channel (a POST answers whole, with no parts).
+   */
+  async call(service: string, method: string, args: unknown[], options: CallOptions = {}): Promise<unknown> {
     const signal = options.timeoutMs ? AbortSignal.timeout(options.timeoutMs) : undefined;
     if (this.channel?.usable()) {
       try {
-        return await this.channel.call(service, method, args, signal);
+        return await this.channel.call(service, method, args, signal, options.onPart);
       } catch (e) {
         if (!(e instanceof ChannelUnavailable)) throw e;
       }
@@ -105,8 +115,8 @@ export class HostConnection {
   }
 
   /** Runs calls strictly in the order issued (database statements rely on it). */
-  callOrdered(service: string, method: string, args: unknown[]): Promise<unknown> {
-    return this.inOrder(() => this.call(service, method, args));
+  callOrdered(service: string, method: string, args: unknown[], options: CallOptions = {}): Promise<unknown> {
+    return this.inOrder(() => this.call(service, method, args, options));
   }
 
   private inOrder<T>(run: () => Promise<T>): Promise<T> {

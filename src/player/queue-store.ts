@@ -1,12 +1,10 @@
-import type { Song } from '../core/records/index';
-import { mapInSlices, nextTask } from '../core/sliced-map';
 import { AppDatabase, rowsOf } from '../data/app-database';
 import { DatabaseState } from '../data/db-connection';
 import { inStartPass } from '../data/folder-paths';
-import { decodeStoredSongs } from '../data/stored-songs';
 import { SETTINGS_START_PLAN, SettingsStore } from '../data/settings-store';
 import type { DbBatchCall, SqlRow } from '../platform/ports/db';
 import type { PlayerStore } from './player-services';
+import { QueueRowDecoder } from './queue-row-decoder';
 
 /**
  * The start time of a queue row to the millisecond. The restore takes the row
@@ -17,32 +15,8 @@ import type { PlayerStore } from './player-services';
 const PRECISE_NOW = "strftime('%Y-%m-%d %H:%M:%f','now','localtime')";
 const TOUCH_QUEUE_ROW = `UPDATE \`bf\` SET uptime = ${PRECISE_NOW} WHERE eid = ?`;
 
-/** User-timing mark: the stored rows have come, their decoding starts. */
-export const QUEUE_READ_MARK = 'langu:queue-read';
 const LAST_STARTED = 'select id,eid from `bf` ORDER BY uptime DESC, id DESC limit 1';
 const QUEUE_ROWS = 'SELECT play FROM `bf` ORDER BY id';
-
-/** Rows turned into songs together: a group takes well under a millisecond. */
-const DECODE_GROUP = 32;
-
-function groups<T>(items: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
-}
-
-/** The songs of the queue rows in order; a row that cannot be read is left out. */
-async function decodeQueueRows(rows: readonly SqlRow[]): Promise<Song[]> {
-  const plays = rows.map((r) => (typeof r.play === 'string' ? r.play : ''));
-  // The task that took the long answer in has had its share.
-  await nextTask();
-  // Decoded in slices: a long queue would otherwise hold the page for a third of a second.
-  const decoded = await mapInSlices(groups(plays, DECODE_GROUP), decodeStoredSongs, { stride: 1 });
-  const songs = decoded.flat().filter((s): s is Song => s !== undefined);
-  // The queue is shown in a task of its own, not in the last slice's.
-  await nextTask();
-  return songs;
-}
 
 const QUEUE_READS: DbBatchCall[] = [
   { op: 'query', sql: LAST_STARTED, params: [] },
@@ -62,8 +36,8 @@ async function readBoth(): Promise<[SqlRow[], SqlRow[]]> {
   }
 }
 
-/** The queue's rows as the start-up open read them along, for the read that follows it; taken once. */
-let readAlong: [SqlRow[], SqlRow[]] | undefined;
+/** The queue as the start-up open read it along, its rows decoded as they came, for the read that follows; taken once. */
+let readAlong: { last: SqlRow[]; rows: SqlRow[]; decoder: QueueRowDecoder } | undefined;
 
 /** The queue table `bf` and the history `ls` in the app database. */
 export const queueStore: PlayerStore = {
@@ -75,19 +49,21 @@ export const queueStore: PlayerStore = {
       const state = AppDatabase.databaseState;
       if (state === DatabaseState.closed || state === DatabaseState.opened) {
         AppDatabase.databaseState = DatabaseState.closed;
-        // The queue is read in the open's last call.
-        const read = await AppDatabase.openAndRead(QUEUE_READS);
-        if (read) readAlong = [rowsOf(read[0]), rowsOf(read[1])];
+        // The queue is read in the open's last call; its rows are decoded as they come.
+        const decoder = new QueueRowDecoder();
+        const read = await AppDatabase.openAndRead(QUEUE_READS, (i, rows) => {
+          if (i === 1) decoder.add(rows as SqlRow[]);
+        });
+        if (read) readAlong = { last: rowsOf(read[0]), rows: rowsOf(read[1]), decoder };
       }
     }, SETTINGS_START_PLAN),
 
   async readQueue() {
     const along = readAlong;
     readAlong = undefined;
-    const [last, rows] = along ?? (await readBoth());
-    performance.mark(QUEUE_READ_MARK);
+    const [last, rows] = along ? [along.last, along.rows] : await readBoth();
     const eid = last[0]?.eid;
-    const songs = await decodeQueueRows(rows);
+    const songs = await (along?.decoder ?? new QueueRowDecoder()).finish(rows);
     return { songs, lastEid: typeof eid === 'string' ? eid : '' };
   },
 
