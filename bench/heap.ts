@@ -30,8 +30,12 @@ interface HeapSnapshot {
   nodes: number[];
 }
 
-/** Self sizes of a full heap snapshot, split into compiled code (the JIT's, which grows as it warms) and the rest. */
-async function heapSplit(cdp: CDPSession): Promise<{ codeKb: number; otherKb: number }> {
+/**
+ * Self sizes of a full heap snapshot, split into compiled code (the JIT's, which grows as it warms),
+ * Blink's own objects (node type "native", outside the JS heap: DOM, styles, the inspector's buffers)
+ * and the rest, the JS objects.
+ */
+async function heapSplit(cdp: CDPSession): Promise<{ codeKb: number; otherKb: number; nativeKb: number }> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -40,16 +44,19 @@ async function heapSplit(cdp: CDPSession): Promise<{ codeKb: number; otherKb: nu
   const snap = JSON.parse(chunks.join('')) as HeapSnapshot;
   const fields = snap.snapshot.meta.node_fields;
   const codeType = snap.snapshot.meta.node_types[0].indexOf('code');
+  const nativeType = snap.snapshot.meta.node_types[0].indexOf('native');
   const type = fields.indexOf('type');
   const size = fields.indexOf('self_size');
   let code = 0;
   let other = 0;
+  let native = 0;
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const bytes = snap.nodes[i + size] ?? 0;
     if (snap.nodes[i + type] === codeType) code += bytes;
+    else if (snap.nodes[i + type] === nativeType) native += bytes;
     else other += bytes;
   }
-  return { codeKb: code / 1024, otherKb: other / 1024 };
+  return { codeKb: code / 1024, otherKb: other / 1024, nativeKb: native / 1024 };
 }
 
 /**
@@ -102,7 +109,7 @@ export async function benchHeap(
       { what: `JS heap while playing, slope over the second half of the span (KB a minute)`, value: lateKbPerMinute, goal: '≤ 2' },
       { what: `JS heap while playing, first → last sample (KB)`, value: last.heapKb - first.heapKb, goal: 'flat' },
       {
-        what: `JS heap while playing, growth without compiled code (KB a minute, ${span})`,
+        what: `JS heap while playing, growth of JS objects without compiled code (KB a minute, ${span})`,
         value: (splitAfter.otherKb - splitBefore.otherKb) / minutes,
         goal: '≤ 2',
       },
@@ -110,6 +117,11 @@ export async function benchHeap(
         what: `JS heap while playing, growth of compiled code alone (KB a minute, ${span})`,
         value: (splitAfter.codeKb - splitBefore.codeKb) / minutes,
         goal: 'levels off',
+      },
+      {
+        what: `Blink's own objects in the heap snapshot while playing, growth (KB a minute, ${span})`,
+        value: (splitAfter.nativeKb - splitBefore.nativeKb) / minutes,
+        goal: '',
       },
       { what: `DOM nodes while playing, change over ${minutes} min`, value: last.nodes - first.nodes, goal: '0' },
       { what: `JS event listeners while playing, change over ${minutes} min`, value: last.listeners - first.listeners, goal: '0' },
