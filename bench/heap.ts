@@ -56,14 +56,17 @@ async function heapSplit(cdp: CDPSession): Promise<{ codeKb: number; otherKb: nu
  * JS heap of the page while a song plays with the mini player bar on the home shell (long title
  * scrolling, cover turning): after a full GC at intervals, the least-squares slope after a warm-up.
  * `BENCH_HEAP_MINUTES` sets the measured span (default 3), `BENCH_HEAP_WARMUP_MINUTES` the warm-up
- * (default 1) and `BENCH_HEAP_SAMPLE_SECONDS` the interval (default 15).
+ * (default 1) and `BENCH_HEAP_SAMPLE_SECONDS` the interval (default 15). `BENCH_HEAP_JS_FLAGS` hands
+ * flags to the page's V8: `--max-opt=0` keeps the optimising compilers out (the heap without their
+ * code), `--trace-opt --trace-deopt` lists every (de)optimisation (shown with `DEBUG=pw:browser`).
  */
 export async function benchHeap(
   minutes = Number(process.env.BENCH_HEAP_MINUTES ?? 3),
   warmupMinutes = Number(process.env.BENCH_HEAP_WARMUP_MINUTES ?? 1),
   everySeconds = Number(process.env.BENCH_HEAP_SAMPLE_SECONDS ?? 15),
 ): Promise<BenchRow[]> {
-  const h = await startHarness();
+  const jsFlags = process.env.BENCH_HEAP_JS_FLAGS;
+  const h = await startHarness(undefined, jsFlags ? [`--js-flags=${jsFlags}`] : []);
   try {
     const count = Math.ceil(((minutes + warmupMinutes) * 60) / SONG_SECONDS) + 1;
     const songs = Array.from({ length: count }, (_, i) => toneSong(h, `heap${i}`, LONG_TITLE, SONG_SECONDS));

@@ -78,13 +78,16 @@ describe('mini player bar', () => {
     expect(await sheet.getByText('第一首').count()).toBeGreaterThan(0);
   });
 
-  it('opens one queue sheet for a second tap that comes while the rows are still loading', async () => {
+  it.each([
+    { what: 'the queue while its rows load', chunk: /\/assets\/QueueRows-[^/]+\.js$/, target: 'queue', shown: 'queue' },
+    { what: 'the song actions while their sheet loads', chunk: /\/assets\/SongActionSheet-[^/]+\.js$/, target: 'tile', shown: 'actions' },
+  ] as const)('opens one sheet for two quick taps on $what', async ({ chunk, target, shown }) => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     let fetched = 0;
     const { page } = await h.open({
       beforeGoto: async (context) => {
-        await context.route(/\/assets\/QueueRows-[^/]+\.js$/, async (route) => {
+        await context.route(chunk, async (route) => {
           fetched++;
           await held;
           await route.continue();
@@ -97,19 +100,20 @@ describe('mini player bar', () => {
     const songs = [song('dq1', '第一首', 20), song('dq2', '第二首', 20)];
     await page.evaluate((list) => window.languTest?.playerPlayList('kuwo-e2e', list, 0), songs);
     await page.getByRole('button', { name: '暂停', exact: true }).waitFor({ timeout: 10000 });
-    const button = page.getByRole('button', { name: '播放列表' });
+    const button = target === 'queue' ? page.getByRole('button', { name: '播放列表' }) : page.getByTestId('mini-player-tile');
+    const sheets = page.getByTestId('modal-sheet');
+    const content = () => (shown === 'queue' ? sheets.first().getByText('第二首').first() : sheets.first().getByTestId('song-action-title'));
     await button.tap();
     await expect.poll(() => fetched).toBe(1);
     await button.tap();
     release();
-    const sheets = page.getByTestId('modal-sheet');
-    await sheets.first().getByText('第二首').first().waitFor();
+    await content().waitFor();
     expect(await sheets.count()).toBe(1);
     // Closed, it opens again on the next tap.
     await page.keyboard.press('Escape');
     await expect.poll(() => sheets.count()).toBe(0);
     await button.tap();
-    await sheets.first().getByText('第二首').first().waitFor();
+    await content().waitFor();
     expect(await sheets.count()).toBe(1);
   });
 

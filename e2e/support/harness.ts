@@ -25,8 +25,14 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/** Fakes, a host pointed at them with a fresh storage root, and headless Chromium. */
-export async function startHarness(adjust?: (file: ReturnType<typeof fakeSettingsFile>, storageRoot: string) => void): Promise<Harness> {
+/**
+ * Fakes, a host pointed at them with a fresh storage root, and headless Chromium.
+ * `browserArgs` are added to Chromium's command line (a bench passes V8 flags this way).
+ */
+export async function startHarness(
+  adjust?: (file: ReturnType<typeof fakeSettingsFile>, storageRoot: string) => void,
+  browserArgs: string[] = [],
+): Promise<Harness> {
   const fakes = await startFakes();
   const storageRoot = mkdtempSync(path.join(tmpdir(), 'langu-e2e-'));
   const file = fakeSettingsFile(fakes.base, storageRoot);
@@ -36,7 +42,7 @@ export async function startHarness(adjust?: (file: ReturnType<typeof fakeSetting
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required', ...browserArgs],
   });
   const contexts: BrowserContext[] = [];
   return {

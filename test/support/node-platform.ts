@@ -69,8 +69,10 @@ export function installNodePlatform(fakesBase: string, adjust?: (s: SettingsFile
     dispose: () => {
       void services.downloads.closeAll();
       services.db.closeAll();
-      rmSync(storageRoot, { recursive: true, force: true });
-      rmSync(settings.host.stateDir, { recursive: true, force: true });
+      // The database process may still be letting go of its files as it closes.
+      const gone = { recursive: true, force: true, maxRetries: 5, retryDelay: 20 };
+      rmSync(storageRoot, gone);
+      rmSync(settings.host.stateDir, gone);
     },
   };
 }

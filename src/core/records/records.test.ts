@@ -6,6 +6,8 @@ import { cleanName, md5Hex, QualityEntry, Song, SongList, MvInfo, choosePlayQual
 import { md5HexOfJoined } from './md5';
 
 const obj = (text: string) => asObject(parseJson(text));
+// Node writes a lone surrogate as U+FFFD, as md5Hex does.
+const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 describe('md5Hex', () => {
   it.each([
@@ -16,9 +18,6 @@ describe('md5Hex', () => {
   ])('%s (upper %s)', (text, upper, want) => {
     expect(md5Hex(text, upper)).toBe(want);
   });
-
-  // Node writes a lone surrogate as U+FFFD, as md5Hex does.
-  const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
   it.each([
     ['empty', ''],
@@ -61,8 +60,6 @@ describe('md5Hex', () => {
 });
 
 describe('md5HexOfJoined', () => {
-  const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
   it.each([
     ['a song source and id', 'kuwo', '81838882'],
     ['both empty', '', ''],

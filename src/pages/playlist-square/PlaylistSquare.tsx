@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Box } from '@mui/material';
 import { useObservable } from '../../core/observable';
 import { PlaylistGrid } from '../playlist-grid/PlaylistGrid';
+import { songListSheets } from '../song-list/song-list-sheets';
 import { PlaylistSquareModel } from './playlist-square-model';
 
 interface Props {
@@ -17,7 +18,7 @@ export function PlaylistSquare({ sourceIndex, scroller }: Props) {
     () =>
       new PlaylistSquareModel(sourceIndex, {
         // The sheet loads with the first playlist opened.
-        openSheet: (list, listKey) => void import('../song-list/SongListSheet').then((m) => m.showSongListSheet(list, { listKey, family: 'second' })),
+        openSheet: (list, listKey) => void songListSheets((m) => m.showSongListSheet(list, { listKey, family: 'second' })),
       }),
   );
   useObservable(model);

@@ -1,3 +1,4 @@
+import { lazySheet } from '../../core/overlays/lazy-sheet';
 import { showToast } from '../../core/overlays/toast';
 import { AppDatabase } from '../../data/app-database';
 import { globals } from '../../data/globals';
@@ -8,7 +9,8 @@ import { registerSongActionSheet } from '../song-list/seams';
 import { PLAY_NOW, type SongActionServices } from './song-action-model';
 
 // The sheets load with the first one opened.
-const actionSheet = () => import('./SongActionSheet');
+const actionSheets = lazySheet(() => import('./SongActionSheet'));
+const playlistSheets = lazySheet(() => import('../song-list/AddToPlaylistSheet'));
 
 /** The sheet's collaborators in the running app. */
 export const songActionServices: SongActionServices & { isFavourite: (eid: string) => Promise<boolean> } = {
@@ -19,7 +21,9 @@ export const songActionServices: SongActionServices & { isFavourite: (eid: strin
   downloadSong: (song, onProgress, index) => runSongDownload(song, () => downloadAudio(song, onProgress, index)),
   // The MV sheet and its video player load with the first MV opened.
   showMvSheet: async (song) => (await import('../../media/mv/MvSheet')).showMvSheet(song),
-  showAddToPlaylist: async (songs, header) => (await import('../song-list/AddToPlaylistSheet')).showAddToPlaylistSheet(songs, header),
+  showAddToPlaylist: async (songs, header) => {
+    await playlistSheets((m) => m.showAddToPlaylistSheet(songs, header));
+  },
   toast: showToast,
 };
 
@@ -29,14 +33,17 @@ export const songActionServices: SongActionServices & { isFavourite: (eid: strin
  */
 export function installSongActions(): void {
   registerSongActionSheet((song, onAction, onVideo, family) => {
-    void actionSheet().then((m) => m.showSongActionSheet(song, onAction, songActionServices, { onVideo, family }));
+    void actionSheets((m) => m.showSongActionSheet(song, onAction, songActionServices, { onVideo, family }));
   });
-  miniPlayerRoutes.openSongActions = async (tools) =>
-    (await actionSheet()).showSongActionSheet(
-      tools.currentSong,
-      (code, song) => {
-        if (code === PLAY_NOW) void tools.playNow(song);
-      },
-      songActionServices,
+  miniPlayerRoutes.openSongActions = async (tools) => {
+    await actionSheets((m) =>
+      m.showSongActionSheet(
+        tools.currentSong,
+        (code, song) => {
+          if (code === PLAY_NOW) void tools.playNow(song);
+        },
+        songActionServices,
+      ),
     );
+  };
 }
