@@ -44,5 +44,11 @@ describe('app theme', () => {
     };
     expect(texts(zhCN)).toEqual(texts(muiZhCN));
     expect(texts(zhCN)[6]).toBe('第 1,001 条到第 1,010 条，共 12,345 条');
+    // The same controls and props, so a text MUI's locale gains is not left out here.
+    const props = (l: typeof zhCN) =>
+      Object.entries(l.components ?? {})
+        .map(([name, c]) => `${name}: ${Object.keys((c as { defaultProps?: object }).defaultProps ?? {}).sort().join(',')}`)
+        .sort();
+    expect(props(zhCN)).toEqual(props(muiZhCN));
   });
 });
