@@ -22,8 +22,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
   return {
     http,
     files: remoteService(conn, 'files'),
-    // The host takes a held part in at once, so the next part need not wait for its answer.
-    db: remoteService(conn, 'db', true, ['stage']),
+    db: remoteService(conn, 'db', true),
     permissions: remoteService(conn, 'permissions'),
     device: remoteService(conn, 'device'),
     lifecycle: remoteService(conn, 'lifecycle'),

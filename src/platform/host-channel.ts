@@ -84,11 +84,6 @@ export class HostChannel {
 
   constructor(private readonly options: ChannelOptions) {}
 
-  /** Whether the socket is open now: a call made now goes out at once, after every call made before. */
-  openNow(): boolean {
-    return this.isOpen;
-  }
-
   usable(): boolean {
     return Date.now() - this.failedAt >= (this.options.retryMs ?? 2000);
   }

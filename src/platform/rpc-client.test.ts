@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -115,23 +115,6 @@ describe('host connection over the channel', () => {
     expect(seen.started).toEqual(['1', '2', '3']);
     held.shift()?.();
     await expect(calls[3]).resolves.toBe('3');
-  });
-
-  it.each([
-    { road: 'over the open channel the next ordered call goes before its answer', channel: true, startedWhileHeld: ['piped', 'next'] },
-    { road: 'on the POST road the next ordered call waits for its answer', channel: false, startedWhileHeld: ['piped'] },
-  ])('runs a pipelined call in order: $road', async ({ channel, startedWhileHeld }) => {
-    refuseChannel = !channel;
-    const conn = connect({ retryMs: 60_000 });
-    await settled(conn);
-    const piped = conn.callPipelined('order', 'record', ['piped', true]);
-    const next = conn.callOrdered('order', 'record', ['next', false]);
-    await vi.waitFor(() => expect(seen.started).toEqual(startedWhileHeld));
-    if (!channel) await expect(Promise.race([next, settled(conn).then(() => 'still waiting')])).resolves.toBe('still waiting');
-    held.shift()?.();
-    await expect(piped).resolves.toBe('piped');
-    await expect(next).resolves.toBe('next');
-    expect(seen.started).toEqual(['piped', 'next']);
   });
 
   it.each([

@@ -89,31 +89,6 @@ export class HostConnection {
     return answer.value;
   }
 
-  /**
-   * An ordered call that the next ordered call need not wait out: the host reads
-   * the open channel in the order sent, so for a call it takes in at once the
-   * next may go as soon as this one has gone. A call the open channel cannot
-   * take rejects rather than go as a POST, which could be overtaken. Without the
-   * open channel it waits for its answer, as `callOrdered` does.
-   */
-  callPipelined(service: string, method: string, args: unknown[]): Promise<unknown> {
-    let answer: Promise<unknown> = Promise.resolve();
-    const go = () => {
-      if (this.channel?.openNow()) {
-        answer = this.channel.call(service, method, args);
-        return undefined;
-      }
-      answer = this.call(service, method, args);
-      return answer.then(
-        () => undefined,
-        () => undefined,
-      );
-    };
-    const gone = this.chain.then(go, go);
-    this.chain = gone;
-    return gone.then(() => answer);
-  }
-
   /** Runs calls strictly in the order issued (database statements rely on it). */
   callOrdered(service: string, method: string, args: unknown[], options: CallOptions = {}): Promise<unknown> {
     return this.inOrder(() => this.call(service, method, args, options));
@@ -126,19 +101,13 @@ export class HostConnection {
   }
 }
 
-/**
- * A stand-in for a host service, typed by its port: each method call becomes
- * one RPC; with `ordered` in the order issued, the `pipelined` methods among
- * them without holding up the next (see `callPipelined`).
- */
-export function remoteService<K extends PortName>(conn: HostConnection, service: K, ordered = false, pipelined: readonly string[] = []): HostPorts[K] {
+/** A stand-in for a host service, typed by its port: each method call becomes one RPC. */
+export function remoteService<K extends PortName>(conn: HostConnection, service: K, ordered = false): HostPorts[K] {
   return new Proxy({} as HostPorts[K], {
     get(_target, prop) {
       if (typeof prop !== 'string' || prop === 'then') return undefined;
-      return (...args: unknown[]) => {
-        if (ordered && pipelined.includes(prop)) return conn.callPipelined(service, prop, args);
-        return ordered ? conn.callOrdered(service, prop, args) : conn.call(service, prop, args);
-      };
+      return (...args: unknown[]) =>
+        ordered ? conn.callOrdered(service, prop, args) : conn.call(service, prop, args);
     },
   });
 }
