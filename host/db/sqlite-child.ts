@@ -81,13 +81,30 @@ function runAnswer(sql: string, info: Database.RunResult): RunAnswer {
   return { changes: info.changes, rowId: inserted ? Number(info.lastInsertRowid) : 0 };
 }
 
+/**
+ * Switching a file to the log needs it to itself for a moment: while another program reads it,
+ * the file opens in the journal mode it has and is switched at a later open.
+ */
+function switchToLog(d: Database.Database): void {
+  if (d.pragma('journal_mode', { simple: true }) === 'wal') return;
+  const wait = d.pragma('busy_timeout', { simple: true });
+  d.pragma('busy_timeout = 0');
+  try {
+    d.pragma('journal_mode = WAL');
+  } catch (e) {
+    if (!(e instanceof Error && 'code' in e && String(e.code).startsWith('SQLITE_BUSY'))) throw e;
+  } finally {
+    d.pragma(`busy_timeout = ${Number(wait)}`);
+  }
+}
+
 function call(c: DbCall): CallAnswer {
   switch (c.op) {
     case 'open': {
       const d = new Database(c.file);
       // A commit syncs only the log, once, instead of the rollback journal and the file in turn;
       // as durable. The log is folded into the file as it grows and when the file is closed.
-      d.pragma('journal_mode = WAL');
+      switchToLog(d);
       d.pragma('synchronous = FULL');
       open.set(c.handle, d);
       return undefined;

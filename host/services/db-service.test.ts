@@ -52,6 +52,24 @@ describe('statements', () => {
     }
   });
 
+  it('opens an older file another program is reading in its own journal mode, and switches it at a later open', async () => {
+    const file = path.join(dir, 'root', 'Data', 'shared.db');
+    const other = new Database(file);
+    other.exec("CREATE TABLE t (eid varchar(100)); INSERT INTO t VALUES ('before')");
+    const reading = other.prepare('SELECT eid FROM t').iterate();
+    reading.next();
+    const o = await db.open('shared.db');
+    expect(await db.query(o, 'PRAGMA journal_mode', [])).toEqual([{ journal_mode: 'delete' }]);
+    expect(await db.query(o, 'SELECT eid FROM t', [])).toEqual([{ eid: 'before' }]);
+    reading.return?.();
+    await db.insert(o, 'INSERT INTO t VALUES (?)', ['after']);
+    await db.close(o);
+    other.close();
+    const again = await db.open('shared.db');
+    expect(await db.query(again, 'PRAGMA journal_mode', [])).toEqual([{ journal_mode: 'wal' }]);
+    expect(await db.query(again, 'SELECT eid FROM t', [])).toEqual([{ eid: 'before' }, { eid: 'after' }]);
+  });
+
   it('answers new row ids, and 0 when a guarded insert inserts nothing', async () => {
     expect(await db.insert(h, guarded, ['a', 'a'])).toBe(1);
     expect(await db.insert(h, guarded, ['b', 'b'])).toBe(2);
