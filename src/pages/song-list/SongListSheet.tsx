@@ -8,6 +8,7 @@ import { buildCoverImage } from '../../core/cover/CoverImage';
 import { EMPTY_SHEET_TEXT, listTitle, songCountLabel } from './row-labels';
 import { SongListView } from './SongListView';
 import { preloadQueueRows } from './LazyQueueRows';
+import { lazySheet } from '../../core/overlays/lazy-sheet';
 import { showAddToPlaylistSheet } from './AddToPlaylistSheet';
 import { SongListSheetModel } from './song-list-sheet-model';
 import { clampLines } from './text-clamp';
@@ -25,20 +26,16 @@ export interface SongListSheetOptions {
   family?: ListFamily;
 }
 
-/** The queue sheet while it waits for its rows' code: a second tap meanwhile opens no second sheet. */
-let queueOpening: Promise<void> | undefined;
+/**
+ * The queue's rows are loaded on first use and the sheet slides in with them in place; a second
+ * tap while they load opens no second sheet. Rows that fail to load still leave the sheet to open.
+ */
+const withQueueRows = lazySheet(() => preloadQueueRows().catch(() => null));
 
 /** Shows a list (the queue, an album, a playlist) in a bottom sheet; resolves when it closes. */
-export function showSongListSheet(list: SongList, options: SongListSheetOptions = {}): Promise<void> {
+export async function showSongListSheet(list: SongList, options: SongListSheetOptions = {}): Promise<void> {
   if ((options.listKey ?? QUEUE_LIST_KEY) !== QUEUE_LIST_KEY || list.songs.length === 0) return openSheet(list, options);
-  // The queue's rows are loaded on first use; the sheet slides in with them in place.
-  queueOpening ??= preloadQueueRows()
-    .catch(() => undefined)
-    .then(() => {
-      queueOpening = undefined;
-      return openSheet(list, options);
-    });
-  return queueOpening;
+  await withQueueRows(() => openSheet(list, options));
 }
 
 async function openSheet(list: SongList, options: SongListSheetOptions): Promise<void> {
