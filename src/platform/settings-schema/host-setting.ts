@@ -1,4 +1,4 @@
-import * as z from 'zod';
+import * as z from 'zod/mini';
 
 /**
  * A platform host: empty (the source is off), a host name with an optional
@@ -8,16 +8,10 @@ import * as z from 'zod';
 const HOST = /^(?:|(?:https?:\/\/)?(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?\/?)$/;
 
 export function hostSetting(defaultHost: string) {
-  return z
-    .string()
-    .regex(HOST, 'a host name with an optional port, or an http(s) base address without a path')
-    .default(defaultHost);
+  return z._default(z.string().check(z.regex(HOST, 'a host name with an optional port, or an http(s) base address without a path')), defaultHost);
 }
 
 /** A web site's root address with its trailing slash (sent as a referer); empty is allowed. */
 export function siteAddressSetting(defaultAddress: string) {
-  return z
-    .string()
-    .regex(/^(?:|https?:\/\/[^\s/?#]+\/)$/, 'an http(s) root address ending with "/"')
-    .default(defaultAddress);
+  return z._default(z.string().check(z.regex(/^(?:|https?:\/\/[^\s/?#]+\/)$/, 'an http(s) root address ending with "/"')), defaultAddress);
 }
