@@ -55,10 +55,23 @@ describe('restore of a long stored queue', () => {
     page.on('request', (r) => {
       if (r.method() === 'POST' && new URL(r.url()).pathname.startsWith('/api/')) posts.push(new URL(r.url()).pathname);
     });
+    // What the page holds when the app first puts anything in it, before that is ever painted.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const root = document.getElementById('root');
+        if (!root || root.childElementCount === 0) return;
+        seen.disconnect();
+        const has = (id: string) => root.querySelector(`[data-testid=${id}]`) !== null;
+        (window as unknown as { firstContent: string[] }).firstContent = ['home-tabs', 'mini-player'].filter(has);
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
     await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
     await page.evaluate(() => window.languTest?.playerRestored());
 
+    // The shell is drawn whole at once, never a part of it first.
+    expect(await page.evaluate(() => (window as unknown as { firstContent?: string[] }).firstContent)).toEqual(['home-tabs', 'mini-player']);
     const snapshot = await page.evaluate(() => window.languTest?.playerSnapshot());
     const kept = songs.filter((_, i) => !SPOILED.includes(i));
     expect(snapshot?.queue).toEqual(kept.map((s) => s.title));
