@@ -125,6 +125,20 @@ describe('queue refill', () => {
     expect(await AppDatabase.rawBatchInParts(parts, true)).toEqual([1, 2500, [{ n: 2500 }], 2501]);
   });
 
+  it('with closing calls sends each part before the next is built, and answers the closing calls last', async () => {
+    const stage = vi.spyOn(node.platform.db, 'stage');
+    const sentBeforeNext: number[] = [];
+    const parts = (function* (): Generator<DbBatchCall[]> {
+      yield [{ op: 'delete', sql: 'DELETE FROM `bf`', params: [] }];
+      sentBeforeNext.push(stage.mock.calls.length);
+      yield [{ op: 'each', sql: 'INSERT INTO `bf` (eid) VALUES (?)', rows: [['a'], ['b']] }];
+      sentBeforeNext.push(stage.mock.calls.length);
+    })();
+    const answers = await AppDatabase.rawBatchInParts(parts, true, [{ op: 'query', sql: 'SELECT eid FROM `bf` ORDER BY id', params: [] }]);
+    expect(sentBeforeNext).toEqual([1, 2]);
+    expect(answers).toEqual([1, 2, [{ eid: 'a' }, { eid: 'b' }]]);
+  });
+
   it('holds nothing back when building its rows fails', async () => {
     await expect(AppDatabase.rawBatchBuilt(() => Promise.reject(new Error('no rows')))).rejects.toThrow('no rows');
     expect(await AppDatabase.rawInsert('INSERT INTO `bf` (eid) VALUES (?)', ['after'])).toBeGreaterThan(0);
