@@ -96,49 +96,53 @@ export function rawBatchVia(run: (handle: number) => Promise<DbBatchAnswer[]>): 
   });
 }
 
-/** The parts of a batch, each a list of calls, as they are built. */
-type Parts = AsyncIterable<DbBatchCall[]> | Iterable<DbBatchCall[]>;
+/**
+ * The parts of a batch, each a list of calls, as they are built. Each part
+ * yielded goes to the host the moment it is built; a generator may return its
+ * last part, which then goes with the batch itself.
+ */
+type Parts = AsyncIterable<DbBatchCall[], DbBatchCall[] | undefined> | Iterable<DbBatchCall[], DbBatchCall[] | undefined>;
+
+function iterate(parts: Parts): AsyncIterator<DbBatchCall[], DbBatchCall[] | undefined> | Iterator<DbBatchCall[], DbBatchCall[] | undefined> {
+  return Symbol.asyncIterator in parts ? parts[Symbol.asyncIterator]() : parts[Symbol.iterator]();
+}
 
 /**
  * Sends a long batch in pieces of at most about 2000 rows, each piece held by
  * the host (which starts on it) until the last comes with the batch itself: no
  * single call holds the page or the host for long, and a piece goes out as soon
- * as its part is built. Without `closing` the last piece of each part waits for
- * the next part (the last of all goes with the batch); with it every part goes
- * at once and `closing` ends the batch. Answers the batch's answer, one per
- * call of every part, once the last piece is sent; a refused piece sends no batch.
+ * as its part is built. Answers the batch's answer, one per call of every part,
+ * once the last piece is sent; a refused piece sends no batch.
  */
-async function sendInParts(h: number | null, parts: Parts, transaction: boolean, closing?: DbBatchCall[]): Promise<{ answer: Promise<DbBatchAnswer[]> }> {
+async function sendInParts(h: number | null, parts: Parts, transaction: boolean): Promise<{ answer: Promise<DbBatchAnswer[]> }> {
   const db = platform().db;
   const merges: { calls: number; merge: (answers: DbBatchAnswer[]) => DbBatchAnswer[] }[] = [];
   const staged: Promise<number>[] = [];
-  let last: DbBatchCall[] | undefined;
-  const stageLast = () => {
-    if (last && h !== null) staged.push(db.stage(h, last, staged.length === 0));
-    last = undefined;
-  };
-  const put = (part: DbBatchCall[]) => {
+  const put = (part: DbBatchCall[], withBatch: boolean): DbBatchCall[] => {
     const { pieces, merge } = batchPieces(part);
     merges.push({ calls: pieces.reduce((n, p) => n + p.length, 0), merge });
-    for (const piece of pieces) {
-      stageLast();
-      last = piece;
-    }
+    const last = withBatch ? pieces.pop() : undefined;
+    if (h !== null) for (const piece of pieces) staged.push(db.stage(h, piece, staged.length === 0));
+    return last ?? [];
   };
+  let last: DbBatchCall[] = [];
   try {
-    for await (const part of parts) {
-      put(part);
-      if (closing) stageLast();
+    const it = iterate(parts);
+    for (let next = await it.next(); ; next = await it.next()) {
+      if (next.done) {
+        if (next.value) last = put(next.value, true);
+        break;
+      }
+      put(next.value, false);
     }
   } catch (e) {
     // The pieces sent stay held, unused, until the next batch in parts.
     void Promise.allSettled(staged);
     throw e;
   }
-  if (closing) put(closing);
   if (h === null) return { answer: Promise.resolve([]) };
   await Promise.all(staged);
-  const answer = db.batch(h, last ?? [], transaction, staged.length > 0).then((answers) => {
+  const answer = db.batch(h, last, transaction, staged.length > 0).then((answers) => {
     let at = 0;
     return merges.flatMap(({ calls, merge }) => merge(answers.slice(at, (at += calls))));
   });
@@ -148,12 +152,11 @@ async function sendInParts(h: number | null, parts: Parts, transaction: boolean,
 /**
  * `rawBatch` of calls that take a while to build, in parts (built in slices
  * that let the page run) that go to the host as each is ready: the batch keeps
- * its place, so calls issued meanwhile reach the host after it. `closing`, known
- * from the start, ends the batch (each part then goes the moment it is built).
- * Answers every call of every part, then of `closing`, in order. A failing
- * build or part rejects and holds nothing back.
+ * its place, so calls issued meanwhile reach the host after it. Answers every
+ * call of every part, in order. A failing build or part rejects and holds
+ * nothing back.
  */
-export async function rawBatchInParts(parts: Parts, transaction = false, closing?: DbBatchCall[]): Promise<DbBatchAnswer[]> {
+export async function rawBatchInParts(parts: Parts, transaction = false): Promise<DbBatchAnswer[]> {
   const before = building;
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => {
@@ -163,7 +166,7 @@ export async function rawBatchInParts(parts: Parts, transaction = false, closing
   let sent: { answer: Promise<DbBatchAnswer[]> };
   try {
     await before;
-    sent = await sendInParts(dbState.handle, parts, transaction, closing);
+    sent = await sendInParts(dbState.handle, parts, transaction);
   } finally {
     if (building === gate) building = undefined;
     release();
@@ -171,14 +174,12 @@ export async function rawBatchInParts(parts: Parts, transaction = false, closing
   return sent.answer;
 }
 
-/** `rawBatchInParts` of calls built in one part. */
+/** `rawBatchInParts` of calls built in one part, which goes with the batch. */
 export function rawBatchBuilt(build: () => Promise<DbBatchCall[]>, transaction = false): Promise<DbBatchAnswer[]> {
-  return rawBatchInParts(
-    (async function* () {
-      yield await build();
-    })(),
-    transaction,
-  );
+  const once: AsyncIterable<DbBatchCall[], DbBatchCall[]> = {
+    [Symbol.asyncIterator]: () => ({ next: async () => ({ done: true, value: await build() }) }),
+  };
+  return rawBatchInParts(once, transaction);
 }
 
 /** Whether the schema table lists a table of that name, on a given handle. */

@@ -114,14 +114,17 @@ export const SONGS_PER_PART = 300;
  * `songInsertRun` in runs of consecutive songs, each built in a task of its
  * own (a long list takes the page a tenth of a second), so each can go to the
  * host while the next is built; the first too, so that what was sent before it
- * is on its way first. The songs are those of the list when called.
+ * is on its way first. The last run is returned, not yielded (see
+ * `rawBatchInParts`). The songs are those of the list when called.
  */
-export function songInsertParts(table: string, songs: readonly Song[], perPart = SONGS_PER_PART): AsyncGenerator<DbBatchCall[]> {
+export function songInsertParts(table: string, songs: readonly Song[], perPart = SONGS_PER_PART): AsyncGenerator<DbBatchCall[], DbBatchCall[]> {
   const list = firstOfEachEid(songs, new Set());
   return (async function* () {
-    for (let at = 0; at < list.length; at += perPart) {
+    for (let at = 0; ; at += perPart) {
       await nextTask();
-      yield insertCalls(table, list.slice(at, at + perPart));
+      const calls = insertCalls(table, list.slice(at, at + perPart));
+      if (at + perPart >= list.length) return calls;
+      yield calls;
     }
   })();
 }

@@ -125,17 +125,19 @@ describe('queue refill', () => {
     expect(await AppDatabase.rawBatchInParts(parts, true)).toEqual([1, 2500, [{ n: 2500 }], 2501]);
   });
 
-  it('with closing calls sends each part before the next is built, and answers the closing calls last', async () => {
+  it('sends each part before the next is built, and a returned last part with the batch', async () => {
     const stage = vi.spyOn(node.platform.db, 'stage');
     const sentBeforeNext: number[] = [];
-    const parts = (function* (): Generator<DbBatchCall[]> {
+    const parts = (function* (): Generator<DbBatchCall[], DbBatchCall[]> {
       yield [{ op: 'delete', sql: 'DELETE FROM `bf`', params: [] }];
       sentBeforeNext.push(stage.mock.calls.length);
       yield [{ op: 'each', sql: 'INSERT INTO `bf` (eid) VALUES (?)', rows: [['a'], ['b']] }];
       sentBeforeNext.push(stage.mock.calls.length);
+      return [{ op: 'query', sql: 'SELECT eid FROM `bf` ORDER BY id', params: [] }];
     })();
-    const answers = await AppDatabase.rawBatchInParts(parts, true, [{ op: 'query', sql: 'SELECT eid FROM `bf` ORDER BY id', params: [] }]);
+    const answers = await AppDatabase.rawBatchInParts(parts, true);
     expect(sentBeforeNext).toEqual([1, 2]);
+    expect(stage).toHaveBeenCalledTimes(2);
     expect(answers).toEqual([1, 2, [{ eid: 'a' }, { eid: 'b' }]]);
   });
 

@@ -103,16 +103,16 @@ export const queueStore: PlayerStore = {
 
   async replaceQueue(songs, current) {
     // One transaction; the inserts travel as one text and rows of values, in parts that go
-    // to the host as each is built, while later database calls wait their turn.
-    // The host empties the table while the first rows are built.
+    // to the host as each is built, while later database calls wait their turn. The host
+    // empties the table while the first rows are built; the last rows go with the touch.
     const rows = AppDatabase.songInsertParts('bf', songs);
     await AppDatabase.rawBatchInParts(
       (async function* () {
         yield [{ op: 'delete', sql: 'DELETE FROM `bf`', params: [] }];
-        yield* rows;
+        const last = yield* rows;
+        return [...last, { op: 'update', sql: TOUCH_QUEUE_ROW, params: [current.eid] }];
       })(),
       true,
-      [{ op: 'update', sql: TOUCH_QUEUE_ROW, params: [current.eid] }],
     );
   },
 
