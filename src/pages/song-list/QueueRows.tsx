@@ -24,7 +24,7 @@ import { indexesAfterMove, indexesAfterRemoval } from './queue-edit';
 import { favouriteToast, removedToast } from './row-labels';
 import { songKey } from './song-key';
 import { ROW_COLOURS, ROW_EXTENT } from './SongRow';
-import { SHEET_SURFACE_IMAGE, SwipeRow, type SwipeDirection } from './SwipeRow';
+import { SHEET_SURFACE_IMAGE, SWIPE_ROW_COLOURS, SwipeRow, type SwipeDirection } from './SwipeRow';
 
 /** Press and hold before a row is picked up, as on a phone. */
 const PICK_UP = { delay: 250, tolerance: 5 };
@@ -166,7 +166,7 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
           }}
           data-testid="song-list"
           role="list"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', ...ROW_COLOURS }}>
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', ...ROW_COLOURS, ...SWIPE_ROW_COLOURS }}>
           <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
             {virtualizer.getVirtualItems().map((v) => {
               const song = songs[v.index];
