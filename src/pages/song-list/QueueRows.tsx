@@ -20,14 +20,15 @@ import { showToast } from '../../core/overlays/toast';
 import { FAVOURITE_FAILED, storeFavourite } from '../../media/favourite-switch';
 import type { ListPlayer } from './list-player';
 import { queueDragAnnouncements, QUEUE_DRAG_INSTRUCTIONS } from './queue-announcements';
-import { indexesAfterMove, indexesAfterRemoval } from './queue-edit';
+import { indexesAfterMove, indexesAfterRemoval, type QueueIndexes } from './queue-edit';
 import { favouriteToast, removedToast } from './row-labels';
 import { songKey } from './song-key';
 import { ROW_COLOURS, ROW_EXTENT } from './SongRow';
 import { SHEET_SURFACE_IMAGE, SWIPE_ROW_COLOURS, SwipeRow, type SwipeDirection } from './SwipeRow';
 
 /** Press and hold before a row is picked up, as on a phone. */
-const PICK_UP = { delay: 250, tolerance: 5 };
+const PICK_UP = { activationConstraint: { delay: 250, tolerance: 5 } };
+const KEYS = { coordinateGetter: sortableKeyboardCoordinates };
 const OVERSCAN = 8;
 
 const VERTICAL_ONLY: Modifier[] = [({ transform }) => ({ ...transform, x: 0 })];
@@ -44,6 +45,12 @@ function useRowIds(songs: readonly Song[]): string[] {
   const next = { songs: [...songs], ids: songs.map(songKey) };
   setLast(next);
   return next.ids;
+}
+
+/** The player's positions where an edit of the queue left them. */
+function setIndexes(player: ListPlayer, ix: QueueIndexes): void {
+  player.currentIndex = ix.currentIndex;
+  player.nextUpCursor = ix.nextUpCursor;
 }
 
 export interface QueueRowsProps {
@@ -64,19 +71,9 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
   // The click that ends a drag is no tap on the row under the pointer.
   const justDragged = useRef(false);
   const [active, setActive] = useState<string | null>(null);
-  const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: PICK_UP }),
-    useSensor(TouchSensor, { activationConstraint: PICK_UP }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
-  const virtualizer = useVirtualizer({
-    count: songs.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_EXTENT,
-    overscan: OVERSCAN,
-    getItemKey: useCallback((i: number) => ids[i] ?? i, [ids]),
-  });
+  // Options of module scope: new ones would give every row's drag hooks new handlers, and so a
+  // redraw of every row, at each render of the list.
+  const sensors = useSensors(useSensor(MouseSensor, PICK_UP), useSensor(TouchSensor, PICK_UP), useSensor(KeyboardSensor, KEYS));
 
   const onDragStart = (e: DragStartEvent) => {
     dragActive.current = true;
@@ -93,9 +90,7 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
     const [moved] = songs.splice(from, 1);
     if (!moved) return;
     songs.splice(to, 0, moved);
-    const ix = indexesAfterMove(player, from, to);
-    player.currentIndex = ix.currentIndex;
-    player.nextUpCursor = ix.nextUpCursor;
+    setIndexes(player, indexesAfterMove(player, from, to));
     redraw();
   };
 
@@ -123,9 +118,7 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
       showToast(removedToast(at, song.title));
       if (onRemove) void onRemove(song);
       songs.splice(at, 1);
-      const ix = indexesAfterRemoval(player, at);
-      player.currentIndex = ix.currentIndex;
-      player.nextUpCursor = ix.nextUpCursor;
+      setIndexes(player, indexesAfterRemoval(player, at));
       redraw();
     },
     [songs, onRemove, player, redraw],
@@ -156,37 +149,17 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
       }}
     >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <Box
-          ref={scroller}
+        <VirtualRows
+          scroller={scroller}
           onScroll={onScroll}
-          onClickCapture={(e) => {
-            if (!justDragged.current) return;
-            e.stopPropagation();
-            e.preventDefault();
-          }}
-          data-testid="song-list"
-          role="list"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', ...ROW_COLOURS, ...SWIPE_ROW_COLOURS }}>
-          <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-            {virtualizer.getVirtualItems().map((v) => {
-              const song = songs[v.index];
-              if (!song) return null;
-              return (
-                <QueueRow
-                  key={songKey(song)}
-                  id={songKey(song)}
-                  song={song}
-                  index={v.index}
-                  top={v.start}
-                  confirm={confirm}
-                  removed={removed}
-                  dragActive={dragActive}
-                  renderRow={renderRow}
-                />
-              );
-            })}
-          </Box>
-        </Box>
+          justDragged={justDragged}
+          songs={songs}
+          ids={ids}
+          confirm={confirm}
+          removed={removed}
+          dragActive={dragActive}
+          renderRow={renderRow}
+        />
       </SortableContext>
       <DragOverlay>
         {activeSong && (
@@ -194,6 +167,69 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
         )}
       </DragOverlay>
     </DndContext>
+  );
+}
+
+interface VirtualRowsProps {
+  scroller: RefObject<HTMLDivElement | null>;
+  onScroll: () => void;
+  justDragged: RefObject<boolean>;
+  songs: readonly Song[];
+  ids: string[];
+  confirm: (song: Song, direction: SwipeDirection) => Promise<boolean>;
+  removed: (song: Song) => void;
+  dragActive: RefObject<boolean>;
+  renderRow: (index: number, song: Song) => ReactNode;
+}
+
+const LIST_LOOK = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', ...ROW_COLOURS, ...SWIPE_ROW_COLOURS } as const;
+
+/**
+ * The scrolled list and its rows near the screen. The virtualizer redraws this part alone as the list
+ * scrolls, not the drag library's contexts above it, whose every change would redraw every row.
+ */
+function VirtualRows({ scroller, onScroll, justDragged, songs, ids, confirm, removed, dragActive, renderRow }: VirtualRowsProps) {
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
+  const virtualizer = useVirtualizer({
+    count: songs.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_EXTENT,
+    overscan: OVERSCAN,
+    getItemKey: useCallback((i: number) => ids[i] ?? i, [ids]),
+  });
+  return (
+    <Box
+      ref={scroller}
+      onScroll={onScroll}
+      onClickCapture={(e) => {
+        if (!justDragged.current) return;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
+      data-testid="song-list"
+      role="list"
+      sx={LIST_LOOK}
+    >
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((v) => {
+          const song = songs[v.index];
+          if (!song) return null;
+          return (
+            <QueueRow
+              key={songKey(song)}
+              id={songKey(song)}
+              song={song}
+              index={v.index}
+              top={v.start}
+              confirm={confirm}
+              removed={removed}
+              dragActive={dragActive}
+              renderRow={renderRow}
+            />
+          );
+        })}
+      </Box>
+    </Box>
   );
 }
 
