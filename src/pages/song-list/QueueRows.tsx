@@ -1,4 +1,5 @@
-import { memo, useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { Box } from '@mui/material';
 import {
   closestCenter,
@@ -13,7 +14,7 @@ import {
   type DragStartEvent,
   type Modifier,
 } from '@dnd-kit/core';
-import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { SortableContext, sortableKeyboardCoordinates, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Song, SongList } from '../../core/records/index';
 import { showToast } from '../../core/overlays/toast';
@@ -22,7 +23,9 @@ import type { ListPlayer } from './list-player';
 import { queueDragAnnouncements, QUEUE_DRAG_INSTRUCTIONS } from './queue-announcements';
 import { indexesAfterMove, indexesAfterRemoval, type QueueIndexes } from './queue-edit';
 import { favouriteToast, removedToast } from './row-labels';
+import { DragArming } from './drag-arming';
 import { songKey } from './song-key';
+import { DragDescription, RowsArmed, SortableRow } from './SortableRow';
 import { ROW_COLOURS, ROW_EXTENT } from './SongRow';
 import { SHEET_SURFACE_IMAGE, SWIPE_ROW_COLOURS, SwipeRow, type SwipeDirection } from './SwipeRow';
 
@@ -74,12 +77,27 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
   // Options of module scope: new ones would give every row's drag hooks new handlers, and so a
   // redraw of every row, at each render of the list.
   const sensors = useSensors(useSensor(MouseSensor, PICK_UP), useSensor(TouchSensor, PICK_UP), useSensor(KeyboardSensor, KEYS));
+  const describedBy = `DndDescribedBy-${useId()}`;
+  const [armed, setArmed] = useState(false);
+  // Registering rows at a press must be done before the press's own handlers run.
+  const [arming] = useState(() => new DragArming((on) => (on ? flushSync(() => setArmed(true)) : setArmed(false))));
+  useEffect(() => {
+    const release = () => arming.release();
+    const ends = ['pointerup', 'pointercancel', 'mouseup', 'touchend', 'touchcancel', 'keyup'] as const;
+    for (const name of ends) window.addEventListener(name, release, true);
+    return () => {
+      for (const name of ends) window.removeEventListener(name, release, true);
+      arming.dispose();
+    };
+  }, [arming]);
 
   const onDragStart = (e: DragStartEvent) => {
+    arming.dragStarted();
     dragActive.current = true;
     setActive(String(e.active.id));
   };
   const onDragEnd = (e: DragEndEvent) => {
+    arming.dragEnded();
     dragActive.current = false;
     justDragged.current = true;
     setTimeout(() => (justDragged.current = false), 0);
@@ -137,29 +155,38 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
   );
   return (
     <DndContext
+      id={describedBy}
       accessibility={{ announcements, screenReaderInstructions: QUEUE_DRAG_INSTRUCTIONS }}
       sensors={sensors}
       collisionDetection={closestCenter}
       modifiers={VERTICAL_ONLY}
+      onDragPending={() => arming.dragPending()}
+      onDragAbort={() => arming.dragAborted()}
       onDragStart={onDragStart}
       onDragEnd={onDragEnd}
       onDragCancel={() => {
+        arming.dragEnded();
         dragActive.current = false;
         setActive(null);
       }}
     >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <VirtualRows
-          scroller={scroller}
-          onScroll={onScroll}
-          justDragged={justDragged}
-          songs={songs}
-          ids={ids}
-          confirm={confirm}
-          removed={removed}
-          dragActive={dragActive}
-          renderRow={renderRow}
-        />
+        <DragDescription value={describedBy}>
+          <RowsArmed value={armed}>
+            <VirtualRows
+              scroller={scroller}
+              onScroll={onScroll}
+              arming={arming}
+              justDragged={justDragged}
+              songs={songs}
+              ids={ids}
+              confirm={confirm}
+              removed={removed}
+              dragActive={dragActive}
+              renderRow={renderRow}
+            />
+          </RowsArmed>
+        </DragDescription>
       </SortableContext>
       <DragOverlay>
         {activeSong && (
@@ -173,6 +200,7 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
 interface VirtualRowsProps {
   scroller: RefObject<HTMLDivElement | null>;
   onScroll: () => void;
+  arming: DragArming;
   justDragged: RefObject<boolean>;
   songs: readonly Song[];
   ids: string[];
@@ -188,7 +216,7 @@ const LIST_LOOK = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior
  * The scrolled list and its rows near the screen. The virtualizer redraws this part alone as the list
  * scrolls, not the drag library's contexts above it, whose every change would redraw every row.
  */
-function VirtualRows({ scroller, onScroll, justDragged, songs, ids, confirm, removed, dragActive, renderRow }: VirtualRowsProps) {
+function VirtualRows({ scroller, onScroll, arming, justDragged, songs, ids, confirm, removed, dragActive, renderRow }: VirtualRowsProps) {
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
   const virtualizer = useVirtualizer({
     count: songs.length,
@@ -201,6 +229,9 @@ function VirtualRows({ scroller, onScroll, justDragged, songs, ids, confirm, rem
     <Box
       ref={scroller}
       onScroll={onScroll}
+      onMouseDownCapture={() => arming.press()}
+      onTouchStartCapture={() => arming.press()}
+      onKeyDownCapture={() => arming.press()}
       onClickCapture={(e) => {
         if (!justDragged.current) return;
         e.stopPropagation();
@@ -245,8 +276,8 @@ interface QueueRowProps {
 }
 
 /**
- * One queue row, drawn again only when its own props change. The drag library's row around it follows
- * the drag state by itself; the swipe row and the song row inside it are kept as they are.
+ * One queue row, drawn again only when its own props change. The sortable row around it follows the
+ * drag state by itself; the swipe row and the song row inside it are kept as they are.
  */
 const QueueRow = memo(function QueueRow({ id, song, index, top, confirm, removed, dragActive, renderRow }: QueueRowProps) {
   return (
@@ -257,29 +288,3 @@ const QueueRow = memo(function QueueRow({ id, song, index, top, confirm, removed
     </SortableRow>
   );
 });
-
-function SortableRow({ id, top, children }: { id: string; top: number; children: ReactNode }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
-  return (
-    <div
-      ref={setNodeRef}
-      {...attributes}
-      {...listeners}
-      data-testid="queue-row"
-      // Placed by `top`: the drag library measures rows without their transforms. Inline, as a style
-      // class per offset would add one more rule to the page for every row scrolled by.
-      style={{
-        position: 'absolute',
-        top,
-        left: 0,
-        right: 0,
-        height: ROW_EXTENT,
-        transform: transform ? `translate3d(0, ${transform.y}px, 0)` : undefined,
-        transition,
-        opacity: isDragging ? 0.3 : 1,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
