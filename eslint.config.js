@@ -72,6 +72,20 @@ const zodFreePage = {
   },
 };
 
+// The settings are checked before the host listens: with zod's light build only, the start does not load
+// (nor compile) the whole of zod, which the port schemas use once the host listens.
+const lightSettingsChecker = {
+  files: ['src/platform/settings-schema/**/*.ts', 'host/settings.ts'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        paths: [{ name: 'zod', allowTypeImports: true, message: "The settings check runs before the host listens: use `import * as z from 'zod/mini'`." }],
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['scripts/*.mjs', 'dist/**', 'node_modules/**', '.e2e-out/**', 'coverage/**'] },
   js.configs.recommended,
@@ -95,8 +109,8 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: "ImportDeclaration[source.value='zod'] > ImportSpecifier[imported.name='z']",
-          message: "Import zod as a namespace: `import * as z from 'zod'`.",
+          selector: "ImportDeclaration[source.value=/^zod(?:\\u002Fmini)?$/] > ImportSpecifier[imported.name='z']",
+          message: "Import zod as a namespace: `import * as z from 'zod'` (or 'zod/mini').",
         },
       ],
     },
@@ -104,5 +118,6 @@ export default tseslint.config(
   ...layerRules,
   zodFreePage,
   hostRule,
+  lightSettingsChecker,
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
 );

@@ -47,6 +47,21 @@ describe('settings loader', () => {
     expect(() => loadSettings(p)).toThrow(message);
   });
 
+  // What the host prints, line by line: the key and what is wrong with it in words.
+  const lines: { text: string; line: string }[] = [
+    { text: '{"host":{"port":"80"}}', line: '  host.port: Invalid input: expected number, received string' },
+    { text: '{"host":{"port":70000}}', line: '  host.port: Too big: expected number to be <=65535' },
+    { text: '{"app":{"net":{"requestTimeoutMs":1.5}}}', line: '  app.net.requestTimeoutMs: Invalid input: expected int, received number' },
+    { text: '{"host":{"prot":80}}', line: '  host: Unrecognized key: "prot"' },
+    { text: '{"host":[]}', line: '  host: Invalid input: expected object, received array' },
+    { text: '{"app":{"data":{"storedTextWord":""}}}', line: '  app.data.storedTextWord: Too small: expected string to have >=1 characters' },
+    { text: '{"app":{"sources":{"kuwoUserId":"12"}}}', line: '  app.sources.kuwoUserId: nine digits' },
+    { text: '{"host":{"musicFolders":["a",1]}}', line: '  host.musicFolders.1: Invalid input: expected string, received number' },
+  ];
+  it.each(lines)('names the key and the fault: $text', ({ text, line }) => {
+    expect(() => loadSettings(file('line.json', text))).toThrow(`is not valid:\n${line}`);
+  });
+
   it('expands ~ in the storage root', () => {
     expect(parseSettings({ host: { storageRoot: '~/music' } }).host.storageRoot).toBe(path.join(homedir(), 'music'));
   });

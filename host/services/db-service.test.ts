@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { FolderTable } from '../files/folder-table';
-import { ROWS_PER_PIECE as ROWS_PER_MESSAGE } from '../../src/platform/ports/batch-pieces';
+import { VALUES_PER_PIECE } from '../../src/platform/ports/batch-pieces';
 import { DbService } from './db-service';
 import type { DbBatchCall } from '../../src/platform/ports/db';
 
@@ -25,6 +25,9 @@ afterEach(() => {
   db.closeAll();
   rmSync(dir, { recursive: true, force: true });
 });
+
+/** Rows of `width` values that fill one message to the SQLite process. */
+const rowsPerMessage = (width: number) => VALUES_PER_PIECE / width;
 
 const guarded = 'INSERT INTO t (eid) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM t WHERE eid = ?)';
 
@@ -159,8 +162,8 @@ describe('statements', () => {
 
     it('runs more rows than one message holds as one run: the first of an eid across pieces wins, one answer', async () => {
       // Eids repeat every 1.5 pieces, so every repeat lies in a later piece than its first.
-      const n = ROWS_PER_MESSAGE * 3 + 7;
-      const span = Math.floor(ROWS_PER_MESSAGE * 1.5);
+      const n = rowsPerMessage(2) * 3 + 7;
+      const span = Math.floor(rowsPerMessage(2) * 1.5);
       const rows = Array.from({ length: n }, (_, i) => [`e${i % span}`, `e${i % span}`]);
       expect(await db.batch(h, [{ op: 'delete', sql: 'DELETE FROM t', params: [] }, { op: 'each', sql: guarded, rows }, { op: 'query', sql: 'SELECT COUNT(*) AS n FROM t', params: [] }], true)).toEqual([
         0,
@@ -173,7 +176,7 @@ describe('statements', () => {
 
     it('rolls every piece back when a row of the last piece fails', async () => {
       await db.insert(h, 'INSERT INTO t (eid) VALUES (?)', ['kept']);
-      const rows: (string | number)[][] = Array.from({ length: ROWS_PER_MESSAGE * 2 }, (_, i) => [i + 100, `r${i}`]);
+      const rows: (string | number)[][] = Array.from({ length: rowsPerMessage(2) * 2 }, (_, i) => [i + 100, `r${i}`]);
       rows.push([100, 'clash']);
       await expect(db.batch(h, [{ op: 'delete', sql: 'DELETE FROM t', params: [] }, { op: 'each', sql: 'INSERT INTO t (id, eid) VALUES (?, ?)', rows }], true)).rejects.toThrow(/UNIQUE/);
       expect(await db.query(h, 'SELECT eid FROM t', [])).toEqual([{ eid: 'kept' }]);
@@ -204,7 +207,7 @@ describe('statements', () => {
       });
 
       it('answers held parts cut into several messages, runs of rows and queries among them, in order', async () => {
-        const rows = Array.from({ length: ROWS_PER_MESSAGE + 500 }, (_, i) => [`r${i}`]);
+        const rows = Array.from({ length: rowsPerMessage(1) + 500 }, (_, i) => [`r${i}`]);
         await db.stage(h, [{ op: 'delete', sql: 'DELETE FROM t', params: [] }, { op: 'each', sql: 'INSERT INTO t (eid) VALUES (?)', rows }], true);
         await db.stage(h, [{ op: 'query', sql: 'SELECT COUNT(*) AS n FROM t', params: [] }, insert('after')]);
         expect(await db.batch(h, [{ op: 'query', sql: 'SELECT eid FROM t ORDER BY id DESC LIMIT 1', params: [] }], true, true)).toEqual([

@@ -6,6 +6,7 @@ const samples: { what: string; bytes: Uint8Array }[] = [
   { what: 'no bytes', bytes: new Uint8Array(0) },
   ...[1, 2, 3, 4, 5, 31, 32, 33].map((n) => ({ what: `${n} bytes`, bytes: Uint8Array.from({ length: n }, (_, i) => (i * 97 + 13) & 255) })),
   { what: 'every byte value', bytes: Uint8Array.from({ length: 256 }, (_, i) => i) },
+  { what: 'a view into a larger buffer', bytes: Uint8Array.from({ length: 64 }, (_, i) => i).subarray(5, 12) },
   { what: 'UTF-8 of Chinese text', bytes: new TextEncoder().encode('{"source":"kuwo","title":"基准歌曲 7"}') },
 ];
 

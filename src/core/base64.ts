@@ -1,11 +1,16 @@
-// The engine's own base64 of byte arrays where it has one (recent browsers): far faster than
-// building a binary string for btoa, which stays the road elsewhere (Node 20).
+// The engine's own base64 of byte arrays where it has one (recent browsers, Node's Buffer): far
+// faster than building a binary string for btoa or the table below.
 interface NativeBase64 {
   toBase64?: () => string;
 }
 interface NativeBase64Ctor {
   fromBase64?: (text: string) => Uint8Array;
 }
+
+interface NodeBufferCtor {
+  from(buffer: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64'): string };
+}
+const nodeBuffer = (globalThis as { Buffer?: NodeBufferCtor }).Buffer;
 
 const ALPHABET = Uint8Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', (c) => c.charCodeAt(0));
 const PAD = 61; // '='
@@ -39,7 +44,8 @@ export function tableBase64(bytes: Uint8Array): string {
 /** Standard (padded) base64 of bytes. */
 export function bytesToBase64(bytes: Uint8Array): string {
   const native = (bytes as NativeBase64).toBase64;
-  return typeof native === 'function' ? native.call(bytes) : tableBase64(bytes);
+  if (typeof native === 'function') return native.call(bytes);
+  return nodeBuffer ? nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64') : tableBase64(bytes);
 }
 
 /** The bytes of a standard base64 text; throws on text that is not base64. */

@@ -84,8 +84,16 @@ export function rawBatch(calls: DbBatchCall[], transaction = false, onPart?: (pa
   });
 }
 
-/** The parts of a batch, each a list of calls, as they are built. */
-type Parts = AsyncIterable<DbBatchCall[]> | Iterable<DbBatchCall[]>;
+/**
+ * The parts of a batch, each a list of calls, as they are built. Each part
+ * yielded goes to the host the moment it is built; a generator may return its
+ * last part, which then goes with the batch itself.
+ */
+type Parts = AsyncIterable<DbBatchCall[], DbBatchCall[] | undefined> | Iterable<DbBatchCall[], DbBatchCall[] | undefined>;
+
+function iterate(parts: Parts): AsyncIterator<DbBatchCall[], DbBatchCall[] | undefined> | Iterator<DbBatchCall[], DbBatchCall[] | undefined> {
+  return Symbol.asyncIterator in parts ? parts[Symbol.asyncIterator]() : parts[Symbol.iterator]();
+}
 
 /**
  * Sends a long batch in pieces of at most about 2000 rows, each piece held by
@@ -98,15 +106,22 @@ async function sendInParts(h: number | null, parts: Parts, transaction: boolean)
   const db = platform().db;
   const merges: { calls: number; merge: (answers: DbBatchAnswer[]) => DbBatchAnswer[] }[] = [];
   const staged: Promise<number>[] = [];
-  let last: DbBatchCall[] | undefined;
+  const put = (part: DbBatchCall[], withBatch: boolean): DbBatchCall[] => {
+    const { pieces, merge } = batchPieces(part);
+    merges.push({ calls: pieces.reduce((n, p) => n + p.length, 0), merge });
+    const last = withBatch ? pieces.pop() : undefined;
+    if (h !== null) for (const piece of pieces) staged.push(db.stage(h, piece, staged.length === 0));
+    return last ?? [];
+  };
+  let last: DbBatchCall[] = [];
   try {
-    for await (const part of parts) {
-      const { pieces, merge } = batchPieces(part);
-      merges.push({ calls: pieces.reduce((n, p) => n + p.length, 0), merge });
-      for (const piece of pieces) {
-        if (last && h !== null) staged.push(db.stage(h, last, staged.length === 0));
-        last = piece;
+    const it = iterate(parts);
+    for (let next = await it.next(); ; next = await it.next()) {
+      if (next.done) {
+        if (next.value) last = put(next.value, true);
+        break;
       }
+      put(next.value, false);
     }
   } catch (e) {
     // The pieces sent stay held, unused, until the next batch in parts.
@@ -115,7 +130,7 @@ async function sendInParts(h: number | null, parts: Parts, transaction: boolean)
   }
   if (h === null) return { answer: Promise.resolve([]) };
   await Promise.all(staged);
-  const answer = db.batch(h, last ?? [], transaction, staged.length > 0).then((answers) => {
+  const answer = db.batch(h, last, transaction, staged.length > 0).then((answers) => {
     let at = 0;
     return merges.flatMap(({ calls, merge }) => merge(answers.slice(at, (at += calls))));
   });
@@ -147,14 +162,12 @@ export async function rawBatchInParts(parts: Parts, transaction = false): Promis
   return sent.answer;
 }
 
-/** `rawBatchInParts` of calls built in one part. */
+/** `rawBatchInParts` of calls built in one part, which goes with the batch. */
 export function rawBatchBuilt(build: () => Promise<DbBatchCall[]>, transaction = false): Promise<DbBatchAnswer[]> {
-  return rawBatchInParts(
-    (async function* () {
-      yield await build();
-    })(),
-    transaction,
-  );
+  const once: AsyncIterable<DbBatchCall[], DbBatchCall[]> = {
+    [Symbol.asyncIterator]: () => ({ next: async () => ({ done: true, value: await build() }) }),
+  };
+  return rawBatchInParts(once, transaction);
 }
 
 /** Whether the schema table lists a table of that name, on a given handle. */

@@ -49,36 +49,84 @@ function plainInsertParams(song: Song, stored: string): SqlValue[] {
   return [song.source, song.eid, stored, song.eid];
 }
 
+/** Songs in one statement of `songInsertRun`: one insert of many rows costs SQLite a fraction of as many single ones. */
+export const SONGS_PER_STATEMENT = 100;
+
 /**
- * The guarded inserts of many songs as one statement run once per song, in
- * order: the same rows as `songInsertStep` for each, so of songs sharing an eid
- * the first is stored.
+ * The insert of `n` songs' rows in one statement, each guarded by the eid index
+ * as `songInsertStep` is. The guard sees the table as it was before the
+ * statement, so the songs of one statement must not share an eid.
  */
-export function songInsertRun(table: string, songs: readonly Song[]): DbBatchCall {
-  return { op: 'each', sql: plainInsertSql(table), rows: songs.map(insertRowOf) };
+function multiInsertSql(table: string, n: number): string {
+  const t = quoteTable(table);
+  const values = '(?,?,?),'.repeat(n).slice(0, -1);
+  return `INSERT INTO ${t} (source,eid,play) SELECT v.column1,v.column2,v.column3 FROM (VALUES ${values}) AS v WHERE NOT EXISTS (SELECT 1 FROM ${t} WHERE eid = v.column2)`;
+}
+
+/** Of songs sharing an eid the first, in list order; `seen` carries the eids of earlier songs. */
+function firstOfEachEid(songs: readonly Song[], seen: Set<string>): Song[] {
+  const out: Song[] = [];
+  for (const s of songs) {
+    if (seen.has(s.eid)) continue;
+    seen.add(s.eid);
+    out.push(s);
+  }
+  return out;
+}
+
+/**
+ * The guarded inserts of many songs, a statement per `SONGS_PER_STATEMENT` of
+ * them (a run of one text over rows of their values, and one statement for the
+ * rest): the same rows, in the same order, as `songInsertStep` for each song in
+ * turn, so of songs sharing an eid the first is stored and a song whose eid the
+ * table holds is not.
+ */
+export function songInsertRun(table: string, songs: readonly Song[]): DbBatchCall[] {
+  return insertCalls(table, firstOfEachEid(songs, new Set()));
+}
+
+function insertCalls(table: string, songs: readonly Song[]): DbBatchCall[] {
+  const calls: DbBatchCall[] = [];
+  const whole = songs.length - (songs.length % SONGS_PER_STATEMENT);
+  if (whole > 0) {
+    const rows: SqlValue[][] = [];
+    for (let at = 0; at < whole; at += SONGS_PER_STATEMENT) rows.push(valuesOf(songs, at, at + SONGS_PER_STATEMENT));
+    calls.push({ op: 'each', sql: multiInsertSql(table, SONGS_PER_STATEMENT), rows });
+  }
+  if (whole < songs.length) calls.push({ op: 'each', sql: multiInsertSql(table, songs.length - whole), rows: [valuesOf(songs, whole, songs.length)] });
+  return calls;
+}
+
+/** The bound values of songs `from` to `to`: source, eid and stored text of each. */
+function valuesOf(songs: readonly Song[], from: number, to: number): SqlValue[] {
+  const values: SqlValue[] = [];
+  for (let i = from; i < to; i++) {
+    const s = songs[i] as Song;
+    values.push(s.source, s.eid, encodeStoredSong(s));
+  }
+  return values;
 }
 
 /** Songs whose rows make one part of `songInsertParts`: a part takes the page a few ms to build. */
-export const SONGS_PER_PART = 500;
+export const SONGS_PER_PART = 300;
 
 /**
  * `songInsertRun` in runs of consecutive songs, each built in a task of its
  * own (a long list takes the page a tenth of a second), so each can go to the
- * host while the next is built. The songs are those of the list when called.
+ * host while the next is built; the first too, so that what was sent before it
+ * is on its way first. The last run is returned, not yielded (see
+ * `rawBatchInParts`). The songs are those of the list when called.
  */
-export function songInsertParts(table: string, songs: readonly Song[], perPart = SONGS_PER_PART): AsyncGenerator<DbBatchCall> {
-  const sql = plainInsertSql(table);
-  const list = songs.slice();
+export function songInsertParts(table: string, songs: readonly Song[], perPart = SONGS_PER_PART): AsyncGenerator<DbBatchCall[], DbBatchCall[]> {
+  const list = firstOfEachEid(songs, new Set());
   return (async function* () {
-    for (let at = 0; at < list.length; at += perPart) {
-      if (at > 0) await nextTask();
-      yield { op: 'each', sql, rows: list.slice(at, at + perPart).map(insertRowOf) };
+    for (let at = 0; ; at += perPart) {
+      await nextTask();
+      const calls = insertCalls(table, list.slice(at, at + perPart));
+      if (at + perPart >= list.length) return calls;
+      yield calls;
     }
   })();
-}
-
-function insertRowOf(song: Song): SqlValue[] {
-  return plainInsertParams(song, encodeStoredSong(song));
 }
 
 /**

@@ -125,6 +125,22 @@ describe('queue refill', () => {
     expect(await AppDatabase.rawBatchInParts(parts, true)).toEqual([1, 2500, [{ n: 2500 }], 2501]);
   });
 
+  it('sends each part before the next is built, and a returned last part with the batch', async () => {
+    const stage = vi.spyOn(node.platform.db, 'stage');
+    const sentBeforeNext: number[] = [];
+    const parts = (function* (): Generator<DbBatchCall[], DbBatchCall[]> {
+      yield [{ op: 'delete', sql: 'DELETE FROM `bf`', params: [] }];
+      sentBeforeNext.push(stage.mock.calls.length);
+      yield [{ op: 'each', sql: 'INSERT INTO `bf` (eid) VALUES (?)', rows: [['a'], ['b']] }];
+      sentBeforeNext.push(stage.mock.calls.length);
+      return [{ op: 'query', sql: 'SELECT eid FROM `bf` ORDER BY id', params: [] }];
+    })();
+    const answers = await AppDatabase.rawBatchInParts(parts, true);
+    expect(sentBeforeNext).toEqual([1, 2]);
+    expect(stage).toHaveBeenCalledTimes(2);
+    expect(answers).toEqual([1, 2, [{ eid: 'a' }, { eid: 'b' }]]);
+  });
+
   it('holds nothing back when building its rows fails', async () => {
     await expect(AppDatabase.rawBatchBuilt(() => Promise.reject(new Error('no rows')))).rejects.toThrow('no rows');
     expect(await AppDatabase.rawInsert('INSERT INTO `bf` (eid) VALUES (?)', ['after'])).toBeGreaterThan(0);

@@ -80,15 +80,15 @@ export const queueStore: PlayerStore = {
   isFavourite: (eid) => AppDatabase.isFavourite(eid),
 
   async replaceQueue(songs, current) {
-    // One transaction; the inserts travel as one text and a row of values per song, in parts
-    // that go to the host as each is built, while later database calls wait their turn.
-    // The host empties the table while the first rows are built.
+    // One transaction; the inserts travel as one text and rows of values, in parts that go
+    // to the host as each is built, while later database calls wait their turn. The host
+    // empties the table while the first rows are built; the last rows go with the touch.
     const rows = AppDatabase.songInsertParts('bf', songs);
     await AppDatabase.rawBatchInParts(
       (async function* () {
         yield [{ op: 'delete', sql: 'DELETE FROM `bf`', params: [] }];
-        for await (const part of rows) yield [part];
-        yield [{ op: 'update', sql: TOUCH_QUEUE_ROW, params: [current.eid] }];
+        const last = yield* rows;
+        return [...last, { op: 'update', sql: TOUCH_QUEUE_ROW, params: [current.eid] }];
       })(),
       true,
     );

@@ -3,6 +3,12 @@ import { batchPieces } from './batch-pieces';
 import type { DbBatchAnswer, DbBatchCall as DbCall } from './db';
 
 const each = (n: number, from = 0): DbCall => ({ op: 'each', sql: 'INSERT INTO t (v) VALUES (?)', rows: Array.from({ length: n }, (_, i) => [from + i]) });
+/** A run of `n` rows of `width` values each, the first value of a row its number. */
+const wide = (n: number, width: number): DbCall => ({
+  op: 'each',
+  sql: `INSERT INTO t VALUES (${'?,'.repeat(width).slice(0, -1)})`,
+  rows: Array.from({ length: n }, (_, i) => Array.from({ length: width }, (_, k) => (k === 0 ? i : 0))),
+});
 const del: DbCall = { op: 'delete', sql: 'DELETE FROM t', params: [] };
 const touch: DbCall = { op: 'update', sql: 'UPDATE t SET v = 0 WHERE v = ?', params: [1] };
 
@@ -23,6 +29,15 @@ describe('batch pieces', () => {
     const { pieces: messages } = batchPieces(calls, 2);
     expect(shape(messages)).toEqual(expected);
     for (const m of messages) expect(m.reduce((n, c) => n + (c.op === 'each' ? Math.max(c.rows.length, 1) : 1), 0)).toBeLessThanOrEqual(2);
+  });
+
+  it.each([
+    { what: 'rows of several values are cut by their values, never within a row', calls: [wide(5, 3)], max: 6, shape: [['each 0..1'], ['each 2..3'], ['each 4..4']] },
+    { what: 'a row wider than the cap goes alone', calls: [del, wide(3, 5)], max: 4, shape: [['DELETE'], ['each 0..0'], ['each 1..1'], ['each 2..2']] },
+  ])('$what', ({ calls, max, shape: expected }) => {
+    const { pieces, merge } = batchPieces(calls, max);
+    expect(shape(pieces)).toEqual(expected);
+    expect(merge(pieces.flat().map((c) => (c.op === 'each' ? c.rows.length : 0)))).toEqual(calls.map((c) => (c.op === 'each' ? c.rows.length : 0)));
   });
 
   it('answers one result per call given: the sum of a cut run, the others as they came', () => {

@@ -1,15 +1,11 @@
-import * as z from 'zod';
+import * as z from 'zod/mini';
 
-const letters = (count: number) =>
-  z
-    .string()
-    .regex(new RegExp(`^(?:|[A-Za-z]{${count}})$`), `empty or ${count} letters`)
-    .default('');
+const letters = (count: number) => z._default(z.string().check(z.regex(new RegExp(`^(?:|[A-Za-z]{${count}})$`), `empty or ${count} letters`)), '');
 
-const configAddress = z
-  .string()
-  .regex(/^(?:|https?:\/\/[^\s?#]+\/kvn\.htm)$/, 'empty or an http(s) address of a "/kvn.htm" file')
-  .default('');
+const configAddress = z._default(
+  z.string().check(z.regex(/^(?:|https?:\/\/[^\s?#]+\/kvn\.htm)$/, 'empty or an http(s) address of a "/kvn.htm" file')),
+  '',
+);
 
 /**
  * The maker's server: the fixed words shared with it, the two addresses of its
@@ -17,8 +13,8 @@ const configAddress = z
  * Empty words or addresses leave the server unreachable (log-in fails quietly).
  * None of these values is ever logged or shown.
  */
-export const serverSection = z
-  .object({
+export const serverSection = z.prefault(
+  z.strictObject({
     /** Starts the request key of every signed request (four letters). */
     signatureWord: letters(4),
     /** Starts the text hashed into the device key id (five letters). */
@@ -29,16 +25,13 @@ export const serverSection = z
     defaultConfigUrl: configAddress,
     fallbackConfigUrl: configAddress,
     /** Contact number and usage notice until the first configuration file is read. */
-    contactQq: z.string().regex(/^\d{0,15}$/, 'up to 15 digits').default(''),
-    noticeTitle: z.string().default(''),
-    noticeText: z.string().default(''),
+    contactQq: z._default(z.string().check(z.regex(/^\d{0,15}$/, 'up to 15 digits')), ''),
+    noticeTitle: z._default(z.string(), ''),
+    noticeText: z._default(z.string(), ''),
     /** The mail domain the contact number is shown with, as an e-mail address. */
-    contactMailDomain: z
-      .string()
-      .regex(/^[A-Za-z0-9.-]+$/, 'a mail domain')
-      .default('qq.com'),
-  })
-  .strict()
-  .prefault({});
+    contactMailDomain: z._default(z.string().check(z.regex(/^[A-Za-z0-9.-]+$/, 'a mail domain')), 'qq.com'),
+  }),
+  {},
+);
 
 export type ServerSettings = z.infer<typeof serverSection>;

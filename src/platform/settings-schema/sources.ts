@@ -1,12 +1,12 @@
-import * as z from 'zod';
+import * as z from 'zod/mini';
 import { hostSetting, siteAddressSetting } from './host-setting';
 
 /**
  * Base addresses of the music platforms. An empty value turns that source off:
  * its requests answer empty.
  */
-export const sourceHostsSection = z
-  .object({
+export const sourceHostsSection = z.prefault(
+  z.strictObject({
     // netease: web API, song media and lyric addresses.
     neteaseWebHost: hostSetting('music.163.com'),
 
@@ -18,8 +18,8 @@ export const sourceHostsSection = z
     tencentSiteHost: hostSetting('y.qq.com'),
 
     // Shared playlist texts: the domains that mark a pasted text as a netease or a tencent share (plain substrings).
-    neteaseShareDomain: z.string().default('music.163.com'),
-    tencentShareDomain: z.string().default('y.qq.com'),
+    neteaseShareDomain: z._default(z.string(), 'music.163.com'),
+    tencentShareDomain: z._default(z.string(), 'y.qq.com'),
 
     // kugou: search, mobile API (charts, suggestions), web pages (playlists).
     kugouSearchHost: hostSetting('songsearch.kugou.com'),
@@ -28,7 +28,7 @@ export const sourceHostsSection = z
     // kugou: lyric search and download, the MV tracker and the salt of its request key.
     kugouLyricsHost: hostSetting('lyrics.kugou.com'),
     kugouMvHost: hostSetting('trackermv.kugou.com'),
-    kugouMvSalt: z.string().default('tarnevoplisk'),
+    kugouMvSalt: z._default(z.string(), 'tarnevoplisk'),
 
     // kuwo: search, charts, playlists, album covers, song info and lyrics; the site (referer) and the search user id.
     kuwoSearchHost: hostSetting('search.kuwo.cn'),
@@ -37,11 +37,11 @@ export const sourceHostsSection = z
     kuwoImageHost: hostSetting('img4.kuwo.cn'),
     kuwoMobileHost: hostSetting('m.kuwo.cn'),
     kuwoSiteAddress: siteAddressSetting('http://www.kuwo.cn/'),
-    kuwoUserId: z.string().regex(/^\d{9}$/, 'nine digits').default('623480517'),
+    kuwoUserId: z._default(z.string().check(z.regex(/^\d{9}$/, 'nine digits')), '623480517'),
     // kuwo: the web API (recommended playlists) and the fixed cookie and secret of the lyric request.
     kuwoWebApiHost: hostSetting('www.kuwo.cn'),
-    kuwoLyricCookie: z.string().regex(/^[\x21-\x7e]*$/, 'printable ASCII without blanks').default('Zt_Qpwe_4ab91c07d3e85fm2k6x0r9q4w7s1yzvn8d3h6=Wp3KdR8sLx2NqT5vYb7HcJ9mFg4ZeA6u;'),
-    kuwoLyricSecret: z.string().regex(/^[0-9a-zA-Z]*$/, 'letters and digits').default('5f0e2b9c7a4d1836e0fb25c9a7d3140e8b6f2a9c5d0e7b3148f6a2c9e1d5b0738a4f6c2e'),
+    kuwoLyricCookie: z._default(z.string().check(z.regex(/^[\x21-\x7e]*$/, 'printable ASCII without blanks')), 'Zt_Qpwe_4ab91c07d3e85fm2k6x0r9q4w7s1yzvn8d3h6=Wp3KdR8sLx2NqT5vYb7HcJ9mFg4ZeA6u;'),
+    kuwoLyricSecret: z._default(z.string().check(z.regex(/^[0-9a-zA-Z]*$/, 'letters and digits')), '5f0e2b9c7a4d1836e0fb25c9a7d3140e8b6f2a9c5d0e7b3148f6a2c9e1d5b0738a4f6c2e'),
 
     // migu: app API (search) and the mobile site (referer).
     miguAppHost: hostSetting('app.c.nf.migu.cn'),
@@ -51,8 +51,8 @@ export const sourceHostsSection = z
 
     // bz: audio search API with its application key and request signature (sent unchanged with every search).
     bzApiHost: hostSetting('api.bilibili.com'),
-    bzAppKey: z.string().regex(/^[0-9a-f]*$/, 'hexadecimal digits').default('7e04c9a1f3b58d62'),
-    bzRequestSign: z.string().regex(/^[0-9a-f]*$/, 'hexadecimal digits').default('c2f7a90e6b1d48f3a5e0c79b2d864f1e'),
+    bzAppKey: z._default(z.string().check(z.regex(/^[0-9a-f]*$/, 'hexadecimal digits')), '7e04c9a1f3b58d62'),
+    bzRequestSign: z._default(z.string().check(z.regex(/^[0-9a-f]*$/, 'hexadecimal digits')), 'c2f7a90e6b1d48f3a5e0c79b2d864f1e'),
     // bz: audio addresses on the plain mirror (http) are rewritten to the secure mirror (https).
     bzPlainMirrorHost: hostSetting(''),
     bzSecureMirrorHost: hostSetting(''),
@@ -73,13 +73,13 @@ export const sourceHostsSection = z
 
     // djdd: list API and the fixed, already URL-encoded "extra" text of its list requests.
     djddApiHost: hostSetting(''),
-    djddExtra: z.string().regex(/^[A-Za-z0-9%+/=._~-]*$/, 'URL-encoded text').default(''),
+    djddExtra: z._default(z.string().check(z.regex(/^[A-Za-z0-9%+/=._~-]*$/, 'URL-encoded text')), ''),
     // djdd: host of the covers (https) and the pass phrases of the request cipher.
     djddCoverHost: hostSetting(''),
-    djddKeyPhrase: z.string().default('Qe7wMbTzKp9hXnVa'),
-    djddIvPhrase: z.string().default('Rv4gNqLw8dYcEj'),
-  })
-  .strict()
-  .prefault({});
+    djddKeyPhrase: z._default(z.string(), 'Qe7wMbTzKp9hXnVa'),
+    djddIvPhrase: z._default(z.string(), 'Rv4gNqLw8dYcEj'),
+  }),
+  {},
+);
 
 export type SourceHosts = z.infer<typeof sourceHostsSection>;
