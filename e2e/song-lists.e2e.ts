@@ -53,6 +53,22 @@ async function playFromSheet(page: Page, songs: ListTestSong[], tap: number): Pr
     .toEqual({ playState: 'playing', queue: songs.map((s) => s.title), currentIndex: tap });
 }
 
+/** Plays the songs from a sheet and opens them as the queue sheet. */
+async function openAsQueue(page: Page, songs: ListTestSong[]): Promise<void> {
+  await playFromSheet(page, songs, 0);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('song-list-sheet').waitFor({ state: 'detached' });
+  await startHook(page, 'listsOpenQueue');
+  await settled(page);
+}
+
+/** One finger on the page, through the browser's own touch input. */
+async function touchInput(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  return (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+}
+
 /** Waits until a queue row is picked up for dragging. */
 const pickedUp = (page: Page) => page.getByTestId('song-list-sheet').locator('[data-testid="queue-row"][aria-pressed="true"]').waitFor();
 /** The vertical offset the drag library gives a queue row while another row is dragged across it. */
@@ -364,15 +380,8 @@ describe('song lists', () => {
   it('swipes and drags queue rows by touch', async () => {
     const { page } = await h.open();
     await playerReady(page);
-    const songs = tones(5, 'e');
-    await playFromSheet(page, songs, 0);
-    await page.keyboard.press('Escape');
-    await page.getByTestId('song-list-sheet').waitFor({ state: 'detached' });
-    await startHook(page, 'listsOpenQueue');
-    await settled(page);
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await openAsQueue(page, tones(5, 'e'));
+    const touch = await touchInput(page);
     const centre = async (title: string) => {
       const box = await row(page, title).boundingBox();
       if (!box) throw new Error(`${title} not on screen`);
@@ -417,12 +426,7 @@ describe('song lists', () => {
   it('moves a queue row with the keyboard, and after the drop a touch still picks a row up', async () => {
     const { page } = await h.open();
     await playerReady(page);
-    const songs = tones(5, 'k');
-    await playFromSheet(page, songs, 0);
-    await page.keyboard.press('Escape');
-    await page.getByTestId('song-list-sheet').waitFor({ state: 'detached' });
-    await startHook(page, 'listsOpenQueue');
-    await settled(page);
+    await openAsQueue(page, tones(5, 'k'));
     const queueRow = (title: string) =>
       page.getByTestId('queue-row').filter({ has: page.getByTestId('song-title').getByText(title, { exact: true }) });
 
@@ -441,9 +445,7 @@ describe('song lists', () => {
     const list = page.getByTestId('song-list-sheet').getByTestId('song-list');
     await list.evaluate((el) => (el.scrollTop = 69));
     await list.evaluate((el) => (el.scrollTop = 0));
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const touch = await touchInput(page);
     const from = await queueRow('5.歌曲5').boundingBox();
     const to = await queueRow('3.歌曲4').boundingBox();
     if (!from || !to) throw new Error('rows not on screen');
