@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,9 +9,9 @@ import { startFakes, type FakeServices } from '../test/fakes/index';
 import { fakeSettingsFile } from '../test/fakes/settings';
 import { findChromium } from './support/chromium';
 import { PHONE } from './support/harness';
+import { startBuiltHost } from './support/built-host';
 import { taggedWav } from '../test/support/tagged-audio';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 let fakes: FakeServices;
 let dir: string;
 let host: ChildProcess | undefined;
@@ -29,20 +29,6 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Starts `node dist/host/main.mjs` and answers the launch address it prints. */
-function startBuiltHost(settings: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    host = spawn(process.execPath, ['dist/host/main.mjs', '--settings', settings], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    host.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /http:\/\/127\.0\.0\.1:\d+\/\?launch=\w+/.exec(out);
-      if (m) resolve(m[0]);
-    });
-    host.on('exit', (code) => reject(new Error(`the built host ended with ${String(code)}: ${out}`)));
-  });
-}
-
 describe('the host built ahead', () => {
   it('serves the app from dist, lets the launch address in, runs the database in its built child and reads tags with its on-demand reader', async () => {
     const file = fakeSettingsFile(fakes.base, path.join(dir, 'root'));
@@ -51,7 +37,9 @@ describe('the host built ahead', () => {
     (file.app as Record<string, unknown>).testing = { hooks: true };
     const settings = path.join(dir, 'settings.json');
     writeFileSync(settings, JSON.stringify(file));
-    const launch = await startBuiltHost(settings);
+    const started = await startBuiltHost(settings);
+    host = started.process;
+    const launch = started.launch;
     const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await page.goto(launch);

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { SqlResult, SqlRow } from '../../src/platform/ports/db';
 import type { CallAnswer, DbAnswer, DbBatch, DbCall, DbCaps, RunAnswer } from './protocol';
 import { checkStatement } from './statement-guard';
+import { stayAwake } from '../stay-awake';
 
 const caps: DbCaps = JSON.parse(process.env.LANGU_DB_CAPS ?? '{}') as DbCaps;
 const open = new Map<number, Database.Database>();
@@ -239,6 +240,8 @@ process.on('message', (message: DbBatch) => {
     answer = { id: batch.id, ok: false, error: e instanceof Error ? e.message : String(e) };
   }
   process.send?.(answer);
+  // The host's next call often follows at once.
+  stayAwake();
 });
 
 // The host went away (closed, or killed): close the files and end.

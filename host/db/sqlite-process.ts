@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { dbLimitsSection } from '../../src/platform/settings-schema/host-limits';
 import { batchPieces } from '../../src/platform/ports/batch-pieces';
 import type { CallAnswer, DbAnswer, DbBatch, DbCall } from './protocol';
+import { stayAwake } from '../stay-awake';
 
 export type DbLimits = ReturnType<typeof dbLimitsSection.parse>;
 export const DEFAULT_DB_LIMITS: DbLimits = dbLimitsSection.parse({});
@@ -237,6 +238,8 @@ export class SqliteProcess {
       if (e) this.fail(id, new Error(`database process unreachable: ${e.message}`));
     });
     if (more) setImmediate(() => this.send(id, child, messages, at + 1, transaction, ahead));
+    // A small call is answered within the moment.
+    else stayAwake();
   }
 
   private answered(child: ChildProcess, answer: DbAnswer): void {

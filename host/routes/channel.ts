@@ -8,6 +8,7 @@ import { CHANNEL_PROTOCOL, MAX_CALL_BYTES } from '../../src/platform/ports/chann
 import type { RpcRegistry } from '../services/registry';
 import { answerText, batchAnswerText, errorText, runBatch, runCall, type RpcAnswer } from './rpc-dispatch';
 import { refuseUpgrade } from './refuse-upgrade';
+import { stayAwake } from '../stay-awake';
 
 export { refuseUpgrade };
 
@@ -137,6 +138,8 @@ async function sendAnswer(ws: WebSocket, id: number, answer: RpcAnswer, text = (
     await nextTurn();
   }
   send(text(value));
+  // The page's next call often follows at once (its database calls go one after another).
+  stayAwake();
 }
 
 function rawText(data: RawData): string {
