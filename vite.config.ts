@@ -7,4 +7,6 @@ export default defineConfig({
   root: '.',
   // The manifest (.vite/manifest.json) tells which chunks the entry imports statically (bench/bundle-size.ts).
   build: { outDir: 'dist/app', emptyOutDir: true, chunkSizeWarningLimit: 2000, manifest: true },
+  // The queue reader runs as a module worker.
+  worker: { format: 'es' },
 });

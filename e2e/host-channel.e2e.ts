@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(async () => h.close());
 
 describe('the page channel to the host', () => {
-  it('carries every call of the app from the start, with no RPC or batch POST', async () => {
+  it('carries every call of the app from the start, with no RPC or batch POST but the stored queue\'s read', async () => {
     const sockets: WebSocket[] = [];
     const posts: string[] = [];
     const { page } = await h.open({
@@ -19,7 +19,7 @@ describe('the page channel to the host', () => {
           p.on('websocket', (ws) => sockets.push(ws));
           p.on('request', (r) => {
             const { pathname } = new URL(r.url());
-            if (pathname.startsWith('/api/rpc/') || pathname === BATCH_ROUTE) posts.push(r.url());
+            if (pathname.startsWith('/api/rpc/') || pathname === BATCH_ROUTE) posts.push(`${pathname}${r.postData()?.includes('SELECT play FROM `bf`') ? ' (queue rows)' : ''}`);
           });
         });
         return Promise.resolve();
@@ -31,7 +31,8 @@ describe('the page channel to the host', () => {
     expect(await page.evaluate(async () => (await window.languTest?.hostQueryTimes(3))?.length)).toBe(3);
     expect(sockets.map((s) => new URL(s.url()).pathname)).toEqual(['/api/channel']);
     expect(sockets[0]?.isClosed()).toBe(false);
-    expect(posts).toEqual([]);
+    // The stored queue's rows are read off the page's thread, by a worker that asks for them itself.
+    expect(posts).toEqual(['/api/rpc/db/batch (queue rows)']);
   });
 
   it('is refused to a page of another origin, even one holding the token and the session cookie', async () => {

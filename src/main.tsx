@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import 'virtual:icon-font';
 import { HttpClientSetup } from './net/http';
@@ -47,10 +48,15 @@ async function main(): Promise<void> {
   if (platform.settings.testing.hooks) (await import('./testing/index')).installTestHooks(tools);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  createRoot(container).render(
-    <ModelsProvider registry={models}>
-      <RootApp />
-    </ModelsProvider>,
+  const root = createRoot(container);
+  // The first render yields to the page between pieces of its work (the restore's answers are taken
+  // meanwhile) and is shown whole once it is done.
+  startTransition(() =>
+    root.render(
+      <ModelsProvider registry={models}>
+        <RootApp />
+      </ModelsProvider>,
+    ),
   );
 }
 

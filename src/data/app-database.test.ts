@@ -133,7 +133,7 @@ describe('opening', () => {
       const values = Array.from({ length: 45 }, (_, i) => ({ v: i }));
       const read = await AppDatabase.openAndRead(
         [query('SELECT 1 AS one'), query(`SELECT value AS v FROM json_each('${JSON.stringify(values.map((r) => r.v))}')`)],
-        (i, rows) => seen.push([i, rows]),
+        { onReadPart: (i, rows) => seen.push([i, rows]) },
       );
       expect(read).toEqual([[{ one: 1 }], values]);
       expect(seen).toEqual([
@@ -141,6 +141,42 @@ describe('opening', () => {
         [1, values.slice(20, 40)],
         [1, values.slice(40)],
       ]);
+    });
+
+    it('hands the open\'s last call with the reads to a runner, in the database calls\' order', async () => {
+      const order: string[] = [];
+      installPlatform({
+        ...node.platform,
+        dbInOrder: async (run) => {
+          order.push('in order');
+          return run();
+        },
+      });
+      AppDatabase.databaseState = DatabaseState.closed;
+      const reads = [query('SELECT 1 AS one'), query('SELECT count(*) AS n FROM `bf`')];
+      const read = await AppDatabase.openAndRead(reads, {
+        runner: async (h, calls, transaction) => {
+          order.push('runner');
+          // The open's own calls come first, the reads (the same objects) last, in one transaction.
+          expect(calls.slice(-2)).toEqual(reads);
+          expect(calls.slice(-2).every((c, i) => c === reads[i])).toBe(true);
+          expect(transaction).toBe(true);
+          return node.platform.db.batch(h, calls, transaction);
+        },
+      });
+      expect(order).toEqual(['in order', 'runner']);
+      expect(read).toEqual([[{ one: 1 }], [{ n: 0 }]]);
+      expect(AppDatabase.databaseState).toBe(DatabaseState.ready);
+    });
+
+    it('opens as ever when the runner fails, and leaves the reads to the caller', async () => {
+      AppDatabase.databaseState = DatabaseState.closed;
+      const read = await AppDatabase.openAndRead([query('SELECT 1 AS one')], {
+        runner: () => Promise.reject(new Error('worker gone')),
+      });
+      expect(read).toBeUndefined();
+      expect(AppDatabase.databaseState).toBe(DatabaseState.ready);
+      expect(peek((db) => db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get())).toEqual({ n: 7 });
     });
 
     it('answers nothing when no open ran', async () => {

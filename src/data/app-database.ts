@@ -5,6 +5,7 @@ import {
   rawBatch,
   rawBatchBuilt,
   rawBatchInParts,
+  rawBatchVia,
   dbState,
   rawDelete,
   rawInsert,
@@ -116,6 +117,15 @@ async function openFile(): Promise<OpenedFile> {
 /** Sees the rows of a read asked along with the open as they come, in parts, ahead of its answer. */
 export type ReadPartWatcher = (read: number, rows: unknown[]) => void;
 
+/** Sends the open's last batch, with the reads, some other way than the page's own calls (from a worker, say). */
+export type ReadRunner = (handle: number, calls: DbBatchCall[], transaction: boolean) => Promise<DbBatchAnswer[]>;
+
+/** How the reads asked along with the open come: their rows in parts as they come, or sent by a runner of their own. */
+export interface ReadOptions {
+  onReadPart?: ReadPartWatcher;
+  runner?: ReadRunner;
+}
+
 /** What the open answers: whether `ls` exists, and the answers of the reads asked along, when they came. */
 interface OpenAnswer {
   hasLs: boolean;
@@ -126,7 +136,7 @@ interface OpenAnswer {
  * The calls, then the reads, in one host call and one transaction. Should that
  * fail, the calls run alone as they would without reads, and the reads are left to the caller.
  */
-async function batchWithReads(calls: DbBatchCall[], reads: DbBatchCall[], onReadPart?: ReadPartWatcher): Promise<{ answers: DbBatchAnswer[]; reads?: DbBatchAnswer[] }> {
+async function batchWithReads(calls: DbBatchCall[], reads: DbBatchCall[], { onReadPart, runner }: ReadOptions): Promise<{ answers: DbBatchAnswer[]; reads?: DbBatchAnswer[] }> {
   if (reads.length > 0) {
     // A part of a read's rows, by the read's place among the reads.
     const onPart = onReadPart && ((p: AnswerPart) => {
@@ -134,7 +144,7 @@ async function batchWithReads(calls: DbBatchCall[], reads: DbBatchCall[], onRead
       if (p.at.length === 1 && read >= 0) onReadPart(read, p.items);
     });
     try {
-      const all = await rawBatch([...calls, ...reads], true, onPart);
+      const all = runner ? await rawBatchVia((h) => runner(h, [...calls, ...reads], true)) : await rawBatch([...calls, ...reads], true, onPart);
       return { answers: all.slice(0, calls.length), reads: all.slice(calls.length) };
     } catch {
       // A read that fails must not undo the open.
@@ -147,7 +157,7 @@ async function batchWithReads(calls: DbBatchCall[], reads: DbBatchCall[], onRead
  * Makes the missing tables, seeds the key row and adds the eid indexes, in one
  * call when the key table has the app's own layout; answers whether `ls` exists.
  */
-async function createTables({ facts, setVersion }: OpenedFile, reads: DbBatchCall[], onReadPart?: ReadPartWatcher): Promise<OpenAnswer> {
+async function createTables({ facts, setVersion }: OpenedFile, reads: DbBatchCall[], options: ReadOptions): Promise<OpenAnswer> {
   const { tables, keyColumns } = facts;
   const calls: DbBatchCall[] = [];
   if (setVersion) calls.push(call('execute', `PRAGMA user_version = ${SCHEMA_VERSION}`));
@@ -166,20 +176,20 @@ async function createTables({ facts, setVersion }: OpenedFile, reads: DbBatchCal
     calls.push(call('execute', `CREATE INDEX IF NOT EXISTS \`${name}_eid\` ON \`${name}\` (eid)`));
   }
   calls.push(call('query', `${TABLES_SQL} AND name = ?`, ['ls']));
-  const { answers, reads: read } = await batchWithReads(calls, reads, onReadPart);
+  const { answers, reads: read } = await batchWithReads(calls, reads, options);
   return { hasLs: rowsOf(answers.at(-1)).length > 0, ...(read ? { reads: read } : {}) };
 }
 
 /** The open that is running, for callers that come while the state is opening. */
 let running: Promise<OpenAnswer> | undefined;
 
-async function openClosed(reads: DbBatchCall[], onReadPart?: ReadPartWatcher): Promise<OpenAnswer> {
+async function openClosed(reads: DbBatchCall[], options: ReadOptions): Promise<OpenAnswer> {
   dbState.databaseState = DatabaseState.opening;
   closeConnection();
   try {
     const file = await openFile();
     dbState.handle = file.handle;
-    return await createTables(file, reads, onReadPart);
+    return await createTables(file, reads, options);
   } catch (e) {
     closeConnection();
     dbState.databaseState = DatabaseState.closed;
@@ -194,12 +204,13 @@ async function openClosed(reads: DbBatchCall[], onReadPart?: ReadPartWatcher): P
  * A failed open leaves the state closed, so the next caller tries again, and
  * reaches the caller. `reads` are asked in the open's last call, once the
  * tables are made: their answers come back when that open ran and they could be
- * read. `onReadPart` may see their rows in parts ahead of that.
+ * read. `onReadPart` may see their rows in parts ahead of that; a `runner`
+ * sends that last call instead of the page's own database calls.
  */
-async function openAndRead(reads: DbBatchCall[], onReadPart?: ReadPartWatcher): Promise<DbBatchAnswer[] | undefined> {
+async function openAndRead(reads: DbBatchCall[], options: ReadOptions = {}): Promise<DbBatchAnswer[] | undefined> {
   let opened: OpenAnswer | undefined;
   if (dbState.databaseState === DatabaseState.closed) {
-    running = openClosed(reads, onReadPart);
+    running = openClosed(reads, options);
     try {
       opened = await running;
     } finally {

@@ -85,6 +85,18 @@ export function rawBatch(calls: DbBatchCall[], transaction = false, onPart?: (pa
 }
 
 /**
+ * A batch that `run` sends to the host some other way (from a worker), in
+ * the order of the calls issued here. Nothing without connection.
+ */
+export function rawBatchVia(run: (handle: number) => Promise<DbBatchAnswer[]>): Promise<DbBatchAnswer[]> {
+  return inOrder((h) => {
+    if (h === null) return Promise.resolve([]);
+    const p = platform();
+    return p.dbInOrder ? p.dbInOrder(() => run(h)) : run(h);
+  });
+}
+
+/**
  * The parts of a batch, each a list of calls, as they are built. Each part
  * yielded goes to the host the moment it is built; a generator may return its
  * last part, which then goes with the batch itself.

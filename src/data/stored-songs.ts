@@ -1,51 +1,20 @@
-import { base64ToBytes } from '../core/base64';
 import type { Song } from '../core/records/index';
-import { decodeStoredSong, songOfStoredText, storedKeyBytes, storedMarker } from './scramble';
+import { songOfStoredText, storedKeyBytes, storedMarker } from './scramble';
+import { storedSongTexts, type StoredTextKey } from './stored-texts';
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-/** Ends each text in the joined bytes: a NUL is no part of any readable song text. */
-const SEPARATOR = 0;
+/** The marker and key of the stored text form under the built-in word. */
+export function storedTextKey(): StoredTextKey {
+  return { marker: storedMarker(), key: storedKeyBytes() };
+}
 
-/**
- * The UTF-8 texts of several byte runs from one decoder call, which costs far
- * less than one call per run; undefined when that cannot give exactly what one
- * call per run would (a malformed run, or a run that holds a NUL itself).
- */
-function decodeJoined(runs: readonly Uint8Array[]): string[] | undefined {
-  let length = 0;
-  for (const r of runs) length += r.length + 1;
-  const joined = new Uint8Array(length);
-  let at = 0;
-  for (const r of runs) {
-    joined.set(r, at);
-    at += r.length;
-    joined[at++] = SEPARATOR;
-  }
-  let text: string;
+/** The song of a decoded stored text; undefined when there is none or it does not read. */
+export function songOfText(text: string | undefined | null): Song | undefined {
+  if (typeof text !== 'string') return undefined;
   try {
-    text = strictUtf8.decode(joined);
+    return songOfStoredText(text);
   } catch {
     return undefined;
   }
-  const texts = text.split('\0');
-  texts.pop();
-  return texts.length === runs.length ? texts : undefined;
-}
-
-// The key as eight words, for XOR four bytes at a time.
-let keyWords: { of: Uint8Array; words: Uint32Array } | undefined;
-
-/** `xorScramble` in place, on bytes of their own: a word at a time where they are aligned. */
-function unscramble(bytes: Uint8Array, key: Uint8Array): void {
-  if (keyWords?.of !== key) keyWords = { of: key, words: new Uint32Array(Uint8Array.from(key).buffer) };
-  const k = keyWords.words;
-  let b = 0;
-  if (bytes.byteOffset % 4 === 0) {
-    const words = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
-    for (let w = 0; w < words.length; w++) words[w] = (words[w] as number) ^ (k[w & 7] as number);
-    b = words.length << 2;
-  }
-  for (; b < bytes.length; b++) bytes[b] = (bytes[b] as number) ^ (key[b & 31] as number);
 }
 
 /**
@@ -54,44 +23,5 @@ function unscramble(bytes: Uint8Array, key: Uint8Array): void {
  * scrambled ones are turned into text together.
  */
 export function decodeStoredSongs(stored: readonly string[]): (Song | undefined)[] {
-  const marker = storedMarker();
-  const key = storedKeyBytes();
-  const runs: Uint8Array[] = [];
-  const runOf: number[] = [];
-  const texts: (string | undefined)[] = stored.map(() => undefined);
-  stored.forEach((s, i) => {
-    if (s.slice(0, 6) !== marker) return;
-    let bytes: Uint8Array;
-    try {
-      bytes = base64ToBytes(s.includes('\n') ? s.replace(/\n/g, '') : s);
-    } catch {
-      // As `decodeScrambled`: a text that does not decode is "", which reads as no song.
-      texts[i] = '';
-      return;
-    }
-    unscramble(bytes, key);
-    runs.push(bytes);
-    runOf.push(i);
-  });
-  const joined = decodeJoined(runs);
-  runs.forEach((r, k) => {
-    let text = joined?.[k];
-    if (text === undefined) {
-      try {
-        text = strictUtf8.decode(r);
-      } catch {
-        text = '';
-      }
-    }
-    texts[runOf[k] as number] = text;
-  });
-  return stored.map((s, i) => {
-    try {
-      const text = texts[i];
-      // The older plain base64 form is read one by one.
-      return text === undefined ? decodeStoredSong(s) : songOfStoredText(text);
-    } catch {
-      return undefined;
-    }
-  });
+  return storedSongTexts(stored, storedTextKey()).map(songOfText);
 }

@@ -37,5 +37,6 @@ export async function createBrowserPlatform(): Promise<Platform> {
     batch: (calls) => conn.batch(calls, calls.some((c) => c.service === 'db')),
     dbBatchInParts: (handle, calls, transaction, onPart) =>
       conn.callOrdered('db', 'batch', [handle, calls, transaction], { onPart }) as Promise<DbBatchAnswer[]>,
+    dbInOrder: (run) => conn.ordered(run),
   };
 }

@@ -24,6 +24,8 @@ export interface Platform extends Omit<HostPorts, 'settings'> {
    * long answer as they come. A platform without it answers whole.
    */
   dbBatchInParts?(handle: number, calls: DbBatchCall[], transaction: boolean, onPart: (part: AnswerPart) => void): Promise<DbBatchAnswer[]>;
+  /** Runs work that calls the database another way (a worker's own calls) in the database calls' order. */
+  dbInOrder?<T>(run: () => Promise<T>): Promise<T>;
 }
 
 let current: Platform | undefined;

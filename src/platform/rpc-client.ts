@@ -94,6 +94,11 @@ export class HostConnection {
     return this.inOrder(() => this.call(service, method, args, options));
   }
 
+  /** Runs work (calls made some other way) in the chain of ordered calls. */
+  ordered<T>(run: () => Promise<T>): Promise<T> {
+    return this.inOrder(run);
+  }
+
   private inOrder<T>(run: () => Promise<T>): Promise<T> {
     const next = this.chain.then(run, run);
     this.chain = next.catch(() => undefined);

@@ -1,6 +1,6 @@
 import type { Song } from '../core/records/index';
 import { mapInSlices, nextTask } from '../core/sliced-map';
-import { decodeStoredSongs } from '../data/stored-songs';
+import { decodeStoredSongs, songOfText } from '../data/stored-songs';
 import type { SqlRow } from '../platform/ports/db';
 
 /** User-timing mark: the stored rows have begun to come, their decoding starts. */
@@ -22,14 +22,23 @@ async function decodeRows(rows: readonly SqlRow[]): Promise<Song[]> {
   return decoded.flat().filter((s): s is Song => s !== undefined);
 }
 
+/** The songs of rows' decoded texts in order, in slices; a text that does not read is left out. */
+async function songsOfTexts(texts: readonly (string | undefined)[]): Promise<Song[]> {
+  const read = await mapInSlices(groups(texts, DECODE_GROUP), (g) => g.map(songOfText), { stride: 1 });
+  return read.flat().filter((s): s is Song => s !== undefined);
+}
+
 /**
  * Decodes the stored queue's rows, in order: those that come ahead of the
  * answer (its parts) as they come, the rest once the whole list is there.
+ * Rows a reader elsewhere (a worker) decoded come as their texts instead.
  */
 export class QueueRowDecoder {
   private readonly fed: SqlRow[] = [];
-  private readonly songs: Song[] = [];
+  private songs: Song[] = [];
   private chain: Promise<void> = Promise.resolve();
+  /** Whether the rows come as texts: then every row does, and the answer holds none of them. */
+  private texts = false;
 
   /** Rows that came ahead of the answer, in order. */
   add(rows: readonly SqlRow[]): void {
@@ -41,12 +50,29 @@ export class QueueRowDecoder {
     });
   }
 
+  /** The decoded texts of the next rows, in order; `restart`: they are all the rows, those before are dropped. */
+  addTexts(texts: readonly (string | undefined)[], restart: boolean): void {
+    if (!this.texts) performance.mark(QUEUE_READ_MARK);
+    this.texts = true;
+    this.chain = this.chain.then(async () => {
+      // Texts that came while others were read wait for a task of their own, so the slices stay short.
+      await nextTask();
+      const songs = await songsOfTexts(texts);
+      if (restart) this.songs = songs;
+      else for (const s of songs) this.songs.push(s);
+    });
+  }
+
   /**
    * The songs of the whole list. What came ahead counts only when it is the
    * list's own first rows (the parts of another answer would not be).
    */
   async finish(rows: readonly SqlRow[]): Promise<Song[]> {
     await this.chain;
+    if (this.texts) {
+      await nextTask();
+      return this.songs.slice();
+    }
     const ahead = this.fed.length <= rows.length && this.fed.every((r, i) => r === rows[i]);
     const songs = ahead ? this.songs.slice() : [];
     const rest = rows.slice(ahead ? this.fed.length : 0);

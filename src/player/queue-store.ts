@@ -1,10 +1,13 @@
-import { AppDatabase, rowsOf } from '../data/app-database';
+import { AppDatabase, rowsOf, type ReadRunner } from '../data/app-database';
 import { DatabaseState } from '../data/db-connection';
 import { inStartPass } from '../data/folder-paths';
 import { SETTINGS_START_PLAN, SettingsStore } from '../data/settings-store';
 import type { DbBatchCall, SqlRow } from '../platform/ports/db';
 import type { PlayerStore } from './player-services';
 import { QueueRowDecoder } from './queue-row-decoder';
+import { startQueueReadWorker, type QueueReadWorker } from './queue-read-worker';
+import { storedTextKey } from '../data/stored-songs';
+import { platform } from '../platform/platform';
 
 /**
  * The start time of a queue row to the millisecond. The restore takes the row
@@ -36,6 +39,14 @@ async function readBoth(): Promise<[SqlRow[], SqlRow[]]> {
   }
 }
 
+/** The open's last call sent by the worker, the queue's rows coming to the decoder as texts. */
+function readInWorker(worker: QueueReadWorker, decoder: QueueRowDecoder): ReadRunner {
+  return (handle, calls, transaction) =>
+    worker.read(platform().token, { handle, calls, transaction, read: calls.indexOf(QUEUE_READS[1] as DbBatchCall) }, storedTextKey(), (texts, restart) =>
+      decoder.addTexts(texts, restart),
+    );
+}
+
 /** The queue as the start-up open read it along, its rows decoded as they came, for the read that follows; taken once. */
 let readAlong: { last: SqlRow[]; rows: SqlRow[]; decoder: QueueRowDecoder } | undefined;
 
@@ -45,16 +56,27 @@ export const queueStore: PlayerStore = {
     // Settings and database look at the same folders: each is asked of the host once.
     inStartPass(async () => {
       readAlong = undefined;
-      await SettingsStore.init();
-      const state = AppDatabase.databaseState;
-      if (state === DatabaseState.closed || state === DatabaseState.opened) {
-        AppDatabase.databaseState = DatabaseState.closed;
-        // The queue is read in the open's last call; its rows are decoded as they come.
-        const decoder = new QueueRowDecoder();
-        const read = await AppDatabase.openAndRead(QUEUE_READS, (i, rows) => {
-          if (i === 1) decoder.add(rows as SqlRow[]);
-        });
-        if (read) readAlong = { last: rowsOf(read[0]), rows: rowsOf(read[1]), decoder };
+      // The reader loads while the settings are found.
+      const worker = startQueueReadWorker();
+      try {
+        await SettingsStore.init();
+        const state = AppDatabase.databaseState;
+        if (state === DatabaseState.closed || state === DatabaseState.opened) {
+          AppDatabase.databaseState = DatabaseState.closed;
+          // The queue is read in the open's last call; its rows are decoded as they come, by the
+          // worker where one runs, else here.
+          const decoder = new QueueRowDecoder();
+          const runner = worker && (await worker.ready()) ? readInWorker(worker, decoder) : undefined;
+          const read = await AppDatabase.openAndRead(QUEUE_READS, {
+            runner,
+            onReadPart: (i, rows) => {
+              if (i === 1) decoder.add(rows as SqlRow[]);
+            },
+          });
+          if (read) readAlong = { last: rowsOf(read[0]), rows: rowsOf(read[1]), decoder };
+        }
+      } finally {
+        worker?.terminate();
       }
     }, SETTINGS_START_PLAN),
 

@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installNodePlatform, type NodePlatform } from '../../test/support/node-platform';
+import { QualityEntry, Song } from '../core/records/index';
+import { encodeStoredSong } from '../data/scramble';
+import { storedTextKey } from '../data/stored-songs';
+import { joinParts, splitAnswer } from '../platform/ports/answer-parts';
+import type { DbBatchAnswer, DbBatchCall, SqlRow } from '../platform/ports/db';
+import { runQueueRead, type BatchCall, type QueueReadMessage, type QueueReadRequest } from './queue-read-job';
+import { QueueRowDecoder } from './queue-row-decoder';
+
+let node: NodePlatform;
+beforeAll(() => {
+  node = installNodePlatform('http://127.0.0.1:9');
+});
+afterAll(() => node.dispose());
+
+const song = (i: number) => new Song({ source: 'kuwo', mid: `m${i}`, title: `歌 ${i}`, urls: [new QualityEntry({ br: 'lq', bit: 128 })] });
+/** Rows as the queue table answers them; every seventh cannot be read, one holds no text at all. */
+const rows = (n: number, from = 0): SqlRow[] =>
+  Array.from({ length: n }, (_, k) => {
+    const i = from + k;
+    if (i === 5) return { play: null };
+    return { play: i % 7 === 3 ? 'not a song' : encodeStoredSong(song(i)) };
+  });
+const readable = (n: number) =>
+  Array.from({ length: n }, (_, i) => i)
+    .filter((i) => i % 7 !== 3 && i !== 5)
+    .map((i) => `m${i}`);
+
+const CALLS: DbBatchCall[] = [
+  { op: 'execute', sql: 'CREATE TABLE IF NOT EXISTS t (a)', params: [] },
+  { op: 'query', sql: 'last', params: [] },
+  { op: 'query', sql: 'rows', params: [] },
+];
+const request = (): QueueReadRequest => ({ handle: 7, calls: CALLS, transaction: true, read: 2, key: storedTextKey() });
+
+/** A host that answers the batch with these rows: in parts of 500 over the channel, or whole as a POST does. */
+function host(list: SqlRow[], road: 'parts' | 'whole', ahead: SqlRow[] = []): BatchCall {
+  return (args, onPart) => {
+    expect(args).toEqual([7, CALLS, true]);
+    const answer: DbBatchAnswer[] = [null, [{ id: 1, eid: 'e' }], list];
+    if (road === 'whole') {
+      if (ahead.length > 0) onPart({ at: [2], items: ahead });
+      return Promise.resolve(answer);
+    }
+    const { value, parts } = splitAnswer(answer);
+    // What the channel does: each part shown as it comes, the answer put back together.
+    const shown = ahead.length > 0 ? [{ at: [2], items: ahead }] : parts;
+    shown.forEach(onPart);
+    return Promise.resolve(joinParts(value, parts));
+  };
+}
+
+async function read(call: BatchCall): Promise<{ messages: QueueReadMessage[]; mids: string[] }> {
+  const messages: QueueReadMessage[] = [];
+  await runQueueRead(call, request(), (m) => messages.push(m));
+  const decoder = new QueueRowDecoder();
+  for (const m of messages) if (m.kind === 'texts') decoder.addTexts(m.texts, m.restart);
+  return { messages, mids: (await decoder.finish([])).map((s) => s.mid) };
+}
+
+describe('reading the stored queue in a worker', () => {
+  it.each([
+    { what: 'rows in parts over the channel', n: 1200, road: 'parts' as const, groups: [500, 500, 200] },
+    { what: 'rows in a whole answer (a POST)', n: 1200, road: 'whole' as const, groups: [500, 500, 200] },
+    { what: 'a short queue', n: 40, road: 'parts' as const, groups: [40] },
+  ])('sends every readable song\'s text in order, then the answer without the rows: $what', async ({ n, road, groups }) => {
+    const { messages, mids } = await read(host(rows(n), road));
+    expect(mids).toEqual(readable(n));
+    const texts = messages.filter((m) => m.kind === 'texts');
+    expect(texts.map((m) => m.texts.length)).toEqual(groups);
+    expect(texts.some((m) => m.restart)).toBe(false);
+    expect(messages.at(-1)).toEqual({ kind: 'answer', answers: [null, [{ id: 1, eid: 'e' }], []] });
+  });
+
+  it('leaves out rows that came ahead but are not the answer\'s own', async () => {
+    const { messages, mids } = await read(host(rows(700), 'whole', rows(20, 5000)));
+    expect(mids).toEqual(readable(700));
+    expect(messages.filter((m) => m.kind === 'texts').map((m) => m.restart)).toEqual([false, true, false]);
+  });
+
+  it.each([
+    { what: 'a call that fails', call: () => Promise.reject(new Error('database is locked')), message: 'database is locked' },
+    { what: 'an answer that is no list', call: () => Promise.resolve({ rows: [] }), message: 'the host answered the batch amiss' },
+  ] satisfies { what: string; call: BatchCall; message: string }[])('tells the page of $what, and sends no answer', async ({ call, message }) => {
+    const { messages } = await read(call);
+    expect(messages).toEqual([{ kind: 'error', message }]);
+  });
+});

@@ -1,0 +1,70 @@
+import type { AnswerPart } from '../platform/ports/answer-parts';
+import type { DbBatchAnswer, DbBatchCall } from '../platform/ports/db';
+import { storedSongTexts, type StoredTextKey } from '../data/stored-texts';
+
+/** What the page asks of the queue reader: the open's last batch, and which of its answers holds the queue's rows. */
+export interface QueueReadRequest {
+  handle: number;
+  calls: DbBatchCall[];
+  transaction: boolean;
+  /** The place of the queue-rows query among the calls. */
+  read: number;
+  key: StoredTextKey;
+}
+
+/** What the reader tells the page, in this order: texts (any number), then the answer or an error. */
+export type QueueReadMessage =
+  | { kind: 'ready' }
+  /**
+   * The decoded texts of the next rows, in order; undefined for a row that does not decode.
+   * `restart`: forget the texts before, these are all the rows.
+   */
+  | { kind: 'texts'; texts: (string | undefined)[]; restart: boolean }
+  /** The batch's answers, the queue's rows left out (their texts came before). */
+  | { kind: 'answer'; answers: DbBatchAnswer[] }
+  | { kind: 'error'; message: string };
+
+/** How the reader reaches the host: one call, with the parts of a long answer shown as they come. */
+export type BatchCall = (args: [number, DbBatchCall[], boolean], onPart: (part: AnswerPart) => void) => Promise<unknown>;
+
+const playOf = (row: unknown): unknown => (typeof row === 'object' && row !== null ? (row as { play?: unknown }).play : undefined);
+
+/** Rows decoded and sent on together, so the page reads the first while the rest are decoded. */
+const TEXTS_GROUP = 500;
+
+/**
+ * Runs the batch and turns the queue's rows into texts as their parts come,
+ * the rest once the answer is there. Every message goes to `post`.
+ */
+export async function runQueueRead(call: BatchCall, req: QueueReadRequest, post: (m: QueueReadMessage) => void): Promise<void> {
+  const fed: unknown[] = [];
+  const texts = (rows: readonly unknown[], restart: boolean) => {
+    for (let i = 0; i < rows.length || (restart && i === 0); i += TEXTS_GROUP) {
+      post({ kind: 'texts', texts: storedSongTexts(rows.slice(i, i + TEXTS_GROUP).map(playOf), req.key), restart: restart && i === 0 });
+    }
+  };
+  const onPart = (p: AnswerPart) => {
+    if (p.at.length !== 1 || p.at[0] !== req.read) return;
+    for (const r of p.items) fed.push(r);
+    texts(p.items, false);
+  };
+  let answers: unknown;
+  try {
+    answers = await call([req.handle, req.calls, req.transaction], onPart);
+  } catch (e) {
+    post({ kind: 'error', message: e instanceof Error ? e.message : String(e) });
+    return;
+  }
+  if (!Array.isArray(answers)) {
+    post({ kind: 'error', message: 'the host answered the batch amiss' });
+    return;
+  }
+  const rows: unknown = answers[req.read];
+  if (Array.isArray(rows)) {
+    // What came ahead counts only when it is the answer's own first rows.
+    const ahead = fed.length <= rows.length && fed.every((r, i) => r === rows[i]);
+    if (!ahead) texts(rows, true);
+    else if (rows.length > fed.length) texts(rows.slice(fed.length), false);
+  }
+  post({ kind: 'answer', answers: (answers as DbBatchAnswer[]).map((a, i) => (i === req.read && Array.isArray(a) ? [] : a)) });
+}

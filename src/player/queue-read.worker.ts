@@ -1,0 +1,20 @@
+import { HostConnection } from '../platform/rpc-client';
+import { runQueueRead, type QueueReadMessage, type QueueReadRequest } from './queue-read-job';
+
+/**
+ * Reads the stored queue off the page's thread: the open's last batch goes to
+ * the host from here (over a channel of its own, else as a POST), and the rows
+ * come back to the page as decoded texts.
+ */
+interface Scope {
+  postMessage(message: QueueReadMessage): void;
+  onmessage: ((e: MessageEvent<QueueReadRequest & { token: string }>) => void) | null;
+}
+const scope = self as unknown as Scope;
+
+scope.onmessage = (e) => {
+  const { token, ...req } = e.data;
+  const conn = new HostConnection(self.location.origin, token, {});
+  void runQueueRead((args, onPart) => conn.call('db', 'batch', args, { onPart }), req, (m) => scope.postMessage(m));
+};
+scope.postMessage({ kind: 'ready' });
