@@ -161,6 +161,29 @@ describe('mini player bar', () => {
     await expect.poll(() => positionMs(page)).toBeGreaterThanOrEqual(at.now);
   });
 
+  it('leaves the slider to follow the player in place after a tap, and a later key steps from where the thumb is', async () => {
+    const page = await open(h, [song('touch1', '第一首', 40)]);
+    await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:40');
+    const slider = page.getByTestId('seek-bar').locator('.MuiSlider-root');
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('no slider');
+    await page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height / 2);
+    await expect.poll(() => positionMs(page), { timeout: 5000 }).toBeGreaterThan(18_000);
+    // The value label is written only when React draws the slider: after the tap it keeps the tapped
+    // value while the thumb moves on, i.e. the tap left nothing that draws the slider on every move.
+    const label = () => slider.locator('.MuiSlider-valueLabelLabel').textContent();
+    const tapped = await label();
+    const thumbNow = () => slider.locator('input').evaluate((input) => Number(input.getAttribute('aria-valuenow')));
+    const from = await thumbNow();
+    await expect.poll(thumbNow, { timeout: 6000 }).toBeGreaterThan(from + 2500);
+    expect(await label()).toBe(tapped);
+
+    const before = await thumbNow();
+    await page.keyboard.press('ArrowRight');
+    expect(await thumbNow()).toBeGreaterThanOrEqual(before);
+    await expect.poll(() => positionMs(page)).toBeGreaterThanOrEqual(before);
+  });
+
   it('draws the slider green on grey, with an amber halo while the thumb is held', async () => {
     const page = await open(h, [song('colour1', '第一首', 40)]);
     await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:40');

@@ -1,4 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { Box, Slider } from '@mui/material';
 import { placeThumb, setText } from './seek-bar-dom';
 import { seekBarValues, zeroFilled } from './seek-bar-values';
@@ -70,8 +71,10 @@ const TimeText = memo(function TimeText({ state, which, color, testId }: { state
 
 /**
  * The slider. It is drawn again for a new duration, a drag, and every move while the user is at it
- * (pointer over it, focus in it), so that its value label and keys start from where the thumb is.
- * Otherwise a move of the thumb is put in place on the drawn slider.
+ * (a mouse over it, keyboard focus in it), so that its value label and keys start from where the thumb
+ * is. Otherwise a move of the thumb is put in place on the drawn slider. A finger leaves the focus in
+ * the slider and sends mouse events after a tap: neither counts, and a key pressed later draws the
+ * slider before it is handled.
  */
 const SeekSlider = memo(function SeekSlider({ state, onSeek, onChanged }: Omit<Props, 'color'>) {
   useSyncExternalStore(state.subscribe, state.sliderVersion);
@@ -104,10 +107,15 @@ const SeekSlider = memo(function SeekSlider({ state, onSeek, onChanged }: Omit<P
       valueLabelDisplay={v.enabled ? 'auto' : 'off'}
       valueLabelFormat={(value) => seekBarValues(value, duration).label}
       getAriaValueText={(value) => String(seekBarValues(value, duration).percent)}
-      onMouseOver={() => handle({ over: true })}
-      onMouseLeave={() => handle({ over: false })}
-      onFocus={() => handle({ focused: true })}
+      onPointerOver={(event) => {
+        if (event.pointerType === 'mouse') handle({ over: true });
+      }}
+      onPointerLeave={() => handle({ over: false })}
+      onFocus={(event) => handle({ focused: event.target.matches(':focus-visible') })}
       onBlur={() => handle({ focused: false })}
+      onKeyDownCapture={() => {
+        if (!hand.current.focused) flushSync(() => handle({ focused: true }));
+      }}
       onMouseDown={() => state.startDrag()}
       onTouchStart={() => state.startDrag()}
       onChange={(_, value) => {
