@@ -73,12 +73,12 @@ describe('restore of a long stored queue', () => {
     });
     await page.reload();
     await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
-    await page.evaluate(() => window.languTest?.playerRestored());
-
-    // The shell is drawn whole at once, never a part of it first. Its first render yields to the page,
-    // so the restore may end before the shell is in.
-    await page.getByTestId('mini-player').waitFor();
-    expect(await page.evaluate(() => (window as unknown as { firstContent?: string[] }).firstContent)).toEqual(['home-tabs', 'mini-player']);
+    // The shell is on screen, whole (never a part of it first), before the restore ends.
+    const whenRestored = await page.evaluate(async () => {
+      await window.languTest?.playerRestored();
+      return (window as unknown as { firstContent?: string[] }).firstContent;
+    });
+    expect(whenRestored).toEqual(['home-tabs', 'mini-player']);
     const snapshot = await page.evaluate(() => window.languTest?.playerSnapshot());
     const kept = songs.filter((_, i) => !SPOILED.includes(i));
     expect(snapshot?.queue).toEqual(kept.map((s) => s.title));

@@ -1,6 +1,6 @@
 // First: the host starts on the first calls while the rest evaluates.
 import { hostStart } from './start-ahead';
-import { startTransition } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import 'virtual:icon-font';
 import { HttpClientSetup } from './net/http';
@@ -50,10 +50,9 @@ async function main(): Promise<void> {
   if (platform.settings.testing.hooks) (await import('./testing/index')).installTestHooks(tools);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
+  // Drawn in this task, so the restore's answers (taken in later tasks) always find the shell in.
   const root = createRoot(container);
-  // The first render yields to the page between pieces of its work (the restore's answers are taken
-  // meanwhile) and is shown whole once it is done.
-  startTransition(() =>
+  flushSync(() =>
     root.render(
       <ModelsProvider registry={models}>
         <RootApp />
