@@ -53,6 +53,22 @@ async function playFromSheet(page: Page, songs: ListTestSong[], tap: number): Pr
     .toEqual({ playState: 'playing', queue: songs.map((s) => s.title), currentIndex: tap });
 }
 
+/** Plays the songs from a sheet and opens them as the queue sheet. */
+async function openAsQueue(page: Page, songs: ListTestSong[]): Promise<void> {
+  await playFromSheet(page, songs, 0);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('song-list-sheet').waitFor({ state: 'detached' });
+  await startHook(page, 'listsOpenQueue');
+  await settled(page);
+}
+
+/** One finger on the page, through the browser's own touch input. */
+async function touchInput(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  return (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+}
+
 /** Waits until a queue row is picked up for dragging. */
 const pickedUp = (page: Page) => page.getByTestId('song-list-sheet').locator('[data-testid="queue-row"][aria-pressed="true"]').waitFor();
 /** The vertical offset the drag library gives a queue row while another row is dragged across it. */
@@ -364,15 +380,8 @@ describe('song lists', () => {
   it('swipes and drags queue rows by touch', async () => {
     const { page } = await h.open();
     await playerReady(page);
-    const songs = tones(5, 'e');
-    await playFromSheet(page, songs, 0);
-    await page.keyboard.press('Escape');
-    await page.getByTestId('song-list-sheet').waitFor({ state: 'detached' });
-    await startHook(page, 'listsOpenQueue');
-    await settled(page);
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await openAsQueue(page, tones(5, 'e'));
+    const touch = await touchInput(page);
     const centre = async (title: string) => {
       const box = await row(page, title).boundingBox();
       if (!box) throw new Error(`${title} not on screen`);
@@ -412,6 +421,41 @@ describe('song lists', () => {
     await touch('touchEnd', 0, 0);
     await expect.poll(async () => (await queue(page))?.queue).toEqual(['歌曲1', '歌曲2', '歌曲4', '歌曲5', '歌曲3']);
     expect((await queue(page))?.currentIndex).toBe(0);
+  });
+
+  it('moves a queue row with the keyboard, and after the drop a touch still picks a row up', async () => {
+    const { page } = await h.open();
+    await playerReady(page);
+    await openAsQueue(page, tones(5, 'k'));
+    const queueRow = (title: string) =>
+      page.getByTestId('queue-row').filter({ has: page.getByTestId('song-title').getByText(title, { exact: true }) });
+
+    // Space picks the focused row up, the arrows move it, Space drops it.
+    await queueRow('2.歌曲2').focus();
+    await page.keyboard.press('Space');
+    await pickedUp(page);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => shiftOf(page, '4.歌曲4')).toBe(-69);
+    await page.keyboard.press('Space');
+    await expect.poll(async () => (await queue(page))?.queue).toEqual(['歌曲1', '歌曲3', '歌曲4', '歌曲2', '歌曲5']);
+    await expect.poll(() => page.locator('[data-testid="queue-row"][aria-pressed]').count()).toBe(0);
+
+    // Once the list has scrolled and settled with nothing pressed, a touch still picks a row up.
+    const list = page.getByTestId('song-list-sheet').getByTestId('song-list');
+    await list.evaluate((el) => (el.scrollTop = 69));
+    await list.evaluate((el) => (el.scrollTop = 0));
+    const touch = await touchInput(page);
+    const from = await queueRow('5.歌曲5').boundingBox();
+    const to = await queueRow('3.歌曲4').boundingBox();
+    if (!from || !to) throw new Error('rows not on screen');
+    const x = from.x + from.width / 2;
+    await touch('touchStart', x, from.y + from.height / 2);
+    await pickedUp(page);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', x, from.y + from.height / 2 + ((to.y - from.y) * i) / 10);
+    await expect.poll(() => shiftOf(page, '3.歌曲4')).toBe(69);
+    await touch('touchEnd', 0, 0);
+    await expect.poll(async () => (await queue(page))?.queue).toEqual(['歌曲1', '歌曲3', '歌曲5', '歌曲4', '歌曲2']);
   });
 
   it('keeps a 1000-song queue light: only the rows on screen are built', async () => {

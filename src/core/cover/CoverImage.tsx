@@ -1,5 +1,4 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { Box } from '@mui/material';
 import { COVER_PLACEHOLDER_ASSET, COVER_PLACEHOLDER_GREY, coverImageUrl, coverKind } from './cover-source';
 
 export type CoverFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -12,6 +11,7 @@ export interface CoverOptions {
   fit?: CoverFit;
 }
 
+// Plain elements with inline styles: a cover is mounted for every list row that scrolls into view.
 function boxStyle(o: CoverOptions): CSSProperties {
   return { width: o.width ?? '100%', height: o.height ?? 'auto', display: 'block' };
 }
@@ -35,15 +35,15 @@ export function coverImageError(options: CoverOptions): ReactNode {
 
 /** The loading view of a network cover: an empty grey box of the same width and height. */
 export function coverImagePlaceholder(options: CoverOptions): ReactNode {
-  return <Box data-cover="loading" sx={{ ...boxStyle(options), bgcolor: COVER_PLACEHOLDER_GREY }} />;
+  return <div data-cover="loading" style={{ ...boxStyle(options), backgroundColor: COVER_PLACEHOLDER_GREY }} />;
 }
 
 /** The placeholder asset on the grey box (no usable cover). */
 function GreyPlaceholder({ options }: { options: CoverOptions }) {
   return (
-    <Box sx={{ ...boxStyle(options), bgcolor: COVER_PLACEHOLDER_GREY }}>
+    <div style={{ ...boxStyle(options), backgroundColor: COVER_PLACEHOLDER_GREY }}>
       <PlaceholderImage options={{ ...options, width: undefined, height: options.height }} />
-    </Box>
+    </div>
   );
 }
 
@@ -53,8 +53,8 @@ function NetworkCover({ src, options }: { src: string; options: CoverOptions }) 
   const [state, setState] = useState<LoadState>('loading');
   if (state === 'failed') return coverImageError(options);
   return (
-    <Box sx={{ position: 'relative', ...boxStyle(options) }}>
-      {state === 'loading' && <Box sx={{ position: 'absolute', inset: 0 }}>{coverImagePlaceholder({ ...options, width: undefined, height: undefined })}</Box>}
+    <div style={{ position: 'relative', ...boxStyle(options) }}>
+      {state === 'loading' && <div style={{ position: 'absolute', inset: 0 }}>{coverImagePlaceholder({ ...options, width: undefined, height: undefined })}</div>}
       <img
         src={coverImageUrl(src)}
         alt=""
@@ -64,7 +64,7 @@ function NetworkCover({ src, options }: { src: string; options: CoverOptions }) 
         onError={() => setState('failed')}
         style={{ ...boxStyle(options), objectFit: options.fit ?? 'cover', opacity: state === 'loaded' ? 1 : 0 }}
       />
-    </Box>
+    </div>
   );
 }
 

@@ -1,4 +1,5 @@
-import { memo, useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { Box } from '@mui/material';
 import {
   closestCenter,
@@ -13,21 +14,24 @@ import {
   type DragStartEvent,
   type Modifier,
 } from '@dnd-kit/core';
-import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { SortableContext, sortableKeyboardCoordinates, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Song, SongList } from '../../core/records/index';
 import { showToast } from '../../core/overlays/toast';
 import { FAVOURITE_FAILED, storeFavourite } from '../../media/favourite-switch';
 import type { ListPlayer } from './list-player';
 import { queueDragAnnouncements, QUEUE_DRAG_INSTRUCTIONS } from './queue-announcements';
-import { indexesAfterMove, indexesAfterRemoval } from './queue-edit';
+import { indexesAfterMove, indexesAfterRemoval, type QueueIndexes } from './queue-edit';
 import { favouriteToast, removedToast } from './row-labels';
+import { DragArming } from './drag-arming';
 import { songKey } from './song-key';
+import { DragDescription, RowsArmed, SortableRow } from './SortableRow';
 import { ROW_COLOURS, ROW_EXTENT } from './SongRow';
-import { SHEET_SURFACE_IMAGE, SwipeRow, type SwipeDirection } from './SwipeRow';
+import { SHEET_SURFACE_IMAGE, SWIPE_ROW_COLOURS, SwipeRow, type SwipeDirection } from './SwipeRow';
 
 /** Press and hold before a row is picked up, as on a phone. */
-const PICK_UP = { delay: 250, tolerance: 5 };
+const PICK_UP = { activationConstraint: { delay: 250, tolerance: 5 } };
+const KEYS = { coordinateGetter: sortableKeyboardCoordinates };
 const OVERSCAN = 8;
 
 const VERTICAL_ONLY: Modifier[] = [({ transform }) => ({ ...transform, x: 0 })];
@@ -44,6 +48,12 @@ function useRowIds(songs: readonly Song[]): string[] {
   const next = { songs: [...songs], ids: songs.map(songKey) };
   setLast(next);
   return next.ids;
+}
+
+/** The player's positions where an edit of the queue left them. */
+function setIndexes(player: ListPlayer, ix: QueueIndexes): void {
+  player.currentIndex = ix.currentIndex;
+  player.nextUpCursor = ix.nextUpCursor;
 }
 
 export interface QueueRowsProps {
@@ -64,25 +74,30 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
   // The click that ends a drag is no tap on the row under the pointer.
   const justDragged = useRef(false);
   const [active, setActive] = useState<string | null>(null);
-  const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: PICK_UP }),
-    useSensor(TouchSensor, { activationConstraint: PICK_UP }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
-  const virtualizer = useVirtualizer({
-    count: songs.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_EXTENT,
-    overscan: OVERSCAN,
-    getItemKey: useCallback((i: number) => ids[i] ?? i, [ids]),
-  });
+  // Options of module scope: new ones would give every row's drag hooks new handlers, and so a
+  // redraw of every row, at each render of the list.
+  const sensors = useSensors(useSensor(MouseSensor, PICK_UP), useSensor(TouchSensor, PICK_UP), useSensor(KeyboardSensor, KEYS));
+  const describedBy = `DndDescribedBy-${useId()}`;
+  const [armed, setArmed] = useState(false);
+  // Registering rows at a press must be done before the press's own handlers run.
+  const [arming] = useState(() => new DragArming((on) => (on ? flushSync(() => setArmed(true)) : setArmed(false))));
+  useEffect(() => {
+    const release = () => arming.release();
+    const ends = ['pointerup', 'pointercancel', 'mouseup', 'touchend', 'touchcancel', 'keyup'] as const;
+    for (const name of ends) window.addEventListener(name, release, true);
+    return () => {
+      for (const name of ends) window.removeEventListener(name, release, true);
+      arming.dispose();
+    };
+  }, [arming]);
 
   const onDragStart = (e: DragStartEvent) => {
+    arming.dragStarted();
     dragActive.current = true;
     setActive(String(e.active.id));
   };
   const onDragEnd = (e: DragEndEvent) => {
+    arming.dragEnded();
     dragActive.current = false;
     justDragged.current = true;
     setTimeout(() => (justDragged.current = false), 0);
@@ -93,9 +108,7 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
     const [moved] = songs.splice(from, 1);
     if (!moved) return;
     songs.splice(to, 0, moved);
-    const ix = indexesAfterMove(player, from, to);
-    player.currentIndex = ix.currentIndex;
-    player.nextUpCursor = ix.nextUpCursor;
+    setIndexes(player, indexesAfterMove(player, from, to));
     redraw();
   };
 
@@ -123,9 +136,7 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
       showToast(removedToast(at, song.title));
       if (onRemove) void onRemove(song);
       songs.splice(at, 1);
-      const ix = indexesAfterRemoval(player, at);
-      player.currentIndex = ix.currentIndex;
-      player.nextUpCursor = ix.nextUpCursor;
+      setIndexes(player, indexesAfterRemoval(player, at));
       redraw();
     },
     [songs, onRemove, player, redraw],
@@ -144,49 +155,38 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
   );
   return (
     <DndContext
+      id={describedBy}
       accessibility={{ announcements, screenReaderInstructions: QUEUE_DRAG_INSTRUCTIONS }}
       sensors={sensors}
       collisionDetection={closestCenter}
       modifiers={VERTICAL_ONLY}
+      onDragPending={() => arming.dragPending()}
+      onDragAbort={() => arming.dragAborted()}
       onDragStart={onDragStart}
       onDragEnd={onDragEnd}
       onDragCancel={() => {
+        arming.dragEnded();
         dragActive.current = false;
         setActive(null);
       }}
     >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <Box
-          ref={scroller}
-          onScroll={onScroll}
-          onClickCapture={(e) => {
-            if (!justDragged.current) return;
-            e.stopPropagation();
-            e.preventDefault();
-          }}
-          data-testid="song-list"
-          role="list"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', ...ROW_COLOURS }}>
-          <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-            {virtualizer.getVirtualItems().map((v) => {
-              const song = songs[v.index];
-              if (!song) return null;
-              return (
-                <QueueRow
-                  key={songKey(song)}
-                  id={songKey(song)}
-                  song={song}
-                  index={v.index}
-                  top={v.start}
-                  confirm={confirm}
-                  removed={removed}
-                  dragActive={dragActive}
-                  renderRow={renderRow}
-                />
-              );
-            })}
-          </Box>
-        </Box>
+        <DragDescription value={describedBy}>
+          <RowsArmed value={armed}>
+            <VirtualRows
+              scroller={scroller}
+              onScroll={onScroll}
+              arming={arming}
+              justDragged={justDragged}
+              songs={songs}
+              ids={ids}
+              confirm={confirm}
+              removed={removed}
+              dragActive={dragActive}
+              renderRow={renderRow}
+            />
+          </RowsArmed>
+        </DragDescription>
       </SortableContext>
       <DragOverlay>
         {activeSong && (
@@ -194,6 +194,73 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
         )}
       </DragOverlay>
     </DndContext>
+  );
+}
+
+interface VirtualRowsProps {
+  scroller: RefObject<HTMLDivElement | null>;
+  onScroll: () => void;
+  arming: DragArming;
+  justDragged: RefObject<boolean>;
+  songs: readonly Song[];
+  ids: string[];
+  confirm: (song: Song, direction: SwipeDirection) => Promise<boolean>;
+  removed: (song: Song) => void;
+  dragActive: RefObject<boolean>;
+  renderRow: (index: number, song: Song) => ReactNode;
+}
+
+const LIST_LOOK = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', ...ROW_COLOURS, ...SWIPE_ROW_COLOURS } as const;
+
+/**
+ * The scrolled list and its rows near the screen. The virtualizer redraws this part alone as the list
+ * scrolls, not the drag library's contexts above it, whose every change would redraw every row.
+ */
+function VirtualRows({ scroller, onScroll, arming, justDragged, songs, ids, confirm, removed, dragActive, renderRow }: VirtualRowsProps) {
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
+  const virtualizer = useVirtualizer({
+    count: songs.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_EXTENT,
+    overscan: OVERSCAN,
+    getItemKey: useCallback((i: number) => ids[i] ?? i, [ids]),
+  });
+  return (
+    <Box
+      ref={scroller}
+      onScroll={onScroll}
+      onMouseDownCapture={() => arming.press()}
+      onTouchStartCapture={() => arming.press()}
+      onKeyDownCapture={() => arming.press()}
+      onClickCapture={(e) => {
+        if (!justDragged.current) return;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
+      data-testid="song-list"
+      role="list"
+      sx={LIST_LOOK}
+    >
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((v) => {
+          const song = songs[v.index];
+          if (!song) return null;
+          return (
+            <QueueRow
+              key={songKey(song)}
+              id={songKey(song)}
+              song={song}
+              index={v.index}
+              top={v.start}
+              confirm={confirm}
+              removed={removed}
+              dragActive={dragActive}
+              renderRow={renderRow}
+            />
+          );
+        })}
+      </Box>
+    </Box>
   );
 }
 
@@ -209,8 +276,8 @@ interface QueueRowProps {
 }
 
 /**
- * One queue row, drawn again only when its own props change. The drag library's row around it follows
- * the drag state by itself; the swipe row and the song row inside it are kept as they are.
+ * One queue row, drawn again only when its own props change. The sortable row around it follows the
+ * drag state by itself; the swipe row and the song row inside it are kept as they are.
  */
 const QueueRow = memo(function QueueRow({ id, song, index, top, confirm, removed, dragActive, renderRow }: QueueRowProps) {
   return (
@@ -221,29 +288,3 @@ const QueueRow = memo(function QueueRow({ id, song, index, top, confirm, removed
     </SortableRow>
   );
 });
-
-function SortableRow({ id, top, children }: { id: string; top: number; children: ReactNode }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
-  return (
-    <div
-      ref={setNodeRef}
-      {...attributes}
-      {...listeners}
-      data-testid="queue-row"
-      // Placed by `top`: the drag library measures rows without their transforms. Inline, as a style
-      // class per offset would add one more rule to the page for every row scrolled by.
-      style={{
-        position: 'absolute',
-        top,
-        left: 0,
-        right: 0,
-        height: ROW_EXTENT,
-        transform: transform ? `translate3d(0, ${transform.y}px, 0)` : undefined,
-        transition,
-        opacity: isDragging ? 0.3 : 1,
-      }}
-    >
-      {children}
-    </div>
-  );
-}

@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { Checkbox, IconButton } from '@mui/material';
+import { Checkbox } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import type { Song } from '../../core/records/index';
 import { MaterialIcon } from '../../components/MaterialIcon';
@@ -19,6 +19,7 @@ const LONG_PRESS_SLOP = 8;
 export const ROW_COLOURS = {
   '--song-row-text': (t: Theme) => t.palette.text.primary,
   '--song-row-pressed': (t: Theme) => t.palette.action.hover,
+  '--song-row-icon': (t: Theme) => t.palette.action.active,
 } as const;
 
 export type CoverMark = 'pause' | 'play' | 'next' | 'none';
@@ -100,16 +101,17 @@ export const SongRow = memo(function SongRow(p: SongRowProps) {
       {editMode ? (
         <Checkbox checked={p.selected ?? song.selected} tabIndex={-1} sx={{ pointerEvents: 'none', p: 0.5 }} slotProps={{ input: { 'aria-label': rowTitle(index, song.title) } }} />
       ) : (
-        <IconButton
+        <button
+          type="button"
           aria-label="更多"
-          size="small"
+          className={css.more}
           onClick={(e) => {
             e.stopPropagation();
             onMore(index, song);
           }}
         >
           <MaterialIcon name="more_vert" size={22} />
-        </IconButton>
+        </button>
       )}
     </div>
   );

@@ -1,6 +1,7 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
-import { Box } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import { MaterialIcon } from '../../components/MaterialIcon';
+import css from './SwipeRow.module.css';
 
 export type SwipeDirection = 'right' | 'left';
 
@@ -9,11 +10,12 @@ const SLIDE_MS = 200;
 const THRESHOLD = 0.4;
 /** Movement that decides between a swipe and a scroll or tap. */
 const SLOP = 10;
-const RIGHT_BG = '#673AB7';
-const LEFT_BG = '#F44336';
 const LIKED = '#FF5252';
 /** The tint the sheet's paper lays over its colour in dark mode (none in light), so a row is of the sheet's surface. */
 export const SHEET_SURFACE_IMAGE = 'var(--Paper-overlay, none)';
+
+/** The theme colour of the swipe rows, set on the element that holds them. */
+export const SWIPE_ROW_COLOURS = { '--queue-row-surface': (t: Theme) => t.palette.background.paper } as const;
 
 interface Props {
   /** Read while the row is swiped: the flag may change without the row being drawn again. */
@@ -105,24 +107,13 @@ export function SwipeRow({ liked, confirm, onRemoved, dragActive, children }: Pr
   };
 
   return (
-    <Box ref={box} sx={{ position: 'relative', overflow: 'hidden', height: '100%' }}>
+    <div ref={box} className={css.frame}>
       {dx !== 0 && (
-        <Box
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: dx > 0 ? 'flex-start' : 'flex-end',
-            px: 2.5,
-            bgcolor: dx > 0 ? RIGHT_BG : LEFT_BG,
-          }}
-        >
+        <div aria-hidden className={`${css.backdrop} ${dx > 0 ? css.favourite : css.remove}`}>
           {dx > 0 ? <MaterialIcon name="favorite" color={liked() ? LIKED : '#fff'} /> : <MaterialIcon name="delete" color="#fff" />}
-        </Box>
+        </div>
       )}
-      <Box
+      <div
         data-testid="swipe-row"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -134,19 +125,12 @@ export function SwipeRow({ liked, confirm, onRemoved, dragActive, children }: Pr
           e.stopPropagation();
           e.preventDefault();
         }}
-        sx={{
-          position: 'relative',
-          height: '100%',
-          bgcolor: 'background.paper',
-          backgroundImage: SHEET_SURFACE_IMAGE,
-          touchAction: 'pan-y',
-          transform: `translateX(${dx}px)`,
-          transition: sliding ? `transform ${SLIDE_MS}ms ease-out` : 'none',
-        }}
+        className={css.slide}
+        style={{ transform: `translateX(${dx}px)`, transition: sliding ? `transform ${SLIDE_MS}ms ease-out` : 'none' }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
