@@ -29,6 +29,8 @@ export async function benchQueueRefill(): Promise<BenchRow[]> {
     await AppDatabase.open();
     const rows: BenchRow[] = [];
     const list1000 = songs(1000);
+    // One refill first, untimed, so the refill is timed warm like the row-by-row baseline after it.
+    await queueStore.replaceQueue(list1000, list1000[0] as Song);
     const refill1000 = await timed(() => queueStore.replaceQueue(list1000, list1000[0] as Song), 7);
     const rowByRow = await timed(async () => {
       await AppDatabase.rawDelete('DELETE FROM `bf`');

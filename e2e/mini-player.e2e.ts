@@ -178,9 +178,15 @@ describe('mini player bar', () => {
     await expect.poll(thumbNow, { timeout: 6000 }).toBeGreaterThan(from + 2500);
     expect(await label()).toBe(tapped);
 
+    // A tap leaves the focus in the slider most of the time, but not always: put it there as a tap
+    // would, without the keyboard's focus ring, so the key below always reaches it.
+    await slider.locator('input').evaluate((input) => input.focus({ focusVisible: false } as FocusOptions));
     const before = await thumbNow();
     await page.keyboard.press('ArrowRight');
-    expect(await thumbNow()).toBeGreaterThanOrEqual(before);
+    // One step (a ten-thousandth of the song) on from the thumb, not from the tapped value.
+    const stepped = await thumbNow();
+    expect(stepped).toBeGreaterThan(before);
+    expect(stepped).toBeLessThan(before + 1000);
     await expect.poll(() => positionMs(page)).toBeGreaterThanOrEqual(before);
   });
 

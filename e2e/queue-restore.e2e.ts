@@ -70,7 +70,9 @@ describe('restore of a long stored queue', () => {
     await page.waitForFunction(() => typeof window.languTest?.playerRestored === 'function');
     await page.evaluate(() => window.languTest?.playerRestored());
 
-    // The shell is drawn whole at once, never a part of it first.
+    // The shell is drawn whole at once, never a part of it first. Its first render yields to the page,
+    // so the restore may end before the shell is in.
+    await page.getByTestId('mini-player').waitFor();
     expect(await page.evaluate(() => (window as unknown as { firstContent?: string[] }).firstContent)).toEqual(['home-tabs', 'mini-player']);
     const snapshot = await page.evaluate(() => window.languTest?.playerSnapshot());
     const kept = songs.filter((_, i) => !SPOILED.includes(i));

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stayAwake } from './stay-awake';
 
+const load = vi.hoisted(() => ({ average: 0 }));
+vi.mock('node:os', async (original) => ({ ...(await original<typeof import('node:os')>()), availableParallelism: () => 8, loadavg: () => [load.average, 0, 0] }));
+
 // The loop's turns are fake immediates and its clock a stubbed `performance.now`, so each turn is run by hand.
 let now = 0;
 beforeEach(() => {
-  // The clock only moves on: the module keeps the end of the last turn.
+  // The clock only moves on: the module keeps the end of the last turn (and reads the load again after a second).
   now += 1000;
+  load.average = 0;
   vi.useFakeTimers({ toFake: ['setImmediate'] });
   vi.spyOn(performance, 'now').mockImplementation(() => now);
 });
@@ -44,5 +48,19 @@ describe('stayAwake', () => {
     expect(vi.getTimerCount()).toBe(1);
     now += 3;
     expect(nextTurn()).toBe(false);
+  });
+
+  it('stays out of the way while nearly all cores are busy, and turns again once they are not', () => {
+    load.average = 7;
+    stayAwake();
+    expect(vi.getTimerCount()).toBe(0);
+    // The load is read again only after a second.
+    load.average = 1;
+    now += 500;
+    stayAwake();
+    expect(vi.getTimerCount()).toBe(0);
+    now += 500;
+    stayAwake();
+    expect(vi.getTimerCount()).toBe(1);
   });
 });

@@ -111,6 +111,16 @@ function valuesOf(songs: readonly Song[], from: number, to: number): SqlValue[] 
 export const SONGS_PER_PART = 300;
 
 /**
+ * A task of its own between two parts. Where page and host share one Node
+ * thread a chain of message-port tasks runs without a look at I/O, so the
+ * database process's answers would wait for the last part: there the next
+ * part waits for I/O first.
+ */
+function betweenParts(): Promise<void> {
+  return typeof setImmediate === 'function' ? new Promise((resolve) => setImmediate(resolve)) : nextTask();
+}
+
+/**
  * `songInsertRun` in runs of consecutive songs, each built in a task of its
  * own (a long list takes the page a tenth of a second), so each can go to the
  * host while the next is built; the first too, so that what was sent before it
@@ -121,7 +131,7 @@ export function songInsertParts(table: string, songs: readonly Song[], perPart =
   const list = firstOfEachEid(songs, new Set());
   return (async function* () {
     for (let at = 0; ; at += perPart) {
-      await nextTask();
+      await betweenParts();
       const calls = insertCalls(table, list.slice(at, at + perPart));
       if (at + perPart >= list.length) return calls;
       yield calls;
