@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
 import { openPlaying, toneSong } from './support/player';
+import { BATCH_ROUTE } from '../src/platform/ports/channel';
 
 let h: Harness;
 beforeAll(async () => {
@@ -46,6 +47,7 @@ describe('restore of a long stored queue', () => {
     const sent: string[] = [];
     let parts = 0;
     const posts: string[] = [];
+    const postedBatches: string[] = [];
     page.on('websocket', (ws) => {
       ws.on('framesent', (f) => sent.push(String(f.payload)));
       ws.on('framereceived', (f) => {
@@ -53,7 +55,10 @@ describe('restore of a long stored queue', () => {
       });
     });
     page.on('request', (r) => {
-      if (r.method() === 'POST' && new URL(r.url()).pathname.startsWith('/api/')) posts.push(new URL(r.url()).pathname);
+      const { pathname } = new URL(r.url());
+      if (r.method() !== 'POST' || !pathname.startsWith('/api/')) return;
+      posts.push(pathname);
+      if (pathname === BATCH_ROUTE) postedBatches.push(r.postData() ?? '');
     });
     // What the page holds when the app first puts anything in it, before that is ever painted.
     await page.addInitScript(() => {
@@ -80,18 +85,23 @@ describe('restore of a long stored queue', () => {
     // The unreadable rows before it are left out: the song playing keeps its place among the rest.
     expect(snapshot?.currentIndex).toBe(CURRENT - 2);
     await expect.poll(() => page.getByTestId('mini-player-title').innerText()).toBe(`${CURRENT - 1}.长队列 ${CURRENT + 1}`);
+    // The start's first calls went ahead as POSTs, while the app loaded.
+    expect(posts.slice(0, 2).sort()).toEqual([BATCH_ROUTE, '/api/rpc/settings/app']);
     if (road === 'worker') {
       // The reader asked for the rows itself; none of them crossed the page's channel.
-      expect(posts).toEqual(['/api/rpc/db/batch']);
+      expect(posts.slice(2)).toEqual(['/api/rpc/db/batch']);
       expect(parts).toBe(0);
     } else {
       // The 1200 rows came in parts of their own, over the page's channel.
-      expect(posts).toEqual([]);
+      expect(posts.slice(2)).toEqual([]);
       expect(parts).toBeGreaterThanOrEqual(2);
     }
-    // The permission requests and the folder calls went as one message.
-    const batches = sent.filter((t) => t.includes('"batch":[')).map((t) => (JSON.parse(t) as { batch: { service: string; method: string }[] }).batch.map((c) => `${c.service}.${c.method}`));
-    expect(batches).toContainEqual(['permissions.request', 'permissions.request', 'files.batch']);
+    // The permission requests (storage first) and the folder calls went as one batch.
+    const batches = [...postedBatches, ...sent.filter((t) => t.includes('"batch":['))].map((t) => {
+      const sentBatch = JSON.parse(t) as { service: string; method: string; args: unknown[] }[] | { batch: { service: string; method: string; args: unknown[] }[] };
+      return (Array.isArray(sentBatch) ? sentBatch : sentBatch.batch).map((c) => `${c.service}.${c.method}${c.service === 'permissions' ? ` ${String((c.args[0] as string[])[0])}` : ''}`);
+    });
+    expect(batches).toContainEqual(['permissions.request storage', 'permissions.request location', 'files.batch']);
     await page.screenshot({ path: path.join(OUT_DIR, `queue-restore-${road}-${scheme}.png`) });
     await page.context().close();
   });

@@ -1,3 +1,5 @@
+// First: the host starts on the first calls while the rest evaluates.
+import { hostStart } from './start-ahead';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import 'virtual:icon-font';
@@ -26,7 +28,7 @@ function setTransparentStatusBar(): void {
 
 async function main(): Promise<void> {
   HttpClientSetup.install();
-  const platform = await createBrowserPlatform();
+  const platform = await createBrowserPlatform(hostStart);
   installPlatform(platform);
   setTransparentStatusBar();
   // The player model starts its media service and the restore of the last queue without waiting.

@@ -1,6 +1,6 @@
 import { callPorts, portCall } from '../platform/port-batch';
 import { platform } from '../platform/platform';
-import type { PortAnswer } from '../platform/ports/channel';
+import type { PortAnswer, PortCall } from '../platform/ports/channel';
 import type { BaseFolderId, FileStat, FilesBatchAnswer, FilesBatchCall, FolderId, FolderInfo, NamedFolderId } from '../platform/ports/files';
 import type { PermissionName } from '../platform/ports/permission-names';
 
@@ -68,9 +68,8 @@ interface StartPassMemo {
 let memo: StartPassMemo | null = null;
 let memoUsers = 0;
 
-/** Fills the memo from one batch; false when even the folder list did not come. */
-async function prefetch(m: StartPassMemo, plan: StartPlan): Promise<boolean> {
-  const from = platform();
+/** The plan's calls in the order the host runs them: the permission requests, then the folder calls. */
+export function startPlanCalls(plan: StartPlan): PortCall[] {
   const calls: FilesBatchCall[] = [
     { op: 'folders' },
     ...plan.dirs.map((name): FilesBatchCall => ({ op: 'mkdir', folder: 'root', name })),
@@ -78,9 +77,15 @@ async function prefetch(m: StartPassMemo, plan: StartPlan): Promise<boolean> {
     ...plan.points.map(([id, name]): FilesBatchCall => ({ op: 'assign', id, base: 'root', name })),
     ...plan.texts.map(([folder, name]): FilesBatchCall => ({ op: 'readText', folder, name })),
   ];
+  return [...plan.permissions.map((names) => portCall('permissions', 'request', names)), portCall('files', 'batch', calls)];
+}
+
+/** Fills the memo from one batch; false when even the folder list did not come. */
+async function prefetch(m: StartPassMemo, plan: StartPlan): Promise<boolean> {
+  const from = platform();
   let answers: FilesBatchAnswer[];
   try {
-    const asked = await callPorts([...plan.permissions.map((names) => portCall('permissions', 'request', names)), portCall('files', 'batch', calls)]);
+    const asked = await callPorts(startPlanCalls(plan));
     plan.permissions.forEach((names, i) => {
       const a = asked[i];
       if (a) m.permissions.set(names.join(), a);

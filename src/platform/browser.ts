@@ -1,15 +1,32 @@
 import type { Platform } from './platform';
+import type { AppSettings } from './settings-schema/index';
 import type { DbBatchAnswer } from './ports/db';
 import type { HttpPort, RawHttpResponse } from './ports/http';
 import { HostConnection, remoteService } from './rpc-client';
 import { browserDownloads } from './browser-downloads';
 
-/** Reads the token the host put into the page and connects every port to the host. */
-export async function createBrowserPlatform(): Promise<Platform> {
+/** The page's connection to the host, made with the token the host put into the page, and the app's settings asked of it. */
+export interface HostStart {
+  conn: HostConnection;
+  settings: Promise<AppSettings>;
+}
+
+/** Connects to the host and asks for the app's settings at once. */
+export function startHost(): HostStart {
   const token = document.querySelector('meta[name="langu-host-token"]')?.getAttribute('content') ?? '';
+  const conn = new HostConnection(window.location.origin, token);
+  // A POST, sent at once (see `sendAhead`).
+  const settings = conn.post('settings', 'app', [], undefined) as Promise<AppSettings>;
+  // A failure is seen by the platform's creation.
+  settings.catch(() => undefined);
+  return { conn, settings };
+}
+
+/** Connects every port to the host, over the start's connection. */
+export async function createBrowserPlatform({ conn, settings: asked }: HostStart = startHost()): Promise<Platform> {
   const base = window.location.origin;
-  const conn = new HostConnection(base, token);
-  const settings = await remoteService(conn, 'settings').app();
+  const token = conn.token;
+  const settings = await asked;
   // The page gives up on a request after `app.net.requestTimeoutMs` and cancels it; the call to the host
   // itself is dropped a little later, should the host not answer even then.
   const httpCallMs = settings.net.requestTimeoutMs + 2000;

@@ -196,6 +196,29 @@ describe('several calls in one round trip', () => {
     expect(seen.posts).toBe(posts);
   });
 
+  it('sends a batch ahead at once as a POST, whose answer the first batch of the same calls takes', async () => {
+    const conn = connect();
+    const calls = [{ service: 'order', method: 'record', args: ['ahead', false] }];
+    conn.sendAhead(calls);
+    await expect.poll(() => seen.started).toEqual(['ahead']);
+    expect(seen.posts).toBe(1);
+    expect(await conn.batch(calls)).toEqual([{ ok: true, value: 'ahead' }]);
+    expect(seen.started).toEqual(['ahead']);
+    // Taken once: the same calls again, and other calls, go as usual.
+    expect(await conn.batch(calls)).toEqual([{ ok: true, value: 'ahead' }]);
+    expect(await conn.batch([{ service: 'order', method: 'record', args: ['other', false] }])).toEqual([{ ok: true, value: 'other' }]);
+    expect(seen.started).toEqual(['ahead', 'ahead', 'other']);
+    expect(seen.posts).toBe(1);
+  });
+
+  it('gives the batch that takes a refused batch sent ahead its refusal', async () => {
+    const conn = connect();
+    const tooMany = Array.from({ length: 65 }, (_, i) => ({ service: 'order', method: 'record', args: [String(i), false] }));
+    conn.sendAhead(tooMany);
+    await expect(conn.batch(tooMany)).rejects.toThrow(/refused batch: 400/);
+    expect(seen.started).toEqual([]);
+  });
+
   it('keeps its place among the ordered calls when asked', async () => {
     const conn = connect();
     const before = conn.callOrdered('order', 'record', ['1', true]);

@@ -19,6 +19,8 @@ export type ConnectionOptions = Partial<Omit<ChannelOptions, 'url' | 'protocols'
 export class HostConnection {
   private chain: Promise<unknown> = Promise.resolve();
   private readonly channel: HostChannel | undefined;
+  /** Batches sent ahead, by their calls' JSON text, for the first `batch` of the same calls. */
+  private readonly ahead = new Map<string, Promise<PortAnswer[]>>();
 
   constructor(
     private readonly base: string,
@@ -56,6 +58,12 @@ export class HostConnection {
    * `ordered` puts it in the chain of ordered calls (it holds database calls).
    */
   batch(calls: PortCall[], ordered = false): Promise<PortAnswer[]> {
+    const key = this.ahead.size > 0 ? JSON.stringify(calls) : '';
+    const sent = this.ahead.get(key);
+    if (sent) {
+      this.ahead.delete(key);
+      return sent;
+    }
     const run = async () => {
       let answers: unknown;
       if (this.channel?.usable()) {
@@ -72,7 +80,24 @@ export class HostConnection {
     return ordered ? this.inOrder(run) : run();
   }
 
-  private post(service: string, method: string, args: unknown[], signal: AbortSignal | undefined): Promise<unknown> {
+  /**
+   * Sends a batch now, before anything asks for it (what every start asks
+   * first, while the app loads); the first `batch` of the same calls takes its
+   * answer. It goes as a POST: the browser sends that at once, where the
+   * channel's socket opens only once the page's current task is done.
+   */
+  sendAhead(calls: PortCall[]): void {
+    const sent = this.postTo(BATCH_ROUTE, 'batch', calls, undefined).then((answers) => {
+      if (!Array.isArray(answers) || answers.length !== calls.length) throw new Error('host answered the batch amiss');
+      return answers as PortAnswer[];
+    });
+    // A failure is seen by the caller who takes it.
+    sent.catch(() => undefined);
+    this.ahead.set(JSON.stringify(calls), sent);
+  }
+
+  /** One call as a POST, whatever the channel's state. */
+  post(service: string, method: string, args: unknown[], signal: AbortSignal | undefined): Promise<unknown> {
     return this.postTo(`/api/rpc/${service}/${method}`, `${service}.${method}`, args, signal);
   }
 
