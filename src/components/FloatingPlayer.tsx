@@ -5,6 +5,12 @@ import { coverImageSource } from './cover-image-source';
 import { useForeground } from './use-foreground';
 
 const TURN_MS = 30_000;
+/**
+ * The turn moves in 600 steps of 0.6° (20 a second, under a pixel at the rim of the bar's cover): a
+ * compositor animation that changes on every frame makes Chromium post a task to the main thread for
+ * each of the 60 frames a second, one that changes 20 times a second only for those 20.
+ */
+const TURN_STEPS = 600;
 
 interface Props {
   /** Cover address or file path; anything else shows the placeholder cover. */
@@ -27,6 +33,7 @@ export function FloatingPlayer({ cover, playing }: Props) {
     const animation = el.animate([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], {
       duration: TURN_MS,
       iterations: Infinity,
+      easing: `steps(${String(TURN_STEPS)})`,
     });
     animation.pause();
     turn.current = animation;
