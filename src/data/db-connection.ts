@@ -108,7 +108,7 @@ function iterate(parts: Parts): AsyncIterator<DbBatchCall[], DbBatchCall[] | und
 }
 
 /**
- * Sends a long batch in pieces of at most about 2000 rows, each piece held by
+ * Sends a long batch in pieces of at most about 8000 bound values, each piece held by
  * the host (which starts on it) until the last comes with the batch itself: no
  * single call holds the page or the host for long, and a piece goes out as soon
  * as its part is built. Answers the batch's answer, one per call of every part,

@@ -3,7 +3,7 @@ import { runQueueRead, type QueueReadMessage, type QueueReadRequest } from './qu
 
 /**
  * Reads the stored queue off the page's thread: the open's last batch goes to
- * the host from here (over a channel of its own, else as a POST), and the rows
+ * the host from here as one POST, and the rows
  * come back to the page as decoded texts.
  */
 interface Scope {
