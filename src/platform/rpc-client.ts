@@ -74,8 +74,7 @@ export class HostConnection {
         }
       }
       answers ??= await this.postTo(BATCH_ROUTE, 'batch', calls, undefined);
-      if (!Array.isArray(answers) || answers.length !== calls.length) throw new Error('host answered the batch amiss');
-      return answers as PortAnswer[];
+      return batchAnswers(answers, calls);
     };
     return ordered ? this.inOrder(run) : run();
   }
@@ -87,10 +86,7 @@ export class HostConnection {
    * channel's socket opens only once the page's current task is done.
    */
   sendAhead(calls: PortCall[]): void {
-    const sent = this.postTo(BATCH_ROUTE, 'batch', calls, undefined).then((answers) => {
-      if (!Array.isArray(answers) || answers.length !== calls.length) throw new Error('host answered the batch amiss');
-      return answers as PortAnswer[];
-    });
+    const sent = this.postTo(BATCH_ROUTE, 'batch', calls, undefined).then((answers) => batchAnswers(answers, calls));
     // A failure is seen by the caller who takes it.
     sent.catch(() => undefined);
     this.ahead.set(JSON.stringify(calls), sent);
@@ -129,6 +125,12 @@ export class HostConnection {
     this.chain = next.catch(() => undefined);
     return next;
   }
+}
+
+/** A batch's answers, one for each call, or an error when the host answered something else. */
+function batchAnswers(answers: unknown, calls: readonly PortCall[]): PortAnswer[] {
+  if (!Array.isArray(answers) || answers.length !== calls.length) throw new Error('host answered the batch amiss');
+  return answers as PortAnswer[];
 }
 
 /** A stand-in for a host service, typed by its port: each method call becomes one RPC. */
