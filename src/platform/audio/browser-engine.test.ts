@@ -132,6 +132,24 @@ describe('position ticks', () => {
     positions.length = 0;
   };
 
+  it('reports a position as playback starts, and again once it goes on after a stall', async () => {
+    engine.followPosition(nextSecond);
+    const opened = engine.open('a');
+    el.loadMetadata(600);
+    await opened;
+    el.canPlay();
+    runClock();
+    void engine.play();
+    vi.advanceTimersByTime(10);
+    expect(positions).toEqual([10]);
+    vi.advanceTimersByTime(400);
+    el.stall();
+    el.currentTime = 0.41;
+    el.canPlay();
+    vi.advanceTimersByTime(10);
+    expect(positions).toEqual([10, 420]);
+  });
+
   it('sends none while playing until someone follows', async () => {
     await startPlaying();
     vi.advanceTimersByTime(5000);

@@ -74,8 +74,9 @@ export class BrowserAudioEngine implements AudioEngine {
       this.emitPosition(true);
       this.scheduleTick();
     });
-    // Playing again after a stall: the next place a follower asks for is measured from here.
-    this.listen('playing', () => this.scheduleTick());
+    // Playback starts or goes on after a stall: a position at once (it brings the views the duration),
+    // and the next places followers ask for measured from here.
+    this.listen('playing', () => this.scheduleTick(MIN_TICK_MS));
     this.listen('ended', () => this.onEnded());
     this.listen('pause', () => this.onElementPause());
     this.listen('play', () => this.onElementPlay());
@@ -336,7 +337,7 @@ export class BrowserAudioEngine implements AudioEngine {
   private startTicker(): void {
     if (this.ticking) return;
     this.ticking = true;
-    this.scheduleTick();
+    this.scheduleTick(MIN_TICK_MS);
   }
 
   private stopTicker(): void {
