@@ -8,6 +8,13 @@ export interface CallOptions {
   onPart?: (part: AnswerPart) => void;
 }
 
+/** Calls that go out at once, in the order made (see `HostConnection.inLine`). */
+export interface CallsInLine {
+  call(service: string, method: string, args: unknown[]): Promise<unknown>;
+  /** No more calls: once these are answered, later ordered calls go. */
+  end(): void;
+}
+
 /** How the channel's socket opens (none: every call is a POST), and the channel's limits. */
 export type ConnectionOptions = Partial<Omit<ChannelOptions, 'url' | 'protocols'>>;
 
@@ -113,6 +120,52 @@ export class HostConnection {
   /** Runs calls strictly in the order issued (database statements rely on it). */
   callOrdered(service: string, method: string, args: unknown[], options: CallOptions = {}): Promise<unknown> {
     return this.inOrder(() => this.call(service, method, args, options));
+  }
+
+  /**
+   * A place in the chain of ordered calls for a run of calls that go out at
+   * once, each without waiting for the answers of those before it: over the
+   * channel the host reads them in the order sent. Should they go as POSTs,
+   * which may overtake each other, each waits for the one before. Later
+   * ordered calls wait until `end` and every call of the run is answered.
+   */
+  inLine(): CallsInLine {
+    let ended: () => void = () => undefined;
+    const end = new Promise<void>((resolve) => {
+      ended = resolve;
+    });
+    let opened: () => void = () => undefined;
+    const open = new Promise<void>((resolve) => {
+      opened = resolve;
+    });
+    const calls: Promise<unknown>[] = [];
+    let posts: Promise<unknown> = Promise.resolve();
+    const post = (service: string, method: string, args: unknown[]) => {
+      const next = posts.then(() => this.post(service, method, args, undefined));
+      posts = next.catch(() => undefined);
+      return next;
+    };
+    void this.inOrder(async () => {
+      opened();
+      await end;
+      await Promise.allSettled(calls);
+    });
+    return {
+      call: (service, method, args) => {
+        const sent = open.then(async () => {
+          if (!this.channel?.usable()) return post(service, method, args);
+          try {
+            return await this.channel.call(service, method, args);
+          } catch (e) {
+            if (!(e instanceof ChannelUnavailable)) throw e;
+            return post(service, method, args);
+          }
+        });
+        calls.push(sent);
+        return sent;
+      },
+      end: ended,
+    };
   }
 
   /** Runs work (calls made some other way) in the chain of ordered calls. */
