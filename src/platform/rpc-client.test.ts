@@ -315,3 +315,34 @@ describe('host connection when the channel cannot open', () => {
     expect(seen).toMatchObject({ posts: 1, upgrades: 0 });
   });
 });
+
+describe('a POST answered in parts', () => {
+  it('hands on each part as it comes and answers the whole value, the parts put back', async () => {
+    const conn = new HostConnection(base, 'token', {});
+    const n = PART_ITEMS * 2 + 7;
+    const parts: { at: unknown; items: unknown[] }[] = [];
+    const value = await conn.postInParts('long', 'rows', ['a', n], (p) => parts.push(p));
+    const rows = Array.from({ length: n }, (_, i) => `a${i}`);
+    expect(value).toEqual({ tag: 'a', rows });
+    expect(parts.map((p) => [p.at, p.items.length])).toEqual([
+      [['rows'], PART_ITEMS],
+      [['rows'], PART_ITEMS],
+      [['rows'], 7],
+    ]);
+    expect(parts.flatMap((p) => p.items)).toEqual(rows);
+    expect(seen).toMatchObject({ posts: 1, upgrades: 0 });
+  });
+
+  it('answers a short value with no parts', async () => {
+    const parts: unknown[] = [];
+    expect(await new HostConnection(base, 'token', {}).postInParts('echo', 'back', [1, 'x'], (p) => parts.push(p))).toEqual([1, 'x']);
+    expect(parts).toEqual([]);
+  });
+
+  it.each([
+    ['an error the method throws', 'fail', 'now', ['disk full'], 'disk full'],
+    ['a method the host does not have', 'fail', 'later', [], 'host refused fail.later: 404'],
+  ])('rejects with %s', async (_name, service, method, args, message) => {
+    await expect(new HostConnection(base, 'token', {}).postInParts(service, method, args, () => undefined)).rejects.toThrow(message);
+  });
+});

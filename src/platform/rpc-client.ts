@@ -1,4 +1,5 @@
-import type { AnswerPart } from './ports/answer-parts';
+import { ANSWER_HEADER, ANSWER_IN_PARTS, joinParts, type AnswerPart } from './ports/answer-parts';
+import { bodyChunks, textLines } from './answer-lines';
 import type { HostPorts, PortName } from './ports/index';
 import { BATCH_ROUTE, CHANNEL_PROTOCOL, CHANNEL_ROUTE, CHANNEL_TOKEN_PREFIX, type PortAnswer, type PortCall } from './ports/channel';
 import { browserSocket, ChannelUnavailable, HostChannel, type ChannelOptions } from './host-channel';
@@ -102,6 +103,36 @@ export class HostConnection {
   /** One call as a POST, whatever the channel's state. */
   post(service: string, method: string, args: unknown[], signal: AbortSignal | undefined): Promise<unknown> {
     return this.postTo(`/api/rpc/${service}/${method}`, `${service}.${method}`, args, signal);
+  }
+
+  /**
+   * One call as a POST answered in parts, the channel's way: `onPart` sees each
+   * part of the answer's long lists as it comes, before the rest has; the
+   * answer comes back whole, its parts put back.
+   */
+  async postInParts(service: string, method: string, args: unknown[], onPart: (part: AnswerPart) => void): Promise<unknown> {
+    const what = `${service}.${method}`;
+    const res = await fetch(`${this.base}/api/rpc/${service}/${method}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Langu-Token': this.token, [ANSWER_HEADER]: ANSWER_IN_PARTS },
+      body: JSON.stringify(args),
+    });
+    if (!res.ok || !res.body) throw new Error(`host refused ${what}: ${res.status}`);
+    const parts: AnswerPart[] = [];
+    let answer: { ok?: unknown; value?: unknown; error?: string } | undefined;
+    for await (const line of textLines(bodyChunks(res.body))) {
+      if (answer) throw new Error(`host answered ${what} amiss`);
+      const message = JSON.parse(line) as { part?: AnswerPart; ok?: unknown; value?: unknown; error?: string };
+      if (message.part) {
+        parts.push(message.part);
+        onPart(message.part);
+      } else answer = message;
+    }
+    if (!answer) throw new Error(`the host's answer to ${what} ended early`);
+    if (answer.ok !== true) throw new Error(answer.error ?? 'host error');
+    const value = joinParts(answer.value, parts);
+    if (value === undefined) throw new Error('host answered in parts that do not fit');
+    return value;
   }
 
   private async postTo(route: string, what: string, body: unknown, signal: AbortSignal | undefined): Promise<unknown> {
