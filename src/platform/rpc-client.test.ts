@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -299,6 +299,30 @@ describe('host connection when the channel cannot open', () => {
     await expect.poll(() => seen.started).toEqual(['1', '3']);
     held.shift()?.();
     expect(await Promise.all([calls[0], calls[2]])).toEqual(['1', '3']);
+  });
+
+  it('keeps a line on POSTs once one went as a POST, though the channel opens again meanwhile', async () => {
+    refuseChannel = true;
+    const conn = connect({ retryMs: 60_000 });
+    await conn.call('echo', 'back', []);
+    const line = conn.inLine();
+    const first = line.call('order', 'record', ['1', true]);
+    await expect.poll(() => seen.started).toEqual(['1']);
+    // The wait is over and the channel would open now.
+    refuseChannel = false;
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 60_001);
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    const second = line.call('order', 'record', ['2', true]);
+    line.end();
+    // A call over the channel, answered after any sent before it on the channel.
+    expect(await conn.call('echo', 'back', ['over the channel'])).toEqual(['over the channel']);
+    expect(seen).toMatchObject({ started: ['1'], upgrades: 2 });
+    held.shift()?.();
+    await expect.poll(() => seen.started).toEqual(['1', '2']);
+    held.shift()?.();
+    expect(await Promise.all([first, second])).toEqual(['1', '2']);
   });
 
   it('keeps the time-out on the POST road', async () => {

@@ -156,9 +156,11 @@ export class HostConnection {
   /**
    * A place in the chain of ordered calls for a run of calls that go out at
    * once, each without waiting for the answers of those before it: over the
-   * channel the host reads them in the order sent. Should they go as POSTs,
-   * which may overtake each other, each waits for the one before. Later
-   * ordered calls wait until `end` and every call of the run is answered.
+   * channel the host reads them in the order sent. Once one of them goes as a
+   * POST (the channel could not open), every later one does too, and a POST
+   * waits until every call before it is answered, since POSTs may overtake
+   * each other and the channel's calls. Later ordered calls wait until `end`
+   * and every call of the run is answered.
    */
   inLine(): CallsInLine {
     let ended: () => void = () => undefined;
@@ -170,11 +172,12 @@ export class HostConnection {
       opened = resolve;
     });
     const calls: Promise<unknown>[] = [];
-    let posts: Promise<unknown> = Promise.resolve();
-    const post = (service: string, method: string, args: unknown[]) => {
-      const next = posts.then(() => this.post(service, method, args, undefined));
-      posts = next.catch(() => undefined);
-      return next;
+    /** Settled once every call made so far is answered. */
+    let answered: Promise<unknown> = open;
+    let posting = false;
+    const post = (service: string, method: string, args: unknown[], before: Promise<unknown>) => {
+      posting = true;
+      return before.then(() => this.post(service, method, args, undefined));
     };
     void this.inOrder(async () => {
       opened();
@@ -183,15 +186,17 @@ export class HostConnection {
     });
     return {
       call: (service, method, args) => {
+        const before = answered;
         const sent = open.then(async () => {
-          if (!this.channel?.usable()) return post(service, method, args);
+          if (posting || !this.channel?.usable()) return post(service, method, args, before);
           try {
             return await this.channel.call(service, method, args);
           } catch (e) {
             if (!(e instanceof ChannelUnavailable)) throw e;
-            return post(service, method, args);
+            return post(service, method, args, before);
           }
         });
+        answered = Promise.allSettled([before, sent]);
         calls.push(sent);
         return sent;
       },
