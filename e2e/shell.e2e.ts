@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
 import { openPlaying, toneSong } from './support/player';
+import { caughtLoadFailure } from './support/load-failure';
 
 let h: Harness;
 beforeAll(async () => {
@@ -84,16 +85,6 @@ describe('modal sheets', () => {
   });
 });
 
-/** Resolves once the app has caught a view's failed load; rejects when the failure reached the page's top. */
-function loadFailure(page: Page): Promise<void> {
-  return new Promise((resolve, reject) => {
-    page.on('console', (m) => {
-      if (m.type() === 'error' && m.text().includes('Failed to fetch dynamically imported module')) resolve();
-    });
-    page.on('pageerror', (e) => reject(e));
-  });
-}
-
 describe('views loaded on first use', () => {
   // view; its code's file; how it is opened; what shows once it is in; what is left of it after the
   // failed load, until it is gone
@@ -122,7 +113,7 @@ describe('views loaded on first use', () => {
   ];
   it.each(cases)('%s: a failed load keeps the shell and the sound, and the next opening loads it', async (_name, chunk, open, loaded, leftOver) => {
     const page = await openPlaying(h, [toneSong(h, 'lazy1', '第一首', 60), toneSong(h, 'lazy2', '第二首', 60)]);
-    const failed = loadFailure(page);
+    const failed = caughtLoadFailure(page.context());
     await page.route(chunk, (route) => route.abort());
     await open(page);
     await failed;
