@@ -41,6 +41,20 @@ export interface DbBatch {
    * back, and so does any other batch.
    */
   ahead?: 'begin' | 'run' | 'finish' | 'drop';
+  /**
+   * Rows per part: a query of this batch with more rows than this sends them
+   * ahead of the answer in parts of this many (`DbRowsPart`) and answers no rows itself.
+   */
+  parts?: number;
+}
+
+/** Rows of the batch's `query`-th query (0 for its first), sent while it still reads. */
+/** Where the host takes such parts: the query's place among the batch's queries, and its rows. */
+export type RowsPart = (query: number, rows: SqlRow[]) => void;
+
+export interface DbRowsPart {
+  id: number;
+  part: { query: number; rows: SqlRow[] };
 }
 
 export type DbAnswer = { id: number; ok: true; results: CallAnswer[] } | { id: number; ok: false; error: string };

@@ -2,7 +2,7 @@
 // so a slow or runaway statement holds only this process, which the host can kill.
 import Database from 'better-sqlite3';
 import type { SqlResult, SqlRow } from '../../src/platform/ports/db';
-import type { CallAnswer, DbAnswer, DbBatch, DbCall, DbCaps, RunAnswer } from './protocol';
+import type { CallAnswer, DbAnswer, DbBatch, DbCall, DbCaps, DbRowsPart, RunAnswer } from './protocol';
 import { checkStatement } from './statement-guard';
 import { stayAwake } from '../stay-awake';
 
@@ -57,9 +57,24 @@ function forgetStatements(handle: number): void {
 /** What the answer of the running batch holds so far: the caps bound the whole answer, however many queries it has. */
 const answerSize = { rows: 0, bytes: 0 };
 
-/** Reads rows one at a time, stopping at the row or byte cap with a clear error. */
+/** The running batch when it asked for its queries' rows in parts, and how many queries it has read. */
+let inParts: { id: number; size: number; queries: number } | undefined;
+
+function sendPart(id: number, query: number, rows: SqlRow[]): void {
+  const part: DbRowsPart = { id, part: { query, rows } };
+  process.send?.(part);
+}
+
+/**
+ * Reads rows one at a time, stopping at the row or byte cap with a clear error.
+ * In parts, each full part leaves as soon as the row after it is read, and a
+ * query that sent any answers no rows itself; a shorter one answers as usual.
+ */
 function readRows(stmt: Database.Statement, params: unknown[]): SqlRow[] {
-  const rows: SqlRow[] = [];
+  const parts = inParts;
+  const query = parts ? parts.queries++ : 0;
+  let sent = false;
+  let rows: SqlRow[] = [];
   for (const raw of stmt.iterate(params) as IterableIterator<Record<string, unknown>>) {
     if (answerSize.rows >= caps.maxRows) throw new AnswerTooLarge(`query answer too large: more than ${caps.maxRows} rows`);
     const row: SqlRow = {};
@@ -69,9 +84,16 @@ function readRows(stmt: Database.Statement, params: unknown[]): SqlRow[] {
     }
     if (answerSize.bytes > caps.maxBytes) throw new AnswerTooLarge(`query answer too large: more than ${caps.maxBytes} bytes`);
     answerSize.rows++;
+    if (parts && rows.length === parts.size) {
+      sendPart(parts.id, query, rows);
+      sent = true;
+      rows = [];
+    }
     rows.push(row);
   }
-  return rows;
+  if (!parts || !sent) return rows;
+  sendPart(parts.id, query, rows);
+  return [];
 }
 
 const INSERTS = /^\s*(INSERT|REPLACE)\b/i;
@@ -218,6 +240,7 @@ function runBatch(batch: DbBatch): CallAnswer[] {
   dropAhead();
   answerSize.rows = 0;
   answerSize.bytes = 0;
+  inParts = batch.parts ? { id: batch.id, size: batch.parts, queries: 0 } : undefined;
   if (!batch.transaction) return batch.calls.map(call);
   const first = batch.calls[0];
   if (!first || !('handle' in first)) return [];
@@ -238,6 +261,8 @@ process.on('message', (message: DbBatch) => {
     answer = { id: batch.id, ok: true, results: runBatch(batch) };
   } catch (e) {
     answer = { id: batch.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+  } finally {
+    inParts = undefined;
   }
   process.send?.(answer);
   // The host's next call often follows at once.

@@ -3,7 +3,8 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { dbLimitsSection } from '../../src/platform/settings-schema/host-limits';
 import { batchPieces } from '../../src/platform/ports/batch-pieces';
-import type { CallAnswer, DbAnswer, DbBatch, DbCall } from './protocol';
+import { PART_ITEMS } from '../../src/platform/ports/answer-parts';
+import type { CallAnswer, DbAnswer, DbBatch, DbCall, DbRowsPart, RowsPart } from './protocol';
 import { stayAwake } from '../stay-awake';
 
 export type DbLimits = ReturnType<typeof dbLimitsSection.parse>;
@@ -30,6 +31,8 @@ interface Pending {
   transaction: boolean;
   /** Calls run ahead of the batch they begin (see `runAhead`), or that batch itself. */
   ahead?: { key: object; step: Step; count?: number };
+  /** Given the rows of its long queries in parts as they are read (those queries then answer no rows). */
+  onPart?: RowsPart;
   resolve(results: CallAnswer[]): void;
   reject(error: Error): void;
 }
@@ -100,10 +103,10 @@ export class SqliteProcess {
    * `after`, the first `count` calls may have been run ahead for `key`: when
    * they all still are, only the rest is sent; else the whole batch runs.
    */
-  batch(calls: DbCall[], transaction = false, after?: { key: object; count: number }): Promise<CallAnswer[]> {
+  batch(calls: DbCall[], transaction = false, after?: { key: object; count: number }, onPart?: RowsPart): Promise<CallAnswer[]> {
     return new Promise<CallAnswer[]>((resolve, reject) => {
       const ahead = after && { key: after.key, step: 'finish' as const, count: after.count };
-      this.queue.push({ calls, transaction, ...(ahead ? { ahead } : {}), resolve, reject });
+      this.queue.push({ calls, transaction, ...(ahead ? { ahead } : {}), ...(onPart ? { onPart } : {}), resolve, reject });
       this.pump();
     }).then((results) => {
       for (const c of calls) {
@@ -143,7 +146,7 @@ export class SqliteProcess {
       env: { ...process.env, ...LOCAL_ZONE, LANGU_DB_CAPS: JSON.stringify({ maxRows: this.limits.maxRows, maxBytes: this.limits.maxBytes }) },
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     });
-    child.on('message', (m) => this.answered(child, m as DbAnswer));
+    child.on('message', (m) => this.answered(child, m as DbAnswer | DbRowsPart));
     child.on('exit', (code, signal) => this.ended(child, signal ?? String(code)));
     child.on('error', ignore);
     // The host may end while the process still runs; the closed channel ends it then.
@@ -172,7 +175,9 @@ export class SqliteProcess {
     this.running = { id, child, pending: next, timer, merge: (a) => a };
     const { pieces: messages, merge } = batchPieces(sent.calls);
     this.running.merge = sent.merge(messages.flat().length, merge);
-    this.send(id, child, messages, 0, next.transaction, sent.step);
+    // Parts only for a batch run whole here: one that finishes calls run ahead answers them all at its end.
+    const parts = next.onPart && !next.ahead ? PART_ITEMS : undefined;
+    this.send(id, child, messages, 0, { transaction: next.transaction, ...(sent.step ? { ahead: sent.step } : {}), ...(parts ? { parts } : {}) });
   }
 
   /**
@@ -230,21 +235,25 @@ export class SqliteProcess {
   }
 
   /** Sends the batch's messages one by one, letting the host serve others between two of them. */
-  private send(id: number, child: ChildProcess, messages: DbCall[][], at: number, transaction: boolean, ahead?: Step): void {
+  private send(id: number, child: ChildProcess, messages: DbCall[][], at: number, how: Pick<DbBatch, 'transaction' | 'ahead' | 'parts'>): void {
     if (this.running?.id !== id) return;
     const more = at + 1 < messages.length;
-    const batch: DbBatch = { id, calls: messages[at] ?? [], transaction, ...(more ? { more } : {}), ...(ahead ? { ahead } : {}) };
+    const batch: DbBatch = { id, calls: messages[at] ?? [], ...how, ...(more ? { more } : {}) };
     child.send(batch, (e) => {
       if (e) this.fail(id, new Error(`database process unreachable: ${e.message}`));
     });
-    if (more) setImmediate(() => this.send(id, child, messages, at + 1, transaction, ahead));
+    if (more) setImmediate(() => this.send(id, child, messages, at + 1, how));
     // A small call is answered within the moment.
     else stayAwake();
   }
 
-  private answered(child: ChildProcess, answer: DbAnswer): void {
+  private answered(child: ChildProcess, answer: DbAnswer | DbRowsPart): void {
     const run = this.running;
     if (!run || run.child !== child || run.id !== answer.id) return;
+    if ('part' in answer) {
+      run.pending.onPart?.(answer.part.query, answer.part.rows);
+      return;
+    }
     clearTimeout(run.timer);
     this.running = undefined;
     // A part that failed ahead was rolled back with all run before it.

@@ -3,6 +3,10 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { rpcRoute } from './rpc';
 import { ANSWER_HEADER, ANSWER_IN_PARTS, PART_ITEMS } from '../../src/platform/ports/answer-parts';
+import { takePartSink } from '../services/part-sink';
+
+/** Resolved by a client once it has read the first line of a running call's answer. */
+let firstLineRead: () => void = () => undefined;
 
 const LIMIT = 1000;
 let server: Server;
@@ -13,6 +17,17 @@ beforeAll(async () => {
     {
       echo: { back: (...args: unknown[]) => Promise.resolve(args) },
       // Rows enough to fill the socket's buffers many times over.
+      // Sends a part while it runs and goes on only once the client has it; then answers, or fails.
+      ahead: {
+        rows: async (fail: unknown) => {
+          const sink = takePartSink();
+          const read = new Promise<void>((resolve) => (firstLineRead = resolve));
+          sink?.({ at: ['rows'], items: ['r0', 'r1'] });
+          await read;
+          if (fail) throw new Error('read failed');
+          return { rows: [], more: sink ? 'sent' : 'no sink' };
+        },
+      },
       many: { rows: (n: unknown) => Promise.resolve({ rows: Array.from({ length: Number(n) }, (_, i) => `${i}:${'歌'.repeat(300)}`) }) },
     },
     LIMIT,
@@ -81,5 +96,28 @@ describe('an answer in parts', () => {
     expect(parts.map((p) => p.part.at)).toEqual(Array.from({ length: 13 }, () => ['rows']));
     expect(parts.flatMap((p) => p.part.items).map((r) => Number(r.split(':')[0]))).toEqual(Array.from({ length: n }, (_, i) => i));
     expect(JSON.parse(lines.at(-1) ?? '')).toEqual({ ok: true, value: { rows: [] } });
+  });
+
+  it.each([
+    ['answers after them', false, { ok: true, value: { rows: [], more: 'sent' } }],
+    ['fails after them: the error is the answer', true, { ok: false, error: 'read failed' }],
+  ])('sends the parts a call gives while it runs at once, and %s', async (_name, fail, last) => {
+    const lines = await new Promise<string[]>((resolve, reject) => {
+      const body = JSON.stringify([fail]);
+      const req = request(
+        { host: '127.0.0.1', port, method: 'POST', path: '/api/rpc/ahead/rows', headers: { 'Content-Length': String(Buffer.byteLength(body)), [ANSWER_HEADER]: ANSWER_IN_PARTS } },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => {
+            text += c.toString();
+            if (text.includes('\n')) firstLineRead();
+          });
+          res.on('end', () => resolve(text.split('\n')));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+    expect(lines.map((l) => JSON.parse(l) as unknown)).toEqual([{ part: { at: ['rows'], items: ['r0', 'r1'] } }, last]);
   });
 });

@@ -1,8 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RpcRegistry } from '../services/registry';
 import { BATCH_ROUTE, MAX_CALL_BYTES } from '../../src/platform/ports/channel';
-import { ANSWER_HEADER, ANSWER_IN_PARTS, LINES_TYPE, splitAnswer } from '../../src/platform/ports/answer-parts';
-import { answerText, batchAnswerText, errorText, findMethod, runBatch, runMethod, type RpcAnswer } from './rpc-dispatch';
+import { ANSWER_HEADER, ANSWER_IN_PARTS, LINES_TYPE, splitAnswer, type AnswerPart } from '../../src/platform/ports/answer-parts';
+import type { RpcMethod } from '../services/registry';
+import { answerText, batchAnswerText, errorText, findMethod, runBatch, runMethod } from './rpc-dispatch';
+import { withPartSink } from '../services/part-sink';
 
 /** The largest RPC body; the channel holds each of its calls to the same cap. */
 export const MAX_RPC_BODY = MAX_CALL_BYTES;
@@ -78,32 +80,55 @@ function drained(res: ServerResponse): Promise<void> {
   });
 }
 
+/** A part's line, or the error of a value JSON cannot carry (which fails the answer, as it would whole). */
+function partLine(part: AnswerPart): { line: string } | { error: string } {
+  try {
+    return { line: `${JSON.stringify({ part })}\n` };
+  } catch (e) {
+    return { error: errorText(e) };
+  }
+}
+
 /**
- * The answer as lines of JSON, the channel's way: the parts of its long lists
- * first, each written as soon as it is made (waiting only while the socket is
- * full), then the answer with those lists left empty.
+ * Runs the call answering it as lines of JSON, the channel's way: the parts
+ * its service sends while it runs (the rows of a long read, as they are read)
+ * leave at once; then the parts of the answer's long lists, each written as
+ * soon as it is made (waiting only while the socket is full); then the answer
+ * with those lists left empty. A call that fails after sending parts answers
+ * its error all the same.
  */
-async function sendInParts(res: ServerResponse, answer: RpcAnswer): Promise<void> {
+async function runInParts(res: ServerResponse, method: RpcMethod, args: unknown[]): Promise<void> {
   res.statusCode = 200;
   res.setHeader('Content-Type', `${LINES_TYPE}; charset=utf-8`);
   res.setHeader('Cache-Control', 'no-store');
+  const failed: { error?: string } = {};
+  const answer = await withPartSink(
+    (part) => {
+      if (failed.error !== undefined || res.destroyed) return;
+      const made = partLine(part);
+      if ('line' in made) res.write(made.line);
+      else failed.error = made.error;
+    },
+    () => runMethod(method, args),
+  );
+  if (failed.error !== undefined) {
+    res.end(answerText({ ok: false, error: failed.error }));
+    return;
+  }
   if (!answer.ok) {
     res.end(answerText(answer));
     return;
   }
   const { value, parts } = splitAnswer(answer.value);
   for (const part of parts) {
-    let line: string;
-    try {
-      line = JSON.stringify({ part });
-    } catch (e) {
-      // A value JSON cannot carry fails the answer, as it would whole.
-      res.end(answerText({ ok: false, error: errorText(e) }));
+    const made = partLine(part);
+    if ('error' in made) {
+      res.end(answerText({ ok: false, error: made.error }));
       return;
     }
     if (res.destroyed) return;
     // The next part is made while this one leaves; only a full socket makes it wait.
-    if (!res.write(`${line}\n`)) await drained(res);
+    if (!res.write(made.line)) await drained(res);
   }
   res.end(answerText({ ok: true, value }));
 }
@@ -151,9 +176,8 @@ export function rpcRoute(registry: RpcRegistry, maxBody = MAX_RPC_BODY) {
       send(res, 400, { ok: false, error: 'arguments must be an array' });
       return true;
     }
-    const answer = await runMethod(method, body.value as unknown[]);
-    if (req.headers[ANSWER_HEADER] === ANSWER_IN_PARTS) await sendInParts(res, answer);
-    else sendText(res, 200, answerText(answer));
+    if (req.headers[ANSWER_HEADER] === ANSWER_IN_PARTS) await runInParts(res, method, body.value as unknown[]);
+    else sendText(res, 200, answerText(await runMethod(method, body.value as unknown[])));
     return true;
   };
 }

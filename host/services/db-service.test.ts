@@ -6,6 +6,9 @@ import path from 'node:path';
 import { FolderTable } from '../files/folder-table';
 import { VALUES_PER_PIECE } from '../../src/platform/ports/batch-pieces';
 import { DbService } from './db-service';
+import { DEFAULT_DB_LIMITS } from '../db/sqlite-process';
+import { withPartSink } from './part-sink';
+import { joinParts, type AnswerPart } from '../../src/platform/ports/answer-parts';
 import type { DbBatchCall } from '../../src/platform/ports/db';
 
 let dir: string;
@@ -290,6 +293,82 @@ describe('statements', () => {
         ]),
       ).rejects.toThrow(/no such table/);
       expect(await db.query(h, 'SELECT eid FROM t', [])).toEqual([{ eid: 'before' }]);
+    });
+
+    describe('answered in parts', () => {
+      /** Runs `run` as a call answered in parts; answers what it answered and the parts sent before. */
+      async function inParts<T>(run: () => Promise<T>): Promise<{ value?: T; error?: unknown; parts: AnswerPart[] }> {
+        const parts: AnswerPart[] = [];
+        try {
+          return { value: await withPartSink((p) => parts.push(p), run), parts };
+        } catch (error) {
+          return { error, parts };
+        }
+      }
+      const fill = (n: number) => db.execute(h, 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < ?) INSERT INTO t (eid) SELECT printf(\'e%d\', x) FROM c', [n]);
+      const all = 'SELECT id, eid FROM t ORDER BY id';
+
+      it('sends the rows of a long query in parts, at its place among the calls, and the same rows as read whole', async () => {
+        await fill(1207);
+        const calls: DbBatchCall[] = [
+          { op: 'query', sql: 'SELECT count(*) AS n FROM t', params: [] },
+          { op: 'each', sql: guarded, rows: [['e1', 'e1']] },
+          { op: 'query', sql: all, params: [] },
+          { op: 'query', sql: 'SELECT eid FROM t WHERE id <= ?', params: [500] },
+        ];
+        const whole = await db.batch(h, calls, true);
+        const { value, parts } = await inParts(() => db.batch(h, calls, true));
+        expect(parts.map((p) => [p.at, p.items.length])).toEqual([
+          [[2], 500],
+          [[2], 500],
+          [[2], 207],
+        ]);
+        // The long query answers no rows itself; the short ones answer as before.
+        expect(value).toEqual([[{ n: 1207 }], 0, [], whole[3]]);
+        expect(joinParts(value, parts)).toEqual(whole);
+        expect((whole[2] as unknown[]).length).toBe(1207);
+      });
+
+      it('answers a read that fails mid-way with its error, after the parts read before it', async () => {
+        await fill(1200);
+        // abs() of the smallest integer fails with an overflow once the read reaches row 701.
+        const failing = 'SELECT id, CASE WHEN id > 700 THEN abs(-9223372036854775807 - 1) ELSE id END AS v FROM t ORDER BY id';
+        const { value, error, parts } = await inParts(() => db.batch(h, [{ op: 'query', sql: failing, params: [] }]));
+        expect(value).toBeUndefined();
+        expect(String(error)).toMatch(/integer overflow/);
+        expect(parts.map((p) => p.items.length)).toEqual([500]);
+        // The next call on the same process answers as usual.
+        expect(await db.query(h, 'SELECT count(*) AS n FROM t', [])).toEqual([{ n: 1200 }]);
+      });
+
+      it('answers whole where parts would not fit: a call outside the parts road, the open, a staged batch', async () => {
+        await fill(600);
+        const read: DbBatchCall[] = [{ op: 'query', sql: all, params: [] }];
+        expect((await db.batch(h, read))[0]).toHaveLength(600);
+        const opened = await inParts(() => db.openWith('kvn.db', read));
+        expect(opened.parts).toEqual([]);
+        expect(opened.value?.answers[0]).toHaveLength(600);
+        await db.stage(h, [{ op: 'insert', sql: 'INSERT INTO t (eid) VALUES (?)', params: ['x'] }], true);
+        const staged = await inParts(() => db.batch(h, read, true, true));
+        expect(staged.parts).toEqual([]);
+        expect(staged.value?.[1]).toHaveLength(601);
+      });
+
+      it('holds a read in parts to the same checks and caps as a whole one', async () => {
+        await fill(1200);
+        const refused = await inParts(() => db.batch(h, [{ op: 'query', sql: "ATTACH 'other.db' AS o", params: [] }]));
+        expect(String(refused.error)).toMatch(/another file/);
+        expect(refused.parts).toEqual([]);
+        const capped = new DbService(table, { ...DEFAULT_DB_LIMITS, maxRows: 700 });
+        const ch = await capped.open('kvn.db');
+        try {
+          const over = await inParts(() => capped.batch(ch, [{ op: 'query', sql: all, params: [] }]));
+          expect(String(over.error)).toMatch(/too large: more than 700 rows/);
+          expect(over.parts.map((p) => p.items.length)).toEqual([500]);
+        } finally {
+          capped.closeAll();
+        }
+      });
     });
 
     describe('with the open', () => {

@@ -19,9 +19,10 @@ import {
 } from '../../src/platform/ports/db';
 import type { FolderTable } from '../files/folder-table';
 import { cleanRelativeName } from '../files/names';
-import type { CallAnswer, DbCall, RunAnswer } from '../db/protocol';
+import type { CallAnswer, DbCall, RowsPart, RunAnswer } from '../db/protocol';
 import { newHandle, sharedSqlite, type SqliteProcess, type DbLimits } from '../db/sqlite-process';
 import { settle } from './settle';
+import { takePartSink, type PartSink } from './part-sink';
 
 /**
  * SQLite for the page, one connection per handle, files only in the data
@@ -80,7 +81,7 @@ export class DbService implements DbPort {
   async openWith(name: string, calls: DbBatchCall[]): Promise<DbOpened> {
     const handle = await this.open(name);
     try {
-      return { handle, answers: await this.batch(handle, calls) };
+      return { handle, answers: await this.runBatch(handle, calls, false, false, undefined) };
     } catch (e) {
       await this.close(handle).catch(() => undefined);
       throw e;
@@ -170,8 +171,16 @@ export class DbService implements DbPort {
     });
   }
 
-  /** The calls in one round trip, answered in order; in one transaction when asked; after the held ones when `staged`. */
+  /**
+   * The calls in one round trip, answered in order; in one transaction when
+   * asked; after the held ones when `staged`. A call answered in parts gets
+   * the rows of its long queries in parts as SQLite reads them (not when staged).
+   */
   batch(handle: number, calls: DbBatchCall[], transaction = false, staged = false): Promise<DbBatchAnswer[]> {
+    return this.runBatch(handle, calls, transaction, staged, takePartSink());
+  }
+
+  private runBatch(handle: number, calls: DbBatchCall[], transaction: boolean, staged: boolean, sink: PartSink | undefined): Promise<DbBatchAnswer[]> {
     return settle(async () => {
       const n = this.handle(handle);
       if (typeof staged !== 'boolean') throw new Error('staged must be true or false');
@@ -191,13 +200,25 @@ export class DbService implements DbPort {
       // A large batch (a refill) took its time to read and check: let the host serve others before it is sent on.
       if (rowCount(parsed) >= LARGE_BATCH_ROWS) await new Promise((r) => setImmediate(r));
       const after = taken && { key: taken.key, count: held.length };
-      const answers = await this.sqlite.batch(parsed.map((c) => toDbCall(n, c)), transaction, after);
+      const answers = await this.sqlite.batch(parsed.map((c) => toDbCall(n, c)), transaction, after, sink && !staged ? queryParts(parsed, sink) : undefined);
       return parsed.map((c, i) => batchAnswer(c, answers[i]));
     });
   }
 }
 
 const LARGE_BATCH_ROWS = 1000;
+
+/** The parts of the batch's queries as parts of its answer, each at its call's place. */
+function queryParts(calls: DbBatchCall[], sink: PartSink): RowsPart {
+  const places: number[] = [];
+  calls.forEach((c, i) => {
+    if (c.op === 'query') places.push(i);
+  });
+  return (query, rows) => {
+    const at = places[query];
+    if (at !== undefined) sink({ at: [at], items: rows });
+  };
+}
 
 function rowCount(calls: DbBatchCall[]): number {
   let n = 0;
