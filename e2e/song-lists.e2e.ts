@@ -79,13 +79,23 @@ const shiftOf = (page: Page, title: string) =>
     .first()
     .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
 
-/** Picks a queue row up with the keyboard and moves it two places down, past `passed`; not dropped. */
+/** What the drag library last said to screen readers. */
+const spoken = (page: Page) => page.locator('[id^="DndLiveRegion"]').textContent();
+
+/**
+ * Picks a queue row up with the keyboard and moves it two places down, past `passed`; not dropped.
+ * Each key waits until the library has placed the row where the last one left it: it moves a row from
+ * the places it measured, and drops an arrow that comes before it has them (as on a busy page).
+ */
 async function keyboardDragTwoDown(page: Page, title: string, passed: string): Promise<void> {
+  const from = Number.parseInt(title, 10);
   await page.getByTestId('queue-row').filter({ has: page.getByTestId('song-title').getByText(title, { exact: true }) }).focus();
   await page.keyboard.press('Space');
   await pickedUp(page);
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('ArrowDown');
+  for (const to of [from, from + 1, from + 2]) {
+    if (to > from) await page.keyboard.press('ArrowDown');
+    await expect.poll(() => spoken(page)).toContain(`移到了第${to}首的位置`);
+  }
   await expect.poll(() => shiftOf(page, passed)).toBe(-69);
 }
 
@@ -475,7 +485,7 @@ describe('song lists', () => {
     await expect.poll(() => page.locator('[data-testid="queue-row"][aria-pressed]').count()).toBe(0);
     expect(await sheet.count()).toBe(1);
     await expect.poll(() => shiftOf(page, '3.歌曲3')).toBe(0);
-    await expect.poll(() => page.locator('[id^="DndLiveRegion"]').textContent()).toBe('已取消移动,第1首《歌曲1》回到原处。');
+    await expect.poll(() => spoken(page)).toBe('已取消移动,第1首《歌曲1》回到原处。');
     expect((await queue(page))?.queue).toEqual(['歌曲1', '歌曲2', '歌曲3', '歌曲4']);
     await page.screenshot({ path: path.join(OUT_DIR, 'queue-drag-cancelled.png') });
 
