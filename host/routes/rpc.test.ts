@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, request, type Server } from 'node:http';
+import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { rpcRoute } from './rpc';
 import { ANSWER_HEADER, ANSWER_IN_PARTS, PART_ITEMS } from '../../src/platform/ports/answer-parts';
@@ -73,24 +73,29 @@ describe('request body cap', () => {
   });
 });
 
+/** Posts a call asking for its answer in parts; answers its lines. `watch` sees the answer as it comes. */
+function linesOf(route: string, args: unknown[], watch: (res: IncomingMessage) => void): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const body = JSON.stringify(args);
+    const headers = { 'Content-Length': String(Buffer.byteLength(body)), [ANSWER_HEADER]: ANSWER_IN_PARTS };
+    const req = request({ host: '127.0.0.1', port, method: 'POST', path: route, headers }, (res) => {
+      let text = '';
+      watch(res);
+      res.on('data', (c: Buffer) => (text += c.toString()));
+      res.on('end', () => resolve(text.split('\n')));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 describe('an answer in parts', () => {
   it('goes on where it waited for a full socket, its parts in order, the answer last', async () => {
     const n = PART_ITEMS * 12 + 3;
-    const lines = await new Promise<string[]>((resolve, reject) => {
-      const body = JSON.stringify([n]);
-      const req = request(
-        { host: '127.0.0.1', port, method: 'POST', path: '/api/rpc/many/rows', headers: { 'Content-Length': String(Buffer.byteLength(body)), [ANSWER_HEADER]: ANSWER_IN_PARTS } },
-        (res) => {
-          let text = '';
-          // Read nothing for a while, so the host finds the socket full.
-          res.pause();
-          setTimeout(() => res.resume(), 100);
-          res.on('data', (c: Buffer) => (text += c.toString()));
-          res.on('end', () => resolve(text.split('\n')));
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
+    const lines = await linesOf('/api/rpc/many/rows', [n], (res) => {
+      // Read nothing for a while, so the host finds the socket full.
+      res.pause();
+      setTimeout(() => res.resume(), 100);
     });
     const parts = lines.slice(0, -1).map((l) => JSON.parse(l) as { part: { at: unknown; items: string[] } });
     expect(parts.map((p) => p.part.at)).toEqual(Array.from({ length: 13 }, () => ['rows']));
@@ -102,21 +107,12 @@ describe('an answer in parts', () => {
     ['answers after them', false, { ok: true, value: { rows: [], more: 'sent' } }],
     ['fails after them: the error is the answer', true, { ok: false, error: 'read failed' }],
   ])('sends the parts a call gives while it runs at once, and %s', async (_name, fail, last) => {
-    const lines = await new Promise<string[]>((resolve, reject) => {
-      const body = JSON.stringify([fail]);
-      const req = request(
-        { host: '127.0.0.1', port, method: 'POST', path: '/api/rpc/ahead/rows', headers: { 'Content-Length': String(Buffer.byteLength(body)), [ANSWER_HEADER]: ANSWER_IN_PARTS } },
-        (res) => {
-          let text = '';
-          res.on('data', (c: Buffer) => {
-            text += c.toString();
-            if (text.includes('\n')) firstLineRead();
-          });
-          res.on('end', () => resolve(text.split('\n')));
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
+    const lines = await linesOf('/api/rpc/ahead/rows', [fail], (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => {
+        text += c.toString();
+        if (text.includes('\n')) firstLineRead();
+      });
     });
     expect(lines.map((l) => JSON.parse(l) as unknown)).toEqual([{ part: { at: ['rows'], items: ['r0', 'r1'] } }, last]);
   });
