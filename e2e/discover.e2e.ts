@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
+import { caughtLoadFailure } from './support/load-failure';
 import { defaultConfigText } from '../test/fakes/routes/maker/catalogue';
 
 let h: Harness;
@@ -84,6 +85,21 @@ describe('discover page', () => {
     expect(await placeholder.count()).toBe(0);
     expect(await carousel(page).boundingBox()).toEqual(before.box);
     expect((await shortcuts.boundingBox())?.y).toBe(before.next);
+  });
+
+  it('a carousel whose code does not come keeps the grey box, and the rest of the page works', async () => {
+    let failed: Promise<void> = Promise.resolve();
+    const { page } = await h.open({
+      beforeGoto: async (context) => {
+        failed = caughtLoadFailure(context);
+        await context.route(/\/assets\/BannerSlides-[^/]+\.js$/, (route) => route.abort());
+      },
+    });
+    await failed;
+    expect(await page.getByTestId('banner-placeholder').isVisible()).toBe(true);
+    expect(await page.getByRole('navigation', { name: '我的列表' }).isVisible()).toBe(true);
+    await page.getByRole('tab', { name: '搜索' }).click();
+    await page.getByRole('textbox', { name: '搜索音乐' }).waitFor();
   });
 
   it.each([

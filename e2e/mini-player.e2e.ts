@@ -161,6 +161,35 @@ describe('mini player bar', () => {
     await expect.poll(() => positionMs(page)).toBeGreaterThanOrEqual(at.now);
   });
 
+  it('turns the clock over as the song reaches each second', async () => {
+    // A song long enough that only the clock, not the thumb, asks for the position every second.
+    const page = await open(h, [song('clock1', '第一首', 300)]);
+    await expect.poll(() => elapsed(page), { timeout: 5000 }).toBe('00:01');
+    // From the middle of a second, so that a clock ticking every second from anywhere would show it late.
+    await page.evaluate(() => window.languTest?.playerSeek(10_500));
+    await expect.poll(() => elapsed(page), { timeout: 5000 }).toBe('00:11');
+    // At every frame for 3.5 s: how far the audio is past the start of the second the clock shows.
+    const past = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const clock = document.querySelector('[data-testid=seek-elapsed] [data-role=time]');
+          const out: number[] = [];
+          const end = performance.now() + 3500;
+          const frame = () => {
+            const [m = 0, s = 0] = (clock?.textContent ?? '').split(':').map(Number);
+            out.push((window.languTest?.playerLivePositionMs() ?? 0) - (m * 60 + s) * 1000);
+            if (performance.now() < end) requestAnimationFrame(frame);
+            else resolve(out);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    expect(past.length).toBeGreaterThan(20);
+    expect(Math.min(...past)).toBeGreaterThanOrEqual(0);
+    // The next second shows within 150 ms of the audio reaching it (in practice within a frame).
+    expect(Math.max(...past)).toBeLessThan(1150);
+  });
+
   it('leaves the slider to follow the player in place after a tap, and a later key steps from where the thumb is', async () => {
     const page = await open(h, [song('touch1', '第一首', 40)]);
     await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:40');

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
+import { openPlaying, toneSong } from './support/player';
+import { caughtLoadFailure } from './support/load-failure';
 
 let h: Harness;
 beforeAll(async () => {
@@ -10,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(async () => h.close());
 
-const background = (page: import('playwright-core').Page) =>
+const background = (page: Page) =>
   page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
 describe('root app', () => {
@@ -79,5 +82,50 @@ describe('modal sheets', () => {
     expect(box?.height).toBeLessThanOrEqual((844 * 9) / 16 + 0.5);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
+  });
+});
+
+describe('views loaded on first use', () => {
+  // view; its code's file; how it is opened; what shows once it is in; what is left of it after the
+  // failed load, until it is gone
+  const cases: [string, string, (p: Page) => Promise<void>, (p: Page) => Locator, (p: Page) => Promise<void>][] = [
+    [
+      'the now-playing page',
+      '**/assets/LyricPage-*.js',
+      (p) => p.getByRole('button', { name: '正在播放' }).tap(),
+      (p) => p.getByTestId('lyric-page'),
+      // The page closes again by itself: the shell is no longer hidden under it.
+      (p) => expect.poll(() => p.locator('main').evaluate((el) => el.closest('[aria-hidden="true"]') === null)).toBe(true),
+    ],
+    [
+      "the queue sheet's rows",
+      '**/assets/QueueRows-*.js',
+      (p) => p.getByRole('button', { name: '播放列表' }).tap(),
+      (p) => p.getByTestId('song-list-sheet').getByTestId('queue-row').first(),
+      // The sheet with its header and no rows; the back key closes it.
+      async (p) => {
+        expect(await p.getByTestId('sheet-count').innerText()).toBe('共2首');
+        await p.screenshot({ path: path.join(OUT_DIR, 'lazy-queue-rows-failed.png') });
+        await p.keyboard.press('Escape');
+        await p.getByTestId('song-list-sheet').waitFor({ state: 'detached' });
+      },
+    ],
+  ];
+  it.each(cases)('%s: a failed load keeps the shell and the sound, and the next opening loads it', async (_name, chunk, open, loaded, leftOver) => {
+    const page = await openPlaying(h, [toneSong(h, 'lazy1', '第一首', 60), toneSong(h, 'lazy2', '第二首', 60)]);
+    const failed = caughtLoadFailure(page.context());
+    await page.route(chunk, (route) => route.abort());
+    await open(page);
+    await failed;
+    expect(await loaded(page).count()).toBe(0);
+    await leftOver(page);
+    expect(await page.getByTestId('home-tabs').isVisible()).toBe(true);
+    expect(await page.getByTestId('mini-player-title').innerText()).toBe('1.第一首');
+    expect(await page.evaluate(() => window.languTest?.playerSnapshot().playState)).toBe('playing');
+
+    await page.unroute(chunk);
+    await open(page);
+    await loaded(page).waitFor();
+    expect(await page.evaluate(() => window.languTest?.playerSnapshot().playState)).toBe('playing');
   });
 });

@@ -533,6 +533,33 @@ describe('song lists', () => {
     await expect.poll(async () => (await queue(page))?.queue).toEqual(['歌曲1', '歌曲3', '歌曲5', '歌曲4', '歌曲2']);
   });
 
+  it('cancels a keyboard drag on Escape and keeps the sheet open; the next Escape closes it', async () => {
+    const { page } = await h.open();
+    await playerReady(page);
+    await openAsQueue(page, tones(4, 'x'));
+    const sheet = page.getByTestId('song-list-sheet');
+    const queueRow = (title: string) => page.getByTestId('queue-row').filter({ has: page.getByTestId('song-title').getByText(title, { exact: true }) });
+
+    await queueRow('1.歌曲1').focus();
+    await page.keyboard.press('Space');
+    await pickedUp(page);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => shiftOf(page, '3.歌曲3')).toBe(-69);
+    await page.keyboard.press('Escape');
+    // The drag is over, its rows back in place and the cancel spoken; the sheet and the queue are as they were.
+    await expect.poll(() => page.locator('[data-testid="queue-row"][aria-pressed]').count()).toBe(0);
+    expect(await sheet.count()).toBe(1);
+    await expect.poll(() => shiftOf(page, '3.歌曲3')).toBe(0);
+    await expect.poll(() => page.locator('[id^="DndLiveRegion"]').textContent()).toBe('已取消移动,第1首《歌曲1》回到原处。');
+    expect((await queue(page))?.queue).toEqual(['歌曲1', '歌曲2', '歌曲3', '歌曲4']);
+    await page.screenshot({ path: path.join(OUT_DIR, 'queue-drag-cancelled.png') });
+
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect((await queue(page))?.queue).toEqual(['歌曲1', '歌曲2', '歌曲3', '歌曲4']);
+  });
+
   it('keeps a 1000-song queue light: only the rows on screen are built', async () => {
     const { page } = await h.open();
     await playerReady(page);

@@ -1,6 +1,7 @@
 import { startHost } from './platform/browser';
 import { startPlanCalls } from './data/folder-paths';
 import { SETTINGS_START_PLAN } from './data/settings-store';
+import { startQueueReadWorkerEarly } from './player/queue-read-worker';
 
 /**
  * The host calls every start makes first, sent while the rest of the app
@@ -10,3 +11,5 @@ import { SETTINGS_START_PLAN } from './data/settings-store';
  */
 export const hostStart = startHost();
 hostStart.conn.sendAhead(startPlanCalls(SETTINGS_START_PLAN));
+// The stored queue's reader, for the restore.
+startQueueReadWorkerEarly();

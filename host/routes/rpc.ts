@@ -1,7 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { RpcRegistry } from '../services/registry';
 import { BATCH_ROUTE, MAX_CALL_BYTES } from '../../src/platform/ports/channel';
-import { answerText, batchAnswerText, findMethod, runBatch, runMethod } from './rpc-dispatch';
+import { ANSWER_HEADER, ANSWER_IN_PARTS, LINES_TYPE, splitAnswer } from '../../src/platform/ports/answer-parts';
+import { answerText, batchAnswerText, errorText, findMethod, runBatch, runMethod, type RpcAnswer } from './rpc-dispatch';
 
 /** The largest RPC body; the channel holds each of its calls to the same cap. */
 export const MAX_RPC_BODY = MAX_CALL_BYTES;
@@ -64,6 +66,36 @@ function sendText(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
+/**
+ * The answer as lines of JSON, the channel's way: the parts of its long lists
+ * first, each written in a turn of its own so it leaves while the next is
+ * made, then the answer with those lists left empty.
+ */
+async function sendInParts(res: ServerResponse, answer: RpcAnswer): Promise<void> {
+  res.statusCode = 200;
+  res.setHeader('Content-Type', `${LINES_TYPE}; charset=utf-8`);
+  res.setHeader('Cache-Control', 'no-store');
+  if (!answer.ok) {
+    res.end(answerText(answer));
+    return;
+  }
+  const { value, parts } = splitAnswer(answer.value);
+  for (const part of parts) {
+    let line: string;
+    try {
+      line = JSON.stringify({ part });
+    } catch (e) {
+      // A value JSON cannot carry fails the answer, as it would whole.
+      res.end(answerText({ ok: false, error: errorText(e) }));
+      return;
+    }
+    if (res.destroyed) return;
+    res.write(`${line}\n`);
+    await nextTurn();
+  }
+  res.end(answerText({ ok: true, value }));
+}
+
 /** The JSON body of a POST; undefined when it was answered already (too large, not JSON). */
 async function readJson(req: IncomingMessage, res: ServerResponse, maxBody: number): Promise<{ value: unknown } | undefined> {
   try {
@@ -78,7 +110,8 @@ async function readJson(req: IncomingMessage, res: ServerResponse, maxBody: numb
 /**
  * POST /api/rpc/<service>/<method> with a JSON array of arguments; POST
  * /api/batch with a JSON array of calls `{ service, method, args }`, run in
- * order and answered each on its own, as over the channel.
+ * order and answered each on its own, as over the channel. A call that asks
+ * for it (`ANSWER_HEADER`) is answered in parts, as lines.
  */
 export function rpcRoute(registry: RpcRegistry, maxBody = MAX_RPC_BODY) {
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
@@ -106,7 +139,9 @@ export function rpcRoute(registry: RpcRegistry, maxBody = MAX_RPC_BODY) {
       send(res, 400, { ok: false, error: 'arguments must be an array' });
       return true;
     }
-    sendText(res, 200, answerText(await runMethod(method, body.value as unknown[])));
+    const answer = await runMethod(method, body.value as unknown[]);
+    if (req.headers[ANSWER_HEADER] === ANSWER_IN_PARTS) await sendInParts(res, answer);
+    else sendText(res, 200, answerText(answer));
     return true;
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { marqueeMotion } from './marquee';
 import { useForeground } from './use-foreground';
@@ -22,7 +22,7 @@ export function MarqueeTitle({ children }: Props) {
   const [size, setSize] = useState({ title: 0, view: 0 });
   const foreground = useForeground();
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const viewEl = view.current;
     const titleEl = title.current;
     if (!viewEl || !titleEl) return;
@@ -30,8 +30,13 @@ export function MarqueeTitle({ children }: Props) {
       const next = { title: titleEl.getBoundingClientRect().width, view: viewEl.clientWidth };
       setSize((old) => (old.title === next.title && old.view === next.view ? old : next));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // Measured when the frame's layout is done (the observer's first call comes then), not by
+    // forcing a layout of the page while it mounts. Until then the title rests at its start,
+    // where a scrolling one starts too.
     const observer = new ResizeObserver(measure);
     observer.observe(viewEl);
     observer.observe(titleEl);

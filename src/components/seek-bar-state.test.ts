@@ -117,4 +117,38 @@ describe('seek bar state', () => {
     step('a move after', () => bar.setProgress(10_000, 30_000));
     expect(drawn).toEqual(['a new duration', 'the pointer comes', 'a move while handled', 'a drag', 'the drag goes on', 'the pointer goes']);
   });
+
+  it.each([
+    { case: 'a 10-minute song: the clock', duration: 600_000, at: 1050, next: 2000 },
+    { case: 'a 100-second song: the thumb, half a second on', duration: 100_000, at: 1050, next: 1550 },
+    { case: 'a 4-second song: the thumb, not sooner than 150 ms on', duration: 4000, at: 1050, next: 1200 },
+    { case: 'no duration yet: the clock', duration: 0, at: 1050, next: 2000 },
+    { case: 'a whole second: the next one', duration: 600_000, at: 3000, next: 4000 },
+  ])('asks for progress where the bar next changes, $case', ({ duration, at, next }) => {
+    const bar = shownBar(at, duration);
+    expect(bar.nextChangeAt(at)).toBe(next);
+  });
+
+  it('asks for a thumb left behind one step on, and only for the clock while dragged', () => {
+    const bar = shownBar(0, 20_000);
+    // Progress stopped coming at 0 (say the duration went away): no place already passed is asked for.
+    expect(bar.nextChangeAt(5000)).toBe(5150);
+    bar.drag(9000);
+    expect(bar.nextChangeAt(5000)).toBe(6000);
+  });
+
+  it('follows the player only while shown', () => {
+    const asked: ((p: number) => number)[] = [];
+    let stopped = 0;
+    const bar = new SeekBarState((nextAt) => {
+      asked.push(nextAt);
+      return () => stopped++;
+    });
+    expect(asked).toHaveLength(0);
+    const detach = bar.attach();
+    bar.setProgress(2500, 600_000);
+    expect(asked.map((nextAt) => nextAt(2500))).toEqual([3000]);
+    detach();
+    expect(stopped).toBe(1);
+  });
 });

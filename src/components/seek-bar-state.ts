@@ -4,6 +4,11 @@ import { Observable } from '../core/observable';
 const THUMB_STEPS = 200;
 /** When the clock text changes anyway, the thumb comes along once it has moved 1/800 of the track. */
 const THUMB_STEPS_WITH_CLOCK = 800;
+/** However short the song, the thumb is not moved more often than this (ms of the song). */
+const MIN_THUMB_STEP_MS = 150;
+
+/** Asks the player for progress at the positions `nextAt` answers; answers a function that stops it. */
+export type FollowProgress = (nextAt: (positionMs: number) => number) => () => void;
 
 /**
  * The seek bar's state, made together with it so that its owner can feed progress at once:
@@ -26,6 +31,11 @@ export class SeekBarState extends Observable {
   private handled = false;
   private thumbRevision = 0;
   private sliderRevision = 0;
+
+  /** `follow`: how the bar asks for progress while it is shown (none: it takes what comes). */
+  constructor(private readonly follow?: FollowProgress) {
+    super();
+  }
 
   /** Changes whenever the thumb moves. */
   readonly thumbVersion = (): number => this.thumbRevision;
@@ -85,11 +95,26 @@ export class SeekBarState extends Observable {
     this.notify();
   }
 
-  /** Marks the bar as on screen (progress arriving while it is not is dropped). */
+  /**
+   * Where the bar next looks different after `position`: the clock's next second, or the place where
+   * the thumb's move would show.
+   */
+  nextChangeAt(position: number): number {
+    const second = (Math.trunc(position / 1000) + 1) * 1000;
+    if (this.dragging || this.duration <= 0) return second;
+    const step = Math.max(this.duration / THUMB_STEPS, MIN_THUMB_STEP_MS);
+    // A thumb left behind (its progress did not come) is asked for one step on, not at once again.
+    const thumbAt = this.thumb + step > position ? this.thumb + step : position + step;
+    return Math.min(second, thumbAt);
+  }
+
+  /** Marks the bar as on screen (progress arriving while it is not is dropped) and asks for progress. */
   attach(): () => void {
     this.shown = true;
+    const unfollow = this.follow?.((p) => this.nextChangeAt(p));
     return () => {
       this.shown = false;
+      unfollow?.();
     };
   }
 

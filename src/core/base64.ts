@@ -6,6 +6,9 @@ interface NativeBase64 {
 interface NativeBase64Ctor {
   fromBase64?: (text: string) => Uint8Array;
 }
+interface NativeBase64Into {
+  setFromBase64?: (text: string) => { read: number; written: number };
+}
 
 interface NodeBufferCtor {
   from(buffer: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64'): string };
@@ -57,4 +60,24 @@ export function base64ToBytes(text: string): Uint8Array {
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
   return out;
+}
+
+/** At most this many bytes come of a base64 text of `length` characters. */
+export const base64MaxBytes = (length: number): number => Math.ceil(length / 4) * 3;
+
+/**
+ * Writes the bytes of a standard base64 text into `target` from its start and
+ * answers how many; throws on text that is not base64, as `base64ToBytes`
+ * does. `target` must hold `base64MaxBytes` of the text's length.
+ */
+export function base64Into(text: string, target: Uint8Array): number {
+  const native = (target as NativeBase64Into).setFromBase64;
+  if (typeof native === 'function') {
+    const { read, written } = native.call(target, text);
+    if (read < text.length) throw new RangeError('base64 target too small');
+    return written;
+  }
+  const bytes = base64ToBytes(text);
+  target.set(bytes);
+  return bytes.length;
 }

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { base64ToBytes } from '../core/base64';
 import { installNodePlatform, type NodePlatform } from '../../test/support/node-platform';
 import { QualityEntry, Song } from '../core/records/index';
 import { decodeStoredSong, encodeStoredSong, xorScramble } from './scramble';
@@ -31,7 +32,33 @@ const oneByOne = (rows: string[]) =>
     }
   });
 
-describe('stored songs read together', () => {
+type Into = { setFromBase64?: (text: string) => { read: number; written: number } };
+const proto = Uint8Array.prototype as Into;
+
+/**
+ * Where the engine has no `setFromBase64` (Node 20), a stand-in that writes what
+ * `base64ToBytes` reads, so the road the browser takes runs here too.
+ */
+function writeBase64(this: Uint8Array, text: string): { read: number; written: number } {
+  const bytes = base64ToBytes(text);
+  this.set(bytes);
+  return { read: text.length, written: bytes.length };
+}
+const roads = [
+  { road: 'the engine as it is', setFromBase64: undefined },
+  { road: 'a base64 decoder that writes into the buffer', setFromBase64: writeBase64 },
+];
+
+describe.each(roads)('stored songs read together, by $road', ({ setFromBase64 }) => {
+  const own = Object.getOwnPropertyDescriptor(proto, 'setFromBase64');
+  beforeEach(() => {
+    if (setFromBase64) Object.defineProperty(proto, 'setFromBase64', { value: setFromBase64, configurable: true, writable: true });
+  });
+  afterEach(() => {
+    if (own) Object.defineProperty(proto, 'setFromBase64', own);
+    else delete proto.setFromBase64;
+  });
+
   const good = () => [
     encodeStoredSong(song('1', '晴天 🎵')),
     // The older plain base64 form.
@@ -64,5 +91,13 @@ describe('stored songs read together', () => {
     expect(decodeStoredSongs(rows).map((s) => s?.toJson())).toEqual(expected);
     // Each good row reads, each bad one does not.
     expect(expected.map((e) => e !== undefined)).toEqual(rows.map((r) => g.includes(r)));
+  });
+
+  it('unscrambles each row from its own first byte, wherever it lies among the others', () => {
+    // Titles of 1 to 12 characters put the rows at every place within the words of the buffer.
+    const rows = Array.from({ length: 12 }, (_, i) => encodeStoredSong(song(String(i), '歌x'.repeat(i + 1).slice(0, i + 1))));
+    const read = decodeStoredSongs(rows).map((s) => s?.toJson());
+    expect(read).toEqual(oneByOne(rows));
+    expect(read.every((s) => s !== undefined)).toBe(true);
   });
 });

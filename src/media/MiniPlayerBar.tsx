@@ -25,7 +25,7 @@ export function MiniPlayerBar({ version }: Props) {
   const [texts, setTexts] = useState<BarTexts>(() => defaultBarTexts(version));
   const [playing, setPlaying] = useState(false);
   const [canOpenActions, setCanOpenActions] = useState(false);
-  const [seekBar] = useState(() => new SeekBarState());
+  const [seekBar] = useState(() => new SeekBarState((nextAt) => player.followProgress(nextAt)));
 
   useEffect(() => {
     const refreshFromPlayer = () => {

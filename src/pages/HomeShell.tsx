@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { AppBar, Box, Tab, Tabs } from '@mui/material';
 import { APP_TITLE, APP_VERSION_TEXT } from '../core/app-info';
 import { hideKeyboard } from '../components/hide-keyboard';
@@ -10,21 +10,11 @@ import { exitApp } from '../core/app-exit';
 import { BackPressGate } from './back-press-gate';
 import { SwipeTabView, type TabPage } from './SwipeTabView';
 import { DiscoverPage } from './discover/DiscoverPage';
+import { lazyView } from '../components/LazyView';
 
-/** A tab page loaded the first time it is shown: the start-up bundle carries only the shell. */
-function lazyPage(load: () => Promise<ComponentType>) {
-  const Page = lazy(async () => ({ default: await load() }));
-  return function LazyTabPage() {
-    return (
-      <Suspense fallback={null}>
-        <Page />
-      </Suspense>
-    );
-  };
-}
-
-const MinePage = lazyPage(async () => (await import('./mine/MinePage')).MinePage);
-const SearchPage = lazyPage(async () => (await import('./search/SearchPage')).SearchPage);
+// Tab pages load the first time they are shown: the start-up bundle carries only the shell.
+const MinePage = lazyView(async () => (await import('./mine/MinePage')).MinePage);
+const SearchPage = lazyView(async () => (await import('./search/SearchPage')).SearchPage);
 
 const SEARCH_TAB = 2;
 

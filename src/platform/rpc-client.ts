@@ -1,4 +1,5 @@
-import type { AnswerPart } from './ports/answer-parts';
+import { ANSWER_HEADER, ANSWER_IN_PARTS, joinParts, type AnswerPart } from './ports/answer-parts';
+import { bodyChunks, textLines } from './answer-lines';
 import type { HostPorts, PortName } from './ports/index';
 import { BATCH_ROUTE, CHANNEL_PROTOCOL, CHANNEL_ROUTE, CHANNEL_TOKEN_PREFIX, type PortAnswer, type PortCall } from './ports/channel';
 import { browserSocket, ChannelUnavailable, HostChannel, type ChannelOptions } from './host-channel';
@@ -6,6 +7,13 @@ import { browserSocket, ChannelUnavailable, HostChannel, type ChannelOptions } f
 export interface CallOptions {
   timeoutMs?: number;
   onPart?: (part: AnswerPart) => void;
+}
+
+/** Calls that go out at once, in the order made (see `HostConnection.inLine`). */
+export interface CallsInLine {
+  call(service: string, method: string, args: unknown[]): Promise<unknown>;
+  /** No more calls: once these are answered, later ordered calls go. */
+  end(): void;
 }
 
 /** How the channel's socket opens (none: every call is a POST), and the channel's limits. */
@@ -97,6 +105,36 @@ export class HostConnection {
     return this.postTo(`/api/rpc/${service}/${method}`, `${service}.${method}`, args, signal);
   }
 
+  /**
+   * One call as a POST answered in parts, the channel's way: `onPart` sees each
+   * part of the answer's long lists as it comes, before the rest has; the
+   * answer comes back whole, its parts put back.
+   */
+  async postInParts(service: string, method: string, args: unknown[], onPart: (part: AnswerPart) => void): Promise<unknown> {
+    const what = `${service}.${method}`;
+    const res = await fetch(`${this.base}/api/rpc/${service}/${method}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Langu-Token': this.token, [ANSWER_HEADER]: ANSWER_IN_PARTS },
+      body: JSON.stringify(args),
+    });
+    if (!res.ok || !res.body) throw new Error(`host refused ${what}: ${res.status}`);
+    const parts: AnswerPart[] = [];
+    let answer: { ok?: unknown; value?: unknown; error?: string } | undefined;
+    for await (const line of textLines(bodyChunks(res.body))) {
+      if (answer) throw new Error(`host answered ${what} amiss`);
+      const message = JSON.parse(line) as { part?: AnswerPart; ok?: unknown; value?: unknown; error?: string };
+      if (message.part) {
+        parts.push(message.part);
+        onPart(message.part);
+      } else answer = message;
+    }
+    if (!answer) throw new Error(`the host's answer to ${what} ended early`);
+    if (answer.ok !== true) throw new Error(answer.error ?? 'host error');
+    const value = joinParts(answer.value, parts);
+    if (value === undefined) throw new Error('host answered in parts that do not fit');
+    return value;
+  }
+
   private async postTo(route: string, what: string, body: unknown, signal: AbortSignal | undefined): Promise<unknown> {
     const res = await fetch(`${this.base}${route}`, {
       method: 'POST',
@@ -113,6 +151,57 @@ export class HostConnection {
   /** Runs calls strictly in the order issued (database statements rely on it). */
   callOrdered(service: string, method: string, args: unknown[], options: CallOptions = {}): Promise<unknown> {
     return this.inOrder(() => this.call(service, method, args, options));
+  }
+
+  /**
+   * A place in the chain of ordered calls for a run of calls that go out at
+   * once, each without waiting for the answers of those before it: over the
+   * channel the host reads them in the order sent. Once one of them goes as a
+   * POST (the channel could not open), every later one does too, and a POST
+   * waits until every call before it is answered, since POSTs may overtake
+   * each other and the channel's calls. Later ordered calls wait until `end`
+   * and every call of the run is answered.
+   */
+  inLine(): CallsInLine {
+    let ended: () => void = () => undefined;
+    const end = new Promise<void>((resolve) => {
+      ended = resolve;
+    });
+    let opened: () => void = () => undefined;
+    const open = new Promise<void>((resolve) => {
+      opened = resolve;
+    });
+    const calls: Promise<unknown>[] = [];
+    /** Settled once every call made so far is answered. */
+    let answered: Promise<unknown> = open;
+    let posting = false;
+    const post = (service: string, method: string, args: unknown[], before: Promise<unknown>) => {
+      posting = true;
+      return before.then(() => this.post(service, method, args, undefined));
+    };
+    void this.inOrder(async () => {
+      opened();
+      await end;
+      await Promise.allSettled(calls);
+    });
+    return {
+      call: (service, method, args) => {
+        const before = answered;
+        const sent = open.then(async () => {
+          if (posting || !this.channel?.usable()) return post(service, method, args, before);
+          try {
+            return await this.channel.call(service, method, args);
+          } catch (e) {
+            if (!(e instanceof ChannelUnavailable)) throw e;
+            return post(service, method, args, before);
+          }
+        });
+        answered = Promise.allSettled([before, sent]);
+        calls.push(sent);
+        return sent;
+      },
+      end: ended,
+    };
   }
 
   /** Runs work (calls made some other way) in the chain of ordered calls. */

@@ -143,6 +143,14 @@ export class MusicTools extends Observable {
     this.registrations.remove(listener);
   }
 
+  /**
+   * Asks for progress while playing: the views' `onProgress` comes once the position reaches the
+   * place `nextAt` answers for the last one. Answers a function that stops it.
+   */
+  followProgress(nextAt: (positionMs: number) => number): () => void {
+    return this.player.followPosition(nextAt);
+  }
+
   private replayStatus(): void {
     this.registrations.forEach((l) => l.onStatus(this.playing, this.playState));
   }

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { QueueReadMessage } from './queue-read-job';
-import { QueueReadWorker } from './queue-read-worker';
+import { QueueReadWorker, startQueueReadWorkerEarly, takeQueueReadWorker } from './queue-read-worker';
 
 /** A worker that answers each request with the given messages, or fails to load. */
 class FakeWorker {
@@ -73,5 +73,39 @@ describe('the queue reader seen from the page', () => {
     worker.terminate();
     await expect(reading).rejects.toThrow('stopped');
     expect(fake.terminated).toBe(true);
+  });
+});
+
+describe('the queue reader started while the app loads', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('is started once and taken once; the next restore starts its own', () => {
+    const made: FakeWorker[] = [];
+    vi.stubGlobal(
+      'Worker',
+      class extends FakeWorker {
+        constructor() {
+          super([]);
+          made.push(this);
+        }
+      },
+    );
+    startQueueReadWorkerEarly();
+    startQueueReadWorkerEarly();
+    expect(made).toHaveLength(1);
+    const first = takeQueueReadWorker();
+    expect(made).toHaveLength(1);
+    const second = takeQueueReadWorker();
+    expect(made).toHaveLength(2);
+    expect(second).not.toBe(first);
+    expect(first).toBeInstanceOf(QueueReadWorker);
+  });
+
+  it('is none where the page has no workers', () => {
+    vi.stubGlobal('Worker', undefined);
+    startQueueReadWorkerEarly();
+    expect(takeQueueReadWorker()).toBeUndefined();
   });
 });

@@ -72,6 +72,25 @@ export class QueueReadWorker {
   }
 }
 
+/** The reader started while the app loads, until the restore takes it. */
+let early: QueueReadWorker | undefined;
+
+/**
+ * Starts the queue reader now, while the rest of the app loads: a worker
+ * starts only while the page's thread is free, and the shell's first render
+ * would otherwise hold it back until the rows are asked for.
+ */
+export function startQueueReadWorkerEarly(): void {
+  early ??= startQueueReadWorker();
+}
+
+/** The reader started early, else a new one; the early one is taken once. */
+export function takeQueueReadWorker(): QueueReadWorker | undefined {
+  const worker = early;
+  early = undefined;
+  return worker ?? startQueueReadWorker();
+}
+
 /** Starts the queue reader; undefined where the page cannot start a worker. */
 export function startQueueReadWorker(): QueueReadWorker | undefined {
   if (typeof Worker !== 'function') return undefined;

@@ -3,8 +3,8 @@ import { runQueueRead, type QueueReadMessage, type QueueReadRequest } from './qu
 
 /**
  * Reads the stored queue off the page's thread: the open's last batch goes to
- * the host from here as one POST, and the rows
- * come back to the page as decoded texts.
+ * the host from here as one POST, answered in parts, and the rows come back
+ * to the page as decoded texts while the later parts are still on their way.
  */
 interface Scope {
   postMessage(message: QueueReadMessage): void;
@@ -15,6 +15,6 @@ const scope = self as unknown as Scope;
 scope.onmessage = (e) => {
   const { token, ...req } = e.data;
   const conn = new HostConnection(self.location.origin, token, {});
-  void runQueueRead((args, onPart) => conn.call('db', 'batch', args, { onPart }), req, (m) => scope.postMessage(m));
+  void runQueueRead((args, onPart) => conn.postInParts('db', 'batch', args, onPart), req, (m) => scope.postMessage(m));
 };
 scope.postMessage({ kind: 'ready' });

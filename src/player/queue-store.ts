@@ -5,7 +5,7 @@ import { SETTINGS_START_PLAN, SettingsStore } from '../data/settings-store';
 import type { DbBatchCall, SqlRow } from '../platform/ports/db';
 import type { PlayerStore } from './player-services';
 import { QueueRowDecoder } from './queue-row-decoder';
-import { startQueueReadWorker, type QueueReadWorker } from './queue-read-worker';
+import { takeQueueReadWorker, type QueueReadWorker } from './queue-read-worker';
 import { storedTextKey } from '../data/stored-songs';
 import { platform } from '../platform/platform';
 
@@ -56,8 +56,8 @@ export const queueStore: PlayerStore = {
     // Settings and database look at the same folders: each is asked of the host once.
     inStartPass(async () => {
       readAlong = undefined;
-      // The reader loads while the settings are found.
-      const worker = startQueueReadWorker();
+      // The reader, started while the app loaded (or now), loads while the settings are found.
+      const worker = takeQueueReadWorker();
       try {
         await SettingsStore.init();
         const state = AppDatabase.databaseState;

@@ -49,6 +49,8 @@ export function playerTestHooks(tools: MusicTools) {
     playerToggle: () => tools.togglePlayPause(),
     playerNext: () => tools.skipNext(),
     playerSeek: (ms: number) => tools.seekTo(ms),
+    /** Where the audio is this moment (the snapshot's `positionMs` is the last position reported). */
+    playerLivePositionMs: () => tools.player.positionMs,
     /** Opens an address in the engine directly: its duration, or the failure. */
     playerOpenProbe: (address: string) =>
       tools.player.open(address).then(

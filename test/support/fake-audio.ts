@@ -75,6 +75,13 @@ export class FakeAudioEngine implements AudioEngine {
   onDuration(l: (ms: number | null) => void) {
     return this.durations.add(l);
   }
+  /** What the followers ask for; the test sends positions itself. */
+  readonly followers = new Set<(positionMs: number) => number>();
+  followPosition(nextAt: (positionMs: number) => number) {
+    const follower = (p: number) => nextAt(p);
+    this.followers.add(follower);
+    return () => void this.followers.delete(follower);
+  }
   onAudioSessionId(l: (id: number) => void) {
     return this.sessions.add(l);
   }

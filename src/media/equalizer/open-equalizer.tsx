@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazyView } from '../../components/LazyView';
 import { useModel } from '../../core/models';
 import { pushPage } from '../../core/navigator';
 import { SettingsStore } from '../../data/settings-store';
@@ -37,16 +37,12 @@ export function applyStoredEqualizerOnStart(engine: AudioEngine, model: () => Eq
   });
 }
 
-// The page and its sliders load when it is first opened.
-const EqualizerPage = lazy(async () => ({ default: (await import('./EqualizerPage')).EqualizerPage }));
+// The page and its sliders load when it is first opened; a page whose code failed to load closes again.
+const EqualizerPage = lazyView(async () => (await import('./EqualizerPage')).EqualizerPage, { onFailed: (page) => page.onBack() });
 
 function EqualizerRoute({ sessionId, playback, onBack }: { sessionId: number; playback: EqualizerPlayback; onBack: () => void }) {
   const model = useModel(EqualizerModel);
-  return (
-    <Suspense fallback={null}>
-      <EqualizerPage model={model} sessionId={sessionId} playback={playback} settings={equalizerSettings} radius={20} onBack={onBack} />
-    </Suspense>
-  );
+  return <EqualizerPage model={model} sessionId={sessionId} playback={playback} settings={equalizerSettings} radius={20} onBack={onBack} />;
 }
 
 /** Opens "均衡器" for an audio session (the now-playing page's "EQ" tag). */

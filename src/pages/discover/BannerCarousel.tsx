@@ -1,13 +1,16 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { Box } from '@mui/material';
+import { lazyView } from '../../components/LazyView';
 import type { BannerItem } from './banner-item';
 import { BANNER_EMPTY_FILL, BANNER_FRAME } from './banner-frame';
 
 // The carousel library is not needed for the shell's first frame: it is fetched right after it.
 const loadSlides = () => import('./BannerSlides');
-const BannerSlides = lazy(async () => ({ default: (await loadSlides()).BannerSlides }));
-
 const emptyBox = { ...BANNER_FRAME, bgcolor: BANNER_EMPTY_FILL } as const;
+// The same grey box holds the place while the code loads, or when it failed to.
+const BannerSlides = lazyView(async () => (await loadSlides()).BannerSlides, {
+  placeholder: <Box data-testid="banner-placeholder" sx={emptyBox} />,
+});
 
 /**
  * The banners of the configuration as a horizontal carousel; no banners show a grey box. Until the
@@ -16,13 +19,9 @@ const emptyBox = { ...BANNER_FRAME, bgcolor: BANNER_EMPTY_FILL } as const;
 export function BannerCarousel({ banners, onTap }: { banners: readonly BannerItem[]; onTap?: (b: BannerItem) => void }) {
   useEffect(() => {
     // Fetched as soon as the page is up, so the code is usually in before the banners are; a failed
-    // fetch is the lazy view's to report when it is shown.
+    // fetch is made again when the carousel is drawn.
     loadSlides().catch(() => undefined);
   }, []);
   if (banners.length === 0) return <Box data-testid="banner-empty" sx={emptyBox} />;
-  return (
-    <Suspense fallback={<Box data-testid="banner-placeholder" sx={emptyBox} />}>
-      <BannerSlides banners={banners} onTap={onTap} />
-    </Suspense>
-  );
+  return <BannerSlides banners={banners} onTap={onTap} />;
 }

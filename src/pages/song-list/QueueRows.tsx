@@ -24,6 +24,7 @@ import { queueDragAnnouncements, QUEUE_DRAG_INSTRUCTIONS } from './queue-announc
 import { indexesAfterMove, indexesAfterRemoval, type QueueIndexes } from './queue-edit';
 import { favouriteToast, removedToast } from './row-labels';
 import { DragArming } from './drag-arming';
+import { holdEscapeForDrag } from './drag-escape';
 import { songKey } from './song-key';
 import { useRowSlots } from './use-row-slots';
 import { DragDescription, RowsArmed, SortableRow } from './SortableRow';
@@ -91,6 +92,10 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
       arming.dispose();
     };
   }, [arming]);
+
+  // Escape during a drag cancels the drag only; the sheet around the list stays open.
+  const dragging = active !== null;
+  useEffect(() => (dragging ? holdEscapeForDrag(window) : undefined), [dragging]);
 
   const onDragStart = (e: DragStartEvent) => {
     arming.dragStarted();

@@ -17,7 +17,6 @@ beforeEach(() => {
     sourceUrl: (a) => `/api/media/stream?u=${a}`,
     element: el as unknown as HTMLAudioElement,
     openTimeoutMs: 5000,
-    positionIntervalMs: 150,
   });
   states = [];
   positions = [];
@@ -102,23 +101,130 @@ describe('state stream', () => {
     expect(states.at(-1)?.processing).not.toBe('completed');
     expect(interruptions).toEqual([]);
   });
+});
 
-  it('reports position every 150 ms while playing, and not while paused', async () => {
+describe('position ticks', () => {
+  /** The element's clock runs with the fake timers from the moment of the call, at its playback rate. */
+  const runClock = () => {
+    let at = Date.now();
+    let media = el.currentTime;
+    Object.defineProperty(el, 'currentTime', {
+      configurable: true,
+      get: () => {
+        if (!el.paused) media += ((Date.now() - at) / 1000) * el.playbackRate;
+        at = Date.now();
+        return media;
+      },
+      set: (v: number) => {
+        media = v;
+        at = Date.now();
+      },
+    });
+  };
+  const nextSecond = (p: number) => (Math.trunc(p / 1000) + 1) * 1000;
+  const startPlaying = async () => {
     const opened = engine.open('a');
-    el.loadMetadata(10);
+    el.loadMetadata(600);
     await opened;
     el.canPlay();
+    runClock();
     void engine.play();
-    el.currentTime = 0.15;
-    vi.advanceTimersByTime(150);
-    el.currentTime = 0.3;
-    vi.advanceTimersByTime(150);
-    await engine.pause();
+    positions.length = 0;
+  };
+
+  it('reports a position as playback starts, and again once it goes on after a stall', async () => {
+    engine.followPosition(nextSecond);
+    const opened = engine.open('a');
+    el.loadMetadata(600);
+    await opened;
+    el.canPlay();
+    runClock();
+    void engine.play();
+    vi.advanceTimersByTime(10);
+    expect(positions).toEqual([10]);
+    vi.advanceTimersByTime(400);
+    el.stall();
+    el.currentTime = 0.41;
+    el.canPlay();
+    vi.advanceTimersByTime(10);
+    expect(positions).toEqual([10, 420]);
+  });
+
+  it('sends none while playing until someone follows', async () => {
+    await startPlaying();
+    vi.advanceTimersByTime(5000);
+    expect(positions).toEqual([]);
+    engine.followPosition(nextSecond);
+    vi.advanceTimersByTime(10);
+    expect(positions).toEqual([5010]);
+  });
+
+  it('ticks when the position reaches the place a follower asks for, at the playback speed', async () => {
+    await startPlaying();
+    engine.followPosition(nextSecond);
+    vi.advanceTimersByTime(3200);
+    expect(positions).toEqual([10, 1000, 2000, 3000]);
+    await engine.setSpeed(2);
+    positions.length = 0;
+    vi.advanceTimersByTime(1000);
+    expect(positions).toEqual([4000, 5000]);
+  });
+
+  it('follows the nearest follower, and the others again once it leaves', async () => {
+    await startPlaying();
+    engine.followPosition(nextSecond);
+    const stop = engine.followPosition((p) => p + 150);
+    vi.advanceTimersByTime(1000);
+    // The second's change comes between two steps of the faster one.
+    expect(positions).toEqual([10, 160, 310, 460, 610, 760, 910, 1000]);
+    stop();
+    positions.length = 0;
+    vi.advanceTimersByTime(2000);
+    expect(positions).toEqual([2000, 3000]);
+  });
+
+  it('asks again soon when a tick comes before the place, and never spins on a place already passed', async () => {
+    await startPlaying();
+    engine.followPosition(nextSecond);
+    vi.advanceTimersByTime(10);
+    // The media clock lags the timers by 4 ms: the tick at 1000 finds 996.
+    el.currentTime = el.currentTime - 0.004;
+    vi.advanceTimersByTime(990);
+    expect(positions).toEqual([10, 996]);
+    vi.advanceTimersByTime(10);
+    expect(positions).toEqual([10, 996, 1006]);
     const count = positions.length;
-    el.currentTime = 0.45;
-    vi.advanceTimersByTime(600);
-    expect(positions.slice(0, 2)).toEqual([150, 300]);
-    expect(positions.length).toBe(count);
+    engine.followPosition(() => 0);
+    vi.advanceTimersByTime(100);
+    expect(positions.length - count).toBeLessThanOrEqual(10);
+  });
+
+  it('stops while paused and after the last follower leaves', async () => {
+    await startPlaying();
+    const stop = engine.followPosition(nextSecond);
+    vi.advanceTimersByTime(2000);
+    await engine.pause();
+    const paused = positions.length;
+    vi.advanceTimersByTime(3000);
+    expect(positions.length).toBe(paused);
+    void engine.play();
+    vi.advanceTimersByTime(1000);
+    expect(positions.length).toBeGreaterThan(paused);
+    stop();
+    const left = positions.length;
+    vi.advanceTimersByTime(3000);
+    expect(positions.length).toBe(left);
+  });
+
+  it('reports a seek at once and ticks from the new place', async () => {
+    await startPlaying();
+    engine.followPosition(nextSecond);
+    vi.advanceTimersByTime(300);
+    await engine.seek(42_500);
+    expect(positions.at(-1)).toBe(42_500);
+    positions.length = 0;
+    vi.advanceTimersByTime(1000);
+    expect(positions).toEqual([43_000]);
   });
 });
 

@@ -13,7 +13,6 @@ export interface BrowserEngineOptions {
   /** Maps a song address to the same-origin address the element loads. */
   sourceUrl(address: string): string;
   openTimeoutMs?: number;
-  positionIntervalMs?: number;
   /** The one long-lived element; a new detached one by default. */
   element?: HTMLAudioElement;
 }
@@ -24,6 +23,9 @@ interface PendingOpen {
   reject(error: EngineOpenError): void;
   timer: ReturnType<typeof setTimeout>;
 }
+
+/** The shortest wait between two position ticks: a follower that wants a position now cannot make them spin. */
+const MIN_TICK_MS = 10;
 
 function finiteMs(seconds: number): number | null {
   return Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1000) : null;
@@ -43,7 +45,10 @@ export class BrowserAudioEngine implements AudioEngine {
   private openSeq = 0;
   private lastRequest: 'play' | 'pause' = 'pause';
   private playWaiters: (() => void)[] = [];
-  private ticker: ReturnType<typeof setInterval> | undefined;
+  /** While playing; the next tick is set for the nearest position a follower asks for. */
+  private ticking = false;
+  private ticker: ReturnType<typeof setTimeout> | undefined;
+  private readonly followers = new Set<{ nextAt(positionMs: number): number }>();
   private graph: AudioGraph | undefined;
   private readonly stateListeners = new Listeners<EngineState>();
   private readonly positionListeners = new Listeners<number>();
@@ -52,14 +57,12 @@ export class BrowserAudioEngine implements AudioEngine {
   /** For the audio-session adapter. */
   readonly interruptions = new Listeners<InterruptionEvent>();
   private readonly openTimeoutMs: number;
-  private readonly intervalMs: number;
   private readonly detach: (() => void)[] = [];
 
   constructor(private readonly options: BrowserEngineOptions) {
     this.el = options.element ?? new Audio();
     this.el.preload = 'auto';
     this.openTimeoutMs = options.openTimeoutMs ?? 20000;
-    this.intervalMs = options.positionIntervalMs ?? 150;
     this.listen('loadedmetadata', () => this.onMetadata());
     this.listen('durationchange', () => this.setDuration(finiteMs(this.el.duration)));
     this.listen('waiting', () => this.setProcessing('buffering'));
@@ -67,7 +70,13 @@ export class BrowserAudioEngine implements AudioEngine {
     for (const ready of ['canplay', 'canplaythrough', 'playing', 'seeked'] as const) {
       this.listen(ready, () => this.onReadyish());
     }
-    this.listen('seeked', () => this.emitPosition(true));
+    this.listen('seeked', () => {
+      this.emitPosition(true);
+      this.scheduleTick();
+    });
+    // Playback starts or goes on after a stall: a position at once (it brings the views the duration),
+    // and the next places followers ask for measured from here.
+    this.listen('playing', () => this.scheduleTick(MIN_TICK_MS));
     this.listen('ended', () => this.onEnded());
     this.listen('pause', () => this.onElementPause());
     this.listen('play', () => this.onElementPlay());
@@ -108,6 +117,14 @@ export class BrowserAudioEngine implements AudioEngine {
   }
   onDuration(l: (ms: number | null) => void) {
     return this.durationListeners.add(l);
+  }
+  followPosition(nextAt: (positionMs: number) => number): () => void {
+    const follower = { nextAt };
+    this.followers.add(follower);
+    this.scheduleTick(MIN_TICK_MS);
+    return () => {
+      if (this.followers.delete(follower)) this.scheduleTick();
+    };
   }
   onAudioSessionId(l: (id: number) => void) {
     return this.sessionListeners.add(l);
@@ -166,6 +183,7 @@ export class BrowserAudioEngine implements AudioEngine {
   seek(positionMs: number): Promise<void> {
     if (this.el.readyState > 0) this.el.currentTime = Math.max(0, positionMs) / 1000;
     this.emitPosition(true);
+    this.scheduleTick();
     return Promise.resolve();
   }
 
@@ -181,6 +199,7 @@ export class BrowserAudioEngine implements AudioEngine {
 
   setSpeed(speed: number): Promise<void> {
     this.el.playbackRate = speed;
+    this.scheduleTick();
     return Promise.resolve();
   }
 
@@ -189,6 +208,7 @@ export class BrowserAudioEngine implements AudioEngine {
     for (const d of this.detach) d();
     this.stateListeners.clear();
     this.positionListeners.clear();
+    this.followers.clear();
     this.durationListeners.clear();
     this.sessionListeners.clear();
     this.interruptions.clear();
@@ -315,14 +335,39 @@ export class BrowserAudioEngine implements AudioEngine {
   }
 
   private startTicker(): void {
-    if (this.ticker !== undefined) return;
-    this.ticker = setInterval(() => this.emitPosition(false), this.intervalMs);
+    if (this.ticking) return;
+    this.ticking = true;
+    this.scheduleTick(MIN_TICK_MS);
   }
 
   private stopTicker(): void {
-    if (this.ticker === undefined) return;
-    clearInterval(this.ticker);
+    this.ticking = false;
+    clearTimeout(this.ticker);
     this.ticker = undefined;
+  }
+
+  /**
+   * Sets the next tick for the nearest place a follower asks for (in media time, so at the playback
+   * speed), or for `soonMs` from now when given. None while paused or while nobody follows.
+   */
+  private scheduleTick(soonMs?: number): void {
+    clearTimeout(this.ticker);
+    this.ticker = undefined;
+    if (!this.ticking || this.followers.size === 0) return;
+    let delay = soonMs;
+    if (delay === undefined) {
+      const at = this.positionMs;
+      let next = Number.POSITIVE_INFINITY;
+      for (const f of this.followers) next = Math.min(next, f.nextAt(at));
+      if (!Number.isFinite(next)) return;
+      const speed = this.el.playbackRate > 0 ? this.el.playbackRate : 1;
+      delay = Math.max(MIN_TICK_MS, Math.ceil((next - at) / speed));
+    }
+    this.ticker = setTimeout(() => {
+      this.ticker = undefined;
+      this.emitPosition(false);
+      this.scheduleTick();
+    }, delay);
   }
 
   private emitPosition(always: boolean): void {

@@ -36,8 +36,16 @@ export interface AudioEngine {
   readonly audioSessionId: number | null;
 
   onState(listener: (state: EngineState) => void): () => void;
-  /** Every 100 to 200 ms while playing, and after a seek. */
+  /**
+   * After a seek, a pause and the end of a song, and while playing whenever the position reaches a
+   * place some follower asks for (`followPosition`). Nothing ticks while nobody follows.
+   */
   onPosition(listener: (positionMs: number) => void): () => void;
+  /**
+   * Asks for position events while playing: `nextAt` answers, for the position just reported, the
+   * position (ms) at which this follower next wants one. A new follower gets a position soon.
+   */
+  followPosition(nextAt: (positionMs: number) => number): () => void;
   onDuration(listener: (durationMs: number | null) => void): () => void;
   onAudioSessionId(listener: (id: number) => void): () => void;
 

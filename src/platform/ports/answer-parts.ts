@@ -6,6 +6,16 @@
  * Zod-free: the page and the host share it.
  */
 
+/**
+ * A POST that carries this header (value `ANSWER_IN_PARTS`) is answered the
+ * channel's way, as lines of JSON: a line `{ part }` for each part of its long
+ * lists, as they are written, then the answer itself with those lists left empty.
+ */
+export const ANSWER_HEADER = 'x-langu-answer';
+export const ANSWER_IN_PARTS = 'parts';
+/** The content type of an answer in lines. */
+export const LINES_TYPE = 'application/x-ndjson';
+
 /** The most items one part holds; a list longer than this is sent in parts. */
 export const PART_ITEMS = 500;
 
