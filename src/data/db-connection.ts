@@ -1,4 +1,4 @@
-import { platform } from '../platform/platform';
+import { platform, type DbStages } from '../platform/platform';
 import { batchPieces } from '../platform/ports/batch-pieces';
 import type { AnswerPart } from '../platform/ports/answer-parts';
 import type { DbBatchAnswer, DbBatchCall, RunResult, SqlRow, SqlStep, SqlValue } from '../platform/ports/db';
@@ -115,14 +115,21 @@ function iterate(parts: Parts): AsyncIterator<DbBatchCall[], DbBatchCall[] | und
  * once the last piece is sent; a refused piece sends no batch.
  */
 async function sendInParts(h: number | null, parts: Parts, transaction: boolean): Promise<{ answer: Promise<DbBatchAnswer[]> }> {
-  const db = platform().db;
+  const p = platform();
+  const db = p.db;
   const merges: { calls: number; merge: (answers: DbBatchAnswer[]) => DbBatchAnswer[] }[] = [];
   const staged: Promise<number>[] = [];
+  // The pieces go out one after another without waiting for each answer, where the platform can.
+  let stages: DbStages | undefined;
+  const stage = (handle: number, piece: DbBatchCall[]) => {
+    stages ??= p.dbStages?.() ?? { stage: (...args) => db.stage(...args), end: () => undefined };
+    staged.push(stages.stage(handle, piece, staged.length === 0));
+  };
   const put = (part: DbBatchCall[], withBatch: boolean): DbBatchCall[] => {
     const { pieces, merge } = batchPieces(part);
     merges.push({ calls: pieces.reduce((n, p) => n + p.length, 0), merge });
     const last = withBatch ? pieces.pop() : undefined;
-    if (h !== null) for (const piece of pieces) staged.push(db.stage(h, piece, staged.length === 0));
+    if (h !== null) for (const piece of pieces) stage(h, piece);
     return last ?? [];
   };
   let last: DbBatchCall[] = [];
@@ -139,6 +146,8 @@ async function sendInParts(h: number | null, parts: Parts, transaction: boolean)
     // The pieces sent stay held, unused, until the next batch in parts.
     void Promise.allSettled(staged);
     throw e;
+  } finally {
+    stages?.end();
   }
   if (h === null) return { answer: Promise.resolve([]) };
   await Promise.all(staged);

@@ -107,8 +107,13 @@ function valuesOf(songs: readonly Song[], from: number, to: number): SqlValue[] 
   return values;
 }
 
-/** Songs whose rows make one part of `songInsertParts`: a part takes the page a few ms to build. */
-export const SONGS_PER_PART = 300;
+/**
+ * Songs whose rows make one part of `songInsertParts`: a part takes the page a
+ * few ms to build, and its message (~105 KB) fits what the browser takes from a
+ * WebSocket at once; of a larger one the rest goes only once the page's thread
+ * is free again, after the next part is built.
+ */
+export const SONGS_PER_PART = 200;
 
 /**
  * A task of its own between two parts. Where page and host share one Node

@@ -54,6 +54,10 @@ export async function createBrowserPlatform({ conn, settings: asked }: HostStart
     batch: (calls) => conn.batch(calls, calls.some((c) => c.service === 'db')),
     dbBatchInParts: (handle, calls, transaction, onPart) =>
       conn.callOrdered('db', 'batch', [handle, calls, transaction], { onPart }) as Promise<DbBatchAnswer[]>,
+    dbStages: () => {
+      const line = conn.inLine();
+      return { stage: (handle, calls, first) => line.call('db', 'stage', [handle, calls, first]) as Promise<number>, end: () => line.end() };
+    },
     dbInOrder: (run) => conn.ordered(run),
   };
 }

@@ -24,8 +24,19 @@ export interface Platform extends Omit<HostPorts, 'settings'> {
    * long answer as they come. A platform without it answers whole.
    */
   dbBatchInParts?(handle: number, calls: DbBatchCall[], transaction: boolean, onPart: (part: AnswerPart) => void): Promise<DbBatchAnswer[]>;
+  /**
+   * `db.stage` calls that go out at once, each without waiting for the answers
+   * of those before it; later database calls wait until `end` and every answer.
+   * A platform without it makes them as `db.stage` calls.
+   */
+  dbStages?(): DbStages;
   /** Runs work that calls the database another way (a worker's own calls) in the database calls' order. */
   dbInOrder?<T>(run: () => Promise<T>): Promise<T>;
+}
+
+export interface DbStages {
+  stage(handle: number, calls: DbBatchCall[], first: boolean): Promise<number>;
+  end(): void;
 }
 
 let current: Platform | undefined;

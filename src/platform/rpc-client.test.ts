@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -219,6 +219,36 @@ describe('several calls in one round trip', () => {
     expect(seen.started).toEqual([]);
   });
 
+  it('sends calls in line at once, in order, and holds later ordered calls until they are ended and answered', async () => {
+    const conn = connect();
+    const before = conn.callOrdered('order', 'record', ['before', true]);
+    const line = conn.inLine();
+    const inLine = ['a', 'b', 'c'].map((tag) => line.call('order', 'record', [tag, true]));
+    const after = conn.callOrdered('order', 'record', ['after', false]);
+    await settled(conn);
+    // The run waits for the ordered call before it.
+    expect(seen.started).toEqual(['before']);
+    held.shift()?.();
+    await before;
+    await settled(conn);
+    // Each went without waiting for the answer of the one before.
+    expect(seen.started).toEqual(['before', 'a', 'b', 'c']);
+    held.splice(0).forEach((release) => release());
+    expect(await Promise.all(inLine)).toEqual(['a', 'b', 'c']);
+    // Answered, but not ended: more may come.
+    await settled(conn);
+    expect(seen.started).not.toContain('after');
+    const last = line.call('order', 'record', ['d', true]);
+    line.end();
+    // Ended, but not answered.
+    await settled(conn);
+    expect(seen.started).toEqual(['before', 'a', 'b', 'c', 'd']);
+    held.shift()?.();
+    expect(await last).toBe('d');
+    expect(await after).toBe('after');
+    expect(seen.started).toEqual(['before', 'a', 'b', 'c', 'd', 'after']);
+  });
+
   it('keeps its place among the ordered calls when asked', async () => {
     const conn = connect();
     const before = conn.callOrdered('order', 'record', ['1', true]);
@@ -248,6 +278,51 @@ describe('host connection when the channel cannot open', () => {
     expect(seen).toMatchObject({ posts: 4, upgrades: 2 });
     expect(await eager.call('echo', 'back', [5])).toEqual([5]);
     expect(seen).toMatchObject({ posts: 4, upgrades: 3 });
+  });
+
+  it.each([
+    ['the channel is refused while they wait', 0],
+    ['the channel is known to be refused', 60_000],
+  ])('sends calls in line as POSTs one after another when %s', async (_name, retryMs) => {
+    refuseChannel = true;
+    const conn = connect({ retryMs });
+    if (retryMs > 0) await conn.call('echo', 'back', []);
+    const line = conn.inLine();
+    const calls = [line.call('order', 'record', ['1', true]), line.call('fail', 'now', ['refused']), line.call('order', 'record', ['3', true])];
+    line.end();
+    await expect.poll(() => seen.started).toEqual(['1']);
+    // A POST sent after them comes back while the first is held: the later ones were not sent.
+    await conn.post('echo', 'back', [], undefined);
+    expect(seen.started).toEqual(['1']);
+    held.shift()?.();
+    await expect(calls[1]).rejects.toThrow('refused');
+    await expect.poll(() => seen.started).toEqual(['1', '3']);
+    held.shift()?.();
+    expect(await Promise.all([calls[0], calls[2]])).toEqual(['1', '3']);
+  });
+
+  it('keeps a line on POSTs once one went as a POST, though the channel opens again meanwhile', async () => {
+    refuseChannel = true;
+    const conn = connect({ retryMs: 60_000 });
+    await conn.call('echo', 'back', []);
+    const line = conn.inLine();
+    const first = line.call('order', 'record', ['1', true]);
+    await expect.poll(() => seen.started).toEqual(['1']);
+    // The wait is over and the channel would open now.
+    refuseChannel = false;
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 60_001);
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    const second = line.call('order', 'record', ['2', true]);
+    line.end();
+    // A call over the channel, answered after any sent before it on the channel.
+    expect(await conn.call('echo', 'back', ['over the channel'])).toEqual(['over the channel']);
+    expect(seen).toMatchObject({ started: ['1'], upgrades: 2 });
+    held.shift()?.();
+    await expect.poll(() => seen.started).toEqual(['1', '2']);
+    held.shift()?.();
+    expect(await Promise.all([first, second])).toEqual(['1', '2']);
   });
 
   it('keeps the time-out on the POST road', async () => {

@@ -9,6 +9,13 @@ export interface CallOptions {
   onPart?: (part: AnswerPart) => void;
 }
 
+/** Calls that go out at once, in the order made (see `HostConnection.inLine`). */
+export interface CallsInLine {
+  call(service: string, method: string, args: unknown[]): Promise<unknown>;
+  /** No more calls: once these are answered, later ordered calls go. */
+  end(): void;
+}
+
 /** How the channel's socket opens (none: every call is a POST), and the channel's limits. */
 export type ConnectionOptions = Partial<Omit<ChannelOptions, 'url' | 'protocols'>>;
 
@@ -144,6 +151,57 @@ export class HostConnection {
   /** Runs calls strictly in the order issued (database statements rely on it). */
   callOrdered(service: string, method: string, args: unknown[], options: CallOptions = {}): Promise<unknown> {
     return this.inOrder(() => this.call(service, method, args, options));
+  }
+
+  /**
+   * A place in the chain of ordered calls for a run of calls that go out at
+   * once, each without waiting for the answers of those before it: over the
+   * channel the host reads them in the order sent. Once one of them goes as a
+   * POST (the channel could not open), every later one does too, and a POST
+   * waits until every call before it is answered, since POSTs may overtake
+   * each other and the channel's calls. Later ordered calls wait until `end`
+   * and every call of the run is answered.
+   */
+  inLine(): CallsInLine {
+    let ended: () => void = () => undefined;
+    const end = new Promise<void>((resolve) => {
+      ended = resolve;
+    });
+    let opened: () => void = () => undefined;
+    const open = new Promise<void>((resolve) => {
+      opened = resolve;
+    });
+    const calls: Promise<unknown>[] = [];
+    /** Settled once every call made so far is answered. */
+    let answered: Promise<unknown> = open;
+    let posting = false;
+    const post = (service: string, method: string, args: unknown[], before: Promise<unknown>) => {
+      posting = true;
+      return before.then(() => this.post(service, method, args, undefined));
+    };
+    void this.inOrder(async () => {
+      opened();
+      await end;
+      await Promise.allSettled(calls);
+    });
+    return {
+      call: (service, method, args) => {
+        const before = answered;
+        const sent = open.then(async () => {
+          if (posting || !this.channel?.usable()) return post(service, method, args, before);
+          try {
+            return await this.channel.call(service, method, args);
+          } catch (e) {
+            if (!(e instanceof ChannelUnavailable)) throw e;
+            return post(service, method, args, before);
+          }
+        });
+        answered = Promise.allSettled([before, sent]);
+        calls.push(sent);
+        return sent;
+      },
+      end: ended,
+    };
   }
 
   /** Runs work (calls made some other way) in the chain of ordered calls. */

@@ -4,6 +4,7 @@ import { QualityEntry, Song } from '../core/records/index';
 import { AppDatabase } from '../data/app-database';
 import { DatabaseState } from '../data/db-connection';
 import { decodeStoredSong, encodeStoredSong } from '../data/scramble';
+import { SONGS_PER_PART } from '../data/song-rows';
 import type { DbBatchCall } from '../platform/ports/db';
 import { queueStore } from './queue-store';
 
@@ -139,6 +140,39 @@ describe('queue refill', () => {
     expect(sentBeforeNext).toEqual([1, 2]);
     expect(stage).toHaveBeenCalledTimes(2);
     expect(answers).toEqual([1, 2, [{ eid: 'a' }, { eid: 'b' }]]);
+  });
+
+  it('sends its parts in line where the platform can, the line ended before the batch and when the build fails', async () => {
+    const log: string[] = [];
+    const db = node.platform.db;
+    node.platform.dbStages = () => ({
+      stage: (handle, calls, first) => {
+        log.push(first ? 'stage first' : 'stage');
+        return db.stage(handle, calls, first);
+      },
+      end: () => log.push('end'),
+    });
+    const batch: typeof db.batch = (...args) => db.batch(...args);
+    node.platform.db = new Proxy(db, {
+      get: (target, prop, receiver): unknown => {
+        if (prop !== 'batch') return Reflect.get(target, prop, receiver);
+        return (...args: Parameters<typeof batch>) => {
+          log.push('batch');
+          return batch(...args);
+        };
+      },
+    });
+    // Three parts sent ahead of the batch, which takes the last song.
+    await queueStore.replaceQueue(range(0, 3 * SONGS_PER_PART + 1).map((i) => song(`m${i}`)), song('m1'));
+    expect(log).toEqual(['stage first', 'stage', 'stage', 'stage', 'end', 'batch']);
+    expect((await stored()).length).toBe(3 * SONGS_PER_PART + 1);
+    log.length = 0;
+    const failing = (function* () {
+      yield [{ op: 'delete', sql: 'DELETE FROM `bf`', params: [] }] as DbBatchCall[];
+      throw new Error('no rows');
+    })();
+    await expect(AppDatabase.rawBatchInParts(failing, true)).rejects.toThrow('no rows');
+    expect(log).toEqual(['stage first', 'end']);
   });
 
   it('holds nothing back when building its rows fails', async () => {
