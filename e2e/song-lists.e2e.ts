@@ -79,6 +79,26 @@ const shiftOf = (page: Page, title: string) =>
     .first()
     .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
 
+/** What the drag library last said to screen readers. */
+const spoken = (page: Page) => page.locator('[id^="DndLiveRegion"]').textContent();
+
+/**
+ * Picks a queue row up with the keyboard and moves it two places down, past `passed`; not dropped.
+ * Each key waits until the library has placed the row where the last one left it: it moves a row from
+ * the places it measured, and drops an arrow that comes before it has them (as on a busy page).
+ */
+async function keyboardDragTwoDown(page: Page, title: string, passed: string): Promise<void> {
+  const from = Number.parseInt(title, 10);
+  await page.getByTestId('queue-row').filter({ has: page.getByTestId('song-title').getByText(title, { exact: true }) }).focus();
+  await page.keyboard.press('Space');
+  await pickedUp(page);
+  for (const to of [from, from + 1, from + 2]) {
+    if (to > from) await page.keyboard.press('ArrowDown');
+    await expect.poll(() => spoken(page)).toContain(`移到了第${to}首的位置`);
+  }
+  await expect.poll(() => shiftOf(page, passed)).toBe(-69);
+}
+
 describe('song lists', () => {
   it('plays a tapped row, marks it, and queues a song by its cover to play next', async () => {
     const { page } = await h.open();
@@ -431,12 +451,7 @@ describe('song lists', () => {
       page.getByTestId('queue-row').filter({ has: page.getByTestId('song-title').getByText(title, { exact: true }) });
 
     // Space picks the focused row up, the arrows move it, Space drops it.
-    await queueRow('2.歌曲2').focus();
-    await page.keyboard.press('Space');
-    await pickedUp(page);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(() => shiftOf(page, '4.歌曲4')).toBe(-69);
+    await keyboardDragTwoDown(page, '2.歌曲2', '4.歌曲4');
     await page.keyboard.press('Space');
     await expect.poll(async () => (await queue(page))?.queue).toEqual(['歌曲1', '歌曲3', '歌曲4', '歌曲2', '歌曲5']);
     await expect.poll(() => page.locator('[data-testid="queue-row"][aria-pressed]').count()).toBe(0);
@@ -463,20 +478,14 @@ describe('song lists', () => {
     await playerReady(page);
     await openAsQueue(page, tones(4, 'x'));
     const sheet = page.getByTestId('song-list-sheet');
-    const queueRow = (title: string) => page.getByTestId('queue-row').filter({ has: page.getByTestId('song-title').getByText(title, { exact: true }) });
 
-    await queueRow('1.歌曲1').focus();
-    await page.keyboard.press('Space');
-    await pickedUp(page);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(() => shiftOf(page, '3.歌曲3')).toBe(-69);
+    await keyboardDragTwoDown(page, '1.歌曲1', '3.歌曲3');
     await page.keyboard.press('Escape');
     // The drag is over, its rows back in place and the cancel spoken; the sheet and the queue are as they were.
     await expect.poll(() => page.locator('[data-testid="queue-row"][aria-pressed]').count()).toBe(0);
     expect(await sheet.count()).toBe(1);
     await expect.poll(() => shiftOf(page, '3.歌曲3')).toBe(0);
-    await expect.poll(() => page.locator('[id^="DndLiveRegion"]').textContent()).toBe('已取消移动,第1首《歌曲1》回到原处。');
+    await expect.poll(() => spoken(page)).toBe('已取消移动,第1首《歌曲1》回到原处。');
     expect((await queue(page))?.queue).toEqual(['歌曲1', '歌曲2', '歌曲3', '歌曲4']);
     await page.screenshot({ path: path.join(OUT_DIR, 'queue-drag-cancelled.png') });
 

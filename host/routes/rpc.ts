@@ -1,5 +1,4 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { RpcRegistry } from '../services/registry';
 import { BATCH_ROUTE, MAX_CALL_BYTES } from '../../src/platform/ports/channel';
 import { ANSWER_HEADER, ANSWER_IN_PARTS, LINES_TYPE, splitAnswer } from '../../src/platform/ports/answer-parts';
@@ -66,10 +65,23 @@ function sendText(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
+/** Until what was written has left (or the connection is gone). */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
 /**
  * The answer as lines of JSON, the channel's way: the parts of its long lists
- * first, each written in a turn of its own so it leaves while the next is
- * made, then the answer with those lists left empty.
+ * first, each written as soon as it is made (waiting only while the socket is
+ * full), then the answer with those lists left empty.
  */
 async function sendInParts(res: ServerResponse, answer: RpcAnswer): Promise<void> {
   res.statusCode = 200;
@@ -90,8 +102,8 @@ async function sendInParts(res: ServerResponse, answer: RpcAnswer): Promise<void
       return;
     }
     if (res.destroyed) return;
-    res.write(`${line}\n`);
-    await nextTurn();
+    // The next part is made while this one leaves; only a full socket makes it wait.
+    if (!res.write(`${line}\n`)) await drained(res);
   }
   res.end(answerText({ ok: true, value }));
 }

@@ -725,6 +725,8 @@ describe('playing a list', () => {
     const q = [song('a'), song('b')];
     await tools.playFromList('kuwo7', list(...q), 1);
     engine.advance(1500);
+    // The audio has played on past the last position it reported (positions come only when a view asks).
+    engine.positionMs = 2700;
     const gone = song('gone');
     engine.scripts.set(tone('gone'), { kind: 'fail' });
     const states: boolean[] = [];
@@ -738,7 +740,7 @@ describe('playing a list', () => {
     // The engine tried the missing stream, then took the song it had again, at its place, and plays on.
     expect(engine.calls.filter((c) => c.startsWith('open')).slice(-2)).toEqual([`open ${tone('gone')}`, `open ${tone('b')}`]);
     expect(engine.source).toBe(tone('b'));
-    expect(engine.positionMs).toBe(1500);
+    expect(engine.positionMs).toBe(2700);
     expect(engine.playing).toBe(true);
     expect(media.metadata?.title).toBe('2.歌b');
     expect(states.at(-1)).toBe(true);

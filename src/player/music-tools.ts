@@ -396,7 +396,8 @@ export class MusicTools extends Observable {
       return;
     }
     const left = this.currentSong;
-    const leftAt = this.positionMs;
+    // Where the audio is now: the last position reported may be a second or more behind.
+    const leftAt = this.player.positionMs;
     const song = list.songs[row];
     const outcome = song ? await this.start(song.choosePlayQuality(quality)) : 'failed';
     if (outcome === 'superseded') return;
