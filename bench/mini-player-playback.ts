@@ -17,6 +17,18 @@ async function settle(page: Page, cdp: CDPSession, label: string, warmup: number
   if (warmup > 0) report(`${label}, warm-up`, await measure(page, cdp, warmup), warmup);
 }
 
+/** What the playing page shows: the elapsed clock in seconds, and whether the title's marquee runs. */
+async function shown(page: Page): Promise<{ clockSeconds: number; marqueeRunning: boolean }> {
+  return page.evaluate(() => {
+    const text = document.querySelector('[data-testid=seek-elapsed] [data-role=time]')?.textContent ?? '';
+    const marquee = document.querySelector('[data-testid=marquee]');
+    return {
+      clockSeconds: text.split(':').reduce((s, part) => s * 60 + Number(part), 0),
+      marqueeRunning: marquee?.getAnimations({ subtree: true }).some((a) => a.playState === 'running') ?? false,
+    };
+  });
+}
+
 /**
  * Main-thread cost of playback with the mini player bar on screen: `BENCH_SECONDS` (default 60) of a
  * playing song of four minutes (a common length) whose title is long enough for the marquee to scroll
@@ -44,8 +56,15 @@ export async function benchMiniPlayerPlayback(
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     await settle(page, cdp, 'playing', warmup);
+    const before = await shown(page);
     const playing = await measure(page, cdp, seconds);
     report('playing, bar visible, title scrolling, cover turning', playing, seconds);
+    // A cheap span is worth nothing unless the page went on doing what a user sees.
+    const after = await shown(page);
+    const moved = after.clockSeconds - before.clockSeconds;
+    if (!before.marqueeRunning || !after.marqueeRunning || Math.abs(moved - seconds) > 2) {
+      throw new Error(`the playing page did not keep going: marquee ${before.marqueeRunning}/${after.marqueeRunning}, clock moved ${moved} s in ${seconds} s`);
+    }
 
     const share = (d: Record<Metric, number>) => (d.TaskDuration / seconds) * 100;
     const perSecond = (d: Record<Metric, number>) => d.RecalcStyleCount / seconds;

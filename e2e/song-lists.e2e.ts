@@ -443,6 +443,81 @@ describe('song lists', () => {
     expect((await queue(page))?.currentIndex).toBe(0);
   });
 
+  it('shows the songs that scroll into a queue row held open or focused unswiped and unfocused', async () => {
+    const { page } = await h.open();
+    await playerReady(page);
+    await openAsQueue(page, tones(40, 'r'));
+    const liked = () => readDb((db) => db.prepare('SELECT COUNT(*) n FROM xh').get());
+    const likedBefore = liked();
+    const list = page.getByTestId('song-list-sheet').getByTestId('song-list');
+    /** The rows drawn swiped, by title, and whether a queue row holds the focus. */
+    const look = () =>
+      list.evaluate((el) => ({
+        swiped: [...el.querySelectorAll('[data-testid="swipe-row"]')]
+          .filter((s) => new DOMMatrix(getComputedStyle(s).transform).m41 !== 0 || s.previousElementSibling !== null)
+          .map((s) => s.querySelector('[data-testid="song-title"]')?.textContent),
+        focused: document.activeElement?.closest('[data-testid="queue-row"]')?.querySelector('[data-testid="song-title"]')?.textContent ?? null,
+      }));
+
+    const box = await row(page, '2.歌曲2').boundingBox();
+    if (!box) throw new Error('row not on screen');
+    // Held open short of the threshold, with its backdrop showing; the press also focused it.
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await Promise.all([page.mouse.down(), page.mouse.move(box.x + 40, box.y + box.height / 2)]);
+    await page.mouse.move(box.x + 120, box.y + box.height / 2, { steps: 4 });
+    await expect.poll(look).toEqual({ swiped: ['2.歌曲2'], focused: '2.歌曲2' });
+
+    // Far enough down that every row now shows another song.
+    await list.evaluate((el) => (el.scrollTop = 30 * 69));
+    await row(page, '31.歌曲31').waitFor();
+    expect(await look()).toEqual({ swiped: [], focused: null });
+    // The held pointer moves on and lets go: nothing swipes, nothing is removed or liked.
+    await page.mouse.move(box.x + 300, box.y + box.height / 2, { steps: 4 });
+    expect((await look()).swiped).toEqual([]);
+    await page.mouse.up();
+    // And back at the top the song held before shows at rest.
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await row(page, '2.歌曲2').waitFor();
+    expect(await look()).toEqual({ swiped: [], focused: null });
+    expect((await queue(page))?.queue).toHaveLength(40);
+    expect(liked()).toEqual(likedBefore);
+  });
+
+  it.each(['queue', 'album'] as const)('puts the %s rows back in their order once the list rests, the focus kept', async (kind) => {
+    const { page } = await h.open();
+    await playerReady(page);
+    const songs = tones(60, kind === 'queue' ? 'o' : 'p');
+    if (kind === 'queue') await openAsQueue(page, songs);
+    else {
+      await startHook(page, 'listsOpenSongs', '测试专辑', 'kuwo', 'album-order', songs, 'first');
+      await settled(page);
+    }
+    const list = page.getByTestId('song-list-sheet').getByTestId('song-list');
+    const titles = () => list.evaluate((el) => [...el.querySelectorAll('[data-testid="song-title"]')].map((t) => Number(t.textContent.split('.')[0])));
+    const focused = () => page.evaluate(() => document.activeElement?.closest('[data-testid="song-row"], [data-testid="queue-row"]')?.querySelector('[data-testid="song-title"]')?.textContent);
+    const ascending = (ns: number[]) => ns.every((n, i) => i === 0 || n > (ns[i - 1] ?? 0));
+
+    // Set again until it holds: the queue's jump to its playing row comes a little after it opens.
+    const scrollTo = (at: number, shown: string) =>
+      expect
+        .poll(() =>
+          list.evaluate((el, [top, title]) => {
+            el.scrollTop = top;
+            return [...el.querySelectorAll('[data-testid="song-title"]')].some((t) => t.textContent === title);
+          }, [at * 69, shown] as const),
+        )
+        .toBe(true);
+    await scrollTo(28, '40.歌曲40');
+    await expect.poll(async () => ascending(await titles())).toBe(true);
+    await row(page, '25.歌曲25').getByRole('button', { name: '更多' }).focus();
+    // Up: the rows scrolled in are drawn in the elements the rows scrolled out below left, where those
+    // stood, so the rows that stayed (the focused one among them) are the ones to move.
+    await scrollTo(16, '9.歌曲9');
+    expect(ascending(await titles())).toBe(false);
+    await expect.poll(async () => ascending(await titles())).toBe(true);
+    expect(await focused()).toBe('25.歌曲25');
+  });
+
   it('moves a queue row with the keyboard, and after the drop a touch still picks a row up', async () => {
     const { page } = await h.open();
     await playerReady(page);

@@ -2,11 +2,13 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Box, Button } from '@mui/material';
 import { LyricSession, type LyricPlayer } from '../media/lyrics/lyric-session';
 import { LyricView } from '../media/lyrics/LyricView';
+import { useLyricProgress } from '../media/lyrics/use-lyric-progress';
 
 /** The playing song's lyric over a dark backdrop, as the now-playing page will show it; for the end-to-end tests. */
 export function LyricTestPage({ tools, close }: { tools: LyricPlayer; close: () => void }) {
   const [session] = useState(() => new LyricSession(tools));
   useEffect(() => session.attach('LyricTestPage'), [session]);
+  useLyricProgress(tools);
   const following = useSyncExternalStore(
     (onChange) => session.followChanges.add(onChange),
     () => session.following,

@@ -49,8 +49,18 @@ function GreyPlaceholder({ options }: { options: CoverOptions }) {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
+/**
+ * What became of loading `src`. Kept with the address it is about, so a cover given a new address
+ * (a list row used again for another song) starts loading afresh without being built again.
+ */
+function useLoadState(src: string): [LoadState, (state: LoadState) => void] {
+  const [load, setLoad] = useState<{ src: string; state: LoadState }>({ src, state: 'loading' });
+  const state = load.src === src ? load.state : 'loading';
+  return [state, (next) => setLoad({ src, state: next })];
+}
+
 function NetworkCover({ src, options }: { src: string; options: CoverOptions }) {
-  const [state, setState] = useState<LoadState>('loading');
+  const [state, setState] = useLoadState(src);
   if (state === 'failed') return coverImageError(options);
   return (
     <div style={{ position: 'relative', ...boxStyle(options) }}>
@@ -60,8 +70,9 @@ function NetworkCover({ src, options }: { src: string; options: CoverOptions }) 
         alt=""
         draggable={false}
         data-cover="network"
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
+        // An image given a new address since ends no longer complete: what ended was the old one.
+        onLoad={(e) => e.currentTarget.complete && setState('loaded')}
+        onError={(e) => e.currentTarget.complete && setState('failed')}
         style={{ ...boxStyle(options), objectFit: options.fit ?? 'cover', opacity: state === 'loaded' ? 1 : 0 }}
       />
     </div>
@@ -69,16 +80,16 @@ function NetworkCover({ src, options }: { src: string; options: CoverOptions }) 
 }
 
 function FileCover({ src, options }: { src: string; options: CoverOptions }) {
-  const [failed, setFailed] = useState(false);
+  const [state, setState] = useLoadState(src);
   // A file that is missing or no image shows the placeholder on the grey box.
-  if (failed) return <GreyPlaceholder options={options} />;
+  if (state === 'failed') return <GreyPlaceholder options={options} />;
   return (
     <img
       src={coverImageUrl(src)}
       alt=""
       draggable={false}
       data-cover="file"
-      onError={() => setFailed(true)}
+      onError={(e) => e.currentTarget.complete && setState('failed')}
       style={{ ...boxStyle(options), objectFit: options.fit ?? 'cover' }}
     />
   );
@@ -88,9 +99,9 @@ function FileCover({ src, options }: { src: string; options: CoverOptions }) {
 export function CoverImage({ src, ...options }: CoverOptions & { src: string }) {
   switch (coverKind(src)) {
     case 'network':
-      return <NetworkCover key={src} src={src} options={options} />;
+      return <NetworkCover src={src} options={options} />;
     case 'file':
-      return <FileCover key={src} src={src} options={options} />;
+      return <FileCover src={src} options={options} />;
     case 'none':
       return <GreyPlaceholder options={options} />;
   }

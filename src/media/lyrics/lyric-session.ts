@@ -13,6 +13,7 @@ export interface LyricPlayer {
   playing: boolean;
   readonly player: Pick<AudioEngine, 'positionMs'>;
   addListener(listener: PlayerListener): () => void;
+  followProgress(nextAt: (positionMs: number) => number): () => void;
 }
 
 /**

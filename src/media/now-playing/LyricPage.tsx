@@ -5,13 +5,13 @@ import type { IconName } from '../../components/icons';
 import { RippleView } from '../../components/RippleView';
 import { SeekBar } from '../../components/SeekBar';
 import { SeekBarState } from '../../components/seek-bar-state';
-import { useForeground } from '../../components/use-foreground';
 import { buildCoverImage } from '../../core/cover/CoverImage';
 import { useModelRegistry } from '../../core/models';
 import { MusicTools } from '../../player/music-tools';
 import type { PlayerListener } from '../../player/player-listener';
 import { useObservable } from '../../core/observable';
 import { LyricView } from '../lyrics/LyricView';
+import { useLyricProgress } from '../lyrics/use-lyric-progress';
 import { openEqualizerPage } from '../equalizer/open-equalizer';
 import { miniPlayerRoutes } from '../mini-player-routes';
 import { LyricPageModel, type LyricPageServices } from './lyric-page-model';
@@ -23,8 +23,6 @@ const HEART_ON = '#FF5252';
 const HEART_OFF = 'rgba(255, 255, 255, 0.24)';
 const EQ_GREEN = '#00E676';
 const PILL = 'rgba(158, 158, 158, 0.1)';
-/** How often the lyric takes a position while shown (ms of the song). */
-const LYRIC_PROGRESS_MS = 150;
 /** Shown as the title while the player has no song with a quality entry. */
 export const NO_SONG_TITLE = 'korvane';
 
@@ -75,8 +73,8 @@ export function LyricPage({ services, close }: Props) {
   const [tools] = useState(() => registry.lookup(MusicTools));
   const [model] = useState(() => new LyricPageModel(tools, services));
   const [seekBar] = useState(() => new SeekBarState((nextAt) => tools.followProgress(nextAt)));
-  const foreground = useForeground();
   useObservable(model);
+  useLyricProgress(tools);
   const { width, height } = useScreenSize();
 
   useEffect(() => {
@@ -95,9 +93,6 @@ export function LyricPage({ services, close }: Props) {
       model.dispose();
     };
   }, [model, seekBar, tools]);
-
-  // The karaoke line's fill rises with every progress: one every 150 ms while the page is in view.
-  useEffect(() => (foreground ? tools.followProgress((position) => position + LYRIC_PROGRESS_MS) : undefined), [tools, foreground]);
 
   const song = tools.currentSong;
   const hasEntries = song.urls.length > 0;

@@ -15,7 +15,7 @@ import {
   type Modifier,
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import type { Song, SongList } from '../../core/records/index';
 import { showToast } from '../../core/overlays/toast';
 import { FAVOURITE_FAILED, storeFavourite } from '../../media/favourite-switch';
@@ -26,6 +26,7 @@ import { favouriteToast, removedToast } from './row-labels';
 import { DragArming } from './drag-arming';
 import { holdEscapeForDrag } from './drag-escape';
 import { songKey } from './song-key';
+import { useRowSlots } from './use-row-slots';
 import { DragDescription, RowsArmed, SortableRow } from './SortableRow';
 import { ROW_COLOURS, ROW_EXTENT } from './SongRow';
 import { SHEET_SURFACE_IMAGE, SWIPE_ROW_COLOURS, SwipeRow, type SwipeDirection } from './SwipeRow';
@@ -222,6 +223,7 @@ const LIST_LOOK = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior
  * scrolls, not the drag library's contexts above it, whose every change would redraw every row.
  */
 function VirtualRows({ scroller, onScroll, arming, justDragged, songs, ids, confirm, removed, dragActive, renderRow }: VirtualRowsProps) {
+  const slots = useRowSlots(() => arming.active);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
   const virtualizer = useVirtualizer({
     count: songs.length,
@@ -247,26 +249,29 @@ function VirtualRows({ scroller, onScroll, arming, justDragged, songs, ids, conf
       sx={LIST_LOOK}
     >
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((v) => {
-          const song = songs[v.index];
-          if (!song) return null;
-          return (
-            <QueueRow
-              key={songKey(song)}
-              id={songKey(song)}
-              song={song}
-              index={v.index}
-              top={v.start}
-              confirm={confirm}
-              removed={removed}
-              dragActive={dragActive}
-              renderRow={renderRow}
-            />
-          );
-        })}
+        {slots.place(onScreen(virtualizer.getVirtualItems(), songs), (r) => songKey(r.song)).map(({ row: { v, song }, slot }) => (
+          <QueueRow
+            key={slot}
+            id={songKey(song)}
+            song={song}
+            index={v.index}
+            top={v.start}
+            confirm={confirm}
+            removed={removed}
+            dragActive={dragActive}
+            renderRow={renderRow}
+          />
+        ))}
       </Box>
     </Box>
   );
+}
+
+function onScreen(items: readonly VirtualItem[], songs: readonly Song[]): { v: VirtualItem; song: Song }[] {
+  return items.flatMap((v) => {
+    const song = songs[v.index];
+    return song ? [{ v, song }] : [];
+  });
 }
 
 interface QueueRowProps {
@@ -287,7 +292,7 @@ interface QueueRowProps {
 const QueueRow = memo(function QueueRow({ id, song, index, top, confirm, removed, dragActive, renderRow }: QueueRowProps) {
   return (
     <SortableRow id={id} top={top}>
-      <SwipeRow liked={() => song.like} confirm={(d) => confirm(song, d)} onRemoved={() => removed(song)} dragActive={dragActive}>
+      <SwipeRow rowKey={id} liked={() => song.like} confirm={(d) => confirm(song, d)} onRemoved={() => removed(song)} dragActive={dragActive}>
         {renderRow(index, song)}
       </SwipeRow>
     </SortableRow>

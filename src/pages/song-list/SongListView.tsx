@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { SWIPE_THROUGH_LIST } from '../../components/list-scroll-style';
 import { Box, CircularProgress } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -9,6 +9,8 @@ import { useListScroll } from './list-scroll';
 import { EMPTY_LIST_TEXT, LOADING_FOOTER_TEXT } from './row-labels';
 import { rowState, useRowActions, type RowContext } from './row-actions';
 import { QueueRowsSlot } from './LazyQueueRows';
+import { useBlurOnChange, useRowSlots } from './use-row-slots';
+import { songKey } from './song-key';
 import { ROW_COLOURS, ROW_EXTENT, SongRow } from './SongRow';
 import { usePlayerRegistration } from './use-list-player';
 import { usePlayer } from './use-player';
@@ -114,6 +116,7 @@ interface PlainRowsProps {
 
 function PlainRows({ scroller, onScroll, songs, footer, renderRow }: PlainRowsProps) {
   const count = songs.length + (footer ? 1 : 0);
+  const slots = useRowSlots(() => false);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
   const virtualizer = useVirtualizer({
     count,
@@ -121,20 +124,35 @@ function PlainRows({ scroller, onScroll, songs, footer, renderRow }: PlainRowsPr
     estimateSize: () => ROW_EXTENT,
     overscan: OVERSCAN,
   });
+  const items = virtualizer.getVirtualItems();
   return (
     <Box ref={scroller} onScroll={onScroll} data-testid="song-list" role="list" sx={{ flex: 1, minHeight: 0, ...SWIPE_THROUGH_LIST, ...ROW_COLOURS }}>
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((v) => {
+        {slots.place(items, (v) => {
+          const song = songs[v.index];
+          return song ? songKey(song) : 'footer';
+        }).map(({ row: v, slot }) => {
           const song = songs[v.index];
           return (
-            // The offset goes in an inline style: as a style class every offset would add one more rule to the page.
-            <div key={song ? song.eid + String(v.index) : 'footer'} style={{ ...ROW_SLOT, transform: `translateY(${v.start}px)` }}>
+            <PlainRow key={slot} rowKey={song ? songKey(song) : 'footer'} top={v.start}>
               {song ? renderRow(v.index, song) : <LoadingFooter />}
-            </div>
+            </PlainRow>
           );
         })}
       </Box>
     </Box>
+  );
+}
+
+/** The place of one row; its song may change when the row is used again further on. */
+function PlainRow({ rowKey, top, children }: { rowKey: string; top: number; children: ReactNode }) {
+  const node = useRef<HTMLDivElement | null>(null);
+  useBlurOnChange(node, rowKey);
+  // The offset goes in an inline style: as a style class every offset would add one more rule to the page.
+  return (
+    <div ref={node} style={{ ...ROW_SLOT, transform: `translateY(${top}px)` }}>
+      {children}
+    </div>
   );
 }
 

@@ -143,10 +143,12 @@ function usePressHandlers(tap: () => void, longPress: (() => void) | undefined) 
       onPointerDown: (e: ReactPointerEvent) => {
         cancel();
         state.current = { x: e.clientX, y: e.clientY, fired: false };
+        // The song pressed, even when the row shows another by the time the press is long.
+        const longPress = latest.current.longPress;
         state.current.timer = setTimeout(() => {
           state.current.fired = true;
           state.current.timer = undefined;
-          latest.current.longPress?.();
+          longPress?.();
         }, LONG_PRESS_MS);
       },
       onPointerMove: (e: ReactPointerEvent) => {

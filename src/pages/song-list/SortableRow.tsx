@@ -1,6 +1,7 @@
 import { createContext, useContext, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent, type ReactNode, type RefObject, type TouchEvent } from 'react';
 import { useSortable } from '@dnd-kit/sortable';
 import { ROW_EXTENT } from './SongRow';
+import { useBlurOnChange } from './use-row-slots';
 
 /** Whether the rows are registered with the drag library now (see DragArming). */
 export const RowsArmed = createContext(false);
@@ -24,6 +25,7 @@ export function SortableRow({ id, top, children }: { id: string; top: number; ch
   const describedBy = useContext(DragDescription);
   const node = useRef<HTMLDivElement | null>(null);
   const activators = useRef<Activators>({});
+  useBlurOnChange(node, id);
   return (
     <div
       ref={node}
@@ -41,7 +43,7 @@ export function SortableRow({ id, top, children }: { id: string; top: number; ch
       // class per offset would add one more rule to the page for every row scrolled by.
       style={{ position: 'absolute', top, left: 0, right: 0, height: ROW_EXTENT }}
     >
-      {armed && <DragLink id={id} nodeRef={node} activatorsRef={activators} />}
+      {armed && <DragLink key={id} id={id} nodeRef={node} activatorsRef={activators} />}
       {children}
     </div>
   );

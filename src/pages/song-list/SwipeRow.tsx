@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import type { Theme } from '@mui/material/styles';
 import { MaterialIcon } from '../../components/MaterialIcon';
 import css from './SwipeRow.module.css';
@@ -18,6 +18,8 @@ export const SHEET_SURFACE_IMAGE = 'var(--Paper-overlay, none)';
 export const SWIPE_ROW_COLOURS = { '--queue-row-surface': (t: Theme) => t.palette.background.paper } as const;
 
 interface Props {
+  /** The row's song: a row used again for another song starts unswiped. */
+  rowKey: string;
   /** Read while the row is swiped: the flag may change without the row being drawn again. */
   liked: () => boolean;
   /** Answers whether the row goes; a kept row slides back. */
@@ -35,38 +37,54 @@ interface Gesture {
   swiping: boolean;
 }
 
+interface Swipe {
+  /** The song the offset belongs to. */
+  key: string;
+  dx: number;
+  sliding: boolean;
+}
+
 /** A row that can be swiped right or left, with touch or mouse. */
-export function SwipeRow({ liked, confirm, onRemoved, dragActive, children }: Props) {
-  const [dx, setDx] = useState(0);
-  const [sliding, setSliding] = useState(false);
+export function SwipeRow({ rowKey, liked, confirm, onRemoved, dragActive, children }: Props) {
+  const [swipe, setSwipe] = useState<Swipe>({ key: rowKey, dx: 0, sliding: false });
+  // A row used again for another song shows it unswiped, whatever the song before was doing.
+  if (swipe.key !== rowKey) setSwipe({ key: rowKey, dx: 0, sliding: false });
+  const { dx, sliding } = swipe;
   const gesture = useRef<Gesture | null>(null);
   const swallowClick = useRef(false);
-  const busy = useRef(false);
+  // The song whose swipe is being decided.
+  const busy = useRef<string | null>(null);
   const box = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    gesture.current = null;
+    swallowClick.current = false;
+  }, [rowKey]);
+
+  /** Moves the row while it still shows the song of `key`. */
+  const slide = (key: string, to: number, animated: boolean) => setSwipe((now) => (now.key === key ? { key, dx: to, sliding: animated } : now));
 
   const settle = async (offset: number) => {
+    const key = rowKey;
     const width = box.current?.offsetWidth ?? 0;
     if (width === 0 || Math.abs(offset) < width * THRESHOLD) {
-      setSliding(true);
-      setDx(0);
+      slide(key, 0, true);
       return;
     }
     const direction: SwipeDirection = offset > 0 ? 'right' : 'left';
-    busy.current = true;
-    setSliding(true);
-    setDx(offset > 0 ? width : -width);
+    busy.current = key;
+    slide(key, offset > 0 ? width : -width, true);
     const [remove] = await Promise.all([confirm(direction), wait(SLIDE_MS)]);
-    busy.current = false;
+    if (busy.current === key) busy.current = null;
     if (remove) {
       onRemoved(direction);
       return;
     }
-    setDx(0);
+    slide(key, 0, true);
   };
 
   const onPointerDown = (e: ReactPointerEvent) => {
     swallowClick.current = false;
-    if (busy.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    if (busy.current === rowKey || (e.pointerType === 'mouse' && e.button !== 0)) return;
     gesture.current = { pointer: e.pointerId, x: e.clientX, y: e.clientY, swiping: false };
   };
   const onPointerMove = (e: ReactPointerEvent) => {
@@ -74,7 +92,7 @@ export function SwipeRow({ liked, confirm, onRemoved, dragActive, children }: Pr
     if (!g || g.pointer !== e.pointerId) return;
     if (dragActive.current) {
       gesture.current = null;
-      setDx(0);
+      slide(rowKey, 0, sliding);
       return;
     }
     const mx = e.clientX - g.x;
@@ -86,10 +104,9 @@ export function SwipeRow({ liked, confirm, onRemoved, dragActive, children }: Pr
       }
       if (Math.abs(mx) <= SLOP) return;
       g.swiping = true;
-      setSliding(false);
       (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
     }
-    setDx(mx);
+    slide(rowKey, mx, false);
   };
   const onPointerUp = (e: ReactPointerEvent) => {
     const g = gesture.current;
@@ -99,10 +116,7 @@ export function SwipeRow({ liked, confirm, onRemoved, dragActive, children }: Pr
     void settle(e.clientX - g.x);
   };
   const onPointerCancel = () => {
-    if (gesture.current?.swiping) {
-      setSliding(true);
-      setDx(0);
-    }
+    if (gesture.current?.swiping) slide(rowKey, 0, true);
     gesture.current = null;
   };
 

@@ -17,6 +17,11 @@ export class DragArming {
   /** `show` draws the rows registered or plain; when arming it must do so before it returns. */
   constructor(private readonly show: (armed: boolean) => void) {}
 
+  /** Whether the rows are registered now. */
+  get active(): boolean {
+    return this.armed;
+  }
+
   /** A press that may start a drag: the rows are registered before its own handlers run. */
   press(): void {
     this.cancelTimer();

@@ -122,7 +122,9 @@ describe('position ticks', () => {
     });
   };
   const nextSecond = (p: number) => (Math.trunc(p / 1000) + 1) * 1000;
-  const startPlaying = async () => {
+  /** Opens a 10-minute song and plays it from 0; `first` runs before the open. */
+  const startPlaying = async (first?: () => void) => {
+    first?.();
     const opened = engine.open('a');
     el.loadMetadata(600);
     await opened;
@@ -133,13 +135,7 @@ describe('position ticks', () => {
   };
 
   it('reports a position as playback starts, and again once it goes on after a stall', async () => {
-    engine.followPosition(nextSecond);
-    const opened = engine.open('a');
-    el.loadMetadata(600);
-    await opened;
-    el.canPlay();
-    runClock();
-    void engine.play();
+    await startPlaying(() => engine.followPosition(nextSecond));
     vi.advanceTimersByTime(10);
     expect(positions).toEqual([10]);
     vi.advanceTimersByTime(400);
