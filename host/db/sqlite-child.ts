@@ -57,42 +57,59 @@ function forgetStatements(handle: number): void {
 /** What the answer of the running batch holds so far: the caps bound the whole answer, however many queries it has. */
 const answerSize = { rows: 0, bytes: 0 };
 
-/** The running batch when it asked for its queries' rows in parts, and how many queries it has read. */
-let inParts: { id: number; size: number; queries: number } | undefined;
-
-function sendPart(id: number, query: number, rows: SqlRow[]): void {
-  const part: DbRowsPart = { id, part: { query, rows } };
-  process.send?.(part);
+/** One row read, counted against the caps: a row past either stops the read with a clear error. */
+function rowOf(raw: Record<string, unknown>): SqlRow {
+  if (answerSize.rows >= caps.maxRows) throw new AnswerTooLarge(`query answer too large: more than ${caps.maxRows} rows`);
+  const row: SqlRow = {};
+  for (const [k, v] of Object.entries(raw)) {
+    answerSize.bytes += k.length + sizeOf(v);
+    row[k] = resultValue(v);
+  }
+  if (answerSize.bytes > caps.maxBytes) throw new AnswerTooLarge(`query answer too large: more than ${caps.maxBytes} bytes`);
+  answerSize.rows++;
+  return row;
 }
 
-/**
- * Reads rows one at a time, stopping at the row or byte cap with a clear error.
- * In parts, each full part leaves as soon as the row after it is read, and a
- * query that sent any answers no rows itself; a shorter one answers as usual.
- */
+/** Reads rows one at a time, stopping at the row or byte cap. */
 function readRows(stmt: Database.Statement, params: unknown[]): SqlRow[] {
-  const parts = inParts;
-  const query = parts ? parts.queries++ : 0;
+  const rows: SqlRow[] = [];
+  for (const raw of stmt.iterate(params) as IterableIterator<Record<string, unknown>>) rows.push(rowOf(raw));
+  return rows;
+}
+
+/** A batch that asked for its queries' rows in parts: its id, rows per part, and how many queries it has read. */
+interface InParts {
+  id: number;
+  size: number;
+  queries: number;
+}
+
+/** Until the process's event loop has turned: a part sent leaves only then, when larger than the pipe holds. */
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Reads rows as `readRows` does, sending each full part as soon as the row
+ * after it is read and letting it leave before reading on. A query that sent
+ * any answers no rows itself; a shorter one answers as usual.
+ */
+async function readInParts(stmt: Database.Statement, params: unknown[], parts: InParts): Promise<SqlRow[]> {
+  const query = parts.queries++;
   let sent = false;
   let rows: SqlRow[] = [];
   for (const raw of stmt.iterate(params) as IterableIterator<Record<string, unknown>>) {
-    if (answerSize.rows >= caps.maxRows) throw new AnswerTooLarge(`query answer too large: more than ${caps.maxRows} rows`);
-    const row: SqlRow = {};
-    for (const [k, v] of Object.entries(raw)) {
-      answerSize.bytes += k.length + sizeOf(v);
-      row[k] = resultValue(v);
-    }
-    if (answerSize.bytes > caps.maxBytes) throw new AnswerTooLarge(`query answer too large: more than ${caps.maxBytes} bytes`);
-    answerSize.rows++;
-    if (parts && rows.length === parts.size) {
-      sendPart(parts.id, query, rows);
+    const row = rowOf(raw);
+    if (rows.length === parts.size) {
+      const part: DbRowsPart = { id: parts.id, part: { query, rows } };
+      process.send?.(part);
       sent = true;
       rows = [];
+      await turn();
     }
     rows.push(row);
   }
-  if (!parts || !sent) return rows;
-  sendPart(parts.id, query, rows);
+  if (!sent) return rows;
+  const last: DbRowsPart = { id: parts.id, part: { query, rows } };
+  process.send?.(last);
   return [];
 }
 
@@ -240,11 +257,37 @@ function runBatch(batch: DbBatch): CallAnswer[] {
   dropAhead();
   answerSize.rows = 0;
   answerSize.bytes = 0;
-  inParts = batch.parts ? { id: batch.id, size: batch.parts, queries: 0 } : undefined;
   if (!batch.transaction) return batch.calls.map(call);
   const first = batch.calls[0];
   if (!first || !('handle' in first)) return [];
   return db(first.handle).transaction(() => batch.calls.map(call))();
+}
+
+/** A batch whose queries answer in parts: as `runBatch`, its transaction begun and ended by hand around the reads' turns. */
+async function runInParts(batch: DbBatch, size: number): Promise<CallAnswer[]> {
+  dropAhead();
+  answerSize.rows = 0;
+  answerSize.bytes = 0;
+  const parts: InParts = { id: batch.id, size, queries: 0 };
+  const run = async () => {
+    const results: CallAnswer[] = [];
+    for (const c of batch.calls) results.push(c.op === 'query' ? await readInParts(prepare(c.handle, c.sql), c.params, parts) : call(c));
+    return results;
+  };
+  const first = batch.calls[0];
+  if (!batch.transaction) return run();
+  if (!first || !('handle' in first)) return [];
+  const d = db(first.handle);
+  d.exec('BEGIN');
+  let results: CallAnswer[];
+  try {
+    results = await run();
+  } catch (e) {
+    endTransaction(d, false);
+    throw e;
+  }
+  endTransaction(d, true);
+  return results;
 }
 
 /** The calls of a batch that comes in several messages, gathered until its last. */
@@ -256,18 +299,22 @@ process.on('message', (message: DbBatch) => {
   if (message.more) return;
   const batch = gathering;
   gathering = undefined;
-  let answer: DbAnswer;
-  try {
-    answer = { id: batch.id, ok: true, results: runBatch(batch) };
-  } catch (e) {
-    answer = { id: batch.id, ok: false, error: e instanceof Error ? e.message : String(e) };
-  } finally {
-    inParts = undefined;
-  }
-  process.send?.(answer);
-  // The host's next call often follows at once.
-  stayAwake();
+  // The host sends nothing more until this batch is answered.
+  void answerOf(batch).then((answer) => {
+    process.send?.(answer);
+    // The host's next call often follows at once.
+    stayAwake();
+  });
 });
+
+async function answerOf(batch: DbBatch): Promise<DbAnswer> {
+  try {
+    const results = batch.parts && !batch.ahead ? await runInParts(batch, batch.parts) : runBatch(batch);
+    return { id: batch.id, ok: true, results };
+  } catch (e) {
+    return { id: batch.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+  }
+}
 
 // The host went away (closed, or killed): close the files and end.
 process.on('disconnect', () => {

@@ -339,6 +339,10 @@ describe('statements', () => {
         expect(parts.map((p) => p.items.length)).toEqual([500]);
         // The next call on the same process answers as usual.
         expect(await db.query(h, 'SELECT count(*) AS n FROM t', [])).toEqual([{ n: 1200 }]);
+        // In a transaction, what the batch wrote before the read is rolled back.
+        const inOne = await inParts(() => db.batch(h, [{ op: 'insert', sql: 'INSERT INTO t (eid) VALUES (?)', params: ['x'] }, { op: 'query', sql: failing, params: [] }], true));
+        expect(String(inOne.error)).toMatch(/integer overflow/);
+        expect(await db.query(h, 'SELECT count(*) AS n FROM t', [])).toEqual([{ n: 1200 }]);
       });
 
       it('answers whole where parts would not fit: a call outside the parts road, the open, a staged batch', async () => {
