@@ -120,8 +120,9 @@ describe('seek bar state', () => {
 
   it.each([
     { case: 'a 10-minute song: the clock', duration: 600_000, at: 1050, next: 2000 },
-    { case: 'a 100-second song: the thumb, half a second on', duration: 100_000, at: 1050, next: 1550 },
-    { case: 'a 4-second song: the thumb, not sooner than 150 ms on', duration: 4000, at: 1050, next: 1200 },
+    { case: 'a 100-second song: the thumb, half a second on, on the 200 ms grid', duration: 100_000, at: 1050, next: 1600 },
+    { case: 'a 65-second song: the thumb, on the grid', duration: 65_000, at: 1050, next: 1400 },
+    { case: 'a 4-second song: the thumb, at the next step of the grid', duration: 4000, at: 1050, next: 1200 },
     { case: 'no duration yet: the clock', duration: 0, at: 1050, next: 2000 },
     { case: 'a whole second: the next one', duration: 600_000, at: 3000, next: 4000 },
   ])('asks for progress where the bar next changes, $case', ({ duration, at, next }) => {
@@ -132,7 +133,7 @@ describe('seek bar state', () => {
   it('asks for a thumb left behind one step on, and only for the clock while dragged', () => {
     const bar = shownBar(0, 20_000);
     // Progress stopped coming at 0 (say the duration went away): no place already passed is asked for.
-    expect(bar.nextChangeAt(5000)).toBe(5150);
+    expect(bar.nextChangeAt(5000)).toBe(5200);
     bar.drag(9000);
     expect(bar.nextChangeAt(5000)).toBe(6000);
   });

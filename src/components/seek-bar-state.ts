@@ -4,8 +4,11 @@ import { Observable } from '../core/observable';
 const THUMB_STEPS = 200;
 /** When the clock text changes anyway, the thumb comes along once it has moved 1/800 of the track. */
 const THUMB_STEPS_WITH_CLOCK = 800;
-/** However short the song, the thumb is not moved more often than this (ms of the song). */
-const MIN_THUMB_STEP_MS = 150;
+/**
+ * The thumb's moves are asked for on this grid of the song's time (whole seconds fall on it), so they
+ * share their ticks and frames with the clock and the lyric; nor is it moved more often than this.
+ */
+export const PROGRESS_GRID_MS = 200;
 
 /** Asks the player for progress at the positions `nextAt` answers; answers a function that stops it. */
 export type FollowProgress = (nextAt: (positionMs: number) => number) => () => void;
@@ -102,10 +105,10 @@ export class SeekBarState extends Observable {
   nextChangeAt(position: number): number {
     const second = (Math.trunc(position / 1000) + 1) * 1000;
     if (this.dragging || this.duration <= 0) return second;
-    const step = Math.max(this.duration / THUMB_STEPS, MIN_THUMB_STEP_MS);
+    const step = this.duration / THUMB_STEPS;
     // A thumb left behind (its progress did not come) is asked for one step on, not at once again.
     const thumbAt = this.thumb + step > position ? this.thumb + step : position + step;
-    return Math.min(second, thumbAt);
+    return Math.min(second, Math.ceil(thumbAt / PROGRESS_GRID_MS) * PROGRESS_GRID_MS);
   }
 
   /** Marks the bar as on screen (progress arriving while it is not is dropped) and asks for progress. */

@@ -1,11 +1,15 @@
 import { useEffect } from 'react';
+import { PROGRESS_GRID_MS } from '../../components/seek-bar-state';
 import { useForeground } from '../../components/use-foreground';
 
-/** How often a shown lyric takes a position (ms of the song): the karaoke fill rises with each. */
-export const LYRIC_PROGRESS_MS = 150;
-
-/** Asks the player for progress every `LYRIC_PROGRESS_MS` while the lyric's page is mounted and the app in view. */
+/**
+ * Asks the player for progress at every step of the seek bar's grid (200 ms of the song, so the
+ * clock's and the thumb's ticks are among them) while the lyric's page is mounted and the app in view.
+ */
 export function useLyricProgress(player: { followProgress(nextAt: (positionMs: number) => number): () => void }): void {
   const foreground = useForeground();
-  useEffect(() => (foreground ? player.followProgress((position) => position + LYRIC_PROGRESS_MS) : undefined), [player, foreground]);
+  useEffect(
+    () => (foreground ? player.followProgress((position) => (Math.floor(position / PROGRESS_GRID_MS) + 1) * PROGRESS_GRID_MS) : undefined),
+    [player, foreground],
+  );
 }
