@@ -112,12 +112,8 @@ export class HostConnection {
    */
   async postInParts(service: string, method: string, args: unknown[], onPart: (part: AnswerPart) => void): Promise<unknown> {
     const what = `${service}.${method}`;
-    const res = await fetch(`${this.base}/api/rpc/${service}/${method}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Langu-Token': this.token, [ANSWER_HEADER]: ANSWER_IN_PARTS },
-      body: JSON.stringify(args),
-    });
-    if (!res.ok || !res.body) throw new Error(`host refused ${what}: ${res.status}`);
+    const res = await this.request(`/api/rpc/${service}/${method}`, what, args, undefined, { [ANSWER_HEADER]: ANSWER_IN_PARTS });
+    if (!res.body) throw new Error(`host refused ${what}: ${res.status}`);
     const parts: AnswerPart[] = [];
     let answer: { ok?: unknown; value?: unknown; error?: string } | undefined;
     for await (const line of textLines(bodyChunks(res.body))) {
@@ -135,14 +131,20 @@ export class HostConnection {
     return value;
   }
 
-  private async postTo(route: string, what: string, body: unknown, signal: AbortSignal | undefined): Promise<unknown> {
+  /** A POST of a JSON body with the token; throws unless the host took it. */
+  private async request(route: string, what: string, body: unknown, signal: AbortSignal | undefined, headers: Record<string, string> = {}): Promise<Response> {
     const res = await fetch(`${this.base}${route}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Langu-Token': this.token },
+      headers: { 'Content-Type': 'application/json', 'X-Langu-Token': this.token, ...headers },
       body: JSON.stringify(body),
       ...(signal ? { signal } : {}),
     });
     if (!res.ok) throw new Error(`host refused ${what}: ${res.status}`);
+    return res;
+  }
+
+  private async postTo(route: string, what: string, body: unknown, signal: AbortSignal | undefined): Promise<unknown> {
+    const res = await this.request(route, what, body, signal);
     const answer = (await res.json()) as { ok: boolean; value?: unknown; error?: string };
     if (!answer.ok) throw new Error(answer.error ?? 'host error');
     return answer.value;
