@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FloatingPlayer } from '../components/FloatingPlayer';
 import { MarqueeTitle } from '../components/MarqueeTitle';
 import { MaterialIcon } from '../components/MaterialIcon';
+import { PressBlock } from '../components/PressButton';
 import { RoundIconButton } from '../components/RoundIconButton';
 import { SeekBar } from '../components/SeekBar';
 import { SeekBarState } from '../components/seek-bar-state';
@@ -16,18 +17,6 @@ import css from './MiniPlayerBar.module.css';
 interface Props {
   /** The app version shown under the product name before a song is loaded. */
   version: string;
-}
-
-/** Starts the row's ripple where it is pressed, wide enough to reach its farthest corner. */
-function placePress(event: PointerEvent<HTMLElement>) {
-  const el = event.currentTarget;
-  const box = el.getBoundingClientRect();
-  const x = event.clientX - box.left;
-  const y = event.clientY - box.top;
-  const reach = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
-  el.style.setProperty('--press-x', `${x}px`);
-  el.style.setProperty('--press-y', `${y}px`);
-  el.style.setProperty('--press-size', `${2 * reach}px`);
 }
 
 /** The strip under the home tabs: progress, the turning cover, the current song, play/pause and the queue. */
@@ -71,15 +60,6 @@ export function MiniPlayerBar({ version }: Props) {
     void miniPlayerRoutes.openSongActions?.(player);
   };
   const onQueueTap = () => void miniPlayerRoutes.openQueue?.(player.queue);
-  // The row is a button of its own: Enter opens at once, Space when let go.
-  const onTileKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === ' ') event.preventDefault();
-    if (event.key === 'Enter') onTileTap();
-  };
-  const onTileKeyUp = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget && event.key === ' ') onTileTap();
-  };
 
   return (
     <section aria-label="迷你播放器" data-testid="mini-player" className={css.bar}>
@@ -88,24 +68,14 @@ export function MiniPlayerBar({ version }: Props) {
         <RoundIconButton aria-label="正在播放" size={52} padding={2} colour="var(--app-action)" onClick={() => miniPlayerRoutes.openNowPlaying?.()}>
           <FloatingPlayer cover={texts.cover} playing={playing} />
         </RoundIconButton>
-        <div
-          role="button"
-          tabIndex={canOpenActions ? 0 : -1}
-          aria-disabled={!canOpenActions || undefined}
-          onClick={onTileTap}
-          onKeyDown={onTileKeyDown}
-          onKeyUp={onTileKeyUp}
-          onPointerDown={placePress}
-          data-testid="mini-player-tile"
-          className={css.tile}
-        >
+        <PressBlock disabled={!canOpenActions} onClick={onTileTap} data-testid="mini-player-tile" className={css.tile}>
           <div data-testid="mini-player-title" className={css.title}>
             <MarqueeTitle>{texts.title}</MarqueeTitle>
           </div>
           <p data-testid="mini-player-subtitle" className={css.subtitle}>
             {texts.subtitle}
           </p>
-        </div>
+        </PressBlock>
         <RoundIconButton aria-label={playing ? '暂停' : '播放'} size={32} padding={0} colour="var(--app-text)" onClick={() => void player.togglePlayPause()}>
           <MaterialIcon name={playing ? 'pause_circle_outline' : 'play_circle_outline'} size={32} />
         </RoundIconButton>

@@ -1,10 +1,8 @@
 import { useState } from 'react';
-import { Box, ButtonBase, Menu, MenuItem } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { Menu, MenuItem } from '@mui/material';
+import { PressButton } from '../../components/PressButton';
 import type { DiscoverSource } from '../../sources/discover-sources';
-
-const GREY_500 = '#9E9E9E';
-const GREEN_ACCENT_700 = '#00C853';
+import css from './DiscoverPage.module.css';
 
 /** An ARGB colour as CSS. */
 export function cssColour(argb: number): string {
@@ -12,36 +10,19 @@ export function cssColour(argb: number): string {
 }
 
 function Dot({ size, argb }: { size: number; argb: number }) {
-  return <Box aria-hidden sx={{ width: size, height: size, borderRadius: '50%', bgcolor: cssColour(argb), flex: 'none' }} />;
+  return <div aria-hidden className={css.dot} style={{ width: size, height: size, backgroundColor: cssColour(argb) }} />;
 }
 
 /** The selected source's categories as chips; the selected one is green. */
 export function CategoryChips({ source, onTap }: { source: DiscoverSource; onTap: (index: number) => void }) {
   return (
-    <Box role="group" aria-label="歌单分类" sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'nowrap', gap: '5px', overflowX: 'auto', scrollbarWidth: 'none' }}>
-      {source.categoryNames.map((name, i) => {
-        const selected = i === source.selectedCategory;
-        return (
-          <ButtonBase
-            key={name}
-            aria-pressed={selected}
-            onClick={() => onTap(i)}
-            sx={{
-              flex: 'none',
-              px: '10px',
-              py: '4px',
-              borderRadius: '20px',
-              fontSize: 11,
-              lineHeight: 1.2,
-              bgcolor: selected ? GREEN_ACCENT_700 : alpha(GREY_500, 0.2),
-              color: selected ? '#FFFFFF' : 'text.primary',
-            }}
-          >
-            {name}
-          </ButtonBase>
-        );
-      })}
-    </Box>
+    <div role="group" aria-label="歌单分类" className={css.chips}>
+      {source.categoryNames.map((name, i) => (
+        <PressButton key={name} aria-pressed={i === source.selectedCategory} onClick={() => onTap(i)} className={css.chip}>
+          {name}
+        </PressButton>
+      ))}
+    </div>
   );
 }
 
@@ -60,20 +41,18 @@ export function SourceMenu({ sources, selected, entries, onSelected }: MenuProps
   const current = sources[selected];
   return (
     <>
-      <ButtonBase
+      <PressButton
         aria-label={`歌单来源:${current?.displayName ?? ''}`}
         aria-haspopup="menu"
         onClick={(e) => {
           setOffered(entries());
           setAnchor(e.currentTarget);
         }}
-        sx={{ flex: 'none', ml: '8px', px: '8px', py: '4px', gap: '1px', borderRadius: '23px', bgcolor: alpha(GREY_500, 0.2), fontSize: 11 }}
+        className={css.source}
       >
         {current && <Dot size={16} argb={current.colour} />}
-        <Box component="span" sx={{ ml: '4px' }}>
-          {current?.displayName}
-        </Box>
-      </ButtonBase>
+        <span className={css.sourceName}>{current?.displayName}</span>
+      </PressButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} slotProps={{ paper: { sx: { borderRadius: '12px' } } }}>
         {offered.map((i) => {
           const s = sources[i];
