@@ -21,6 +21,8 @@ import { median } from './stats';
 const SONGS = 10_000;
 const RUNS = Number(process.env.BENCH_RESTORE_RUNS ?? 5);
 const TASK = 'ThreadControllerImpl::RunTask';
+/** A microtask checkpoint the scheduler runs on its own, between tasks (a promise chain resumed by a network answer, say). */
+const CHECKPOINT = 'BlinkScheduler_PerformMicrotaskCheckpoint';
 
 function storedSongs(n: number): Song[] {
   const brs = ['lq', 'mq', 'hq', 'sq', 'hr'];
@@ -88,13 +90,28 @@ function appTasks(trace: Buffer, appOrigin: string): AppTasks {
   const markAt = (name: string) => onApp.find((e) => e.name === name)?.ts ?? Number.NaN;
   const readAt = markAt(QUEUE_READ_MARK);
   const restoredAt = markAt(RESTORED_MARK);
-  const tasks = onApp.filter((e) => e.name === TASK && e.ph === 'X');
+  const tasks = topLevelTasks(onApp);
   const ms = (e: TraceEvent) => (e.dur ?? 0) / 1000;
   return {
     all: tasks.map(ms),
     fromFirstCall: tasks.filter((e) => e.ts >= firstCall.ts).map(ms),
     decoding: tasks.filter((e) => e.ts + (e.dur ?? 0) >= readAt && e.ts <= restoredAt).map(ms),
   };
+}
+
+/**
+ * The thread's top-level work: its tasks, and the microtask checkpoints run outside any task,
+ * which hold as much (the first render of the shell runs in one). A checkpoint inside a task is part of it.
+ */
+function topLevelTasks(events: TraceEvent[]): TraceEvent[] {
+  const out: TraceEvent[] = [];
+  let end = Number.NEGATIVE_INFINITY;
+  for (const e of events.filter((x) => (x.name === TASK || x.name === CHECKPOINT) && x.ph === 'X').sort((a, b) => a.ts - b.ts)) {
+    if (e.ts < end) continue;
+    out.push(e);
+    end = e.ts + (e.dur ?? 0);
+  }
+  return out;
 }
 
 interface RestoreRun {

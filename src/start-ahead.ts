@@ -11,5 +11,7 @@ import { startQueueReadWorkerEarly } from './player/queue-read-worker';
  */
 export const hostStart = startHost();
 hostStart.conn.sendAhead(startPlanCalls(SETTINGS_START_PLAN));
+// The channel carries the calls that follow them.
+hostStart.conn.openChannel();
 // The stored queue's reader, for the restore.
 startQueueReadWorkerEarly();

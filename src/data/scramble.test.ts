@@ -65,6 +65,31 @@ describe('stored songs', () => {
   });
 });
 
+describe('the stored text of a song', () => {
+  const every = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => String.fromCharCode(from + i)).join('');
+  const entry = (fields: Partial<QualityEntry>) => Object.assign(new QualityEntry({ br: 'sq', bit: 999, size: 12_345_678, url: 'http://a/b.flac' }), fields);
+  // Fields set after the song is made, so no cleaning stands between them and the stored text.
+  const cases: { what: string; fields: Record<string, unknown> }[] = [
+    { what: 'plain fields', fields: {} },
+    { what: 'empty fields and no qualities', fields: { source: '', mid: '', eid: '', title: '', singer: '', album: '', lrc: '', pic: '', urls: [], mvdata: [] } },
+    { what: 'every control character, quotes and backslashes', fields: { title: every(0, 0x20), singer: '"\\"/\\\\', album: '\u007f\u0080\u00ff' } },
+    { what: 'lone and paired surrogates', fields: { title: '\ud800', singer: 'a\udfffb', album: '\udbff\udfff\ud83c', lrc: '\udc00\ud800\udc00\ud800', pic: 'x\udc00\udc01' } },
+    { what: 'Chinese, an emoji and the line separators', fields: { title: '晴天 🎵 周杰伦', lrc: '[00:01]第一行\u2028\u2029\ufeff\uffff' } },
+    { what: 'a long lyric text', fields: { lrc: '[00:01.00]长歌\\"行\n'.repeat(12_000), pic: 'x'.repeat(70_000) } },
+    { what: 'a liked song with MV entries and odd numbers', fields: { like: true, urlid: -1, mvid: '77', mvpic: 'http://m/p.jpg', mvdata: [entry({ br: '1080P', lid: '9' }), entry({ bit: Number.NaN, size: Number.POSITIVE_INFINITY })], urls: [entry({ size: -0 }), entry({ bit: 0.5, size: 1e21, url: 'http://a/"q"?x=1&y=\\' })] } },
+    { what: 'a field of another kind than the record declares', fields: { title: undefined, urlid: '2', urls: [entry({ bit: '320' as unknown as number })] } },
+  ];
+  it.each(cases)('is the scrambled UTF-8 of the JSON text, with $what', ({ fields }) => {
+    const word = node.platform.settings.data.storedTextWord;
+    // A long song first, so a short one after it shows any byte left over.
+    encodeStoredSong(songWith({ lrc: '长'.repeat(3000) }));
+    const s = Object.assign(songWith({}), fields);
+    const stored = encodeStoredSong(s);
+    expect(stored).toBe(b64(xorScramble(utf8.encode(JSON.stringify(s.toJson())), word)));
+    expect(encodeStoredSong(s)).toBe(stored);
+  });
+});
+
 describe('the scrambled text form', () => {
   it('decodes with the key it was made with', () => {
     const text = '{"ok":true} 你好';

@@ -3,6 +3,7 @@ import { asObject, parseJson, tryParseJson, type JsonValue } from '../core/json/
 import { md5Hex } from '../core/records/index';
 import { Song } from '../core/records/index';
 import { platform } from '../platform/platform';
+import { songJsonBytes } from './song-json-bytes';
 
 /** The built-in word of the stored text form (a setting; the same for writing and reading). */
 function storedTextWord(): string {
@@ -56,6 +57,19 @@ function wordsFor(units: number): Uint32Array {
   return kept;
 }
 
+/**
+ * Base64 of bytes scrambled in place: `bytes` starts a buffer of whole words
+ * (32 key bytes are 8 words, so the scramble runs four bytes at a time; the
+ * buffer's bytes past the view are scrambled too but never read).
+ */
+function scrambledBase64(bytes: Uint8Array): string {
+  const used = (bytes.length + 3) >> 2;
+  const words = new Uint32Array(bytes.buffer, 0, used);
+  const key = keyWordsOf(storedTextWord());
+  for (let i = 0; i < used; i++) words[i] = (words[i] ?? 0) ^ (key[i & 7] ?? 0);
+  return bytesToBase64(bytes);
+}
+
 /** The reversible text form: base64 of the scrambled UTF-8 bytes; "" on any error. */
 export function encodeScrambled(text: string): string {
   try {
@@ -63,11 +77,7 @@ export function encodeScrambled(text: string): string {
     const words = wordsFor(text.length);
     const bytes = new Uint8Array(words.buffer, 0, words.length * 4);
     const { written } = utf8.encodeInto(text, bytes);
-    const key = keyWordsOf(storedTextWord());
-    const used = (written + 3) >> 2;
-    // 32 key bytes are 8 words; the bytes past `written` are scrambled too but never read.
-    for (let i = 0; i < used; i++) words[i] = (words[i] ?? 0) ^ (key[i & 7] ?? 0);
-    return bytesToBase64(bytes.subarray(0, written));
+    return scrambledBase64(bytes.subarray(0, written));
   } catch {
     return '';
   }
@@ -119,7 +129,13 @@ export function decodeStoredSong(stored: string): Song {
   return songOfStoredText(text);
 }
 
-/** The stored `play` value of a song. */
+/** The stored `play` value of a song: `encodeScrambled` of its JSON text, its bytes written directly where the fields allow. */
 export function encodeStoredSong(song: Song): string {
+  try {
+    const bytes = songJsonBytes(song);
+    if (bytes) return scrambledBase64(bytes);
+  } catch {
+    return '';
+  }
   return encodeScrambled(JSON.stringify(song.toJson()));
 }

@@ -132,6 +132,11 @@ export class HostChannel {
     this.socket?.send(entry.text);
   }
 
+  /** Opens the socket now, ahead of the first call; nothing when it is open or opening. */
+  open(): void {
+    this.connect();
+  }
+
   private connect(): void {
     if (this.socket) return;
     let socket: ChannelSocket | undefined;

@@ -163,6 +163,26 @@ describe('host connection over the channel', () => {
     expect(seen).toMatchObject({ posts: 0, upgrades: 2 });
   });
 
+  it('opens the channel ahead of the first call, once however often asked, and the calls go over it', async () => {
+    const conn = connect();
+    conn.openChannel();
+    conn.openChannel();
+    await expect.poll(() => seen.upgrades).toBe(1);
+    conn.openChannel();
+    expect(await Promise.all([conn.call('echo', 'back', ['a']), conn.callOrdered('echo', 'back', ['b'])])).toEqual([['a'], ['b']]);
+    expect(seen).toMatchObject({ posts: 0, upgrades: 1 });
+  });
+
+  it('sends the calls as POSTs while a channel opened ahead and refused waits to be tried again', async () => {
+    refuseChannel = true;
+    const conn = connect({ retryMs: 60_000 });
+    conn.openChannel();
+    await expect.poll(() => seen.upgrades).toBe(1);
+    // Whether or not the refusal has closed the socket yet, the call goes as a POST and opens no second socket.
+    expect(await conn.call('echo', 'back', ['posted'])).toEqual(['posted']);
+    expect(seen).toMatchObject({ posts: 1, upgrades: 1 });
+  });
+
   it('sends a call over the size cap as a POST, which the host refuses, and the channel stays', async () => {
     const conn = connect();
     const running = conn.call('order', 'record', ['stays', true]);

@@ -100,6 +100,15 @@ export class HostConnection {
     this.ahead.set(JSON.stringify(calls), sent);
   }
 
+  /**
+   * Opens the channel's socket ahead of the first call: the browser starts its
+   * handshake only once the page's current task is done, and a later task may
+   * be a long one.
+   */
+  openChannel(): void {
+    this.channel?.open();
+  }
+
   /** One call as a POST, whatever the channel's state. */
   post(service: string, method: string, args: unknown[], signal: AbortSignal | undefined): Promise<unknown> {
     return this.postTo(`/api/rpc/${service}/${method}`, `${service}.${method}`, args, signal);
