@@ -85,6 +85,35 @@ describe('home shell', () => {
     expect(await weight(page, '发现')).toBe('700');
   });
 
+  it('moves the focus along the tabs by keyboard, the tab stop with it, and selects only on Enter', async () => {
+    const page = await openHome();
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    const stops = () => page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('tabindex')));
+    await page.getByRole('tab', { name: '发现' }).focus();
+    // key, focused tab after it (the arrows wrap round at the ends)
+    const moves: [string, string][] = [
+      ['ArrowRight', '搜索'],
+      ['ArrowRight', '我的'],
+      ['ArrowLeft', '搜索'],
+      ['Home', '我的'],
+      ['End', '搜索'],
+    ];
+    for (const [key, tab] of moves) {
+      await page.keyboard.press(key);
+      expect(await focused(), key).toBe(tab);
+    }
+    expect(await stops()).toEqual(['-1', '-1', '0']);
+    expect(await page.getByRole('tab', { name: '发现' }).getAttribute('aria-selected')).toBe('true');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await page.getByTestId('tab-page-搜索').boundingBox())?.x).toBe(0);
+    expect(await page.getByRole('tab', { name: '搜索' }).getAttribute('aria-selected')).toBe('true');
+    // Focus that leaves the strip hands the tab stop back to the selected tab.
+    await page.keyboard.press('ArrowLeft');
+    expect(await stops()).toEqual(['-1', '0', '-1']);
+    await page.getByRole('textbox', { name: '搜索音乐' }).focus();
+    expect(await stops()).toEqual(['-1', '-1', '0']);
+  });
+
   it('quits on a second back press within 2 s, with the toast after the first', async () => {
     const page = await openHome();
     await page.clock.install();

@@ -16,6 +16,16 @@ afterAll(async () => h.close());
 const background = (page: Page) =>
   page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
+/** The colours of the shell's own parts: the page, the selected tab's text, the mini player bar. */
+const shellColours = (page: Page) =>
+  page.evaluate(() => {
+    const colour = (selector: string, property: 'backgroundColor' | 'color') => {
+      const el = document.querySelector(selector);
+      return el ? getComputedStyle(el)[property] : 'missing';
+    };
+    return [colour('main', 'backgroundColor'), colour('[role=tab][aria-selected=true]', 'color'), colour('[data-testid=mini-player]', 'backgroundColor')];
+  });
+
 describe('root app', () => {
   it('opens with its title, in Chinese, whatever the browser language', async () => {
     const { page } = await h.open();
@@ -28,12 +38,14 @@ describe('root app', () => {
     const { page } = await h.open({ colorScheme: 'dark' });
     await page.getByRole('heading', { name: '岚谷音乐' }).waitFor();
     const dark = await background(page);
+    expect(await shellColours(page)).toEqual(['rgb(20, 18, 24)', 'rgb(255, 255, 255)', 'rgb(29, 27, 32)']);
     await page.screenshot({ path: path.join(OUT_DIR, 'shell-dark.png') });
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => background(page)).not.toBe(dark);
     const light = await background(page);
     expect(dark).toBe('rgb(20, 18, 24)');
     expect(light).toBe('rgb(254, 247, 255)');
+    expect(await shellColours(page)).toEqual(['rgb(254, 247, 255)', 'rgba(0, 0, 0, 0.87)', 'rgb(255, 251, 254)']);
   });
 
   it('draws a toast raised during the loading overlay above it', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { createAppTheme } from './theme';
+import { useThemeVars } from './theme-vars';
 import { wrapOverlays } from './overlays/OverlayLayers';
 import { HomeShell } from '../pages/HomeShell';
 import { PageStack } from './navigator';
@@ -15,6 +16,7 @@ import { APP_TITLE } from './app-info';
 export function RootApp() {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const theme = useMemo(() => createAppTheme(dark ? 'dark' : 'light'), [dark]);
+  useThemeVars(theme);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'zh-CN';

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Box } from '@mui/material';
+import css from './SwipeTabView.module.css';
 
 const KeepAliveContext = createContext<(keep: boolean) => void>(() => undefined);
 
@@ -38,16 +38,9 @@ function TabSlot({ label, testId, root, selected, render }: SlotProps) {
 
   const built = inView || selected || keep;
   return (
-    <Box
-      ref={slot}
-      role="tabpanel"
-      aria-label={label}
-      aria-hidden={!selected || undefined}
-      data-testid={testId}
-      sx={{ flex: '0 0 100%', width: '100%', height: '100%', minHeight: 0, scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden', position: 'relative' }}
-    >
+    <div ref={slot} role="tabpanel" aria-label={label} aria-hidden={!selected || undefined} data-testid={testId} className={css.page}>
       <KeepAliveContext.Provider value={setKeep}>{built ? render() : null}</KeepAliveContext.Provider>
-    </Box>
+    </div>
   );
 }
 
@@ -138,24 +131,10 @@ export function SwipeTabView({ pages, index, onIndexChange, testIdPrefix = 'tab-
   }, [scroller, pages.length]);
 
   return (
-    <Box
-      ref={setScroller}
-      data-testid={`${testIdPrefix}s`}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        overscrollBehaviorX: 'contain',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
-    >
+    <div ref={setScroller} data-testid={`${testIdPrefix}s`} className={css.pages}>
       {pages.map((p, i) => (
         <TabSlot key={p.label} label={p.label} testId={`${testIdPrefix}-${p.label}`} root={scroller} selected={i === index} render={p.render} />
       ))}
-    </Box>
+    </div>
   );
 }
