@@ -272,6 +272,27 @@ describe('statements', () => {
         await expect(db.batch(h, [{ op: 'insert', sql: 'INSERT INTO missing (eid) VALUES (?)', params: ['x'] }], true, true)).rejects.toThrow(/no such table/);
         expect(await db.query(h, 'SELECT eid FROM t', [])).toEqual([{ eid: 'kept' }]);
       });
+
+      it('runs every call itself when the process running the parts ahead is stopped with the finishing batch already sent', async () => {
+        const limit = 1500;
+        const slow = new DbService(table, { ...DEFAULT_DB_LIMITS, timeLimitMs: limit });
+        const handle = await slow.open('kvn.db');
+        const other = new Database(path.join(dir, 'root', 'Data', 'kvn.db'));
+        try {
+          await slow.insert(handle, 'INSERT INTO t (eid) VALUES (?)', ['old']);
+          // Another program writing the file: the first part waits for it past the time limit.
+          other.exec('BEGIN IMMEDIATE');
+          await slow.stage(handle, [{ op: 'delete', sql: 'DELETE FROM t', params: [] }, insert('a')], true);
+          await slow.stage(handle, [insert('b')]);
+          const answer = slow.batch(handle, [eids], true, true);
+          setTimeout(() => other.exec('COMMIT'), limit + 200);
+          expect(await answer).toEqual([1, 1, 2, [{ eid: 'a' }, { eid: 'b' }]]);
+        } finally {
+          if (other.inTransaction) other.exec('ROLLBACK');
+          other.close();
+          slow.closeAll();
+        }
+      }, 15_000);
     });
 
     const failing: { what: string; calls: Parameters<DbService['batch']>[1] }[] = [
