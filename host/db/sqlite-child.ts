@@ -146,6 +146,9 @@ function call(c: DbCall): CallAnswer {
       // as durable. The log is folded into the file as it grows and when the file is closed.
       switchToLog(d);
       d.pragma('synchronous = FULL');
+      // A statement's own undo record and its passing tables stay in memory: written to a
+      // temporary file they cost a refill more than its rows. The file and what a commit syncs are the same.
+      d.pragma('temp_store = MEMORY');
       open.set(c.handle, d);
       return undefined;
     }

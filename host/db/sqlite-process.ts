@@ -49,7 +49,12 @@ interface Running {
   id: number;
   child: ChildProcess;
   pending: Pending;
-  timer: NodeJS.Timeout;
+  /** The time limit's timer, running only for the oldest batch the process has not answered. */
+  timer?: NodeJS.Timeout;
+  /** How it meets the calls run ahead, as sent. */
+  step?: Step;
+  /** A part of the same calls run ahead failed before it: the process has dropped them. */
+  lost?: boolean;
   /** The answers of the batch's pieces back to one per call. */
   merge: (answers: CallAnswer[]) => CallAnswer[];
 }
@@ -81,14 +86,20 @@ export function sharedSqlite(limits: DbLimits = DEFAULT_DB_LIMITS): SqliteProces
 
 /**
  * SQLite in a process of its own, so no statement holds the host's event loop:
- * calls are sent one batch at a time and answered by message. A batch that runs
- * past the time limit is stopped by killing the process (SQLite rolls back what
- * it left unfinished), answered with an error, and the next call starts a fresh
- * process with the open files reopened under the same handles.
+ * calls are sent one batch at a time and answered by message; only the parts of
+ * a batch run ahead follow one another without waiting for each answer, as the
+ * process takes its messages in order and a part that fails makes the later ones
+ * fail too. A batch that runs past the time limit is stopped by killing the
+ * process (SQLite rolls back what it left unfinished), answered with an error,
+ * and the next call starts a fresh process with the open files reopened under
+ * the same handles.
  */
 export class SqliteProcess {
   private child: ChildProcess | undefined;
-  private running: Running | undefined;
+  /** The batches sent and not yet answered, oldest first: one, or parts run ahead for one key. */
+  private readonly running: Running[] = [];
+  /** Pieces of the newest batch are still being sent: nothing else may go between them. */
+  private sending = false;
   private readonly queue: Pending[] = [];
   /** Open handles and their files, reopened after a restart. */
   private readonly files = new Map<number, string>();
@@ -158,12 +169,13 @@ export class SqliteProcess {
   }
 
   private pump(): void {
-    if (this.running || this.queue.length === 0) return;
+    if (this.queue.length === 0 || this.sending) return;
     // A fresh process first reopens the files (spawn puts that call in front).
     this.child ??= this.spawn();
     const child = this.child;
-    const next = this.queue.shift();
-    if (!next) return;
+    const next = this.queue[0];
+    if (!next || !this.mayFollow(next)) return;
+    this.queue.shift();
     const sent = this.meetAhead(next);
     if (!sent) {
       next.resolve([]);
@@ -171,13 +183,34 @@ export class SqliteProcess {
       return;
     }
     const id = this.nextId++;
-    const timer = setTimeout(() => this.overTime(id), this.limits.timeLimitMs);
-    this.running = { id, child, pending: next, timer, merge: (a) => a };
+    const run: Running = { id, child, pending: next, merge: (a) => a, ...(sent.step ? { step: sent.step } : {}) };
+    this.running.push(run);
+    if (this.running.length === 1) this.startClock(run);
     const { pieces: messages, merge } = batchPieces(sent.calls);
-    this.running.merge = sent.merge(messages.flat().length, merge);
+    run.merge = sent.merge(messages.flat().length, merge);
     // Parts only for a batch run whole here: one that finishes calls run ahead answers them all at its end.
     const parts = next.onPart && !next.ahead ? PART_ITEMS : undefined;
+    this.sending = true;
     this.send(id, child, messages, 0, { transaction: next.transaction, ...(sent.step ? { ahead: sent.step } : {}), ...(parts ? { parts } : {}) });
+  }
+
+  /**
+   * Whether a batch may go while others are unanswered: only a further part of
+   * the calls the process is running ahead, or the batch that finishes them
+   * all, after parts of the same key. Any other batch waits for their answers.
+   */
+  private mayFollow(next: Pending): boolean {
+    if (this.running.length === 0) return true;
+    const held = this.ahead;
+    const key = next.ahead?.key;
+    if (!held || key !== held.key) return false;
+    if (!this.running.every((r) => r.pending.ahead?.key === key && (r.step === 'begin' || r.step === 'run'))) return false;
+    return next.ahead?.step === 'run' || (next.ahead?.step === 'finish' && held.count === next.ahead.count);
+  }
+
+  /** The time limit counts for the oldest unanswered batch from when the process can begin it. */
+  private startClock(run: Running): void {
+    run.timer = setTimeout(() => this.overTime(run.id), this.limits.timeLimitMs);
   }
 
   /**
@@ -236,46 +269,72 @@ export class SqliteProcess {
 
   /** Sends the batch's messages one by one, letting the host serve others between two of them. */
   private send(id: number, child: ChildProcess, messages: DbCall[][], at: number, how: Pick<DbBatch, 'transaction' | 'ahead' | 'parts'>): void {
-    if (this.running?.id !== id) return;
+    if (!this.running.some((r) => r.id === id)) {
+      // Failed meanwhile: the rest is not sent.
+      this.sending = false;
+      this.pump();
+      return;
+    }
     const more = at + 1 < messages.length;
     const batch: DbBatch = { id, calls: messages[at] ?? [], ...how, ...(more ? { more } : {}) };
     child.send(batch, (e) => {
       if (e) this.fail(id, new Error(`database process unreachable: ${e.message}`));
     });
-    if (more) setImmediate(() => this.send(id, child, messages, at + 1, how));
+    if (more) {
+      setImmediate(() => this.send(id, child, messages, at + 1, how));
+      return;
+    }
+    this.sending = false;
     // A small call is answered within the moment.
-    else stayAwake();
+    stayAwake();
+    this.pump();
   }
 
   private answered(child: ChildProcess, answer: DbAnswer | DbRowsPart): void {
-    const run = this.running;
+    const run = this.running[0];
+    // The process answers in the order it was sent.
     if (!run || run.child !== child || run.id !== answer.id) return;
     if ('part' in answer) {
       run.pending.onPart?.(answer.part.query, answer.part.rows);
       return;
     }
     clearTimeout(run.timer);
-    this.running = undefined;
-    // A part that failed ahead was rolled back with all run before it.
-    if (!answer.ok && run.pending.ahead?.key === this.ahead?.key) this.ahead = undefined;
-    if (answer.ok) run.pending.resolve(run.merge(answer.results));
+    this.running.shift();
+    const later = this.running[0];
+    if (later) this.startClock(later);
+    if (!answer.ok && (run.step === 'begin' || run.step === 'run')) {
+      // A part that failed ahead was rolled back with all run before it; the later ones sent fail too.
+      const key = run.pending.ahead?.key;
+      if (key === this.ahead?.key) this.ahead = undefined;
+      for (const r of this.running) if (r.pending.ahead?.key === key) r.lost = true;
+    }
+    // The process ran nothing of a batch that came to finish calls it had dropped: that batch runs them all itself.
+    if (!answer.ok && run.lost && run.step === 'finish') this.queue.unshift(run.pending);
+    else if (answer.ok) run.pending.resolve(run.merge(answer.results));
     else run.pending.reject(new Error(answer.error));
     this.pump();
   }
 
+  /**
+   * Fails the oldest unanswered batch, and with it the others sent after it:
+   * what the process did of them is not known now. A batch sent to finish
+   * calls run ahead runs them all itself instead.
+   */
   private fail(id: number, error: Error): void {
-    const run = this.running;
-    if (!run || run.id !== id) return;
-    clearTimeout(run.timer);
-    this.running = undefined;
-    // What the process holds is not known now: the batch runs its calls itself.
+    if (!this.running.some((r) => r.id === id)) return;
+    const lost = this.running.splice(0);
+    for (const run of lost) clearTimeout(run.timer);
     this.ahead = undefined;
-    run.pending.reject(error);
+    const [first, ...rest] = lost;
+    const again = rest.filter((r) => r.step === 'finish').map((r) => r.pending);
+    this.queue.unshift(...again);
+    first?.pending.reject(error);
+    for (const run of rest) if (run.step !== 'finish') run.pending.reject(error);
     this.pump();
   }
 
   private overTime(id: number): void {
-    const run = this.running;
+    const run = this.running[0];
     if (!run || run.id !== id) return;
     if (this.child === run.child) this.child = undefined;
     run.child.kill('SIGKILL');
@@ -287,7 +346,7 @@ export class SqliteProcess {
       this.child = undefined;
       this.ahead = undefined;
     }
-    const run = this.running;
+    const run = this.running[0];
     if (run?.child === child) this.fail(run.id, new Error(`database process ended (${how})`));
   }
 }
