@@ -1,13 +1,10 @@
 import type { ReactNode } from 'react';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { CircularProgress, Typography } from '@mui/material';
 import { loadingOverlay } from './loading';
 import { toasts } from './toast';
 import { useObservableValue } from '../observable';
 import { useOpenSheetCount } from './sheets';
 import css from './OverlayLayers.module.css';
-
-// Above MUI's own layers (dialogs 1300, snackbars 1400, tooltips 1500); toasts are above it (1700).
-const LOADING_Z = 1600;
 
 function LoadingLayer({ children }: { children: ReactNode }) {
   const state = useObservableValue(loadingOverlay);
@@ -15,22 +12,10 @@ function LoadingLayer({ children }: { children: ReactNode }) {
     <>
       {children}
       {state.shown && (
-        <Box
-          data-testid="loading-overlay"
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: LOADING_Z,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: 'rgba(0,0,0,0.25)',
-          }}
-        >
+        <div data-testid="loading-overlay" className={css.loading}>
           <CircularProgress />
           {state.text && <Typography sx={{ mt: 2, color: '#fff' }}>{state.text}</Typography>}
-        </Box>
+        </div>
       )}
     </>
   );

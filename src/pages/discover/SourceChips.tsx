@@ -37,6 +37,8 @@ interface MenuProps {
 /** The source button and its pop-up menu of the offered discover sources. */
 export function SourceMenu({ sources, selected, entries, onSelected }: MenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu joins the page the first time it opens (and stays, so it can close with its animation).
+  const [menuMounted, setMenuMounted] = useState(false);
   const [offered, setOffered] = useState<number[]>([]);
   const current = sources[selected];
   return (
@@ -46,6 +48,7 @@ export function SourceMenu({ sources, selected, entries, onSelected }: MenuProps
         aria-haspopup="menu"
         onClick={(e) => {
           setOffered(entries());
+          setMenuMounted(true);
           setAnchor(e.currentTarget);
         }}
         className={css.source}
@@ -53,26 +56,28 @@ export function SourceMenu({ sources, selected, entries, onSelected }: MenuProps
         {current && <Dot size={16} argb={current.colour} />}
         <span className={css.sourceName}>{current?.displayName}</span>
       </PressButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} slotProps={{ paper: { sx: { borderRadius: '12px' } } }}>
-        {offered.map((i) => {
-          const s = sources[i];
-          if (!s) return null;
-          return (
-            <MenuItem
-              key={s.sourceId}
-              selected={i === selected}
-              onClick={() => {
-                setAnchor(null);
-                onSelected(i);
-              }}
-              sx={{ height: 48, gap: '12px', justifyContent: 'space-evenly', fontSize: 12 }}
-            >
-              <Dot size={20} argb={s.colour} />
-              {s.displayName}
-            </MenuItem>
-          );
-        })}
-      </Menu>
+      {menuMounted && (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} slotProps={{ paper: { sx: { borderRadius: '12px' } } }}>
+          {offered.map((i) => {
+            const s = sources[i];
+            if (!s) return null;
+            return (
+              <MenuItem
+                key={s.sourceId}
+                selected={i === selected}
+                onClick={() => {
+                  setAnchor(null);
+                  onSelected(i);
+                }}
+                sx={{ height: 48, gap: '12px', justifyContent: 'space-evenly', fontSize: 12 }}
+              >
+                <Dot size={20} argb={s.colour} />
+                {s.displayName}
+              </MenuItem>
+            );
+          })}
+        </Menu>
+      )}
     </>
   );
 }
