@@ -265,6 +265,35 @@ describe('statements', () => {
         expect(await db.query(h, 'SELECT eid FROM t', [])).toEqual([{ eid: 'outside' }]);
       });
 
+      const counted: { what: string; stage: () => Promise<unknown>[]; parts: number; left: string[] }[] = [
+        { what: 'every part held', stage: () => [db.stage(h, [{ op: 'delete', sql: 'DELETE FROM t', params: [] }], true), db.stage(h, [insert('a')])], parts: 2, left: ['a', 'late'] },
+        {
+          what: 'a part refused between two held ones',
+          stage: () => [db.stage(h, [{ op: 'delete', sql: 'DELETE FROM t', params: [] }], true), db.stage(h, [{ op: 'drop', sql: 'x', params: [] } as unknown as DbBatchCall]), db.stage(h, [insert('a')])],
+          parts: 3,
+          left: ['kept'],
+        },
+        { what: 'a part that never came', stage: () => [db.stage(h, [{ op: 'delete', sql: 'DELETE FROM t', params: [] }], true)], parts: 2, left: ['kept'] },
+        { what: 'more parts held than named', stage: () => [db.stage(h, [{ op: 'delete', sql: 'DELETE FROM t', params: [] }], true), db.stage(h, [insert('a')])], parts: 1, left: ['kept'] },
+        { what: 'nothing held', stage: () => [], parts: 1, left: ['kept'] },
+      ];
+      it.each(counted)('a batch naming how many parts it staged, sent before their answers, with $what', async ({ stage, parts, left }) => {
+        await db.insert(h, 'INSERT INTO t (eid) VALUES (?)', ['kept']);
+        const staged = stage();
+        const answer = db.batch(h, [insert('late')], true, parts);
+        await Promise.allSettled(staged);
+        if (left.includes('late')) await expect(answer).resolves.toEqual([1, 1, 2]);
+        else await expect(answer).rejects.toThrow(/missing/);
+        expect((await db.query(h, 'SELECT eid FROM t ORDER BY id', [])).map((r) => r.eid)).toEqual(left);
+      });
+
+      it.each([0, -1, 1.5, '2', null])('refuses a batch staged as %j', async (staged) => {
+        await db.insert(h, 'INSERT INTO t (eid) VALUES (?)', ['kept']);
+        await db.stage(h, [{ op: 'delete', sql: 'DELETE FROM t', params: [] }], true);
+        await expect(db.batch(h, [insert('late')], true, staged as unknown as number)).rejects.toThrow(/staged must/);
+        expect((await db.query(h, 'SELECT eid FROM t ORDER BY id', [])).map((r) => r.eid)).toEqual(['kept']);
+      });
+
       it('rolls back every part when the last fails', async () => {
         await db.insert(h, 'INSERT INTO t (eid) VALUES (?)', ['kept']);
         await db.stage(h, [{ op: 'delete', sql: 'DELETE FROM t', params: [] }], true);

@@ -159,7 +159,7 @@ export class DbService implements DbPort {
       try {
         if (typeof first !== 'boolean') throw new Error('first must be true or false');
         const parsed = dbBatchCallsSchema.parse(calls);
-        const held: Held = { calls: [...(had?.calls ?? []), ...parsed], rows: (had?.rows ?? 0) + rowCount(parsed), key: had?.key ?? {} };
+        const held: Held = { calls: [...(had?.calls ?? []), ...parsed], rows: (had?.rows ?? 0) + rowCount(parsed), key: had?.key ?? {}, parts: (had?.parts ?? 0) + 1 };
         if (held.rows > MAX_ROWS || held.calls.length > MAX_BATCH_CALLS) throw new Error('too many calls held for one batch');
         this.held.set(n, held);
         this.sqlite.runAhead(held.key, parsed.map((c) => toDbCall(n, c)), had === undefined);
@@ -173,23 +173,27 @@ export class DbService implements DbPort {
 
   /**
    * The calls in one round trip, answered in order; in one transaction when
-   * asked; after the held ones when `staged`. A call answered in parts gets
-   * the rows of its long queries in parts as SQLite reads them (not when staged).
+   * asked; after the held ones when `staged`. `staged` as a number of parts
+   * (a batch sent before the parts' answers) is refused unless exactly that
+   * many were held since the first: a part refused or lost on the way leaves
+   * nothing done. A call answered in parts gets the rows of its long queries
+   * in parts as SQLite reads them (not when staged).
    */
-  batch(handle: number, calls: DbBatchCall[], transaction = false, staged = false): Promise<DbBatchAnswer[]> {
+  batch(handle: number, calls: DbBatchCall[], transaction = false, staged: boolean | number = false): Promise<DbBatchAnswer[]> {
     return this.runBatch(handle, calls, transaction, staged, takePartSink());
   }
 
-  private runBatch(handle: number, calls: DbBatchCall[], transaction: boolean, staged: boolean, sink: PartSink | undefined): Promise<DbBatchAnswer[]> {
+  private runBatch(handle: number, calls: DbBatchCall[], transaction: boolean, staged: boolean | number, sink: PartSink | undefined): Promise<DbBatchAnswer[]> {
     return settle(async () => {
       const n = this.handle(handle);
-      if (typeof staged !== 'boolean') throw new Error('staged must be true or false');
+      if (typeof staged !== 'boolean' && !(Number.isSafeInteger(staged) && staged > 0)) throw new Error('staged must be true, false or a number of parts');
       // A staged batch takes what is held, whatever becomes of it.
-      const taken = staged ? this.held.get(n) : undefined;
+      const taken = staged !== false ? this.held.get(n) : undefined;
       const held = taken?.calls ?? [];
-      if (staged) this.held.delete(n);
+      if (staged !== false) this.held.delete(n);
       let fresh: DbBatchCall[];
       try {
+        if (typeof staged === 'number' && taken?.parts !== staged) throw new Error('a staged part of the batch is missing');
         fresh = dbBatchCallsSchema.parse(calls);
         if (typeof transaction !== 'boolean') throw new Error('transaction must be true or false');
       } catch (e) {
@@ -233,6 +237,8 @@ interface Held {
   rows: number;
   /** Names the calls the SQLite process runs ahead for this batch. */
   key: object;
+  /** Stage calls taken since the first. */
+  parts: number;
 }
 
 function toDbCall(handle: number, c: DbBatchCall): DbCall {

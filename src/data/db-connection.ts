@@ -112,7 +112,10 @@ function iterate(parts: Parts): AsyncIterator<DbBatchCall[], DbBatchCall[] | und
  * the host (which starts on it) until the last comes with the batch itself: no
  * single call holds the page or the host for long, and a piece goes out as soon
  * as its part is built. Answers the batch's answer, one per call of every part,
- * once the last piece is sent; a refused piece sends no batch.
+ * once the last piece is sent; a refused piece fails the batch, which leaves
+ * what was there before: where the platform sends the batch in line behind the
+ * pieces, the host refuses it unless it took every piece; else it is sent only
+ * once every piece is answered.
  */
 async function sendInParts(h: number | null, parts: Parts, transaction: boolean): Promise<{ answer: Promise<DbBatchAnswer[]> }> {
   const p = platform();
@@ -133,6 +136,7 @@ async function sendInParts(h: number | null, parts: Parts, transaction: boolean)
     return last ?? [];
   };
   let last: DbBatchCall[] = [];
+  let inLine: Promise<DbBatchAnswer[]> | undefined;
   try {
     const it = iterate(parts);
     for (let next = await it.next(); ; next = await it.next()) {
@@ -142,6 +146,7 @@ async function sendInParts(h: number | null, parts: Parts, transaction: boolean)
       }
       put(next.value, false);
     }
+    if (h !== null && stages?.batch && staged.length > 0) inLine = stages.batch(h, last, transaction, staged.length);
   } catch (e) {
     // The pieces sent stay held, unused, until the next batch in parts.
     void Promise.allSettled(staged);
@@ -150,10 +155,19 @@ async function sendInParts(h: number | null, parts: Parts, transaction: boolean)
     stages?.end();
   }
   if (h === null) return { answer: Promise.resolve([]) };
-  await Promise.all(staged);
-  const answer = db.batch(h, last, transaction, staged.length > 0).then((answers) => {
+  let answers: Promise<DbBatchAnswer[]>;
+  if (inLine) {
+    // A refused piece fails the batch too; the piece's own error is the one to tell.
+    const batch = inLine;
+    batch.catch(() => undefined);
+    answers = Promise.all(staged).then(() => batch);
+  } else {
+    await Promise.all(staged);
+    answers = db.batch(h, last, transaction, staged.length > 0);
+  }
+  const answer = answers.then((all) => {
     let at = 0;
-    return merges.flatMap(({ calls, merge }) => merge(answers.slice(at, (at += calls))));
+    return merges.flatMap(({ calls, merge }) => merge(all.slice(at, (at += calls))));
   });
   return { answer };
 }

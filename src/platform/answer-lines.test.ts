@@ -25,6 +25,7 @@ describe('lines of an answer as its bytes come', () => {
     { what: 'whole lines in one chunk', text: '{"part":1}\n{"ok":true}', at: [], lines: ['{"part":1}', '{"ok":true}'] },
     { what: 'a line cut in its middle', text: '{"part":1}\n{"ok":true}', at: [4, 13], lines: ['{"part":1}', '{"ok":true}'] },
     { what: 'a cut right at a line end', text: 'a\nb\n', at: [2], lines: ['a', 'b'] },
+    { what: 'lines over many chunks, the last with no end', text: '{"part":[1,2]}\n{"ok":"歌"}', at: [1, 3, 6, 14, 15, 17, 23], lines: ['{"part":[1,2]}', '{"ok":"歌"}'] },
     { what: 'a character cut between its bytes', text: '"歌曲"\n"队列"', at: [2, 9], lines: ['"歌曲"', '"队列"'] },
     { what: 'empty lines', text: '\n\na\n\n', at: [1], lines: ['a'] },
   ])('gives $what', async ({ text, at, lines }) => {

@@ -5,18 +5,27 @@
  */
 export async function* textLines(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  let rest = '';
+  // The pieces of the line not yet ended: each chunk's text is looked through once, and a long
+  // line over many chunks is joined once, at its end.
+  let pieces: string[] = [];
+  const line = (last: string) => {
+    pieces.push(last);
+    const whole = pieces.length === 1 ? last : pieces.join('');
+    pieces = [];
+    return whole;
+  };
   for await (const chunk of chunks) {
-    const text = rest + decoder.decode(chunk, { stream: true });
+    const text = decoder.decode(chunk, { stream: true });
     let from = 0;
     for (let end = text.indexOf('\n'); end >= 0; end = text.indexOf('\n', from)) {
-      if (end > from) yield text.slice(from, end);
+      const whole = line(text.slice(from, end));
+      if (whole.length > 0) yield whole;
       from = end + 1;
     }
-    rest = text.slice(from);
+    if (from < text.length) pieces.push(from === 0 ? text : text.slice(from));
   }
-  rest += decoder.decode();
-  if (rest.length > 0) yield rest;
+  const whole = line(decoder.decode());
+  if (whole.length > 0) yield whole;
 }
 
 /** A response body's bytes as they come. */

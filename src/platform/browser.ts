@@ -56,7 +56,11 @@ export async function createBrowserPlatform({ conn, settings: asked }: HostStart
       conn.callOrdered('db', 'batch', [handle, calls, transaction], { onPart }) as Promise<DbBatchAnswer[]>,
     dbStages: () => {
       const line = conn.inLine();
-      return { stage: (handle, calls, first) => line.call('db', 'stage', [handle, calls, first]) as Promise<number>, end: () => line.end() };
+      return {
+        stage: (handle, calls, first) => line.call('db', 'stage', [handle, calls, first]) as Promise<number>,
+        batch: (handle, calls, transaction, parts) => line.call('db', 'batch', [handle, calls, transaction, parts]) as Promise<DbBatchAnswer[]>,
+        end: () => line.end(),
+      };
     },
     dbInOrder: (run) => conn.ordered(run),
   };

@@ -36,6 +36,8 @@ export interface Platform extends Omit<HostPorts, 'settings'> {
 
 export interface DbStages {
   stage(handle: number, calls: DbBatchCall[], first: boolean): Promise<number>;
+  /** `db.batch` of the staged parts, in line behind them without waiting for their answers (`parts`: how many were staged). */
+  batch?(handle: number, calls: DbBatchCall[], transaction: boolean, parts: number): Promise<DbBatchAnswer[]>;
   end(): void;
 }
 

@@ -175,6 +175,45 @@ describe('queue refill', () => {
     expect(log).toEqual(['stage first', 'end']);
   });
 
+  it('sends the batch in line behind its parts before they are answered, where the platform can; a refused part leaves the old queue', async () => {
+    const db = node.platform.db;
+    const log: string[] = [];
+    let refuse = -1;
+    // The host gets each call at once; its answers to the parts reach the page only once let go.
+    const held: (() => void)[] = [];
+    node.platform.dbStages = () => {
+      let n = 0;
+      return {
+        stage: (handle, calls, first) => {
+          log.push(first ? 'stage first' : 'stage');
+          const sent = db.stage(handle, n++ === refuse ? [{ op: 'refused' } as unknown as DbBatchCall] : calls, first);
+          sent.catch(() => undefined);
+          return new Promise<number>((resolve, reject) =>
+            held.push(() => {
+              sent.then(resolve, reject);
+            }),
+          );
+        },
+        batch: (handle, calls, transaction, parts) => {
+          log.push(`batch of ${parts} parts, ${held.length} held`);
+          for (const release of held.splice(0)) release();
+          return db.batch(handle, calls, transaction, parts);
+        },
+        end: () => log.push('end'),
+      };
+    };
+    const list = range(0, 2 * SONGS_PER_PART + 1).map((i) => song(`m${i}`));
+    await queueStore.replaceQueue(list, song('m1'));
+    expect(log).toEqual(['stage first', 'stage', 'stage', 'batch of 3 parts, 3 held', 'end']);
+    expect((await stored()).map((r) => r.eid)).toEqual(list.map((s) => s.eid));
+    const before = await stored();
+    for (const at of [0, 2]) {
+      refuse = at;
+      await expect(queueStore.replaceQueue([song('x'), ...list], song('x'))).rejects.toThrow();
+      expect(await stored()).toEqual(before);
+    }
+  });
+
   it('holds nothing back when building its rows fails', async () => {
     await expect(AppDatabase.rawBatchBuilt(() => Promise.reject(new Error('no rows')))).rejects.toThrow('no rows');
     expect(await AppDatabase.rawInsert('INSERT INTO `bf` (eid) VALUES (?)', ['after'])).toBeGreaterThan(0);

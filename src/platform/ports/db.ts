@@ -89,8 +89,11 @@ export interface DbPort {
    * Several calls in one round trip, run in order, answered in order. With
    * `transaction` they are all or nothing; without it the first failing call
    * ends the batch (the calls before it stay done). Either way a failure rejects.
+   * With `staged` the held calls run first. `staged` as a number of parts lets
+   * the batch go before their answers: it is refused, and what is held dropped,
+   * unless exactly that many parts since the first were taken.
    */
-  batch(handle: number, calls: DbBatchCall[], transaction?: boolean, staged?: boolean): Promise<DbBatchAnswer[]>;
+  batch(handle: number, calls: DbBatchCall[], transaction?: boolean, staged?: boolean | number): Promise<DbBatchAnswer[]>;
   /**
    * Holds calls for the handle's next `batch` with `staged`, which runs them
    * first and answers them first: a batch too long for one host call travels in
