@@ -17,8 +17,41 @@ beforeEach(() => h.fakes.clear());
 const LOGIN = '/maker/www/kvn.php';
 const logins = () => h.fakes.seen(LOGIN).length;
 const carousel = (page: Page) => page.getByTestId('banner-carousel');
-/** The banner on show (its index in the configuration). */
-const shownBanner = (page: Page) => page.locator('.swiper-slide-active').getAttribute('data-banner');
+/** The banner on show, at rest at the carousel's left edge (its index in the configuration), or null between two. */
+const shownBanner = (page: Page) =>
+  page.evaluate(() => {
+    const left = document.querySelector('[data-testid=banner-carousel]')?.getBoundingClientRect().left ?? NaN;
+    const slide = [...document.querySelectorAll<HTMLElement>('.swiper-slide')].find((s) => Math.abs(s.getBoundingClientRect().left - left) < 0.5);
+    return slide?.dataset.banner ?? null;
+  });
+/** How far, in carousel widths, the strip has moved on from the first banner (not its copy at the end). */
+const turnedFromFirst = (page: Page) =>
+  page.evaluate(() => {
+    const frame = document.querySelector('[data-testid=banner-carousel]')?.getBoundingClientRect();
+    const slide = document.querySelector('.swiper-slide[data-banner="0"]');
+    return frame && slide ? (frame.left - slide.getBoundingClientRect().left) / frame.width : NaN;
+  });
+/** The banners' turning animation (not a swipe's transition): its timing and where it stands. */
+const cycle = (page: Page) =>
+  page.evaluate(() => {
+    const run = document.querySelector('.swiper-wrapper')?.getAnimations().find((a) => !(a instanceof CSSTransition));
+    if (!run) return null;
+    const { duration, iterations } = run.effect?.getTiming() ?? {};
+    // An endless count comes back as null through the page's JSON.
+    return { duration, iterations: iterations === Infinity ? null : iterations, playState: run.playState, currentTime: Number(run.currentTime) };
+  });
+/** Puts the turning animation at `time` ms, held there unless `play`. */
+const cycleAt = (page: Page, time: number, play = false) =>
+  page.evaluate(
+    ({ time, play }) => {
+      const run = document.querySelector('.swiper-wrapper')?.getAnimations().find((a) => !(a instanceof CSSTransition));
+      if (!run) throw new Error('the banners do not turn');
+      if (play) run.play();
+      else run.pause();
+      run.currentTime = time;
+    },
+    { time, play },
+  );
 const chips = (page: Page) => page.getByRole('group', { name: '歌单分类' }).getByRole('button');
 const chip = (page: Page, name: string) => chips(page).filter({ hasText: name });
 
@@ -28,17 +61,10 @@ async function showTab(page: Page, name: string): Promise<void> {
 }
 
 describe('discover page', () => {
-  it('opens on "发现", logs in once and turns its banners every 8 s', async () => {
-    // The page's clock stands still; only the test moves it on.
-    const start = new Date('2026-03-05T10:00:00Z');
-    const { page } = await h.open({
-      beforeGoto: async (context) => {
-        await context.clock.install({ time: start });
-        await context.clock.pauseAt(new Date(start.getTime() + 1000));
-      },
-    });
-    for (let i = 0; i < 500 && !(await carousel(page).isVisible()); i++) await page.clock.runFor(20);
+  it('opens on "发现", logs in once and turns its banners every 8 s, endlessly', async () => {
+    const { page } = await h.open();
     await carousel(page).waitFor();
+    await page.locator('.swiper-slide-active').waitFor();
     expect(await page.getByRole('tab', { name: '发现' }).getAttribute('aria-selected')).toBe('true');
     expect(await carousel(page).getAttribute('data-count')).toBe('2');
     expect(logins()).toBe(1);
@@ -46,21 +72,70 @@ describe('discover page', () => {
     const shortcuts = page.getByRole('navigation', { name: '我的列表' }).getByRole('button');
     expect(await shortcuts.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['本地', '喜欢', '下载', '最近', '歌单']);
 
-    // Two turns, 8 s apart; the one after the last banner goes on to the first.
+    // The turns are one endless animation of the strip; the test moves its clock.
+    expect(await cycle(page)).toMatchObject({ duration: 18000, iterations: null, playState: 'running' });
     expect(await shownBanner(page)).toBe('0');
-    for (const next of ['1', '0']) {
-      const before = await shownBanner(page);
-      await page.clock.runFor(7900);
-      expect(await shownBanner(page)).toBe(before);
-      await page.clock.runFor(200);
-      await expect.poll(() => shownBanner(page)).toBe(next);
-      await page.waitForFunction(() => {
-        const el = document.querySelector<Element & { swiper?: { animating: boolean } }>('.swiper');
-        return el?.swiper?.animating === false;
-      });
-      if (next === '1') await page.screenshot({ path: path.join(OUT_DIR, 'discover-light.png') });
+    const table: [number, string | null, number][] = [
+      [7999, '0', 0],
+      // Half way through the 1 s turn, on the standard ease curve.
+      [8500, null, 0.8024],
+      [9000, '1', 1],
+      [16999, '1', 1],
+      // The one after the last banner goes on to the first.
+      [18000, '0', 0],
+      [27000, '1', 1],
+    ];
+    for (const [time, banner, turned] of table) {
+      await cycleAt(page, time);
+      expect(await shownBanner(page), `at ${String(time)} ms`).toBe(banner);
+      expect(await turnedFromFirst(page), `at ${String(time)} ms`).toBeCloseTo(turned, 2);
+      if (time === 9000) await page.screenshot({ path: path.join(OUT_DIR, 'discover-light.png') });
+    }
+    // A tap opens the banner on show, wherever the cycle brought the strip.
+    const box = await carousel(page).boundingBox();
+    if (!box) throw new Error('no carousel');
+    for (const [time, toast] of [
+      [9000, '已复制'],
+      [18000, '新歌速递'],
+    ] as const) {
+      await cycleAt(page, time);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.getByTestId('toast').filter({ hasText: toast }).waitFor();
     }
     expect(logins()).toBe(1);
+  });
+
+  it('a swipe turns the banners either way, round the ends, and the next turn comes a full 8 s after it', async () => {
+    const { page } = await h.open();
+    await page.locator('.swiper-slide-active').waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    const box = await carousel(page).boundingBox();
+    if (!box) throw new Error('no carousel');
+    const swipe = async (dx: number) => {
+      const y = box.y + box.height / 2;
+      const x0 = dx > 0 ? box.x + 40 : box.x + box.width - 40;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+      for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 5, y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    // Half way through a turn a swipe takes the strip from where it shows it: nearly at the second
+    // banner, a swipe back is not enough to reach the last banner.
+    await cycleAt(page, 8500, true);
+    for (const [dx, banner] of [
+      [250, '0'],
+      [250, '1'],
+      [-250, '0'],
+      [-250, '1'],
+      [250, '0'],
+    ] as const) {
+      await swipe(dx);
+      await expect.poll(() => shownBanner(page)).toBe(banner);
+      // At rest, the cycle runs again from the banner on show, at the start of its hold.
+      await expect.poll(async () => (await cycle(page))?.playState).toBe('running');
+      const since = Number((await cycle(page))?.currentTime) - (banner === '0' ? 0 : 9000);
+      expect(since).toBeGreaterThanOrEqual(0);
+      expect(since).toBeLessThan(3000);
+    }
   });
 
   it('a box of the carousel size holds its place until the carousel code is in', async () => {

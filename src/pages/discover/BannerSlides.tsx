@@ -15,38 +15,41 @@ const TURN_MS = 1000;
 const EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 
 /**
- * The banners as a horizontal carousel (at least one). Autoplay and endless looping are on
- * only with two banners or more.
+ * The banners as a horizontal carousel (at least one). Autoplay and endless looping are on only with
+ * two banners or more: the strip then holds a copy of the last banner before the first and one of the
+ * first after the last (the autoplay's cycle and a swipe past either end land on a copy, which the
+ * autoplay swaps for the banner it copies once the strip rests).
  */
 export function BannerSlides({ banners, onTap = onBannerTap }: { banners: readonly BannerItem[]; onTap?: (b: BannerItem) => void }) {
   const [carousel, setCarousel] = useState<SwiperInstance | null>(null);
-  const many = banners.length >= 2;
+  const count = banners.length;
+  const many = count >= 2;
   useEffect(
-    () => (carousel && many ? startBannerAutoplay(carousel, { delayMs: BANNER_INTERVAL_MS, turnMs: TURN_MS }) : undefined),
-    [carousel, many],
+    () =>
+      carousel && many
+        ? startBannerAutoplay(carousel, { count, holdMs: BANNER_INTERVAL_MS, turnMs: TURN_MS, easing: EASE })
+        : undefined,
+    [carousel, many, count],
   );
-  // Looping needs more slides than are on screen around the turn: two banners are laid out twice.
-  const slides = banners.length === 2 ? [...banners, ...banners] : banners;
+  const strip = banners.map((b, index) => ({ b, index }));
+  const slides = many ? [...strip.slice(-1), ...strip, ...strip.slice(0, 1)] : strip;
   return (
-    <Box data-testid="banner-carousel" data-count={banners.length} sx={{ ...BANNER_FRAME, '--swiper-wrapper-transition-timing-function': EASE }}>
-      <Swiper
-        loop={many}
-        speed={TURN_MS}
-        onSwiper={setCarousel}
-        style={{ height: '100%' }}
-      >
-        {slides.map((b, i) => (
-          <SwiperSlide key={i} data-banner={i % banners.length}>
-            <Box
-              role="button"
-              aria-label={b.bt ?? `banner ${String((i % banners.length) + 1)}`}
-              onClick={() => onTap(b)}
-              sx={{ height: '100%', cursor: 'pointer', '& img': { height: '100% !important' } }}
-            >
-              {buildCoverImage(b.img ?? '', { fit: 'fill' })}
-            </Box>
-          </SwiperSlide>
-        ))}
+    <Box data-testid="banner-carousel" data-count={count} sx={{ ...BANNER_FRAME, '--swiper-wrapper-transition-timing-function': EASE }}>
+      <Swiper initialSlide={many ? 1 : 0} speed={TURN_MS} onSwiper={setCarousel} style={{ height: '100%' }}>
+        {slides.map(({ b, index }, i) => {
+          return (
+            <SwiperSlide key={i} data-banner={index}>
+              <Box
+                role="button"
+                aria-label={b.bt ?? `banner ${String(index + 1)}`}
+                onClick={() => onTap(b)}
+                sx={{ height: '100%', cursor: 'pointer', '& img': { height: '100% !important' } }}
+              >
+                {buildCoverImage(b.img ?? '', { fit: 'fill' })}
+              </Box>
+            </SwiperSlide>
+          );
+        })}
       </Swiper>
     </Box>
   );
