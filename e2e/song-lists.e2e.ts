@@ -397,8 +397,12 @@ describe('song lists', () => {
     await page.screenshot({ path: path.join(OUT_DIR, `queue-sheet-${colorScheme}.png`) });
   });
 
-  it('swipes and drags queue rows by touch', async () => {
-    const { page } = await h.open();
+  // Slowed down, the second stroke comes while the row that was just favourited is still out.
+  it.each([
+    ['', undefined],
+    [' on a phone four times slower', 4],
+  ])('swipes and drags queue rows by touch%s', async (_speed, cpuSlowdown) => {
+    const { page } = await h.open({ cpuSlowdown });
     await playerReady(page);
     await openAsQueue(page, tones(5, 'e'));
     const touch = await touchInput(page);
@@ -424,7 +428,8 @@ describe('song lists', () => {
       .locator('[aria-hidden="true"] > .material-icons');
     await Promise.all([touch('touchStart', second.left, second.y), touch('touchMove', second.left + 35, second.y)]);
     await touch('touchMove', second.left + 70, second.y);
-    await expect.poll(() => heart.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 82, 82)');
+    // Each look at the heart gives up soon, so a stroke not followed fails the poll instead of the test's time.
+    await expect.poll(() => heart.evaluate((el) => getComputedStyle(el).color, undefined, { timeout: 1000 })).toBe('rgb(255, 82, 82)');
     // Let go short of the threshold: the row slides back, nothing changes.
     await touch('touchEnd', 0, 0);
     await expect.poll(() => heart.count()).toBe(0);

@@ -20,8 +20,10 @@ export interface Harness {
   /**
    * A fresh browser context and page on the app, phone-sized, let in through a launch address.
    * `beforeGoto` runs on the new context before the app loads (to install a test clock, say).
+   * `cpuSlowdown` runs the page's CPU that many times slower, as on a slow phone; without it the
+   * E2E_CPU_SLOWDOWN environment variable, when set, slows every page of the run.
    */
-  open(options?: { colorScheme?: 'light' | 'dark'; beforeGoto?: (context: BrowserContext) => Promise<void> }): Promise<{ context: BrowserContext; page: Page }>;
+  open(options?: { colorScheme?: 'light' | 'dark'; beforeGoto?: (context: BrowserContext) => Promise<void>; cpuSlowdown?: number }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -62,6 +64,8 @@ export async function startHarness(
       contexts.push(context);
       await options.beforeGoto?.(context);
       const page = await context.newPage();
+      const slowdown = options.cpuSlowdown ?? envSlowdown();
+      if (slowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
       // The launch address sets the session cookie and lands on the clean address.
       await page.goto(host.launchUrl());
       return { context, page };
@@ -74,4 +78,13 @@ export async function startHarness(
       rmSync(storageRoot, { recursive: true, force: true });
     },
   };
+}
+
+/** The CPU slowdown asked for the whole run, 1 (none) when unset. */
+function envSlowdown(): number {
+  const text = process.env.E2E_CPU_SLOWDOWN;
+  if (text === undefined || text === '') return 1;
+  const rate = Number(text);
+  if (!Number.isFinite(rate) || rate < 1) throw new Error(`E2E_CPU_SLOWDOWN must be a number ≥ 1, not "${text}"`);
+  return rate;
 }

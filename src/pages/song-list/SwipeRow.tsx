@@ -1,15 +1,11 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import type { Theme } from '@mui/material/styles';
 import { MaterialIcon } from '../../components/MaterialIcon';
+import { SLIDE_MS, SwipeGesture, type SwipeDirection } from './swipe-gesture';
 import css from './SwipeRow.module.css';
 
-export type SwipeDirection = 'right' | 'left';
+export type { SwipeDirection } from './swipe-gesture';
 
-const SLIDE_MS = 200;
-/** Share of the row's width past which a released swipe counts. */
-const THRESHOLD = 0.4;
-/** Movement that decides between a swipe and a scroll or tap. */
-const SLOP = 10;
 const LIKED = '#FF5252';
 /** The tint the sheet's paper lays over its colour in dark mode (none in light), so a row is of the sheet's surface. */
 export const SHEET_SURFACE_IMAGE = 'var(--Paper-overlay, none)';
@@ -30,13 +26,6 @@ interface Props {
   children: ReactNode;
 }
 
-interface Gesture {
-  pointer: number;
-  x: number;
-  y: number;
-  swiping: boolean;
-}
-
 interface Swipe {
   /** The song the offset belongs to. */
   key: string;
@@ -49,79 +38,49 @@ export function SwipeRow({ rowKey, liked, confirm, onRemoved, dragActive, childr
   const [swipe, setSwipe] = useState<Swipe>({ key: rowKey, dx: 0, sliding: false });
   // A row used again for another song shows it unswiped, whatever the song before was doing.
   if (swipe.key !== rowKey) setSwipe({ key: rowKey, dx: 0, sliding: false });
-  const { dx, sliding } = swipe;
-  const gesture = useRef<Gesture | null>(null);
+  const { dx } = swipe;
   const swallowClick = useRef(false);
-  // The song whose swipe is being decided.
-  const busy = useRef<string | null>(null);
-  const box = useRef<HTMLDivElement | null>(null);
+  const [gesture] = useState(
+    () =>
+      new SwipeGesture({
+        slide: (to, animated) => setSwipe((now) => ({ key: now.key, dx: to, sliding: animated })),
+        slid: () => wait(SLIDE_MS),
+      }),
+  );
   useLayoutEffect(() => {
-    gesture.current = null;
+    gesture.reset();
     swallowClick.current = false;
-  }, [rowKey]);
-
-  /** Moves the row while it still shows the song of `key`. */
-  const slide = (key: string, to: number, animated: boolean) => setSwipe((now) => (now.key === key ? { key, dx: to, sliding: animated } : now));
-
-  const settle = async (offset: number) => {
-    const key = rowKey;
-    const width = box.current?.offsetWidth ?? 0;
-    if (width === 0 || Math.abs(offset) < width * THRESHOLD) {
-      slide(key, 0, true);
-      return;
-    }
-    const direction: SwipeDirection = offset > 0 ? 'right' : 'left';
-    busy.current = key;
-    slide(key, offset > 0 ? width : -width, true);
-    const [remove] = await Promise.all([confirm(direction), wait(SLIDE_MS)]);
-    if (busy.current === key) busy.current = null;
-    if (remove) {
-      onRemoved(direction);
-      return;
-    }
-    slide(key, 0, true);
-  };
+  }, [gesture, rowKey]);
 
   const onPointerDown = (e: ReactPointerEvent) => {
     swallowClick.current = false;
-    if (busy.current === rowKey || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    gesture.current = { pointer: e.pointerId, x: e.clientX, y: e.clientY, swiping: false };
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    gesture.press(e.pointerId, e.clientX, e.clientY);
   };
   const onPointerMove = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    if (!g || g.pointer !== e.pointerId) return;
-    if (dragActive.current) {
-      gesture.current = null;
-      slide(rowKey, 0, sliding);
-      return;
-    }
-    const mx = e.clientX - g.x;
-    const my = e.clientY - g.y;
-    if (!g.swiping) {
-      if (Math.abs(my) > SLOP && Math.abs(my) >= Math.abs(mx)) {
-        gesture.current = null;
-        return;
-      }
-      if (Math.abs(mx) <= SLOP) return;
-      g.swiping = true;
-      (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
-    }
-    slide(rowKey, mx, false);
+    if (gesture.move(e.pointerId, e.clientX, e.clientY, dragActive.current)) e.currentTarget.setPointerCapture(e.pointerId);
   };
   const onPointerUp = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    gesture.current = null;
-    if (!g?.swiping || g.pointer !== e.pointerId) return;
-    swallowClick.current = true;
-    void settle(e.clientX - g.x);
-  };
-  const onPointerCancel = () => {
-    if (gesture.current?.swiping) slide(rowKey, 0, true);
-    gesture.current = null;
+    const width = (e.currentTarget as HTMLElement).offsetWidth;
+    if (gesture.release(e.pointerId, e.clientX, width, { confirm, removed: onRemoved })) swallowClick.current = true;
   };
 
+  // The whole row takes strokes, not only its slide: while the slide is out or on its way back, a
+  // finger comes down on the backdrop or the bare frame.
   return (
-    <div ref={box} className={css.frame}>
+    <div
+      className={css.frame}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => gesture.cancel()}
+      onClickCapture={(e) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
+    >
       {dx !== 0 && (
         <div aria-hidden className={`${css.backdrop} ${dx > 0 ? css.favourite : css.remove}`}>
           {dx > 0 ? <MaterialIcon name="favorite" color={liked() ? LIKED : '#fff'} /> : <MaterialIcon name="delete" color="#fff" />}
@@ -129,18 +88,8 @@ export function SwipeRow({ rowKey, liked, confirm, onRemoved, dragActive, childr
       )}
       <div
         data-testid="swipe-row"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerCancel}
-        onClickCapture={(e) => {
-          if (!swallowClick.current) return;
-          swallowClick.current = false;
-          e.stopPropagation();
-          e.preventDefault();
-        }}
         className={css.slide}
-        style={{ transform: `translateX(${dx}px)`, transition: sliding ? `transform ${SLIDE_MS}ms ease-out` : 'none' }}
+        style={{ transform: `translateX(${dx}px)`, transition: swipe.sliding ? `transform ${SLIDE_MS}ms ease-out` : 'none' }}
       >
         {children}
       </div>
