@@ -6,10 +6,10 @@ import { CacheSizeModel } from './CacheSizeView';
 function fakeFiles(size: () => number) {
   const walks = { count: 0 };
   const files = {
-    stat: async () => ({ kind: 'dir' as const, size: 0, mtimeMs: 0 }),
-    list: async () => {
+    stat: () => Promise.resolve({ kind: 'dir' as const, size: 0, mtimeMs: 0 }),
+    list: () => {
       walks.count++;
-      return [{ name: 'a.bin', kind: 'file' as const, size: size(), mtimeMs: 0 }];
+      return Promise.resolve([{ name: 'a.bin', kind: 'file' as const, size: size(), mtimeMs: 0 }]);
     },
   } as unknown as FilesPort;
   return { files, walks };
@@ -22,7 +22,7 @@ describe('the cache size while its tab page is out of view', () => {
     let bytes = 1024 * 1024;
     const { files, walks } = fakeFiles(() => bytes);
     const model = new CacheSizeModel(files, () => true);
-    let tick = () => undefined as void;
+    let tick: () => void = () => undefined;
     const stop = model.start((_ms, t) => {
       tick = t;
       return () => undefined;
