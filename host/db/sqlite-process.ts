@@ -87,16 +87,16 @@ export function sharedSqlite(limits: DbLimits = DEFAULT_DB_LIMITS): SqliteProces
 /**
  * SQLite in a process of its own, so no statement holds the host's event loop:
  * calls are sent one batch at a time and answered by message; only the parts of
- * a batch run ahead follow one another without waiting for each answer, as the
- * process takes its messages in order and a part that fails makes the later ones
- * fail too. A batch that runs past the time limit is stopped by killing the
- * process (SQLite rolls back what it left unfinished), answered with an error,
- * and the next call starts a fresh process with the open files reopened under
- * the same handles.
+ * a batch run ahead, and the batch that finishes them, follow one another
+ * without waiting for each answer, as the process takes its messages in order
+ * and a part that fails makes the later ones fail too. A batch that runs past
+ * the time limit is stopped by killing the process (SQLite rolls back what it
+ * left unfinished), answered with an error, and the next call starts a fresh
+ * process with the open files reopened under the same handles.
  */
 export class SqliteProcess {
   private child: ChildProcess | undefined;
-  /** The batches sent and not yet answered, oldest first: one, or parts run ahead for one key. */
+  /** The batches sent and not yet answered, oldest first: one, or parts run ahead for one key and the batch finishing them. */
   private readonly running: Running[] = [];
   /** Pieces of the newest batch are still being sent: nothing else may go between them. */
   private sending = false;
