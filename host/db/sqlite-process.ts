@@ -61,6 +61,9 @@ interface Running {
 
 const ignore = () => undefined;
 
+/** Batches sent and unanswered at most, when they are parts run ahead and the batch finishing them. */
+const AHEAD_IN_FLIGHT = 2;
+
 const shared = new Map<string, SqliteProcess>();
 let lastHandle = 0;
 
@@ -201,6 +204,8 @@ export class SqliteProcess {
    */
   private mayFollow(next: Pending): boolean {
     if (this.running.length === 0) return true;
+    // One waiting behind the one the process runs keeps it busy; more would only pile up in the host.
+    if (this.running.length >= AHEAD_IN_FLIGHT) return false;
     const held = this.ahead;
     const key = next.ahead?.key;
     if (!held || key !== held.key) return false;
