@@ -302,7 +302,8 @@ process.on('message', (message: DbBatch) => {
   if (message.more) return;
   const batch = gathering;
   gathering = undefined;
-  // The host sends nothing more until this batch is answered.
+  // Only after a part run ahead does the host send more before the answer: the next part or the
+  // batch that finishes them, each run at once, so the answers go back in the order sent.
   void answerOf(batch).then((answer) => {
     process.send?.(answer);
     // The host's next call often follows at once.

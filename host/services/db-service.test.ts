@@ -379,6 +379,17 @@ describe('statements', () => {
         expect((whole[2] as unknown[]).length).toBe(1207);
       });
 
+      it('sends a call made while a read in parts runs only once that read is answered', async () => {
+        await fill(1207);
+        const reading = inParts(() => db.batch(h, [{ op: 'query', sql: all, params: [] }], true));
+        // Sent at once, not waited for: it must not run between the read's parts.
+        const emptying = db.batch(h, [{ op: 'delete', sql: 'DELETE FROM t', params: [] }], true);
+        const { value, parts } = await reading;
+        expect((joinParts(value, parts) as unknown[][])[0]).toHaveLength(1207);
+        expect(await emptying).toEqual([1207]);
+        expect(await db.query(h, 'SELECT count(*) AS n FROM t', [])).toEqual([{ n: 0 }]);
+      });
+
       it('answers a read that fails mid-way with its error, after the parts read before it', async () => {
         await fill(1200);
         // abs() of the smallest integer fails with an overflow once the read reaches row 701.

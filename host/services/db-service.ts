@@ -191,18 +191,20 @@ export class DbService implements DbPort {
       const taken = staged !== false ? this.held.get(n) : undefined;
       const held = taken?.calls ?? [];
       if (staged !== false) this.held.delete(n);
-      let parsed: DbBatchCall[];
+      let fresh: DbBatchCall[];
       try {
         if (typeof staged === 'number' && taken?.parts !== staged) throw new Error('a staged part of the batch is missing');
-        parsed = [...held, ...dbBatchCallsSchema.parse(calls)];
+        fresh = dbBatchCallsSchema.parse(calls);
         if (typeof transaction !== 'boolean') throw new Error('transaction must be true or false');
       } catch (e) {
         if (taken) this.sqlite.dropAhead(taken.key);
         throw e;
       }
+      const parsed = [...held, ...fresh];
       if (parsed.length === 0) return [];
       // A large batch (a refill) took its time to read and check: let the host serve others before it is sent on.
-      if (rowCount(parsed) >= LARGE_BATCH_ROWS) await new Promise((r) => setImmediate(r));
+      // The calls held were read and checked by the stage calls that brought them.
+      if (rowCount(fresh) >= LARGE_BATCH_ROWS) await new Promise((r) => setImmediate(r));
       const after = taken && { key: taken.key, count: held.length };
       const answers = await this.sqlite.batch(parsed.map((c) => toDbCall(n, c)), transaction, after, sink && !staged ? queryParts(parsed, sink) : undefined);
       return parsed.map((c, i) => batchAnswer(c, answers[i]));
