@@ -1,5 +1,7 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { mapInSlices } from './sliced-map';
+import { mapInSlices, nextTask } from './sliced-map';
 
 /** A clock that moves 1 ms each time it is read. */
 function tickingClock(): () => number {
@@ -60,5 +62,24 @@ describe('mapInSlices', () => {
     );
     expect(seenByItem[0]).toBe(false);
     expect(seenByItem.at(-1)).toBe(true);
+  });
+});
+
+describe('nextTask', () => {
+  it('resolves hops asked together in order, each after the microtasks of the asking task, and again after they are done', async () => {
+    const order: string[] = [];
+    for (let round = 0; round < 2; round++) {
+      const hops = [0, 1, 2].map((i) => nextTask().then(() => order.push(`hop ${round}.${i}`)));
+      void Promise.resolve().then(() => order.push(`microtask ${round}`));
+      await Promise.all(hops);
+    }
+    expect(order).toEqual(['microtask 0', 'hop 0.0', 'hop 0.1', 'hop 0.2', 'microtask 1', 'hop 1.0', 'hop 1.1', 'hop 1.2']);
+  });
+
+  it('keeps a Node process alive while a hop waits, and lets it end once none does', () => {
+    const module = fileURLToPath(new URL('./sliced-map.ts', import.meta.url));
+    const script = `import { nextTask } from ${JSON.stringify(module)}; await nextTask(); await nextTask(); console.log('hopped');`;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8', timeout: 10_000 });
+    expect({ status: run.status, out: run.stdout.trim() }).toEqual({ status: 0, out: 'hopped' });
   });
 });

@@ -12,15 +12,36 @@ export interface SliceOptions {
 const CLOCK_STRIDE = 16;
 const DEFAULT_SLICE_MS = 10;
 
+interface Hops {
+  port: MessagePort;
+  waiting: (() => void)[];
+  /** Whether the channel keeps a Node process alive: only while a hop waits, as a fresh channel would. */
+  hold: (on: boolean) => void;
+}
+
+// One channel for every hop: opening a fresh one costs Chromium about as much as the hop itself.
+let hops: Hops | undefined;
+
+function openHops(): Hops {
+  const { port1, port2 } = new MessageChannel();
+  const waiting: (() => void)[] = [];
+  const node = port1 as MessagePort & { ref?: () => void; unref?: () => void };
+  const h: Hops = { port: port2, waiting, hold: (on) => (on ? node.ref?.() : node.unref?.()) };
+  port1.onmessage = () => {
+    waiting.shift()?.();
+    if (waiting.length === 0) h.hold(false);
+  };
+  h.hold(false);
+  return h;
+}
+
 /** Resolves in a task of its own, without the clamping a chain of zero timeouts gets. */
 export function nextTask(): Promise<void> {
+  hops ??= openHops();
+  const { port, waiting, hold } = hops;
   return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
+    if (waiting.push(resolve) === 1) hold(true);
+    port.postMessage(null);
   });
 }
 
