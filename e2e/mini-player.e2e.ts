@@ -69,6 +69,25 @@ describe('mini player bar', () => {
     expect((await turn(page)).state).toBe('paused');
   });
 
+  it('shows the placeholder cover for a cover that does not load, and the next song its own cover', async () => {
+    const broken = { ...song('cv1', '第一首', 20), pic: h.fakes.url('/no-such-cover/cv1.jpg') };
+    const page = await open(h, [broken, song('cv2', '第二首', 20)]);
+    const picture = () => page.getByTestId('floating-player').locator('img').evaluate((img: HTMLImageElement) => ({ path: new URL(img.src).pathname, loaded: img.complete && img.naturalWidth > 0 }));
+    await expect.poll(picture).toEqual({ path: '/img/head.jpg', loaded: true });
+    await page.evaluate(() => window.languTest?.playerNext());
+    await expect.poll(() => page.getByTestId('mini-player-title').innerText(), { timeout: 10000 }).toBe('2.第二首');
+    await expect.poll(async () => (await picture()).path).not.toBe('/img/head.jpg');
+    expect((await picture()).loaded).toBe(true);
+  });
+
+  it.each(['Enter', ' '])('opens the song\'s actions from its row by the %j key', async (key) => {
+    const page = await open(h, [song(`key${key.trim() || 'space'}`, '第一首', 20)]);
+    await page.getByTestId('mini-player-tile').focus();
+    await page.keyboard.press(key);
+    await page.getByTestId('modal-sheet').getByTestId('song-action-title').waitFor();
+    expect(await page.getByTestId('modal-sheet').count()).toBe(1);
+  });
+
   it('opens the queue in the song-list sheet from its play-list button', async () => {
     const page = await open(h, [song('q1', '第一首', 20), song('q2', '第二首', 20)]);
     await page.getByRole('button', { name: '播放列表' }).click();

@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
-import { Avatar, Box } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
 import { COVER_PLACEHOLDER_ASSET } from '../core/cover/cover-source';
 import { coverImageSource } from './cover-image-source';
 import { useForeground } from './use-foreground';
+import css from './FloatingPlayer.module.css';
 
 const TURN_MS = 30_000;
 /**
@@ -50,24 +50,14 @@ export function FloatingPlayer({ cover, playing }: Props) {
     else if (animation.playState === 'running') animation.pause();
   }, [playing, foreground]);
 
+  // A cover that cannot be loaded shows the placeholder cover instead, until the cover changes.
+  const src = coverImageSource(cover);
+  const [failed, setFailed] = useState<string | null>(null);
   return (
-    <Box
-      ref={disc}
-      data-testid="floating-player"
-      data-cover={cover}
-      sx={{
-        width: '100%',
-        height: '100%',
-        borderRadius: '50%',
-        border: '2px solid rgba(117, 117, 117, 0.3)',
-        boxSizing: 'border-box',
-        willChange: 'transform',
-      }}
-    >
-      <Avatar src={coverImageSource(cover)} alt="" sx={{ width: '100%', height: '100%', bgcolor: '#212121' }}>
-        {/* Shown when the cover cannot be loaded. */}
-        <Box component="img" src={COVER_PLACEHOLDER_ASSET} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-      </Avatar>
-    </Box>
+    <div ref={disc} data-testid="floating-player" data-cover={cover} className={css.disc}>
+      <div className={css.picture}>
+        <img className={css.image} src={failed === src ? COVER_PLACEHOLDER_ASSET : src} alt="" onError={() => setFailed(src)} />
+      </div>
+    </div>
   );
 }

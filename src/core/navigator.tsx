@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Box } from '@mui/material';
+import css from './navigator.module.css';
 import { ObservableValue, useObservableValue } from './observable';
 
 interface Route {
@@ -47,16 +47,13 @@ export function PageStack({ home }: { home: ReactNode }) {
   const list = useObservableValue(routes);
   return (
     <>
-      <Box sx={{ display: 'contents' }} aria-hidden={list.length > 0 || undefined}>
+      <div className={css.home} aria-hidden={list.length > 0 || undefined}>
         {home}
-      </Box>
+      </div>
       {list.map((r) => (
-        <Box
-          key={r.id}
-          sx={{ position: 'fixed', inset: 0, zIndex: 1100, bgcolor: 'background.default', overflow: 'auto' }}
-        >
+        <div key={r.id} className={css.page}>
           {r.page}
-        </Box>
+        </div>
       ))}
     </>
   );

@@ -12,6 +12,7 @@ export function themeVars(theme: Theme): Record<string, string> {
     '--app-surface': p.background.paper,
     '--app-text': p.text.primary,
     '--app-text-secondary': p.text.secondary,
+    '--app-action': p.action.active,
     '--app-hover': p.action.hover,
     '--app-focus': p.action.focus,
   };

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { FloatingPlayer } from '../components/FloatingPlayer';
 import { MarqueeTitle } from '../components/MarqueeTitle';
 import { MaterialIcon } from '../components/MaterialIcon';
+import { PressBlock } from '../components/PressButton';
+import { RoundIconButton } from '../components/RoundIconButton';
 import { SeekBar } from '../components/SeekBar';
 import { SeekBarState } from '../components/seek-bar-state';
 import { playlistButtonKey } from '../core/playlist-button-key';
@@ -11,6 +12,7 @@ import { MusicTools } from '../player/music-tools';
 import type { PlayerListener } from '../player/player-listener';
 import { barTextsOf, defaultBarTexts, type BarTexts } from './mini-player-texts';
 import { miniPlayerRoutes } from './mini-player-routes';
+import css from './MiniPlayerBar.module.css';
 
 interface Props {
   /** The app version shown under the product name before a song is loaded. */
@@ -60,50 +62,27 @@ export function MiniPlayerBar({ version }: Props) {
   const onQueueTap = () => void miniPlayerRoutes.openQueue?.(player.queue);
 
   return (
-    <Box component="section" aria-label="迷你播放器" data-testid="mini-player" sx={{ bgcolor: 'background.paper', flex: 'none' }}>
+    <section aria-label="迷你播放器" data-testid="mini-player" className={css.bar}>
       <SeekBar state={seekBar} onSeek={(ms) => void player.seekTo(ms)} />
-      <Box sx={{ display: 'flex', alignItems: 'center', px: '3px', gap: 0.5, minHeight: 56 }}>
-        <IconButton
-          aria-label="正在播放"
-          onClick={() => miniPlayerRoutes.openNowPlaying?.()}
-          sx={{ width: 52, height: 52, p: '2px', flex: 'none' }}
-        >
+      <div className={css.row}>
+        <RoundIconButton aria-label="正在播放" size={52} padding={2} colour="var(--app-action)" onClick={() => miniPlayerRoutes.openNowPlaying?.()}>
           <FloatingPlayer cover={texts.cover} playing={playing} />
-        </IconButton>
-        <ButtonBase
-          component="div"
-          disabled={!canOpenActions}
-          onClick={onTileTap}
-          data-testid="mini-player-tile"
-          sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', py: 0.5, px: 1, borderRadius: 1 }}
-        >
-          <Box data-testid="mini-player-title" sx={{ fontSize: 16, fontWeight: 600, lineHeight: 1.4 }}>
+        </RoundIconButton>
+        <PressBlock disabled={!canOpenActions} onClick={onTileTap} data-testid="mini-player-tile" className={css.tile}>
+          <div data-testid="mini-player-title" className={css.title}>
             <MarqueeTitle>{texts.title}</MarqueeTitle>
-          </Box>
-          <Typography
-            data-testid="mini-player-subtitle"
-            noWrap
-            sx={{ fontSize: 9, fontWeight: 400, color: 'text.secondary', lineHeight: 1.4 }}
-          >
+          </div>
+          <p data-testid="mini-player-subtitle" className={css.subtitle}>
             {texts.subtitle}
-          </Typography>
-        </ButtonBase>
-        <IconButton
-          aria-label={playing ? '暂停' : '播放'}
-          onClick={() => void player.togglePlayPause()}
-          sx={{ width: 32, height: 32, p: 0, flex: 'none', color: 'text.primary' }}
-        >
+          </p>
+        </PressBlock>
+        <RoundIconButton aria-label={playing ? '暂停' : '播放'} size={32} padding={0} colour="var(--app-text)" onClick={() => void player.togglePlayPause()}>
           <MaterialIcon name={playing ? 'pause_circle_outline' : 'play_circle_outline'} size={32} />
-        </IconButton>
-        <IconButton
-          ref={attachQueueButton}
-          aria-label="播放列表"
-          onClick={onQueueTap}
-          sx={{ width: 32, height: 32, p: 0, flex: 'none', mr: 0.5, color: 'text.primary' }}
-        >
+        </RoundIconButton>
+        <RoundIconButton ref={attachQueueButton} aria-label="播放列表" size={32} padding={0} colour="var(--app-text)" style={{ marginRight: 4 }} onClick={onQueueTap}>
           <MaterialIcon name="playlist_play" size={32} mirrorInRtl />
-        </IconButton>
-      </Box>
-    </Box>
+        </RoundIconButton>
+      </div>
+    </section>
   );
 }

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { Box, Typography } from '@mui/material';
 import { useModelRegistry } from '../../core/models';
 import { usePageHandle } from '../../core/page-handle';
 import { MusicTools } from '../../player/music-tools';
@@ -16,6 +15,7 @@ import { DiscoverModel, type DiscoverSeams } from './discover-model';
 import { ShortcutRow, type Shortcut } from './ShortcutRow';
 import { CategoryChips, SourceMenu } from './SourceChips';
 import { discoverSources } from '../../sources/discover-sources';
+import css from './DiscoverPage.module.css';
 
 function platformDiscoverSeams(restored: () => Promise<void>): DiscoverSeams {
   return {
@@ -62,16 +62,16 @@ export function DiscoverPage() {
   const sources = discoverSources();
   const source = sources[model.selectedSource];
   return (
-    <Box ref={scroller} data-testid="discover-page" sx={ListScrollStyle} style={{ height: '100%' }}>
+    <div ref={scroller} data-testid="discover-page" style={{ ...ListScrollStyle, height: '100%' }}>
       <BannerCarousel banners={model.banners} />
       <ShortcutRow shortcuts={shortcuts} />
-      <Box sx={{ height: 10 }} />
-      <Typography sx={{ textAlign: 'center', fontSize: 12, color: '#9E9E9E' }}>—— 歌单推荐 ——</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', mx: '15px', my: '6px' }}>
+      <div className={css.gap} />
+      <p className={css.heading}>—— 歌单推荐 ——</p>
+      <div className={css.chooser}>
         {source && <CategoryChips source={source} onTap={(i) => void model.onCategoryTap(i)} />}
         <SourceMenu sources={sources} selected={model.selectedSource} entries={() => model.menuEntries()} onSelected={(i) => void model.onSourceSelected(i)} />
-      </Box>
+      </div>
       <PlaylistSquare key={model.selectedSource} sourceIndex={model.selectedSource} scroller={scroller} />
-    </Box>
+    </div>
   );
 }

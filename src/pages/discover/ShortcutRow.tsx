@@ -1,6 +1,7 @@
-import { Box, IconButton, Typography } from '@mui/material';
 import { MaterialIcon } from '../../components/MaterialIcon';
+import { RoundIconButton } from '../../components/RoundIconButton';
 import type { IconName } from '../../components/icons';
+import css from './DiscoverPage.module.css';
 
 export interface Shortcut {
   label: string;
@@ -12,22 +13,25 @@ export interface Shortcut {
 /** Five shortcuts to the user's own lists, spread evenly: amber circles with a white icon, the label below. */
 export function ShortcutRow({ shortcuts }: { shortcuts: readonly Shortcut[] }) {
   return (
-    <Box component="nav" aria-label="我的列表" sx={{ display: 'flex', justifyContent: 'space-evenly', pt: '10px' }}>
+    <nav aria-label="我的列表" className={css.shortcuts}>
       {shortcuts.map((s) => (
-        <Box key={s.label} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <IconButton
+        <div key={s.label} className={css.shortcut}>
+          <RoundIconButton
             aria-label={s.label}
             disabled={!s.open}
             onClick={s.open}
-            sx={{ bgcolor: '#FFC107', color: '#FFFFFF', '&:hover': { bgcolor: '#FFC107' }, '&.Mui-disabled': { bgcolor: '#FFC107', color: '#FFFFFF', opacity: 0.5 } }}
+            size={40}
+            padding={8}
+            colour="#FFFFFF"
+            style={{ backgroundColor: '#FFC107', opacity: s.open ? undefined : 0.5 }}
           >
             <MaterialIcon name={s.icon} />
-          </IconButton>
-          <Typography aria-hidden sx={{ fontSize: 12, mt: '2px' }}>
+          </RoundIconButton>
+          <p aria-hidden className={css.shortcutLabel}>
             {s.label}
-          </Typography>
-        </Box>
+          </p>
+        </div>
       ))}
-    </Box>
+    </nav>
   );
 }

@@ -1,10 +1,8 @@
 import { useState } from 'react';
-import { Box, ButtonBase, Menu, MenuItem } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { Menu, MenuItem } from '@mui/material';
+import { PressButton } from '../../components/PressButton';
 import type { DiscoverSource } from '../../sources/discover-sources';
-
-const GREY_500 = '#9E9E9E';
-const GREEN_ACCENT_700 = '#00C853';
+import css from './DiscoverPage.module.css';
 
 /** An ARGB colour as CSS. */
 export function cssColour(argb: number): string {
@@ -12,36 +10,19 @@ export function cssColour(argb: number): string {
 }
 
 function Dot({ size, argb }: { size: number; argb: number }) {
-  return <Box aria-hidden sx={{ width: size, height: size, borderRadius: '50%', bgcolor: cssColour(argb), flex: 'none' }} />;
+  return <div aria-hidden className={css.dot} style={{ width: size, height: size, backgroundColor: cssColour(argb) }} />;
 }
 
 /** The selected source's categories as chips; the selected one is green. */
 export function CategoryChips({ source, onTap }: { source: DiscoverSource; onTap: (index: number) => void }) {
   return (
-    <Box role="group" aria-label="歌单分类" sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'nowrap', gap: '5px', overflowX: 'auto', scrollbarWidth: 'none' }}>
-      {source.categoryNames.map((name, i) => {
-        const selected = i === source.selectedCategory;
-        return (
-          <ButtonBase
-            key={name}
-            aria-pressed={selected}
-            onClick={() => onTap(i)}
-            sx={{
-              flex: 'none',
-              px: '10px',
-              py: '4px',
-              borderRadius: '20px',
-              fontSize: 11,
-              lineHeight: 1.2,
-              bgcolor: selected ? GREEN_ACCENT_700 : alpha(GREY_500, 0.2),
-              color: selected ? '#FFFFFF' : 'text.primary',
-            }}
-          >
-            {name}
-          </ButtonBase>
-        );
-      })}
-    </Box>
+    <div role="group" aria-label="歌单分类" className={css.chips}>
+      {source.categoryNames.map((name, i) => (
+        <PressButton key={name} aria-pressed={i === source.selectedCategory} onClick={() => onTap(i)} className={css.chip}>
+          {name}
+        </PressButton>
+      ))}
+    </div>
   );
 }
 
@@ -56,44 +37,47 @@ interface MenuProps {
 /** The source button and its pop-up menu of the offered discover sources. */
 export function SourceMenu({ sources, selected, entries, onSelected }: MenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu joins the page the first time it opens (and stays, so it can close with its animation).
+  const [menuMounted, setMenuMounted] = useState(false);
   const [offered, setOffered] = useState<number[]>([]);
   const current = sources[selected];
   return (
     <>
-      <ButtonBase
+      <PressButton
         aria-label={`歌单来源:${current?.displayName ?? ''}`}
         aria-haspopup="menu"
         onClick={(e) => {
           setOffered(entries());
+          setMenuMounted(true);
           setAnchor(e.currentTarget);
         }}
-        sx={{ flex: 'none', ml: '8px', px: '8px', py: '4px', gap: '1px', borderRadius: '23px', bgcolor: alpha(GREY_500, 0.2), fontSize: 11 }}
+        className={css.source}
       >
         {current && <Dot size={16} argb={current.colour} />}
-        <Box component="span" sx={{ ml: '4px' }}>
-          {current?.displayName}
-        </Box>
-      </ButtonBase>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} slotProps={{ paper: { sx: { borderRadius: '12px' } } }}>
-        {offered.map((i) => {
-          const s = sources[i];
-          if (!s) return null;
-          return (
-            <MenuItem
-              key={s.sourceId}
-              selected={i === selected}
-              onClick={() => {
-                setAnchor(null);
-                onSelected(i);
-              }}
-              sx={{ height: 48, gap: '12px', justifyContent: 'space-evenly', fontSize: 12 }}
-            >
-              <Dot size={20} argb={s.colour} />
-              {s.displayName}
-            </MenuItem>
-          );
-        })}
-      </Menu>
+        <span className={css.sourceName}>{current?.displayName}</span>
+      </PressButton>
+      {menuMounted && (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} slotProps={{ paper: { sx: { borderRadius: '12px' } } }}>
+          {offered.map((i) => {
+            const s = sources[i];
+            if (!s) return null;
+            return (
+              <MenuItem
+                key={s.sourceId}
+                selected={i === selected}
+                onClick={() => {
+                  setAnchor(null);
+                  onSelected(i);
+                }}
+                sx={{ height: 48, gap: '12px', justifyContent: 'space-evenly', fontSize: 12 }}
+              >
+                <Dot size={20} argb={s.colour} />
+                {s.displayName}
+              </MenuItem>
+            );
+          })}
+        </Menu>
+      )}
     </>
   );
 }

@@ -99,6 +99,8 @@ function fakeLifecycle() {
 }
 
 const flush = () => Promise.resolve();
+/** Starts the autoplay on a carousel of `count` banners, always in the foreground. */
+const autoplay = (carousel: CyclingCarousel, count: number) => startBannerAutoplay(carousel, { count, ...TIMING, lifecycle: fakeLifecycle().lifecycle });
 
 describe('banner autoplay', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -107,7 +109,7 @@ describe('banner autoplay', () => {
   it('runs one endless cycle from the banner on show, a full hold first', () => {
     const { carousel, runs, shown } = fakeCarousel(3);
     carousel.activeIndex = 2;
-    startBannerAutoplay(carousel, { count: 3, ...TIMING, lifecycle: fakeLifecycle().lifecycle });
+    autoplay(carousel, 3);
     expect(runs).toHaveLength(1);
     expect(runs[0]?.options).toEqual({ duration: 27000, iterations: Infinity });
     vi.advanceTimersByTime(7999);
@@ -125,7 +127,7 @@ describe('banner autoplay', () => {
   it('starts from the banner a copy at rest stands for', () => {
     const { carousel, runs, shown } = fakeCarousel(2);
     carousel.activeIndex = 3;
-    startBannerAutoplay(carousel, { count: 2, ...TIMING, lifecycle: fakeLifecycle().lifecycle });
+    autoplay(carousel, 2);
     expect(carousel.activeIndex).toBe(1);
     expect(runs).toHaveLength(1);
     expect(shown()).toBe(1);
@@ -133,7 +135,7 @@ describe('banner autoplay', () => {
 
   it('hands the strip to the finger where it shows it, and holds afresh after a touch without a swipe', async () => {
     const { carousel, runs, moves, live, shown } = fakeCarousel(2);
-    startBannerAutoplay(carousel, { count: 2, ...TIMING, lifecycle: fakeLifecycle().lifecycle });
+    autoplay(carousel, 2);
     vi.advanceTimersByTime(9000 + 5000);
     carousel.fire('touchStart');
     expect(live()).toBeUndefined();
@@ -152,7 +154,7 @@ describe('banner autoplay', () => {
 
   it('finishes a turn a tap stopped, then holds a full delay', async () => {
     const { carousel, runs, moves, shown } = fakeCarousel(2);
-    startBannerAutoplay(carousel, { count: 2, ...TIMING, lifecycle: fakeLifecycle().lifecycle });
+    autoplay(carousel, 2);
     vi.advanceTimersByTime(9000 + 8250);
     carousel.fire('touchStart');
     // The strip stays a quarter of the way from the second banner to the first's copy.
@@ -172,7 +174,7 @@ describe('banner autoplay', () => {
 
   it('after a swipe waits for the carousel to rest, not for the finger', async () => {
     const { carousel, runs, moves, shown } = fakeCarousel(3);
-    startBannerAutoplay(carousel, { count: 3, ...TIMING, lifecycle: fakeLifecycle().lifecycle });
+    autoplay(carousel, 3);
     vi.advanceTimersByTime(3000);
     carousel.fire('touchStart');
     // A transition that ends while the finger is still down does not start the cycle.
@@ -228,7 +230,7 @@ describe('banner autoplay', () => {
 
   it('does not start on a carousel destroyed meanwhile', async () => {
     const { carousel, runs } = fakeCarousel(2);
-    startBannerAutoplay(carousel, { count: 2, ...TIMING, lifecycle: fakeLifecycle().lifecycle });
+    autoplay(carousel, 2);
     carousel.fire('touchStart');
     carousel.destroyed = true;
     carousel.fire('touchEnd');

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { Box } from '@mui/material';
 import { useObservable } from '../../core/observable';
 import { PlaylistGrid } from '../playlist-grid/PlaylistGrid';
 import { songListSheets } from '../song-list/song-list-sheets';
@@ -41,8 +40,8 @@ export function PlaylistSquare({ sourceIndex, scroller }: Props) {
   });
 
   return (
-    <Box data-testid="playlist-square" sx={{ px: '5px', pb: '5px' }}>
+    <div data-testid="playlist-square" style={{ padding: '0 5px 5px' }}>
       <PlaylistGrid lists={model.playlists} family="second" onTap={(i) => void model.onPlaylistTap(i)} />
-    </Box>
+    </div>
   );
 }
