@@ -63,11 +63,17 @@ function multiInsertSql(table: string, n: number): string {
   return `INSERT INTO ${t} (source,eid,play) SELECT v.column1,v.column2,v.column3 FROM (VALUES ${values}) AS v WHERE NOT EXISTS (SELECT 1 FROM ${t} WHERE eid = v.column2)`;
 }
 
-/** Of songs sharing an eid the first, in list order; `seen` carries the eids of earlier songs. */
-function firstOfEachEid(songs: readonly Song[], seen: Set<string>): Song[] {
+/**
+ * Of songs sharing an eid the first, in list order; `seen` carries the eids of
+ * earlier songs. With `repeats`, the last song of each repeated eid is put there.
+ */
+function firstOfEachEid(songs: readonly Song[], seen: Set<string>, repeats?: Map<string, Song>): Song[] {
   const out: Song[] = [];
   for (const s of songs) {
-    if (seen.has(s.eid)) continue;
+    if (seen.has(s.eid)) {
+      repeats?.set(s.eid, s);
+      continue;
+    }
     seen.add(s.eid);
     out.push(s);
   }
@@ -85,24 +91,25 @@ export function songInsertRun(table: string, songs: readonly Song[]): DbBatchCal
   return insertCalls(table, firstOfEachEid(songs, new Set()));
 }
 
-function insertCalls(table: string, songs: readonly Song[]): DbBatchCall[] {
+/** `texts` gives, by eid, the song whose stored text a row takes instead of its own. */
+function insertCalls(table: string, songs: readonly Song[], texts?: ReadonlyMap<string, Song>): DbBatchCall[] {
   const calls: DbBatchCall[] = [];
   const whole = songs.length - (songs.length % SONGS_PER_STATEMENT);
   if (whole > 0) {
     const rows: SqlValue[][] = [];
-    for (let at = 0; at < whole; at += SONGS_PER_STATEMENT) rows.push(valuesOf(songs, at, at + SONGS_PER_STATEMENT));
+    for (let at = 0; at < whole; at += SONGS_PER_STATEMENT) rows.push(valuesOf(songs, at, at + SONGS_PER_STATEMENT, texts));
     calls.push({ op: 'each', sql: multiInsertSql(table, SONGS_PER_STATEMENT), rows });
   }
-  if (whole < songs.length) calls.push({ op: 'each', sql: multiInsertSql(table, songs.length - whole), rows: [valuesOf(songs, whole, songs.length)] });
+  if (whole < songs.length) calls.push({ op: 'each', sql: multiInsertSql(table, songs.length - whole), rows: [valuesOf(songs, whole, songs.length, texts)] });
   return calls;
 }
 
 /** The bound values of songs `from` to `to`: source, eid and stored text of each. */
-function valuesOf(songs: readonly Song[], from: number, to: number): SqlValue[] {
+function valuesOf(songs: readonly Song[], from: number, to: number, texts?: ReadonlyMap<string, Song>): SqlValue[] {
   const values: SqlValue[] = [];
   for (let i = from; i < to; i++) {
     const s = songs[i] as Song;
-    values.push(s.source, s.eid, encodeStoredSong(s));
+    values.push(s.source, s.eid, encodeStoredSong(texts?.get(s.eid) ?? s));
   }
   return values;
 }
@@ -126,18 +133,23 @@ function betweenParts(): Promise<void> {
 }
 
 /**
- * `songInsertRun` in runs of consecutive songs, each built in a task of its
+ * `songInsertRun` in runs of consecutive songs (but a repeated eid's row takes
+ * the stored text of its last song), each built in a task of its
  * own (a long list takes the page a tenth of a second), so each can go to the
  * host while the next is built; the first too, so that what was sent before it
  * is on its way first. The last run is returned, not yielded (see
  * `rawBatchInParts`). The songs are those of the list when called.
  */
 export function songInsertParts(table: string, songs: readonly Song[], perPart = SONGS_PER_PART): AsyncGenerator<DbBatchCall[], DbBatchCall[]> {
-  const list = firstOfEachEid(songs, new Set());
+  // As one upsert after another into the emptied table: a repeated eid keeps the
+  // first one's row and place, with the last one's stored text.
+  const repeats = new Map<string, Song>();
+  const list = firstOfEachEid(songs, new Set(), repeats);
+  const texts = repeats.size > 0 ? repeats : undefined;
   return (async function* () {
     for (let at = 0; ; at += perPart) {
       await betweenParts();
-      const calls = insertCalls(table, list.slice(at, at + perPart));
+      const calls = insertCalls(table, list.slice(at, at + perPart), texts);
       if (at + perPart >= list.length) return calls;
       yield calls;
     }

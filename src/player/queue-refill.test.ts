@@ -40,17 +40,17 @@ describe('queue refill', () => {
     { what: 'an empty list empties the queue', songs: [], current: -1, titles: [] },
     { what: 'one song', songs: [song('a')], current: 0, titles: ['ta'] },
     {
-      what: 'duplicate eids keep the first, in list order',
-      songs: [song('a', 'first a'), song('b'), song('a', 'second a'), song('c'), song('b', 'second b')],
+      what: 'a repeated eid keeps the place of its first and the text of its last, as upserts one after another',
+      songs: [song('a', 'first a'), song('b'), song('a', 'second a'), song('c'), song('b', 'second b'), song('a', 'third a')],
       current: 3,
-      titles: ['first a', 'tb', 'tc'],
+      titles: ['third a', 'second b', 'tc'],
     },
     {
       // Sent in three parts; the repeats lie in a later part than their first.
-      what: 'a list longer than one part keeps every song in order, the first of a repeated eid in an earlier part',
+      what: 'a list longer than one part keeps every song in order, a repeat in a later part giving its text to the earlier row',
       songs: [...range(0, 2050).map((i) => song(`m${i}`)), ...range(0, 100).map((i) => song(`m${i}`, 'again')), ...range(2050, 4100).map((i) => song(`m${i}`))],
       current: 4199,
-      titles: range(0, 4100).map((i) => `tm${i}`),
+      titles: [...range(0, 100).map(() => 'again'), ...range(100, 4100).map((i) => `tm${i}`)],
     },
   ];
   it.each(cases)('$what', async ({ songs, current, titles }) => {
@@ -59,10 +59,11 @@ describe('queue refill', () => {
     const rows = await stored();
     expect(rows.map((r) => decodeStoredSong(r.play).title)).toEqual(titles);
     expect(new Set(rows.map((r) => r.eid)).size).toBe(rows.length);
-    // The stored text form is exactly the one every other write of a song produces.
-    const firstOfEach = new Map<string, Song>();
-    for (const s of songs) if (!firstOfEach.has(s.eid)) firstOfEach.set(s.eid, s);
-    expect(rows.map((r) => r.play)).toEqual([...firstOfEach.values()].map((s) => encodeStoredSong(s)));
+    // The stored text form is exactly the one every other write of a song produces
+    // (a Map keeps a key's first place when it is set again).
+    const lastOfEach = new Map<string, Song>();
+    for (const s of songs) lastOfEach.set(s.eid, s);
+    expect(rows.map((r) => r.play)).toEqual([...lastOfEach.values()].map((s) => encodeStoredSong(s)));
     if (songs.length > 0) expect((await queueStore.readQueue()).lastEid).toBe(playing.eid);
   });
 
