@@ -61,6 +61,9 @@ interface Running {
 
 const ignore = () => undefined;
 
+/** Batches sent and unanswered at most, when they are parts run ahead and the batch finishing them. */
+const AHEAD_IN_FLIGHT = 2;
+
 const shared = new Map<string, SqliteProcess>();
 let lastHandle = 0;
 
@@ -87,16 +90,16 @@ export function sharedSqlite(limits: DbLimits = DEFAULT_DB_LIMITS): SqliteProces
 /**
  * SQLite in a process of its own, so no statement holds the host's event loop:
  * calls are sent one batch at a time and answered by message; only the parts of
- * a batch run ahead follow one another without waiting for each answer, as the
- * process takes its messages in order and a part that fails makes the later ones
- * fail too. A batch that runs past the time limit is stopped by killing the
- * process (SQLite rolls back what it left unfinished), answered with an error,
- * and the next call starts a fresh process with the open files reopened under
- * the same handles.
+ * a batch run ahead, and the batch that finishes them, follow one another
+ * without waiting for each answer, as the process takes its messages in order
+ * and a part that fails makes the later ones fail too. A batch that runs past
+ * the time limit is stopped by killing the process (SQLite rolls back what it
+ * left unfinished), answered with an error, and the next call starts a fresh
+ * process with the open files reopened under the same handles.
  */
 export class SqliteProcess {
   private child: ChildProcess | undefined;
-  /** The batches sent and not yet answered, oldest first: one, or parts run ahead for one key. */
+  /** The batches sent and not yet answered, oldest first: one, or parts run ahead for one key and the batch finishing them. */
   private readonly running: Running[] = [];
   /** Pieces of the newest batch are still being sent: nothing else may go between them. */
   private sending = false;
@@ -201,6 +204,8 @@ export class SqliteProcess {
    */
   private mayFollow(next: Pending): boolean {
     if (this.running.length === 0) return true;
+    // One waiting behind the one the process runs keeps it busy; more would only pile up in the host.
+    if (this.running.length >= AHEAD_IN_FLIGHT) return false;
     const held = this.ahead;
     const key = next.ahead?.key;
     if (!held || key !== held.key) return false;

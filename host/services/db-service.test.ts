@@ -312,8 +312,7 @@ describe('statements', () => {
           // Another program writing the file: the first part waits for it past the time limit.
           other.exec('BEGIN IMMEDIATE');
           await slow.stage(handle, [{ op: 'delete', sql: 'DELETE FROM t', params: [] }, insert('a')], true);
-          await slow.stage(handle, [insert('b')]);
-          const answer = slow.batch(handle, [eids], true, true);
+          const answer = slow.batch(handle, [insert('b'), eids], true, true);
           setTimeout(() => other.exec('COMMIT'), limit + 200);
           expect(await answer).toEqual([1, 1, 2, [{ eid: 'a' }, { eid: 'b' }]]);
         } finally {

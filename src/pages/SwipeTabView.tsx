@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState
 import css from './SwipeTabView.module.css';
 
 const KeepAliveContext = createContext<(keep: boolean) => void>(() => undefined);
+const InViewContext = createContext(true);
 
 /** A tab page asks to keep its state while another tab is shown (by default it is dropped). */
 export function useTabKeepAlive(keep: boolean): void {
@@ -15,6 +16,11 @@ interface SlotProps {
   root: HTMLElement | null;
   selected: boolean;
   render: () => ReactNode;
+}
+
+/** Whether the tab page drawing this is in view (a page kept alive behind another tab is not). */
+export function useTabInView(): boolean {
+  return useContext(InViewContext);
 }
 
 /** One page of the view: built when it first comes into view, dropped out of view unless it asked to stay. */
@@ -39,7 +45,9 @@ function TabSlot({ label, testId, root, selected, render }: SlotProps) {
   const built = inView || selected || keep;
   return (
     <div ref={slot} role="tabpanel" aria-label={label} aria-hidden={!selected || undefined} data-testid={testId} className={css.page}>
-      <KeepAliveContext.Provider value={setKeep}>{built ? render() : null}</KeepAliveContext.Provider>
+      <KeepAliveContext.Provider value={setKeep}>
+        <InViewContext.Provider value={inView || selected}>{built ? render() : null}</InViewContext.Provider>
+      </KeepAliveContext.Provider>
     </div>
   );
 }

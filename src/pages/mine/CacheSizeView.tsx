@@ -3,6 +3,7 @@ import { Observable } from '../../core/observable';
 import { useObservable } from '../../core/observable';
 import { showToast } from '../../core/overlays/toast';
 import { appLifecycleState, isForeground } from '../../platform/app-lifecycle';
+import { useTabInView } from '../SwipeTabView';
 import type { FilesPort } from '../../platform/ports/files';
 import { computeEntitySize, deleteFilesUnder, formatByteSize, type FileEntry } from './cache-size';
 
@@ -18,6 +19,7 @@ export class CacheSizeModel extends Observable {
   private clearRequested = false;
   private idle = true;
   private shown = false;
+  private inView = true;
 
   constructor(
     private readonly files: FilesPort,
@@ -38,7 +40,14 @@ export class CacheSizeModel extends Observable {
   }
 
   onTick(): void {
-    if (this.shown && this.visible()) void this.refresh();
+    if (this.shown && this.inView && this.visible()) void this.refresh();
+  }
+
+  /** Whether its tab page is in view: a page kept behind another tab does not walk the folders. */
+  setInView(inView: boolean): void {
+    if (inView === this.inView) return;
+    this.inView = inView;
+    if (inView && this.shown) void this.refresh();
   }
 
   requestClear(): void {
@@ -82,6 +91,8 @@ function defaultEvery(ms: number, tick: () => void): () => void {
 
 export function CacheSizeView({ model }: { model: CacheSizeModel }) {
   useObservable(model);
+  const inView = useTabInView();
   useEffect(() => model.start(), [model]);
+  useEffect(() => model.setInView(inView), [model, inView]);
   return <span data-testid="cache-size">{model.text}</span>;
 }

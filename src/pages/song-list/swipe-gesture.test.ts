@@ -88,22 +88,17 @@ describe('swipe gesture', () => {
     expect(r.slides).toEqual(['80']);
   });
 
-  it('gives way to a drag of the rows, and slides back when it had begun to swipe', () => {
+  const interruptions: [string, (g: SwipeGesture) => void][] = [
+    ['a drag of the rows begins', (g) => g.move(1, 80, Y, true)],
+    ['the browser takes the pointer over', (g) => g.cancel()],
+  ];
+  it.each(interruptions)('slides back and lets the rest of the stroke go when %s', (_name, interrupt) => {
     const r = rig();
     r.g.press(1, 20, Y);
     r.g.move(1, 60, Y, false);
-    r.g.move(1, 80, Y, true);
+    interrupt(r.g);
     r.g.move(1, 200, Y, false);
     expect(r.g.release(1, 200, WIDTH, r.decision)).toBe(false);
-    expect(r.slides).toEqual(['40', '0~']);
-  });
-
-  it('slides back when the browser takes the pointer over', () => {
-    const r = rig();
-    r.g.press(1, 20, Y);
-    r.g.move(1, 60, Y, false);
-    r.g.cancel();
-    expect(r.g.release(1, 60, WIDTH, r.decision)).toBe(false);
     expect(r.slides).toEqual(['40', '0~']);
   });
 
