@@ -27,35 +27,32 @@ function ascii(text: string): void {
   for (let i = 0; i < text.length; i++) buf[at++] = text.charCodeAt(i);
 }
 
+/** The letter of JSON's short escape for each code that has one (0: none). */
+const SHORT = new Uint8Array(93);
+for (const [c, letter] of [
+  [8, 'b'],
+  [9, 't'],
+  [10, 'n'],
+  [12, 'f'],
+  [13, 'r'],
+  [34, '"'],
+  [92, '\\'],
+] as const)
+  SHORT[c] = letter.charCodeAt(0);
+
+/** A code unit as JSON.stringify escapes it: a short escape, else \uxxxx in lower-case hex. */
 function escape(c: number): void {
   buf[at++] = 92;
-  switch (c) {
-    case 34:
-    case 92:
-      buf[at++] = c;
-      return;
-    case 8:
-      buf[at++] = 98;
-      return;
-    case 9:
-      buf[at++] = 116;
-      return;
-    case 10:
-      buf[at++] = 110;
-      return;
-    case 12:
-      buf[at++] = 102;
-      return;
-    case 13:
-      buf[at++] = 114;
-      return;
-    default:
-      buf[at++] = 117;
-      buf[at++] = HEX.charCodeAt(c >> 12);
-      buf[at++] = HEX.charCodeAt((c >> 8) & 15);
-      buf[at++] = HEX.charCodeAt((c >> 4) & 15);
-      buf[at++] = HEX.charCodeAt(c & 15);
+  const short = SHORT[c] ?? 0;
+  if (short !== 0) {
+    buf[at++] = short;
+    return;
   }
+  buf[at++] = 117;
+  buf[at++] = HEX.charCodeAt(c >> 12);
+  buf[at++] = HEX.charCodeAt((c >> 8) & 15);
+  buf[at++] = HEX.charCodeAt((c >> 4) & 15);
+  buf[at++] = HEX.charCodeAt(c & 15);
 }
 
 /** A JSON string: quoted, escaped, as UTF-8. */
