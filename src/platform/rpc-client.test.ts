@@ -347,9 +347,11 @@ describe('host connection when the channel cannot open', () => {
 
   it('keeps the time-out on the POST road', async () => {
     refuseChannel = true;
-    const call = connect({ retryMs: 60_000 }).call('order', 'record', ['slow post', true], { timeoutMs: 30 });
-    await expect(call).rejects.toMatchObject({ name: 'TimeoutError' });
-    expect(seen.posts).toBe(1);
+    const call = connect({ retryMs: 60_000 }).call('order', 'record', ['slow post', true], { timeoutMs: 1000 });
+    const failed = expect(call).rejects.toMatchObject({ name: 'TimeoutError' });
+    // The POST reaches the host before its time is up (a busy machine must not let it arrive during the next test).
+    await vi.waitFor(() => expect(seen.posts).toBe(1), { timeout: 1000 });
+    await failed;
     held.shift()?.();
   });
 

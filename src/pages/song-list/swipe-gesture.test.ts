@@ -205,6 +205,22 @@ describe('swipe gesture', () => {
     expect(r.slides).toEqual(['40', '180', '390~', '0~']);
   });
 
+  it("leaves the new song's open decision open when the one about the song before is answered", async () => {
+    for (const remove of [false, true]) {
+      const r = rig();
+      r.stroke([60, 200]);
+      r.g.reset();
+      // The new song swiped past the threshold: its own decision is open.
+      r.stroke([60, 200], 2);
+      r.answers[0]?.resolve(remove);
+      r.animations[0]?.resolve(undefined);
+      await flush();
+      const before = [...r.slides];
+      expect(r.stroke([60, 100], 3)).toBe(false);
+      expect(r.slides).toEqual(before);
+    }
+  });
+
   it('once the row shows another song, the decision about the song before no longer moves it, but a removal still happens', async () => {
     for (const remove of [false, true]) {
       const r = rig();
