@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
 import { readKvnDb } from './support/kvn-db';
-import { startHook } from './support/hooks';
+import { playerSnapshot, startHook } from './support/hooks';
 import { playerReady, sheetSettled } from './support/sheets';
 import type { ListTestSong } from '../src/testing/song-list-hooks';
 
@@ -44,13 +44,15 @@ async function playFromSheet(page: Page, songs: ListTestSong[], tap: number): Pr
   await page.getByTestId('song-list-sheet').getByTestId('song-list').evaluate((el, at) => (el.scrollTop = at * 69), tap);
   await row(page, `${tap + 1}.${songs[tap]?.title ?? ''}`).click();
   // The player takes the list as its queue only after the song's start has finished (its history
-  // row written), a while after the sound begins.
+  // row written), a while after the sound begins. The queue the page restored may hold songs of the
+  // same titles (an earlier test's), so the list's key tells that this list has become the queue.
   await expect
     .poll(async () => {
       const q = await queue(page);
-      return q && { playState: q.playState, queue: q.queue, currentIndex: q.currentIndex };
+      const { queueListId } = await playerSnapshot(page);
+      return q && { playState: q.playState, queue: q.queue, currentIndex: q.currentIndex, queueListId };
     }, { timeout: 10000 })
-    .toEqual({ playState: 'playing', queue: songs.map((s) => s.title), currentIndex: tap });
+    .toEqual({ playState: 'playing', queue: songs.map((s) => s.title), currentIndex: tap, queueListId: 'kuwoalbum1' });
 }
 
 /** Plays the songs from a sheet and opens them as the queue sheet. */
