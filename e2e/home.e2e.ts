@@ -60,7 +60,7 @@ describe('home shell', () => {
           (window as unknown as { shifts: string[] }).shifts = shifts;
           new PerformanceObserver((list) => {
             for (const e of list.getEntries() as (PerformanceEntry & { sources?: { node?: Node | null }[] })[]) {
-              shifts.push((e.sources ?? []).map((s) => (s.node instanceof Element ? s.node.outerHTML.slice(0, 60) : String(s.node))).join(' | '));
+              shifts.push((e.sources ?? []).map((s) => (s.node instanceof Element ? s.node.outerHTML.slice(0, 60) : (s.node?.nodeName ?? 'gone'))).join(' | '));
             }
           }).observe({ type: 'layout-shift', buffered: true });
         });
