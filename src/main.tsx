@@ -20,6 +20,8 @@ import { EqualizerModel } from './media/equalizer/equalizer-model';
 import { applyStoredEqualizerOnStart, createEqualizerModel } from './media/equalizer/open-equalizer';
 import { registerFlyToTarget } from './pages/song-list/seams';
 import { coverCopy, showFlyToTarget } from './components/fly/show-fly';
+import { warmUpViews } from './components/view-warm-up';
+import { nextTask } from './core/sliced-map';
 
 /** Status-bar styling has no meaning in a browser page; the step stays for the start-up order. */
 function setTransparentStatusBar(): void {
@@ -28,7 +30,10 @@ function setTransparentStatusBar(): void {
 
 async function main(): Promise<void> {
   HttpClientSetup.install();
-  const platform = await createBrowserPlatform(hostStart);
+  const ready = createBrowserPlatform(hostStart);
+  // The wait for the host's answer is idle time: the view code gets ready in it, in a task of its own.
+  void nextTask().then(warmUpViews);
+  const platform = await ready;
   installPlatform(platform);
   setTransparentStatusBar();
   // The player model starts its media service and the restore of the last queue without waiting.
