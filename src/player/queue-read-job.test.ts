@@ -5,6 +5,8 @@ import { encodeStoredSong } from '../data/scramble';
 import { storedTextKey } from '../data/stored-songs';
 import { joinParts, splitAnswer } from '../platform/ports/answer-parts';
 import type { DbBatchAnswer, DbBatchCall, SqlRow } from '../platform/ports/db';
+import { cellsFrame, frameOf } from '../../host/routes/answer-frames';
+import { answerFrames, framedAnswer, type CellsPart } from '../platform/answer-frames';
 import { runQueueRead, type BatchCall, type QueueReadMessage, type QueueReadRequest } from './queue-read-job';
 import { QueueRowDecoder } from './queue-row-decoder';
 
@@ -34,11 +36,18 @@ const CALLS: DbBatchCall[] = [
 ];
 const request = (): QueueReadRequest => ({ handle: 7, calls: CALLS, transaction: true, read: 2, key: storedTextKey() });
 
-/** A host that answers the batch with these rows: in parts of 500 over the channel, or whole as a POST does. */
-function host(list: SqlRow[], road: 'parts' | 'whole', ahead: SqlRow[] = []): BatchCall {
+/** The parts as a POST answered in frames gives them: the one-column rows as cells, the answer without them. */
+function inFrames(answer: DbBatchAnswer[], onPart: (part: CellsPart) => void, parts = splitAnswer(answer)): Promise<unknown> {
+  const frames = [...parts.parts.map((p) => cellsFrame(p) ?? frameOf(JSON.stringify({ part: p }))), frameOf(JSON.stringify({ ok: true, value: parts.value }))];
+  return framedAnswer(answerFrames([new Uint8Array(Buffer.concat(frames))]), 'db.batch', onPart);
+}
+
+/** A host that answers the batch with these rows: in parts of 500 over the channel or in frames, or whole as a POST does. */
+function host(list: SqlRow[], road: 'parts' | 'frames' | 'whole', ahead: SqlRow[] = []): BatchCall {
   return (args, onPart) => {
     expect(args).toEqual([7, CALLS, true]);
     const answer: DbBatchAnswer[] = [null, [{ id: 1, eid: 'e' }], list];
+    if (road === 'frames') return inFrames(answer, onPart);
     if (road === 'whole') {
       if (ahead.length > 0) onPart({ at: [2], items: ahead });
       return Promise.resolve(answer);
@@ -63,6 +72,8 @@ describe('reading the stored queue in a worker', () => {
   it.each([
     { what: 'rows in parts over the channel', n: 1200, road: 'parts' as const, groups: [500, 500, 200] },
     { what: 'rows in a whole answer (a POST)', n: 1200, road: 'whole' as const, groups: [500, 500, 200] },
+    { what: 'rows in frames, as cells', n: 1200, road: 'frames' as const, groups: [500, 500, 200] },
+    { what: 'a short queue in frames, with its answer', n: 40, road: 'frames' as const, groups: [40] },
     { what: 'a short queue', n: 40, road: 'parts' as const, groups: [40] },
   ])('sends every readable song\'s text in order, then the answer without the rows: $what', async ({ n, road, groups }) => {
     const { messages, mids } = await read(host(rows(n), road));
@@ -77,6 +88,12 @@ describe('reading the stored queue in a worker', () => {
     const { messages, mids } = await read(host(rows(700), 'whole', rows(20, 5000)));
     expect(mids).toEqual(readable(700));
     expect(messages.filter((m) => m.kind === 'texts').map((m) => m.restart)).toEqual([false, true, false]);
+  });
+
+  it('fails when rows come both as cells and in the answer', async () => {
+    const call: BatchCall = (_args, onPart) => inFrames([], onPart, { value: [null, [], rows(2)], parts: [{ at: [2], items: rows(3) }] });
+    const { messages } = await read(call);
+    expect(messages.at(-1)).toEqual({ kind: 'error', message: 'the host answered the batch amiss' });
   });
 
   it.each([

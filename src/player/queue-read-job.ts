@@ -1,6 +1,7 @@
 import type { AnswerPart } from '../platform/ports/answer-parts';
 import type { DbBatchAnswer, DbBatchCall } from '../platform/ports/db';
-import { storedSongTexts, type StoredTextKey } from '../data/stored-texts';
+import { storedSongTexts, storedSongTextsOfCells, type StoredTextKey } from '../data/stored-texts';
+import type { CellsPart } from '../platform/answer-frames';
 
 /** What the page asks of the queue reader: the open's last batch, and which of its answers holds the queue's rows. */
 export interface QueueReadRequest {
@@ -24,10 +25,16 @@ export type QueueReadMessage =
   | { kind: 'answer'; answers: DbBatchAnswer[] }
   | { kind: 'error'; message: string };
 
-/** How the reader reaches the host: one call, with the parts of a long answer shown as they come. */
-export type BatchCall = (args: [number, DbBatchCall[], boolean], onPart: (part: AnswerPart) => void) => Promise<unknown>;
+/**
+ * How the reader reaches the host: one call, with the parts of a long answer
+ * shown as they come, as rows or (in frames) as the cells of a one-column list,
+ * which the answer then leaves out.
+ */
+export type BatchCall = (args: [number, DbBatchCall[], boolean], onPart: (part: AnswerPart | CellsPart) => void) => Promise<unknown>;
 
-const playOf = (row: unknown): unknown => (typeof row === 'object' && row !== null ? (row as { play?: unknown }).play : undefined);
+/** The queue rows' one column: the song's stored text. */
+const PLAY = 'play';
+const playOf = (row: unknown): unknown => (typeof row === 'object' && row !== null ? (row as Record<string, unknown>)[PLAY] : undefined);
 
 /** Rows decoded and sent on together, so the page reads the first while the rest are decoded. */
 const TEXTS_GROUP = 500;
@@ -38,13 +45,22 @@ const TEXTS_GROUP = 500;
  */
 export async function runQueueRead(call: BatchCall, req: QueueReadRequest, post: (m: QueueReadMessage) => void): Promise<void> {
   const fed: unknown[] = [];
+  let cells = 0;
   const texts = (rows: readonly unknown[], restart: boolean) => {
     for (let i = 0; i < rows.length || (restart && i === 0); i += TEXTS_GROUP) {
       post({ kind: 'texts', texts: storedSongTexts(rows.slice(i, i + TEXTS_GROUP).map(playOf), req.key), restart: restart && i === 0 });
     }
   };
-  const onPart = (p: AnswerPart) => {
+  const onPart = (p: AnswerPart | CellsPart) => {
     if (p.at.length !== 1 || p.at[0] !== req.read) return;
+    if ('body' in p) {
+      // Cells of another column than the query's would be no rows of it.
+      if (p.column !== PLAY || fed.length > 0) throw new Error('the host answered the batch amiss');
+      cells += p.count;
+      post({ kind: 'texts', texts: storedSongTextsOfCells(p.body, p.count, req.key), restart: false });
+      return;
+    }
+    if (cells > 0) throw new Error('the host answered the batch amiss');
     for (const r of p.items) fed.push(r);
     texts(p.items, false);
   };
@@ -60,6 +76,11 @@ export async function runQueueRead(call: BatchCall, req: QueueReadRequest, post:
     return;
   }
   const rows: unknown = answers[req.read];
+  if (cells > 0 && !(Array.isArray(rows) && rows.length === 0)) {
+    // The cells were the list's rows: the answer holds none of them.
+    post({ kind: 'error', message: 'the host answered the batch amiss' });
+    return;
+  }
   if (Array.isArray(rows)) {
     // What came ahead counts only when it is the answer's own first rows.
     const ahead = fed.length <= rows.length && fed.every((r, i) => r === rows[i]);
