@@ -1,4 +1,6 @@
 import { base64Into, base64MaxBytes, base64ToBytes, bytesToBase64 } from '../core/base64';
+import { asObject, parseJson, tryParseJson, type JsonValue } from '../core/json/index';
+import { Song, type SongInit } from '../core/records/index';
 import { cellsOf } from '../platform/answer-frames';
 import { CELL_BASE64 } from '../platform/ports/answer-parts';
 
@@ -204,6 +206,24 @@ export function storedSongTextsOfCells(body: Uint8Array, count: number, storedKe
 function valueOfJson(bytes: Uint8Array): unknown {
   try {
     return JSON.parse(strictUtf8.decode(bytes)) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The JSON value of a stored song's decoded text; throws when it does not read. */
+export function parseStoredJson(text: string): JsonValue {
+  const asWritten = tryParseJson(text);
+  if (asWritten !== undefined) return asWritten;
+  // Rows of older versions may carry stray backslashes that only read once they are gone.
+  return parseJson(text.replace(/\\/g, ''));
+}
+
+/** What the song of a decoded stored text is made of (`Song.initOfJson`); undefined when there is no text or it does not read. */
+export function songInitOfText(text: string | undefined | null): Required<SongInit> | undefined {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return Song.initOfJson(asObject(parseStoredJson(text), 'stored song'));
   } catch {
     return undefined;
   }
