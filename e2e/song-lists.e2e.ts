@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -15,8 +15,15 @@ beforeAll(async () => {
   mkdirSync(OUT_DIR, { recursive: true });
 });
 afterAll(async () => h.close());
+// Each test's pages end with it: an earlier test's page would keep playing and writing kvn.db.
+afterEach(() => h.closePages());
 
 const queue = (page: Page) => page.evaluate(() => window.languTest?.listsQueue());
+/**
+ * The text of the toast shown last. Each look gives up soon: before any toast shows the look would wait
+ * the locator's 30 s, and a poll that looks twice would then run past the test's own time.
+ */
+const lastToast = (page: Page) => page.getByTestId('toast').last().textContent({ timeout: 1000 });
 
 /** Tones long enough to keep playing through a test, with held addresses. */
 const tones = (n: number, prefix = 'q'): ListTestSong[] =>
@@ -113,7 +120,7 @@ describe('song lists', () => {
     expect(await playing.getAttribute('data-highlighted')).toBe('true');
 
     await row(page, '5.歌曲5').getByTestId('song-cover').click();
-    await expect.poll(() => page.getByTestId('toast').last().textContent()).toBe('插第1首播\n《歌曲5》');
+    await expect.poll(() => lastToast(page)).toBe('插第1首播\n《歌曲5》');
     const q = await queue(page);
     expect(q?.queue.slice(0, 3)).toEqual(['歌曲1', '歌曲2', '歌曲5']);
     expect([q?.currentIndex, q?.nextUpCursor]).toEqual([1, 2]);
@@ -197,7 +204,7 @@ describe('song lists', () => {
     const heart = sheet.getByRole('button', { name: '收藏歌单' });
     expect(await heart.getAttribute('aria-pressed')).toBe('false');
     await heart.click();
-    await expect.poll(() => page.getByTestId('toast').last().textContent()).toMatch(/^收藏\(\d+\)首$/);
+    await expect.poll(() => lastToast(page)).toMatch(/^收藏\(\d+\)首$/);
     const stored = readDb((db) => db.prepare('SELECT eid, title, source, data FROM listsongdata').all() as { eid: string; title: string; source: string; data: string }[]);
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ source: 'kuwo', data: '2891238463' });
@@ -212,7 +219,7 @@ describe('song lists', () => {
     await startHook(page, 'listsOpenPlaylist', 'kuwo', '2891238463');
     await expect.poll(() => page.getByRole('button', { name: '收藏歌单' }).getAttribute('aria-pressed')).toBe('true');
     await page.getByRole('button', { name: '收藏歌单' }).click();
-    await expect.poll(() => page.getByTestId('toast').last().textContent()).toMatch(/^移除\(\d+\)首$/);
+    await expect.poll(() => lastToast(page)).toMatch(/^移除\(\d+\)首$/);
     // One fetch per opening, however often the sheets redrew.
     expect(h.fakes.seen('/pl.svc')).toHaveLength(2);
     expect(readDb((db) => db.prepare('SELECT COUNT(*) n FROM listsongdata').get())).toEqual({ n: 0 });
@@ -276,7 +283,7 @@ describe('song lists', () => {
       await page.mouse.up();
     };
     await swipe('2.歌曲3', -300);
-    await expect.poll(() => page.getByTestId('toast').last().textContent()).toBe('临时移除\n《2.歌曲3》');
+    await expect.poll(() => lastToast(page)).toBe('临时移除\n《2.歌曲3》');
     await expect.poll(async () => (await queue(page))?.queue).toEqual(['歌曲2', '歌曲1', '歌曲4', '歌曲5', '歌曲6', '歌曲7', '歌曲8']);
     const q = await queue(page);
     expect(q?.currentIndex).toBe(2);
@@ -285,12 +292,12 @@ describe('song lists', () => {
 
     // Swipe right: favourite on, the row stays.
     await swipe('4.歌曲5', 300);
-    await expect.poll(() => page.getByTestId('toast').last().textContent()).toBe('收藏歌曲\n《4.歌曲5》');
+    await expect.poll(() => lastToast(page)).toBe('收藏歌曲\n《4.歌曲5》');
     expect(readDb((db) => db.prepare('SELECT COUNT(*) n FROM xh').get())).toEqual({ n: 1 });
     expect((await queue(page))?.queue).toHaveLength(7);
     // Once more: favourite off again, the row still stays.
     await swipe('4.歌曲5', 300);
-    await expect.poll(() => page.getByTestId('toast').last().textContent()).toBe('取消收藏\n《4.歌曲5》');
+    await expect.poll(() => lastToast(page)).toBe('取消收藏\n《4.歌曲5》');
     expect(readDb((db) => db.prepare('SELECT COUNT(*) n FROM xh').get())).toEqual({ n: 0 });
     expect((await queue(page))?.queue).toHaveLength(7);
 
@@ -316,7 +323,7 @@ describe('song lists', () => {
     await page.getByTestId('add-to-playlist-sheet').waitFor();
     await expect.poll(() => page.getByTestId('add-caption').textContent()).toBe('添加到歌单');
     await page.getByRole('button', { name: '添加', exact: true }).click();
-    await expect.poll(() => page.getByTestId('toast').last().textContent()).toBe('请创先建歌单...');
+    await expect.poll(() => lastToast(page)).toBe('请创先建歌单...');
     // The new-playlist sheet, all corners rounded 30 px, slides in under the toast, which stays clear of its title.
     const sheet = page.getByTestId('new-playlist-sheet');
     await sheetSettled(sheet);
@@ -333,7 +340,7 @@ describe('song lists', () => {
     const name = page.getByRole('textbox', { name: '请输入歌单名称' });
     await name.fill('  我的队列 ');
     await page.getByRole('button', { name: '开始创建' }).click();
-    await expect.poll(() => page.getByTestId('toast').last().textContent()).toBe('收藏(3)歌曲');
+    await expect.poll(() => lastToast(page)).toBe('收藏(3)歌曲');
     await expect.poll(() => page.getByTestId('add-caption').textContent()).toBe('添加到《我的队列》歌单');
     const stored = readDb((db) => db.prepare("SELECT eid FROM listsongdata WHERE title = '我的队列'").pluck().all() as string[]);
     expect(stored).toHaveLength(1);
@@ -420,7 +427,7 @@ describe('song lists', () => {
     await Promise.all([touch('touchStart', second.left, second.y), touch('touchMove', second.left + 35, second.y)]);
     for (let i = 2; i <= 8; i++) await touch('touchMove', second.left + i * 35, second.y);
     await touch('touchEnd', 0, 0);
-    await expect.poll(() => page.getByTestId('toast').last().textContent()).toBe('收藏歌曲\n《2.歌曲2》');
+    await expect.poll(() => lastToast(page)).toBe('收藏歌曲\n《2.歌曲2》');
     expect((await queue(page))?.queue).toHaveLength(5);
 
     // The row is not drawn again for the flag, yet the next stroke shows the heart of a liked song.
@@ -517,11 +524,21 @@ describe('song lists', () => {
     await scrollTo(28, '40.歌曲40');
     await expect.poll(async () => ascending(await titles())).toBe(true);
     await row(page, '25.歌曲25').getByRole('button', { name: '更多' }).focus();
+    // Whether the rows' elements stood out of order at any change of the list from now on, as the page
+    // saw it: the rows are put back soon after the list rests, which a slow test could look at too late.
+    await list.evaluate((el) => {
+      const seen = { outOfOrder: false };
+      (window as unknown as { rowOrderSeen: typeof seen }).rowOrderSeen = seen;
+      new MutationObserver(() => {
+        const ns = [...el.querySelectorAll('[data-testid="song-title"]')].map((t) => Number(t.textContent.split('.')[0]));
+        if (ns.some((n, i) => i > 0 && n < (ns[i - 1] ?? 0))) seen.outOfOrder = true;
+      }).observe(el, { subtree: true, childList: true, characterData: true });
+    });
     // Up: the rows scrolled in are drawn in the elements the rows scrolled out below left, where those
     // stood, so the rows that stayed (the focused one among them) are the ones to move.
     await scrollTo(16, '9.歌曲9');
-    expect(ascending(await titles())).toBe(false);
     await expect.poll(async () => ascending(await titles())).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { rowOrderSeen: { outOfOrder: boolean } }).rowOrderSeen.outOfOrder)).toBe(true);
     expect(await focused()).toBe('25.歌曲25');
   });
 

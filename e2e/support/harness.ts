@@ -24,6 +24,12 @@ export interface Harness {
    * E2E_CPU_SLOWDOWN environment variable, when set, slows every page of the run.
    */
   open(options?: { colorScheme?: 'light' | 'dark'; beforeGoto?: (context: BrowserContext) => Promise<void>; cpuSlowdown?: number }): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * Closes every page opened so far. A page left open keeps playing and writing the one database
+   * (a song it moves on to is written into the stored queue), so a test that closes its pages
+   * leaves nothing running into the next one.
+   */
+  closePages(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -47,6 +53,9 @@ export async function startHarness(
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required', ...browserArgs],
   });
   const contexts: BrowserContext[] = [];
+  const closePages = async () => {
+    for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+  };
   return {
     fakes,
     host,
@@ -70,8 +79,9 @@ export async function startHarness(
       await page.goto(host.launchUrl());
       return { context, page };
     },
+    closePages,
     async close() {
-      for (const c of contexts) await c.close().catch(() => undefined);
+      await closePages();
       await browser.close();
       await host.close();
       await fakes.close();
