@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
+import { createRequire } from 'node:module';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -144,6 +145,15 @@ describe('the page channel on the host', () => {
     // The same bytes with the right token do write: the frame itself is sound.
     expect(await sneak('admitted.txt', host.token)).toBe('HTTP/1.1 101 Switching Protocols');
     expect(existsSync(path.join(storage, 'admitted.txt'))).toBe(true);
+  });
+});
+
+describe('the WebSocket library', () => {
+  it('unmasks the page\'s frames with its native helper, whose prebuilt binary loads here', () => {
+    // Without it ws unmasks every incoming frame byte by byte in JavaScript, on the host's loop.
+    const helper = createRequire(import.meta.url)('bufferutil') as { unmask: unknown; mask: unknown };
+    expect(String(helper.unmask)).toContain('[native code]');
+    expect(String(helper.mask)).toContain('[native code]');
   });
 });
 

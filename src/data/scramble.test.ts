@@ -78,6 +78,11 @@ describe('the stored text of a song', () => {
     { what: 'a long lyric text', fields: { lrc: '[00:01.00]长歌\\"行\n'.repeat(12_000), pic: 'x'.repeat(70_000) } },
     { what: 'a liked song with MV entries and odd numbers', fields: { like: true, urlid: -1, mvid: '77', mvpic: 'http://m/p.jpg', mvdata: [entry({ br: '1080P', lid: '9' }), entry({ bit: Number.NaN, size: Number.POSITIVE_INFINITY })], urls: [entry({ size: -0 }), entry({ bit: 0.5, size: 1e21, url: 'http://a/"q"?x=1&y=\\' })] } },
     { what: 'a field of another kind than the record declares', fields: { title: undefined, urlid: '2', urls: [entry({ bit: '320' as unknown as number })] } },
+    // Each field alone of another kind: the song takes JSON.stringify's road, whichever field it is.
+    ...['source', 'mid', 'mvpic', 'mvid', 'eid', 'title', 'singer', 'album', 'lrc', 'pic'].map((k) => ({ what: `${k} of another kind`, fields: { [k]: 7 } })),
+    { what: 'like of another kind', fields: { like: 'yes' } },
+    { what: 'urlid of another kind', fields: { urlid: '3' } },
+    ...(['br', 'lid', 'url', 'bit', 'size'] as const).map((k) => ({ what: `an MV entry's ${k} of another kind`, fields: { mvdata: [entry({ [k]: k === 'bit' || k === 'size' ? '1' : 2 })] } })),
   ];
   it.each(cases)('is the scrambled UTF-8 of the JSON text, with $what', ({ fields }) => {
     const word = node.platform.settings.data.storedTextWord;

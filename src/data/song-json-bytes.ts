@@ -24,7 +24,10 @@ function room(n: number): void {
 /** A text of ASCII characters that need no escape (the keys and punctuation). */
 function ascii(text: string): void {
   room(text.length);
-  for (let i = 0; i < text.length; i++) buf[at++] = text.charCodeAt(i);
+  const b = buf;
+  let o = at;
+  for (let i = 0; i < text.length; i++) b[o++] = text.charCodeAt(i);
+  at = o;
 }
 
 /** The letter of JSON's short escape for each code that has one (0: none). */
@@ -60,32 +63,45 @@ function text(s: string): void {
   const n = s.length;
   // At most six bytes per UTF-16 unit (\u001f, or a lone surrogate escaped).
   room(n * 6 + 2);
-  buf[at++] = 34;
+  // The buffer and the place on locals: the loop runs for every character of every song.
+  const b = buf;
+  let o = at;
+  b[o++] = 34;
   for (let i = 0; i < n; i++) {
     const c = s.charCodeAt(i);
     if (c < 0x80) {
-      if (c >= 0x20 && c !== 34 && c !== 92) buf[at++] = c;
-      else escape(c);
+      if (c >= 0x20 && c !== 34 && c !== 92) {
+        b[o++] = c;
+        continue;
+      }
+      at = o;
+      escape(c);
+      o = at;
     } else if (c < 0x800) {
-      buf[at++] = 0xc0 | (c >> 6);
-      buf[at++] = 0x80 | (c & 63);
+      b[o++] = 0xc0 | (c >> 6);
+      b[o++] = 0x80 | (c & 63);
     } else if (c < 0xd800 || c > 0xdfff) {
-      buf[at++] = 0xe0 | (c >> 12);
-      buf[at++] = 0x80 | ((c >> 6) & 63);
-      buf[at++] = 0x80 | (c & 63);
+      b[o++] = 0xe0 | (c >> 12);
+      b[o++] = 0x80 | ((c >> 6) & 63);
+      b[o++] = 0x80 | (c & 63);
     } else {
       const d = i + 1 < n ? s.charCodeAt(i + 1) : 0;
       if (c <= 0xdbff && d >= 0xdc00 && d <= 0xdfff) {
         const cp = ((c - 0xd800) << 10) + (d - 0xdc00) + 0x10000;
-        buf[at++] = 0xf0 | (cp >> 18);
-        buf[at++] = 0x80 | ((cp >> 12) & 63);
-        buf[at++] = 0x80 | ((cp >> 6) & 63);
-        buf[at++] = 0x80 | (cp & 63);
+        b[o++] = 0xf0 | (cp >> 18);
+        b[o++] = 0x80 | ((cp >> 12) & 63);
+        b[o++] = 0x80 | ((cp >> 6) & 63);
+        b[o++] = 0x80 | (cp & 63);
         i++;
-      } else escape(c);
+      } else {
+        at = o;
+        escape(c);
+        o = at;
+      }
     }
   }
-  buf[at++] = 34;
+  b[o++] = 34;
+  at = o;
 }
 
 function num(n: number): void {
@@ -122,9 +138,23 @@ function entriesShaped(list: unknown): boolean {
 
 /** Whether every field holds the kind `toJson` writes; a song that does not (say, read from elsewhere) takes JSON.stringify's road. */
 function shaped(s: Song): boolean {
-  const f = s as unknown as Record<string, unknown>;
-  for (const k of ['source', 'mid', 'mvpic', 'mvid', 'eid', 'title', 'singer', 'album', 'lrc', 'pic']) if (typeof f[k] !== 'string') return false;
-  return typeof s.like === 'boolean' && typeof s.urlid === 'number' && entriesShaped(s.mvdata) && entriesShaped(s.urls);
+  const f = s as unknown as Partial<Record<keyof Song, unknown>>;
+  return (
+    typeof f.source === 'string' &&
+    typeof f.mid === 'string' &&
+    typeof f.mvpic === 'string' &&
+    typeof f.mvid === 'string' &&
+    typeof f.eid === 'string' &&
+    typeof f.title === 'string' &&
+    typeof f.singer === 'string' &&
+    typeof f.album === 'string' &&
+    typeof f.lrc === 'string' &&
+    typeof f.pic === 'string' &&
+    typeof f.like === 'boolean' &&
+    typeof f.urlid === 'number' &&
+    entriesShaped(f.mvdata) &&
+    entriesShaped(f.urls)
+  );
 }
 
 /**

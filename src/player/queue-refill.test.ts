@@ -163,9 +163,9 @@ describe('queue refill', () => {
         };
       },
     });
-    // Three parts sent ahead of the batch, which takes the last song.
+    // Three parts sent ahead of the batch, which takes the last song; the first empties the table ahead of its rows.
     await queueStore.replaceQueue(range(0, 3 * SONGS_PER_PART + 1).map((i) => song(`m${i}`)), song('m1'));
-    expect(log).toEqual(['stage first', 'stage', 'stage', 'stage', 'end', 'batch']);
+    expect(log).toEqual(['stage first', 'stage', 'stage', 'end', 'batch']);
     expect((await stored()).length).toBe(3 * SONGS_PER_PART + 1);
     log.length = 0;
     const failing = (function* () {
@@ -205,10 +205,10 @@ describe('queue refill', () => {
     };
     const list = range(0, 2 * SONGS_PER_PART + 1).map((i) => song(`m${i}`));
     await queueStore.replaceQueue(list, song('m1'));
-    expect(log).toEqual(['stage first', 'stage', 'stage', 'batch of 3 parts, 3 held', 'end']);
+    expect(log).toEqual(['stage first', 'stage', 'batch of 2 parts, 2 held', 'end']);
     expect((await stored()).map((r) => r.eid)).toEqual(list.map((s) => s.eid));
     const before = await stored();
-    for (const at of [0, 2]) {
+    for (const at of [0, 1]) {
       refuse = at;
       await expect(queueStore.replaceQueue([song('x'), ...list], song('x'))).rejects.toThrow();
       expect(await stored()).toEqual(before);

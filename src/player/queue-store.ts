@@ -103,14 +103,18 @@ export const queueStore: PlayerStore = {
 
   async replaceQueue(songs, current) {
     // One transaction; the inserts travel as one text and rows of values, in parts that go
-    // to the host as each is built, while later database calls wait their turn. The host
-    // empties the table while the first rows are built; the last rows go with the touch.
+    // to the host as each is built, while later database calls wait their turn. The table is
+    // emptied in the first part, ahead of its rows; the last rows go with the touch.
     const rows = AppDatabase.songInsertParts('bf', songs);
+    const empty: DbBatchCall = { op: 'delete', sql: 'DELETE FROM `bf`', params: [] };
+    const touch: DbBatchCall = { op: 'update', sql: TOUCH_QUEUE_ROW, params: [current.eid] };
     await AppDatabase.rawBatchInParts(
       (async function* () {
-        yield [{ op: 'delete', sql: 'DELETE FROM `bf`', params: [] }];
+        const first = await rows.next();
+        if (first.done) return [empty, ...first.value, touch];
+        yield [empty, ...first.value];
         const last = yield* rows;
-        return [...last, { op: 'update', sql: TOUCH_QUEUE_ROW, params: [current.eid] }];
+        return [...last, touch];
       })(),
       true,
     );
