@@ -47,6 +47,36 @@ describe('home shell', () => {
     expect(await page.content()).not.toContain('NaN');
   });
 
+  it('shows "发现" from its first frame on, and nothing of the first screen moves as its content comes in', async () => {
+    const pageCode: string[] = [];
+    const { page } = await h.open({
+      beforeGoto: async (context) => {
+        context.on('request', (r) => {
+          if (/\/(MinePage|SearchPage)-[^/]*\.js$/.test(r.url())) pageCode.push(r.url());
+        });
+        // Every layout shift of something already on screen, from the navigation on.
+        await context.addInitScript(() => {
+          const shifts: string[] = [];
+          (window as unknown as { shifts: string[] }).shifts = shifts;
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries() as (PerformanceEntry & { sources?: { node?: Node | null }[] })[]) {
+              shifts.push((e.sources ?? []).map((s) => (s.node instanceof Element ? s.node.outerHTML.slice(0, 60) : (s.node?.nodeName ?? 'gone'))).join(' | '));
+            }
+          }).observe({ type: 'layout-shift', buffered: true });
+        });
+      },
+    });
+    await page.getByTestId('banner-carousel').waitFor();
+    const covers = page.getByTestId('playlist-square').locator('img');
+    await covers.first().waitFor();
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid=playlist-square] img')).every((i) => (i as HTMLImageElement).complete));
+    expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([]);
+    // A page the pager had laid out in view, even for one frame, would have been built.
+    expect(pageCode).toEqual([]);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect.poll(() => pageCode.length).toBe(1);
+  });
+
   it('switches pages by tab and by swipe, and closes the keyboard when leaving "搜索"', async () => {
     const page = await openHome();
     await page.getByRole('tab', { name: '搜索' }).click();

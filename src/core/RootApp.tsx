@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { ThemeProvider, useMediaQuery } from '@mui/material';
 import { createAppTheme } from './theme';
 import { useThemeVars } from './theme-vars';
 import { wrapOverlays } from './overlays/OverlayLayers';
@@ -11,6 +11,7 @@ import { ClosedScreen } from './overlays/closed-screen';
 import { installBackKey } from './back-key';
 import { FlyOverlayLayer } from '../components/fly/show-fly';
 import { APP_TITLE } from './app-info';
+import './baseline.css';
 
 /** The application frame: title, themes following the system setting, zh_CN, the overlay layers, the home page. */
 export function RootApp() {
@@ -24,7 +25,6 @@ export function RootApp() {
   useEffect(() => installBackKey(), []);
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
       {wrapOverlays(
         <>
           <PageStack home={<HomeShell />} />

@@ -8,6 +8,8 @@ import type { Theme } from '@mui/material/styles';
 export function themeVars(theme: Theme): Record<string, string> {
   const p = theme.palette;
   return {
+    '--app-font': theme.typography.fontFamily ?? 'sans-serif',
+    '--app-primary': p.primary.main,
     '--app-background': p.background.default,
     '--app-surface': p.background.paper,
     '--app-text': p.text.primary,

@@ -20,8 +20,6 @@ export function createAppTheme(mode: 'light' | 'dark'): Theme {
         button: { textTransform: 'none' },
       },
       components: {
-        // A sideways swipe that no pager takes must never become the browser's back gesture.
-        MuiCssBaseline: { styleOverrides: { 'html, body': { overscrollBehavior: 'none' } } },
         MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
         MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
       },

@@ -83,12 +83,22 @@ export function SwipeTabView({ pages, index, onIndexChange, testIdPrefix = 'tab-
   const placed = useRef(false);
   useLayoutEffect(() => {
     if (!scroller) return;
+    if (!placed.current) {
+      // The first placement waits for the first frame's own layout, before its paint: measuring here
+      // would lay the whole page out inside the task that first draws it.
+      shown.current = index;
+      heading.current = index;
+      const frame = requestAnimationFrame(() => {
+        placed.current = true;
+        scroller.scrollTo({ left: shown.current * scroller.clientWidth, behavior: 'instant' });
+      });
+      return () => cancelAnimationFrame(frame);
+    }
     const width = scroller.clientWidth;
-    if (Math.round(scroller.scrollLeft / Math.max(width, 1)) === index && placed.current) return;
+    if (Math.round(scroller.scrollLeft / Math.max(width, 1)) === index) return;
     shown.current = index;
     heading.current = index;
-    scroller.scrollTo({ left: index * width, behavior: placed.current ? 'smooth' : 'instant' });
-    placed.current = true;
+    scroller.scrollTo({ left: index * width, behavior: 'smooth' });
   }, [scroller, index]);
 
   useEffect(() => {

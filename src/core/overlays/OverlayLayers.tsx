@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { CircularProgress, Typography } from '@mui/material';
+import { Spinner } from './Spinner';
 import { loadingOverlay } from './loading';
 import { toasts } from './toast';
 import { useObservableValue } from '../observable';
@@ -13,8 +13,8 @@ function LoadingLayer({ children }: { children: ReactNode }) {
       {children}
       {state.shown && (
         <div data-testid="loading-overlay" className={css.loading}>
-          <CircularProgress />
-          {state.text && <Typography sx={{ mt: 2, color: '#fff' }}>{state.text}</Typography>}
+          <Spinner />
+          {state.text && <p className={css.loadingText}>{state.text}</p>}
         </div>
       )}
     </>

@@ -1,15 +1,13 @@
 import { useEffect } from 'react';
-import { Box } from '@mui/material';
 import { lazyView } from '../../components/LazyView';
 import type { BannerItem } from './banner-item';
-import { BANNER_EMPTY_FILL, BANNER_FRAME } from './banner-frame';
+import css from './Banner.module.css';
 
 // The carousel library is not needed for the shell's first frame: it is fetched right after it.
 const loadSlides = () => import('./BannerSlides');
-const emptyBox = { ...BANNER_FRAME, bgcolor: BANNER_EMPTY_FILL } as const;
 // The same grey box holds the place while the code loads, or when it failed to.
 const BannerSlides = lazyView(async () => (await loadSlides()).BannerSlides, {
-  placeholder: <Box data-testid="banner-placeholder" sx={emptyBox} />,
+  placeholder: <div data-testid="banner-placeholder" className={css.empty} />,
 });
 
 /**
@@ -22,6 +20,6 @@ export function BannerCarousel({ banners, onTap }: { banners: readonly BannerIte
     // fetch is made again when the carousel is drawn.
     loadSlides().catch(() => undefined);
   }, []);
-  if (banners.length === 0) return <Box data-testid="banner-empty" sx={emptyBox} />;
+  if (banners.length === 0) return <div data-testid="banner-empty" className={css.empty} />;
   return <BannerSlides banners={banners} onTap={onTap} />;
 }

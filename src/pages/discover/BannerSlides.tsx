@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { Box } from '@mui/material';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -7,7 +7,7 @@ import { buildCoverImage } from '../../core/cover/CoverImage';
 import type { BannerItem } from './banner-item';
 import { onBannerTap } from './banner-tap';
 import { startBannerAutoplay } from './banner-autoplay';
-import { BANNER_FRAME } from './banner-frame';
+import css from './Banner.module.css';
 
 /** A banner turns every 8 s; a turn takes 1 s on the standard ease curve. */
 const BANNER_INTERVAL_MS = 8000;
@@ -34,7 +34,7 @@ export function BannerSlides({ banners, onTap = onBannerTap }: { banners: readon
   const strip = banners.map((b, index) => ({ b, index }));
   const slides = many ? [...strip.slice(-1), ...strip, ...strip.slice(0, 1)] : strip;
   return (
-    <Box data-testid="banner-carousel" data-count={count} sx={{ ...BANNER_FRAME, '--swiper-wrapper-transition-timing-function': EASE }}>
+    <div data-testid="banner-carousel" data-count={count} className={css.frame} style={{ '--swiper-wrapper-transition-timing-function': EASE } as CSSProperties}>
       <Swiper initialSlide={many ? 1 : 0} speed={TURN_MS} onSwiper={setCarousel} style={{ height: '100%' }}>
         {slides.map(({ b, index }, i) => {
           return (
@@ -51,6 +51,6 @@ export function BannerSlides({ banners, onTap = onBannerTap }: { banners: readon
           );
         })}
       </Swiper>
-    </Box>
+    </div>
   );
 }

@@ -16,6 +16,7 @@ import { ShortcutRow, type Shortcut } from './ShortcutRow';
 import { CategoryChips, SourceMenu } from './SourceChips';
 import { discoverSources } from '../../sources/discover-sources';
 import css from './DiscoverPage.module.css';
+import { useDrawnAfterStart } from '../../components/after-start';
 
 function platformDiscoverSeams(restored: () => Promise<void>): DiscoverSeams {
   return {
@@ -49,6 +50,8 @@ export function DiscoverPage() {
   useObservable(model);
   useTabKeepAlive(model.keepAlive);
   const scroller = useRef<HTMLDivElement>(null);
+  // The page's content comes one task after the shell's frame, so the start is not one long task.
+  const drawn = useDrawnAfterStart();
 
   // The page loads when it is shown (a page that is not kept is built afresh each time it
   // comes into view) and when the app returns to the foreground, until it has its banners.
@@ -63,15 +66,19 @@ export function DiscoverPage() {
   const source = sources[model.selectedSource];
   return (
     <div ref={scroller} data-testid="discover-page" style={{ ...ListScrollStyle, height: '100%' }}>
-      <BannerCarousel banners={model.banners} />
-      <ShortcutRow shortcuts={shortcuts} />
-      <div className={css.gap} />
-      <p className={css.heading}>—— 歌单推荐 ——</p>
-      <div className={css.chooser}>
-        {source && <CategoryChips source={source} onTap={(i) => void model.onCategoryTap(i)} />}
-        <SourceMenu sources={sources} selected={model.selectedSource} entries={() => model.menuEntries()} onSelected={(i) => void model.onSourceSelected(i)} />
-      </div>
-      <PlaylistSquare key={model.selectedSource} sourceIndex={model.selectedSource} scroller={scroller} />
+      {drawn && (
+        <>
+          <BannerCarousel banners={model.banners} />
+          <ShortcutRow shortcuts={shortcuts} />
+          <div className={css.gap} />
+          <p className={css.heading}>—— 歌单推荐 ——</p>
+          <div className={css.chooser}>
+            {source && <CategoryChips source={source} onTap={(i) => void model.onCategoryTap(i)} />}
+            <SourceMenu sources={sources} selected={model.selectedSource} entries={() => model.menuEntries()} onSelected={(i) => void model.onSourceSelected(i)} />
+          </div>
+          <PlaylistSquare key={model.selectedSource} sourceIndex={model.selectedSource} scroller={scroller} />
+        </>
+      )}
     </div>
   );
 }
