@@ -1,9 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RpcRegistry } from '../services/registry';
 import { BATCH_ROUTE, MAX_CALL_BYTES } from '../../src/platform/ports/channel';
-import { ANSWER_HEADER, ANSWER_IN_PARTS, LINES_TYPE, splitAnswer, type AnswerPart } from '../../src/platform/ports/answer-parts';
+import { ANSWER_HEADER, ANSWER_IN_FRAMES, ANSWER_IN_PARTS, FRAMES_TYPE, LINES_TYPE, splitAnswer, type AnswerPart } from '../../src/platform/ports/answer-parts';
 import type { RpcMethod } from '../services/registry';
-import { answerText, batchAnswerText, errorText, findMethod, runBatch, runMethod } from './rpc-dispatch';
+import { cellsFrame, frameOf } from './answer-frames';
+import { answerText, batchAnswerText, errorText, findMethod, runBatch, runMethod, type RpcAnswer } from './rpc-dispatch';
 import { withPartSink } from '../services/part-sink';
 
 /** The largest RPC body; the channel holds each of its calls to the same cap. */
@@ -80,57 +81,77 @@ function drained(res: ServerResponse): Promise<void> {
   });
 }
 
-/** A part's line, or the error of a value JSON cannot carry (which fails the answer, as it would whole). */
-function partLine(part: AnswerPart): { line: string } | { error: string } {
+/** How a call answered in parts is written: as lines of JSON, or as binary frames. */
+interface PartsForm {
+  type: string;
+  /** A part's line or frame; throws on a value JSON cannot carry. */
+  part(part: AnswerPart): string | Buffer;
+  answer(answer: RpcAnswer): string | Buffer;
+}
+
+const LINES: PartsForm = {
+  type: LINES_TYPE,
+  part: (part) => `${JSON.stringify({ part })}\n`,
+  answer: (answer) => answerText(answer),
+};
+
+const FRAMES: PartsForm = {
+  type: FRAMES_TYPE,
+  part: (part) => cellsFrame(part) ?? frameOf(JSON.stringify({ part })),
+  answer: (answer) => frameOf(answerText(answer)),
+};
+
+/** A part's line or frame, or the error of a value JSON cannot carry (which fails the answer, as it would whole). */
+function partData(form: PartsForm, part: AnswerPart): { data: string | Buffer } | { error: string } {
   try {
-    return { line: `${JSON.stringify({ part })}\n` };
+    return { data: form.part(part) };
   } catch (e) {
     return { error: errorText(e) };
   }
 }
 
 /**
- * Runs the call answering it as lines of JSON, the channel's way: the parts
- * its service sends while it runs (the rows of a long read, as they are read)
+ * Runs the call answering it in parts, the channel's way: the parts its
+ * service sends while it runs (the rows of a long read, as they are read)
  * leave at once; then the parts of the answer's long lists, each written as
  * soon as it is made (waiting only while the socket is full); then the answer
  * with those lists left empty. A call that fails after sending parts answers
  * its error all the same.
  */
-async function runInParts(res: ServerResponse, method: RpcMethod, args: unknown[]): Promise<void> {
+async function runInParts(res: ServerResponse, method: RpcMethod, args: unknown[], form: PartsForm): Promise<void> {
   res.statusCode = 200;
-  res.setHeader('Content-Type', `${LINES_TYPE}; charset=utf-8`);
+  res.setHeader('Content-Type', form.type === LINES_TYPE ? `${LINES_TYPE}; charset=utf-8` : form.type);
   res.setHeader('Cache-Control', 'no-store');
   const failed: { error?: string } = {};
   const answer = await withPartSink(
     (part) => {
       if (failed.error !== undefined || res.destroyed) return;
-      const made = partLine(part);
-      if ('line' in made) res.write(made.line);
+      const made = partData(form, part);
+      if ('data' in made) res.write(made.data);
       else failed.error = made.error;
     },
     () => runMethod(method, args),
   );
   if (failed.error !== undefined) {
-    res.end(answerText({ ok: false, error: failed.error }));
+    res.end(form.answer({ ok: false, error: failed.error }));
     return;
   }
   if (!answer.ok) {
-    res.end(answerText(answer));
+    res.end(form.answer(answer));
     return;
   }
   const { value, parts } = splitAnswer(answer.value);
   for (const part of parts) {
-    const made = partLine(part);
+    const made = partData(form, part);
     if ('error' in made) {
-      res.end(answerText({ ok: false, error: made.error }));
+      res.end(form.answer({ ok: false, error: made.error }));
       return;
     }
     if (res.destroyed) return;
     // The next part is made while this one leaves; only a full socket makes it wait.
-    if (!res.write(made.line)) await drained(res);
+    if (!res.write(made.data)) await drained(res);
   }
-  res.end(answerText({ ok: true, value }));
+  res.end(form.answer({ ok: true, value }));
 }
 
 /** The JSON body of a POST; undefined when it was answered already (too large, not JSON). */
@@ -148,7 +169,7 @@ async function readJson(req: IncomingMessage, res: ServerResponse, maxBody: numb
  * POST /api/rpc/<service>/<method> with a JSON array of arguments; POST
  * /api/batch with a JSON array of calls `{ service, method, args }`, run in
  * order and answered each on its own, as over the channel. A call that asks
- * for it (`ANSWER_HEADER`) is answered in parts, as lines.
+ * for it (`ANSWER_HEADER`) is answered in parts, as lines or frames.
  */
 export function rpcRoute(registry: RpcRegistry, maxBody = MAX_RPC_BODY) {
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
@@ -176,7 +197,9 @@ export function rpcRoute(registry: RpcRegistry, maxBody = MAX_RPC_BODY) {
       send(res, 400, { ok: false, error: 'arguments must be an array' });
       return true;
     }
-    if (req.headers[ANSWER_HEADER] === ANSWER_IN_PARTS) await runInParts(res, method, body.value as unknown[]);
+    const asked = req.headers[ANSWER_HEADER];
+    const form = asked === ANSWER_IN_PARTS ? LINES : asked === ANSWER_IN_FRAMES ? FRAMES : undefined;
+    if (form) await runInParts(res, method, body.value as unknown[], form);
     else sendText(res, 200, answerText(await runMethod(method, body.value as unknown[])));
     return true;
   };

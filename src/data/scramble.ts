@@ -1,9 +1,10 @@
 import { base64ToBytes, bytesToBase64 } from '../core/base64';
-import { asObject, parseJson, tryParseJson, type JsonValue } from '../core/json/index';
+import { asObject } from '../core/json/index';
 import { md5Hex } from '../core/records/index';
 import { Song } from '../core/records/index';
 import { platform } from '../platform/platform';
 import { songJsonBytes } from './song-json-bytes';
+import { parseStoredJson } from './stored-texts';
 
 /** The built-in word of the stored text form (a setting; the same for writing and reading). */
 function storedTextWord(): string {
@@ -99,13 +100,6 @@ export function storedMarker(): string {
   const word = storedTextWord();
   if (marker?.word !== word) marker = { word, text: encodeScrambled('{"source"').slice(0, 6) };
   return marker.text;
-}
-
-function parseStoredJson(text: string): JsonValue {
-  const asWritten = tryParseJson(text);
-  if (asWritten !== undefined) return asWritten;
-  // Rows of older versions may carry stray backslashes that only read once they are gone.
-  return parseJson(text.replace(/\\/g, ''));
 }
 
 /** The bytes that scramble the stored text form (those of the built-in word). */

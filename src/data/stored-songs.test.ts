@@ -3,7 +3,10 @@ import { base64ToBytes } from '../core/base64';
 import { installNodePlatform, type NodePlatform } from '../../test/support/node-platform';
 import { QualityEntry, Song } from '../core/records/index';
 import { decodeStoredSong, encodeStoredSong, xorScramble } from './scramble';
-import { decodeStoredSongs } from './stored-songs';
+import { decodeStoredSongs, songOfText, storedTextKey } from './stored-songs';
+import { storedSongTextsOfCells } from './stored-texts';
+import { cellsFrame } from '../../host/routes/answer-frames';
+import { answerFrames } from '../platform/answer-frames';
 
 let node: NodePlatform;
 beforeAll(() => {
@@ -91,6 +94,31 @@ describe.each(roads)('stored songs read together, by $road', ({ setFromBase64 })
     expect(decodeStoredSongs(rows).map((s) => s?.toJson())).toEqual(expected);
     // Each good row reads, each bad one does not.
     expect(expected.map((e) => e !== undefined)).toEqual(rows.map((r) => g.includes(r)));
+  });
+
+  /** The rows as the host sends them in frames, read back from their cells. */
+  async function readFromCells(rows: unknown[]) {
+    if (rows.length === 0) return [];
+    const frame = cellsFrame({ at: [1], items: rows.map((play) => ({ play })) });
+    const read: unknown[] = [];
+    for await (const { head, body } of answerFrames([new Uint8Array(frame ?? [])])) {
+      const { count } = (head as { cells: { count: number } }).cells;
+      for (const text of storedSongTextsOfCells(body, count, storedTextKey())) read.push(songOfText(text)?.toJson());
+    }
+    return read;
+  }
+
+  it.each(tables)('give the same from the cells of a frame as from their texts: $what', async ({ rows: pick }) => {
+    const g = good();
+    // Values that are not base64 as the host writes it, so they travel as JSON: one the page reads
+    // (no padding), and one with characters Node's decoder would skip where the page's refuses.
+    const s0 = g[0] as string;
+    const loose = [s0.replace(/=+$/, ''), `${s0.slice(0, 40)}****${s0.slice(40)}`];
+    const rows = [...pick(g, bad()), ...loose, null, 42];
+    const expected = [...oneByOne(pick(g, bad()).concat(loose)), undefined, undefined];
+    expect(expected.slice(-4).map((e) => e !== undefined)).toEqual([true, false, false, false]);
+    expect(await readFromCells(rows)).toEqual(expected);
+    expect(await readFromCells(rows)).toEqual(decodeStoredSongs(rows.map((r) => (typeof r === 'string' ? r : ''))).map((s) => s?.toJson()));
   });
 
   it('unscrambles each row from its own first byte, wherever it lies among the others', () => {

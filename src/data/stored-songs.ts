@@ -1,6 +1,6 @@
-import type { Song } from '../core/records/index';
-import { songOfStoredText, storedKeyBytes, storedMarker } from './scramble';
-import { storedSongTexts, type StoredTextKey } from './stored-texts';
+import { Song } from '../core/records/index';
+import { storedKeyBytes, storedMarker } from './scramble';
+import { songInitOfText, storedSongTexts, type StoredTextKey } from './stored-texts';
 
 /** The marker and key of the stored text form under the built-in word. */
 export function storedTextKey(): StoredTextKey {
@@ -9,12 +9,8 @@ export function storedTextKey(): StoredTextKey {
 
 /** The song of a decoded stored text; undefined when there is none or it does not read. */
 export function songOfText(text: string | undefined | null): Song | undefined {
-  if (typeof text !== 'string') return undefined;
-  try {
-    return songOfStoredText(text);
-  } catch {
-    return undefined;
-  }
+  const init = songInitOfText(text);
+  return init && new Song(init);
 }
 
 /**

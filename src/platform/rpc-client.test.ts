@@ -7,8 +7,9 @@ import { channelRoute, refuseUpgrade, type ChannelRoute } from '../../host/route
 import { rpcRoute } from '../../host/routes/rpc';
 import type { RpcRegistry } from '../../host/services/registry';
 import { HostConnection, type ConnectionOptions } from './rpc-client';
+import { cellsOf, type CellsPart } from './answer-frames';
 import type { OpenSocket } from './host-channel';
-import { PART_ITEMS } from './ports/answer-parts';
+import { CELL_BASE64, PART_ITEMS } from './ports/answer-parts';
 
 const LIMIT = 4000;
 
@@ -29,7 +30,18 @@ const registry: RpcRegistry = {
   },
   fail: { now: (message: unknown) => Promise.reject(new Error(String(message))) },
   long: { rows: (tag: unknown, n: unknown) => Promise.resolve({ tag, rows: Array.from({ length: Number(n) }, (_, i) => `${String(tag)}${i}`) }) },
+  // Rows of one column, the values of `values` over and over, and beside them a list of rows of two.
+  column: {
+    rows: (n: unknown) =>
+      Promise.resolve({
+        one: Array.from({ length: Number(n) }, (_, i) => ({ play: COLUMN_VALUES[i % COLUMN_VALUES.length] })),
+        two: Array.from({ length: Number(n) }, (_, i) => ({ a: i, b: `${i}` })),
+      }),
+  },
 };
+
+/** Base64 as the host writes it (sent as bytes), and values that go as JSON. */
+const COLUMN_VALUES = [Buffer.from('晴天 🎵').toString('base64'), 'QUJD', 'QUJ', 'QU JD', 'QR==', '', null, 12.5];
 
 let server: Server;
 let channel: ChannelRoute;
@@ -390,5 +402,39 @@ describe('a POST answered in parts', () => {
     ['a method the host does not have', 'fail', 'later', [], 'host refused fail.later: 404'],
   ])('rejects with %s', async (_name, service, method, args, message) => {
     await expect(new HostConnection(base, 'token', {}).postInParts(service, method, args, () => undefined)).rejects.toThrow(message);
+  });
+});
+
+describe('a POST answered in frames', () => {
+  /** What a cell stands for: the base64 of its bytes, or its JSON's value. */
+  const valuesOf = (p: CellsPart) => {
+    const { kinds, starts, ends } = cellsOf(p.body, p.count);
+    return [...kinds].map((k, i) => {
+      const data = p.body.subarray(starts[i], ends[i]);
+      return k === CELL_BASE64 ? ['bytes', Buffer.from(data).toString('base64')] : ['json', JSON.parse(Buffer.from(data).toString('utf8')) as unknown];
+    });
+  };
+
+  it('hands on one-column rows as cells, base64 as its bytes, and puts other parts back', async () => {
+    const n = PART_ITEMS + 20;
+    const cells: CellsPart[] = [];
+    const value = (await new HostConnection(base, 'token', {}).postInFrames('column', 'rows', [n], (p) => cells.push(p))) as { one: unknown[]; two: unknown[] };
+    expect(cells.map((p) => [p.at, p.column, p.count])).toEqual([
+      [['one'], 'play', PART_ITEMS],
+      [['one'], 'play', 20],
+    ]);
+    const sent = cells.flatMap(valuesOf);
+    const expected = Array.from({ length: n }, (_, i) => COLUMN_VALUES[i % COLUMN_VALUES.length]);
+    expect(sent.map(([, v]) => v)).toEqual(expected);
+    // Only base64 exactly as the host writes it goes as bytes.
+    expect(sent.slice(0, COLUMN_VALUES.length).map(([k]) => k)).toEqual(['bytes', 'bytes', 'json', 'json', 'json', 'json', 'json', 'json']);
+    expect(value).toEqual({ one: [], two: Array.from({ length: n }, (_, i) => ({ a: i, b: `${i}` })) });
+  });
+
+  it.each([
+    ['an error the method throws', 'fail', 'now', ['disk full'], 'disk full'],
+    ['a method the host does not have', 'fail', 'later', [], 'host refused fail.later: 404'],
+  ])('rejects with %s', async (_name, service, method, args, message) => {
+    await expect(new HostConnection(base, 'token', {}).postInFrames(service, method, args, () => undefined)).rejects.toThrow(message);
   });
 });

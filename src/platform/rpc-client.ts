@@ -1,5 +1,6 @@
-import { ANSWER_HEADER, ANSWER_IN_PARTS, joinParts, type AnswerPart } from './ports/answer-parts';
+import { ANSWER_HEADER, ANSWER_IN_FRAMES, ANSWER_IN_PARTS, joinParts, type AnswerPart } from './ports/answer-parts';
 import { bodyChunks, textLines } from './answer-lines';
+import { answerFrames, framedAnswer, type CellsPart } from './answer-frames';
 import type { HostPorts, PortName } from './ports/index';
 import { BATCH_ROUTE, CHANNEL_PROTOCOL, CHANNEL_ROUTE, CHANNEL_TOKEN_PREFIX, type PortAnswer, type PortCall } from './ports/channel';
 import { browserSocket, ChannelUnavailable, HostChannel, type ChannelOptions } from './host-channel';
@@ -138,6 +139,17 @@ export class HostConnection {
     const value = joinParts(answer.value, parts);
     if (value === undefined) throw new Error('host answered in parts that do not fit');
     return value;
+  }
+
+  /**
+   * One call as a POST answered in binary frames: like `postInParts`, but the
+   * parts of one-column rows come to `onCells` as their cells, not put back.
+   */
+  async postInFrames(service: string, method: string, args: unknown[], onCells: (part: CellsPart) => void): Promise<unknown> {
+    const what = `${service}.${method}`;
+    const res = await this.request(`/api/rpc/${service}/${method}`, what, args, undefined, { [ANSWER_HEADER]: ANSWER_IN_FRAMES });
+    if (!res.body) throw new Error(`host refused ${what}: ${res.status}`);
+    return framedAnswer(answerFrames(bodyChunks(res.body)), what, onCells);
   }
 
   /** A POST of a JSON body with the token; throws unless the host took it. */

@@ -5,8 +5,11 @@ import { encodeStoredSong } from '../data/scramble';
 import { storedTextKey } from '../data/stored-songs';
 import { joinParts, splitAnswer } from '../platform/ports/answer-parts';
 import type { DbBatchAnswer, DbBatchCall, SqlRow } from '../platform/ports/db';
+import { cellsFrame, frameOf } from '../../host/routes/answer-frames';
+import { answerFrames, framedAnswer, type CellsPart } from '../platform/answer-frames';
 import { runQueueRead, type BatchCall, type QueueReadMessage, type QueueReadRequest } from './queue-read-job';
 import { QueueRowDecoder } from './queue-row-decoder';
+import { songsOfColumns } from './queue-song-columns';
 
 let node: NodePlatform;
 beforeAll(() => {
@@ -22,10 +25,12 @@ const rows = (n: number, from = 0): SqlRow[] =>
     if (i === 5) return { play: null };
     return { play: i % 7 === 3 ? 'not a song' : encodeStoredSong(song(i)) };
   });
-const readable = (n: number) =>
-  Array.from({ length: n }, (_, i) => i)
+const readable = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => from + i)
     .filter((i) => i % 7 !== 3 && i !== 5)
     .map((i) => `m${i}`);
+/** The ids of the songs each message of songs carried. */
+const groupsOf = (messages: QueueReadMessage[]) => messages.filter((m) => m.kind === 'songs').map((m) => songsOfColumns(m.songs).map((s) => s.mid));
 
 const CALLS: DbBatchCall[] = [
   { op: 'execute', sql: 'CREATE TABLE IF NOT EXISTS t (a)', params: [] },
@@ -34,11 +39,18 @@ const CALLS: DbBatchCall[] = [
 ];
 const request = (): QueueReadRequest => ({ handle: 7, calls: CALLS, transaction: true, read: 2, key: storedTextKey() });
 
-/** A host that answers the batch with these rows: in parts of 500 over the channel, or whole as a POST does. */
-function host(list: SqlRow[], road: 'parts' | 'whole', ahead: SqlRow[] = []): BatchCall {
+/** The parts as a POST answered in frames gives them: the one-column rows as cells, the answer without them. */
+function inFrames(answer: DbBatchAnswer[], onPart: (part: CellsPart) => void, parts = splitAnswer(answer)): Promise<unknown> {
+  const frames = [...parts.parts.map((p) => cellsFrame(p) ?? frameOf(JSON.stringify({ part: p }))), frameOf(JSON.stringify({ ok: true, value: parts.value }))];
+  return framedAnswer(answerFrames([new Uint8Array(Buffer.concat(frames))]), 'db.batch', onPart);
+}
+
+/** A host that answers the batch with these rows: in parts of 500 over the channel or in frames, or whole as a POST does. */
+function host(list: SqlRow[], road: 'parts' | 'frames' | 'whole', ahead: SqlRow[] = []): BatchCall {
   return (args, onPart) => {
     expect(args).toEqual([7, CALLS, true]);
     const answer: DbBatchAnswer[] = [null, [{ id: 1, eid: 'e' }], list];
+    if (road === 'frames') return inFrames(answer, onPart);
     if (road === 'whole') {
       if (ahead.length > 0) onPart({ at: [2], items: ahead });
       return Promise.resolve(answer);
@@ -55,28 +67,36 @@ async function read(call: BatchCall): Promise<{ messages: QueueReadMessage[]; mi
   const messages: QueueReadMessage[] = [];
   await runQueueRead(call, request(), (m) => messages.push(m));
   const decoder = new QueueRowDecoder();
-  for (const m of messages) if (m.kind === 'texts') decoder.addTexts(m.texts, m.restart);
+  for (const m of messages) if (m.kind === 'songs') decoder.addSongs(m.songs, m.restart);
   return { messages, mids: (await decoder.finish([])).map((s) => s.mid) };
 }
 
 describe('reading the stored queue in a worker', () => {
   it.each([
-    { what: 'rows in parts over the channel', n: 1200, road: 'parts' as const, groups: [500, 500, 200] },
-    { what: 'rows in a whole answer (a POST)', n: 1200, road: 'whole' as const, groups: [500, 500, 200] },
-    { what: 'a short queue', n: 40, road: 'parts' as const, groups: [40] },
-  ])('sends every readable song\'s text in order, then the answer without the rows: $what', async ({ n, road, groups }) => {
+    { what: 'rows in parts over the channel', n: 1200, road: 'parts' as const, groups: [[0, 500], [500, 500], [1000, 200]] as [number, number][] },
+    { what: 'rows in a whole answer (a POST)', n: 1200, road: 'whole' as const, groups: [[0, 500], [500, 500], [1000, 200]] as [number, number][] },
+    { what: 'rows in frames, as cells', n: 1200, road: 'frames' as const, groups: [[0, 500], [500, 500], [1000, 200]] as [number, number][] },
+    { what: 'a short queue in frames, with its answer', n: 40, road: 'frames' as const, groups: [[0, 40]] as [number, number][] },
+    { what: 'a short queue', n: 40, road: 'parts' as const, groups: [[0, 40]] as [number, number][] },
+  ])('sends every readable song in order, in groups of rows, then the answer without the rows: $what', async ({ n, road, groups }) => {
     const { messages, mids } = await read(host(rows(n), road));
     expect(mids).toEqual(readable(n));
-    const texts = messages.filter((m) => m.kind === 'texts');
-    expect(texts.map((m) => m.texts.length)).toEqual(groups);
-    expect(texts.some((m) => m.restart)).toBe(false);
+    expect(groupsOf(messages)).toEqual(groups.map(([from, count]) => readable(count, from)));
+    expect(messages.some((m) => m.kind === 'songs' && m.restart)).toBe(false);
     expect(messages.at(-1)).toEqual({ kind: 'answer', answers: [null, [{ id: 1, eid: 'e' }], []] });
   });
 
   it('leaves out rows that came ahead but are not the answer\'s own', async () => {
     const { messages, mids } = await read(host(rows(700), 'whole', rows(20, 5000)));
     expect(mids).toEqual(readable(700));
-    expect(messages.filter((m) => m.kind === 'texts').map((m) => m.restart)).toEqual([false, true, false]);
+    expect(messages.filter((m) => m.kind === 'songs').map((m) => m.restart)).toEqual([false, true, false]);
+    expect(groupsOf(messages)[0]).toEqual(readable(20, 5000));
+  });
+
+  it('fails when rows come both as cells and in the answer', async () => {
+    const call: BatchCall = (_args, onPart) => inFrames([], onPart, { value: [null, [], rows(2)], parts: [{ at: [2], items: rows(3) }] });
+    const { messages } = await read(call);
+    expect(messages.at(-1)).toEqual({ kind: 'error', message: 'the host answered the batch amiss' });
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import type { AnswerPart } from '../platform/ports/answer-parts';
 import type { DbBatchAnswer, DbBatchCall } from '../platform/ports/db';
-import { storedSongTexts, type StoredTextKey } from '../data/stored-texts';
+import { songInitOfText, storedSongTexts, storedSongTextsOfCells, type StoredTextKey } from '../data/stored-texts';
+import type { CellsPart } from '../platform/answer-frames';
+import { songColumns, type SongColumns } from './queue-song-columns';
 
 /** What the page asks of the queue reader: the open's last batch, and which of its answers holds the queue's rows. */
 export interface QueueReadRequest {
@@ -12,41 +14,62 @@ export interface QueueReadRequest {
   key: StoredTextKey;
 }
 
-/** What the reader tells the page, in this order: texts (any number), then the answer or an error. */
+/** What the reader tells the page, in this order: songs (any number of groups), then the answer or an error. */
 export type QueueReadMessage =
   | { kind: 'ready' }
   /**
-   * The decoded texts of the next rows, in order; undefined for a row that does not decode.
-   * `restart`: forget the texts before, these are all the rows.
+   * The songs of the next rows, in order; a row that does not read is left out.
+   * `restart`: forget the songs before, these are of all the rows.
    */
-  | { kind: 'texts'; texts: (string | undefined)[]; restart: boolean }
-  /** The batch's answers, the queue's rows left out (their texts came before). */
+  | { kind: 'songs'; songs: SongColumns; restart: boolean }
+  /** The batch's answers, the queue's rows left out (their songs came before). */
   | { kind: 'answer'; answers: DbBatchAnswer[] }
   | { kind: 'error'; message: string };
 
-/** How the reader reaches the host: one call, with the parts of a long answer shown as they come. */
-export type BatchCall = (args: [number, DbBatchCall[], boolean], onPart: (part: AnswerPart) => void) => Promise<unknown>;
+/**
+ * How the reader reaches the host: one call, with the parts of a long answer
+ * shown as they come, as rows or (in frames) as the cells of a one-column list,
+ * which the answer then leaves out.
+ */
+export type BatchCall = (args: [number, DbBatchCall[], boolean], onPart: (part: AnswerPart | CellsPart) => void) => Promise<unknown>;
 
-const playOf = (row: unknown): unknown => (typeof row === 'object' && row !== null ? (row as { play?: unknown }).play : undefined);
+/** The queue rows' one column: the song's stored text. */
+const PLAY = 'play';
+const playOf = (row: unknown): unknown => (typeof row === 'object' && row !== null ? (row as Record<string, unknown>)[PLAY] : undefined);
 
-/** Rows decoded and sent on together, so the page reads the first while the rest are decoded. */
-const TEXTS_GROUP = 500;
+/** Rows read and sent on together, so the page takes the first songs while the rest are read. */
+const SONGS_GROUP = 500;
+
+/** What the songs of decoded stored texts are made of, in order; those that do not read are left out. */
+const songsOfTexts = (texts: readonly (string | undefined)[]): SongColumns => songColumns(texts.map(songInitOfText).filter((s) => s !== undefined));
+
+/** What the songs of stored `play` values are made of, in order; those that do not read are left out. */
+const readSongs = (plays: readonly unknown[], key: StoredTextKey): SongColumns => songsOfTexts(storedSongTexts(plays, key));
 
 /**
- * Runs the batch and turns the queue's rows into texts as their parts come,
+ * Runs the batch and reads the songs of the queue's rows as their parts come,
  * the rest once the answer is there. Every message goes to `post`.
  */
 export async function runQueueRead(call: BatchCall, req: QueueReadRequest, post: (m: QueueReadMessage) => void): Promise<void> {
   const fed: unknown[] = [];
-  const texts = (rows: readonly unknown[], restart: boolean) => {
-    for (let i = 0; i < rows.length || (restart && i === 0); i += TEXTS_GROUP) {
-      post({ kind: 'texts', texts: storedSongTexts(rows.slice(i, i + TEXTS_GROUP).map(playOf), req.key), restart: restart && i === 0 });
+  let cells = 0;
+  const songs = (rows: readonly unknown[], restart: boolean) => {
+    for (let i = 0; i < rows.length || (restart && i === 0); i += SONGS_GROUP) {
+      post({ kind: 'songs', songs: readSongs(rows.slice(i, i + SONGS_GROUP).map(playOf), req.key), restart: restart && i === 0 });
     }
   };
-  const onPart = (p: AnswerPart) => {
+  const onPart = (p: AnswerPart | CellsPart) => {
     if (p.at.length !== 1 || p.at[0] !== req.read) return;
+    if ('body' in p) {
+      // Cells of another column than the query's would be no rows of it.
+      if (p.column !== PLAY || fed.length > 0) throw new Error('the host answered the batch amiss');
+      cells += p.count;
+      post({ kind: 'songs', songs: songsOfTexts(storedSongTextsOfCells(p.body, p.count, req.key)), restart: false });
+      return;
+    }
+    if (cells > 0) throw new Error('the host answered the batch amiss');
     for (const r of p.items) fed.push(r);
-    texts(p.items, false);
+    songs(p.items, false);
   };
   let answers: unknown;
   try {
@@ -60,11 +83,16 @@ export async function runQueueRead(call: BatchCall, req: QueueReadRequest, post:
     return;
   }
   const rows: unknown = answers[req.read];
+  if (cells > 0 && !(Array.isArray(rows) && rows.length === 0)) {
+    // The cells were the list's rows: the answer holds none of them.
+    post({ kind: 'error', message: 'the host answered the batch amiss' });
+    return;
+  }
   if (Array.isArray(rows)) {
     // What came ahead counts only when it is the answer's own first rows.
     const ahead = fed.length <= rows.length && fed.every((r, i) => r === rows[i]);
-    if (!ahead) texts(rows, true);
-    else if (rows.length > fed.length) texts(rows.slice(fed.length), false);
+    if (!ahead) songs(rows, true);
+    else if (rows.length > fed.length) songs(rows.slice(fed.length), false);
   }
   post({ kind: 'answer', answers: (answers as DbBatchAnswer[]).map((a, i) => (i === req.read && Array.isArray(a) ? [] : a)) });
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { QueueReadMessage } from './queue-read-job';
 import { QueueReadWorker, startQueueReadWorkerEarly, takeQueueReadWorker } from './queue-read-worker';
+import type { SongColumns } from './queue-song-columns';
 
 /** A worker that answers each request with the given messages, or fails to load. */
 class FakeWorker {
@@ -33,19 +34,22 @@ function reader(replies: QueueReadMessage[] = []) {
 }
 
 describe('the queue reader seen from the page', () => {
-  it('is ready once the worker runs, and hands on the texts in order before the answer', async () => {
+  it('is ready once the worker runs, and hands on the songs in order before the answer', async () => {
+    // The reader passes them on as they are.
+    const first: SongColumns = { texts: ['a'], numbers: Float64Array.of(1) };
+    const second: SongColumns = { texts: ['c'], numbers: Float64Array.of(2) };
     const { fake, worker } = reader([
-      { kind: 'texts', texts: ['a', undefined], restart: false },
-      { kind: 'texts', texts: ['c'], restart: true },
+      { kind: 'songs', songs: first, restart: false },
+      { kind: 'songs', songs: second, restart: true },
       { kind: 'answer', answers: [null, [], []] },
     ]);
     fake.say({ kind: 'ready' });
     expect(await worker.ready()).toBe(true);
-    const seen: [(string | undefined)[], boolean][] = [];
-    expect(await worker.read('tok', REQ, KEY, (t, r) => seen.push([t, r]))).toEqual([null, [], []]);
+    const seen: [SongColumns, boolean][] = [];
+    expect(await worker.read('tok', REQ, KEY, (songs, r) => seen.push([songs, r]))).toEqual([null, [], []]);
     expect(seen).toEqual([
-      [['a', undefined], false],
-      [['c'], true],
+      [first, false],
+      [second, true],
     ]);
     expect(fake.sent).toEqual([{ ...REQ, key: KEY, token: 'tok' }]);
   });

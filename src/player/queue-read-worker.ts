@@ -1,9 +1,10 @@
 import type { DbBatchAnswer } from '../platform/ports/db';
 import type { StoredTextKey } from '../data/stored-texts';
 import type { QueueReadMessage, QueueReadRequest } from './queue-read-job';
+import type { SongColumns } from './queue-song-columns';
 
-/** Sees the decoded texts of the queue's rows as they come (`restart`: they replace those before). */
-export type TextsWatcher = (texts: (string | undefined)[], restart: boolean) => void;
+/** Sees the songs of the queue's rows as they come (`restart`: they replace those before). */
+export type SongsWatcher = (songs: SongColumns, restart: boolean) => void;
 
 /** How long the restore waits for the worker to start before it reads on the page's thread (ms). */
 const READY_WITHIN_MS = 1500;
@@ -14,7 +15,7 @@ const READY_WITHIN_MS = 1500;
  */
 export class QueueReadWorker {
   private readonly started: Promise<boolean>;
-  private job: { resolve(a: DbBatchAnswer[]): void; reject(e: Error): void; onTexts: TextsWatcher } | undefined;
+  private job: { resolve(a: DbBatchAnswer[]): void; reject(e: Error): void; onSongs: SongsWatcher } | undefined;
 
   constructor(private readonly worker: Worker) {
     this.started = new Promise((resolve) => {
@@ -40,11 +41,11 @@ export class QueueReadWorker {
     return Promise.race([this.started, late]).finally(() => clearTimeout(timer));
   }
 
-  /** Runs the batch in the worker; the queue's rows come to `onTexts`, the answers without them. */
-  read(token: string, req: Omit<QueueReadRequest, 'key'>, key: StoredTextKey, onTexts: TextsWatcher): Promise<DbBatchAnswer[]> {
+  /** Runs the batch in the worker; the songs of the queue's rows come to `onSongs`, the answers without them. */
+  read(token: string, req: Omit<QueueReadRequest, 'key'>, key: StoredTextKey, onSongs: SongsWatcher): Promise<DbBatchAnswer[]> {
     if (this.job) return Promise.reject(new Error('the queue reader is busy'));
     return new Promise((resolve, reject) => {
-      this.job = { resolve, reject, onTexts };
+      this.job = { resolve, reject, onSongs };
       this.worker.postMessage({ ...req, key, token });
     });
   }
@@ -52,7 +53,7 @@ export class QueueReadWorker {
   private message(m: QueueReadMessage): void {
     const job = this.job;
     if (!job) return;
-    if (m.kind === 'texts') job.onTexts(m.texts, m.restart);
+    if (m.kind === 'songs') job.onSongs(m.songs, m.restart);
     else if (m.kind === 'answer') {
       this.job = undefined;
       job.resolve(m.answers);

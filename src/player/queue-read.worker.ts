@@ -3,11 +3,12 @@ import { runQueueRead, type QueueReadMessage, type QueueReadRequest } from './qu
 
 /**
  * Reads the stored queue off the page's thread: the open's last batch goes to
- * the host from here as one POST, answered in parts, and the rows come back
- * to the page as decoded texts while the later parts are still on their way.
+ * the host from here as one POST, answered in binary frames (the rows' stored
+ * texts as the bytes they stand for), and the rows' songs come back to the
+ * page, read, while the later parts are still on their way.
  */
 interface Scope {
-  postMessage(message: QueueReadMessage): void;
+  postMessage(message: QueueReadMessage, transfer: Transferable[]): void;
   onmessage: ((e: MessageEvent<QueueReadRequest & { token: string }>) => void) | null;
 }
 const scope = self as unknown as Scope;
@@ -15,6 +16,9 @@ const scope = self as unknown as Scope;
 scope.onmessage = (e) => {
   const { token, ...req } = e.data;
   const conn = new HostConnection(self.location.origin, token, {});
-  void runQueueRead((args, onPart) => conn.postInParts('db', 'batch', args, onPart), req, (m) => scope.postMessage(m));
+  // A group's numbers are handed over, not copied.
+  void runQueueRead((args, onPart) => conn.postInFrames('db', 'batch', args, onPart), req, (m) =>
+    scope.postMessage(m, m.kind === 'songs' ? [m.songs.numbers.buffer] : []),
+  );
 };
-scope.postMessage({ kind: 'ready' });
+scope.postMessage({ kind: 'ready' }, []);

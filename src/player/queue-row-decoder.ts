@@ -1,7 +1,8 @@
 import type { Song } from '../core/records/index';
 import { mapInSlices, nextTask } from '../core/sliced-map';
-import { decodeStoredSongs, songOfText } from '../data/stored-songs';
+import { decodeStoredSongs } from '../data/stored-songs';
 import type { SqlRow } from '../platform/ports/db';
+import { songsOfColumns, type SongColumns } from './queue-song-columns';
 
 /** User-timing mark: the stored rows have begun to come, their decoding starts. */
 export const QUEUE_READ_MARK = 'langu:queue-read';
@@ -22,23 +23,17 @@ async function decodeRows(rows: readonly SqlRow[]): Promise<Song[]> {
   return decoded.flat().filter((s): s is Song => s !== undefined);
 }
 
-/** The songs of rows' decoded texts in order, in slices; a text that does not read is left out. */
-async function songsOfTexts(texts: readonly (string | undefined)[]): Promise<Song[]> {
-  const read = await mapInSlices(groups(texts, DECODE_GROUP), (g) => g.map(songOfText), { stride: 1 });
-  return read.flat().filter((s): s is Song => s !== undefined);
-}
-
 /**
  * Decodes the stored queue's rows, in order: those that come ahead of the
  * answer (its parts) as they come, the rest once the whole list is there.
- * Rows a reader elsewhere (a worker) decoded come as their texts instead.
+ * Rows a reader elsewhere (a worker) read come as their songs instead.
  */
 export class QueueRowDecoder {
   private readonly fed: SqlRow[] = [];
   private songs: Song[] = [];
   private chain: Promise<void> = Promise.resolve();
-  /** Whether the rows come as texts: then every row does, and the answer holds none of them. */
-  private texts = false;
+  /** Whether the rows come read elsewhere: then every row does, and the answer holds none of them. */
+  private readElsewhere = false;
 
   /** Rows that came ahead of the answer, in order. */
   add(rows: readonly SqlRow[]): void {
@@ -50,14 +45,13 @@ export class QueueRowDecoder {
     });
   }
 
-  /** The decoded texts of the next rows, in order; `restart`: they are all the rows, those before are dropped. */
-  addTexts(texts: readonly (string | undefined)[], restart: boolean): void {
-    if (!this.texts) performance.mark(QUEUE_READ_MARK);
-    this.texts = true;
-    this.chain = this.chain.then(async () => {
-      // Texts that came while others were read wait for a task of their own, so the slices stay short.
-      await nextTask();
-      const songs = await songsOfTexts(texts);
+  /** The songs of the next rows, in order; `restart`: they are of all the rows, those before are dropped. */
+  addSongs(columns: SongColumns, restart: boolean): void {
+    if (!this.readElsewhere) performance.mark(QUEUE_READ_MARK);
+    this.readElsewhere = true;
+    this.chain = this.chain.then(() => {
+      // A group of songs read elsewhere takes about a millisecond to make.
+      const songs = songsOfColumns(columns);
       if (restart) this.songs = songs;
       else for (const s of songs) this.songs.push(s);
     });
@@ -69,7 +63,7 @@ export class QueueRowDecoder {
    */
   async finish(rows: readonly SqlRow[]): Promise<Song[]> {
     await this.chain;
-    if (this.texts) {
+    if (this.readElsewhere) {
       await nextTask();
       return this.songs.slice();
     }

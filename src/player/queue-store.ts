@@ -39,11 +39,11 @@ async function readBoth(): Promise<[SqlRow[], SqlRow[]]> {
   }
 }
 
-/** The open's last call sent by the worker, the queue's rows coming to the decoder as texts. */
+/** The open's last call sent by the worker, the songs of the queue's rows coming to the decoder as read there. */
 function readInWorker(worker: QueueReadWorker, decoder: QueueRowDecoder): ReadRunner {
   return (handle, calls, transaction) =>
-    worker.read(platform().token, { handle, calls, transaction, read: calls.indexOf(QUEUE_READS[1] as DbBatchCall) }, storedTextKey(), (texts, restart) =>
-      decoder.addTexts(texts, restart),
+    worker.read(platform().token, { handle, calls, transaction, read: calls.indexOf(QUEUE_READS[1] as DbBatchCall) }, storedTextKey(), (songs, restart) =>
+      decoder.addSongs(songs, restart),
     );
 }
 

@@ -88,11 +88,20 @@ export class Song {
 
   /** Reads the stored or received form; throws JsonKindError on a value of the wrong kind. */
   static fromJson(json: JsonObject): Song {
+    return new Song(Song.initOfJson(json));
+  }
+
+  /**
+   * What `fromJson` makes the song of: every field read (and checked) from the
+   * stored or received form, before the song cleans its names. Throws JsonKindError
+   * on a value of the wrong kind.
+   */
+  static initOfJson(json: JsonObject): Required<SongInit> {
     const rawUrls = listField(json, 'urls') ?? listField(json, 'Urls') ?? [];
     const urls = rawUrls.map((e, i) => QualityEntry.fromJson(asObject(e, `urls[${i}]`)));
     urls.sort((a, b) => QualityEntry.compareByBit(a, b));
     const mvdata = (listField(json, 'mvdata') ?? []).map((e, i) => QualityEntry.fromJson(asObject(e, `mvdata[${i}]`)));
-    return new Song({
+    return {
       urls,
       mvdata,
       source: textField(json, 'source'),
@@ -107,7 +116,7 @@ export class Song {
       urlid: intField(json, 'urlid'),
       mid: textFormField(json, 'mid'),
       mvid: textFormField(json, 'mvid'),
-    });
+    };
   }
 
   toJson(): SongJson {

@@ -16,6 +16,35 @@ export const ANSWER_IN_PARTS = 'parts';
 /** The content type of an answer in lines. */
 export const LINES_TYPE = 'application/x-ndjson';
 
+/**
+ * A POST that carries `ANSWER_HEADER` with this value is answered the same
+ * way in binary frames (`FRAMES_TYPE`), one after another. A frame is its
+ * head's length and its body's length (each a 32-bit little-endian count),
+ * the head (the UTF-8 JSON of a message), then the body. The messages are
+ * those of the lines, `{ part }` and the answer last, plus `{ cells }`: a part
+ * of a list of one-column rows (`CellsHead`) whose values travel in the body,
+ * each as a cell (`CELL_*`). A text that is plain base64 goes as the bytes it
+ * stands for, a quarter fewer than its text and nothing to decode; any other
+ * value as its JSON.
+ */
+export const ANSWER_IN_FRAMES = 'frames';
+export const FRAMES_TYPE = 'application/octet-stream';
+/** Bytes before a frame's head: the head's length, then the body's. */
+export const FRAME_PREFIX = 8;
+/** Bytes before a cell's data: its kind, then its length (32-bit little-endian). */
+export const CELL_PREFIX = 5;
+/** A cell that holds the bytes a base64 text stands for; the text is their standard padded base64. */
+export const CELL_BASE64 = 0;
+/** A cell that holds the UTF-8 JSON of the value. */
+export const CELL_JSON = 1;
+
+/** The head of a `{ cells }` frame: `count` rows of `{ [column]: value }` at `at`, their values in the body. */
+export interface CellsHead {
+  at: PartPath;
+  column: string;
+  count: number;
+}
+
 /** The most items one part holds; a list longer than this is sent in parts. */
 export const PART_ITEMS = 500;
 

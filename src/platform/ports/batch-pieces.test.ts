@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { batchPieces } from './batch-pieces';
 import type { DbBatchAnswer, DbBatchCall as DbCall } from './db';
@@ -44,5 +46,22 @@ describe('batch pieces', () => {
     const { pieces: messages, merge } = batchPieces([del, each(5), touch], 2);
     const answers: DbBatchAnswer[] = messages.flat().map((c) => (c.op === 'each' ? c.rows.length : [{ n: 7 }]));
     expect(merge(answers)).toEqual([[{ n: 7 }], 5, [{ n: 7 }]]);
+  });
+
+  it('keeps none of the calls for the answers: the rows of a long batch may go once its pieces are sent', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const make = () => {
+      const calls = [del, each(3), touch];
+      const { pieces, merge } = batchPieces(calls, 2);
+      return { call: new WeakRef(calls[1] as DbCall), pieces: new WeakRef(pieces), merge };
+    };
+    const { call, pieces, merge } = make();
+    // A weak reference holds its target until the task that made it is over.
+    await new Promise((resolve) => setImmediate(resolve));
+    gc();
+    expect(call.deref()).toBeUndefined();
+    expect(pieces.deref()).toBeUndefined();
+    expect(merge([1, 2, 1, 1])).toEqual([1, 3, 1]);
   });
 });

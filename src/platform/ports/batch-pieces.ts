@@ -71,17 +71,23 @@ export function batchPieces<C extends PieceCall>(calls: readonly C[], maxValues 
     put({ ...c, rows }, Math.max(sum, 1), owner);
   });
   if (piece.length > 0) pieces.push(piece);
-  return {
-    pieces,
-    merge: <A>(answers: A[]): A[] => {
-      const merged: (A | undefined)[] = calls.map(() => undefined);
-      answers.forEach((a, i) => {
-        const owner = owners[i] ?? 0;
-        const before = merged[owner];
-        // The pieces of one run answer the rows each changed; the run answers their sum.
-        merged[owner] = typeof before === 'number' && typeof a === 'number' && calls[owner]?.op === 'each' ? ((before + a) as A) : a;
-      });
-      return merged as A[];
-    },
+  return { pieces, merge: answerMerge(calls.map((c) => c.op === 'each'), owners) };
+}
+
+/**
+ * Puts the answers of the pieces' calls back to one per call given. Made in a
+ * scope of its own, it keeps only which calls are runs and whose pieces are
+ * whose, not the calls or the pieces: a long batch's rows may go once sent.
+ */
+function answerMerge(runs: readonly boolean[], owners: readonly number[]): <A>(answers: A[]) => A[] {
+  return <A>(answers: A[]): A[] => {
+    const merged: (A | undefined)[] = runs.map(() => undefined);
+    answers.forEach((a, i) => {
+      const owner = owners[i] ?? 0;
+      const before = merged[owner];
+      // The pieces of one run answer the rows each changed; the run answers their sum.
+      merged[owner] = typeof before === 'number' && typeof a === 'number' && runs[owner] === true ? ((before + a) as A) : a;
+    });
+    return merged as A[];
   };
 }
