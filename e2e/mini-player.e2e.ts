@@ -139,7 +139,7 @@ describe('mini player bar', () => {
   it('seeks where the seek bar is released', async () => {
     const page = await open(h, [song('seek1', '第一首', 40)]);
     await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:40');
-    const slider = page.getByTestId('seek-bar').locator('.MuiSlider-root');
+    const slider = page.getByTestId('seek-bar').getByRole('slider');
     const box = await slider.boundingBox();
     if (!box) throw new Error('no slider');
     await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
@@ -151,33 +151,33 @@ describe('mini player bar', () => {
   it('keeps the thumb, the track and the accessible value on the position while playing, and steps by keys from there', async () => {
     const page = await open(h, [song('follow1', '第一首', 40)]);
     await expect.poll(() => elapsed(page), { timeout: 8000 }).toBe('00:04');
-    const slider = page.getByTestId('seek-bar').locator('.MuiSlider-root');
+    const slider = page.getByTestId('seek-bar').getByRole('slider');
     const drawn = () =>
-      slider.evaluate((root) => {
-        const input = root.querySelector('input');
-        return {
-          now: Number(input?.getAttribute('aria-valuenow')),
-          text: input?.getAttribute('aria-valuetext'),
-          value: Number(input?.value),
-          thumb: root.querySelector<HTMLElement>('.MuiSlider-thumb')?.style.left,
-          track: root.querySelector<HTMLElement>('.MuiSlider-track')?.style.width,
-        };
-      });
+      slider.evaluate((root) => ({
+        now: Number(root.getAttribute('aria-valuenow')),
+        text: root.getAttribute('aria-valuetext'),
+        thumb: root.querySelector<HTMLElement>('[data-part=thumb]')?.style.left,
+        track: root.querySelector<HTMLElement>('[data-part=track]')?.style.width,
+      }));
     const at = await drawn();
     const played = await positionMs(page);
     expect(at.now).toBeGreaterThan(3000);
     expect(at.now).toBeLessThanOrEqual(played);
-    // The range input snaps its own value to the slider's step (1/10,000 of the song).
-    expect(Math.abs(at.value - at.now)).toBeLessThanOrEqual(4);
     expect(at.text).toBe(String(Math.round((at.now / 40_000) * 100)));
     expect(at.thumb).toBe(`${(at.now * 100) / 40_000}%`);
     expect(at.track).toBe(at.thumb);
 
-    // A key press steps from where the thumb is, not from where the slider was last drawn.
-    await slider.locator('input').focus();
+    // A key press steps from where the thumb is, and seeks there.
+    await slider.focus();
+    const before = (await drawn()).now;
     await page.keyboard.press('ArrowRight');
-    expect((await drawn()).now).toBeGreaterThanOrEqual(at.now);
-    await expect.poll(() => positionMs(page)).toBeGreaterThanOrEqual(at.now);
+    const stepped = (await drawn()).now;
+    expect(stepped).toBeGreaterThanOrEqual(before + 4);
+    expect(stepped).toBeLessThan(before + 1000);
+    await expect.poll(() => positionMs(page)).toBeGreaterThanOrEqual(stepped);
+    // Home goes to the start.
+    await page.keyboard.press('Home');
+    await expect.poll(() => positionMs(page)).toBeLessThan(before);
   });
 
   it('turns the clock over as the song reaches each second', async () => {
@@ -209,26 +209,22 @@ describe('mini player bar', () => {
     expect(Math.max(...past)).toBeLessThan(1150);
   });
 
-  it('leaves the slider to follow the player in place after a tap, and a later key steps from where the thumb is', async () => {
+  it('leaves the slider to follow the player after a tap, and a later key steps from where the thumb is', async () => {
     const page = await open(h, [song('touch1', '第一首', 40)]);
     await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:40');
-    const slider = page.getByTestId('seek-bar').locator('.MuiSlider-root');
+    const slider = page.getByTestId('seek-bar').getByRole('slider');
     const box = await slider.boundingBox();
     if (!box) throw new Error('no slider');
     await page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height / 2);
     await expect.poll(() => positionMs(page), { timeout: 5000 }).toBeGreaterThan(18_000);
-    // The value label is written only when React draws the slider: after the tap it keeps the tapped
-    // value while the thumb moves on, i.e. the tap left nothing that draws the slider on every move.
-    const label = () => slider.locator('.MuiSlider-valueLabelLabel').textContent();
-    const tapped = await label();
-    const thumbNow = () => slider.locator('input').evaluate((input) => Number(input.getAttribute('aria-valuenow')));
+    // After the tap the thumb follows the player again.
+    const thumbNow = () => slider.evaluate((root) => Number(root.getAttribute('aria-valuenow')));
     const from = await thumbNow();
     await expect.poll(thumbNow, { timeout: 6000 }).toBeGreaterThan(from + 2500);
-    expect(await label()).toBe(tapped);
 
     // A tap leaves the focus in the slider most of the time, but not always: put it there as a tap
     // would, without the keyboard's focus ring, so the key below always reaches it.
-    await slider.locator('input').evaluate((input) => input.focus({ focusVisible: false } as FocusOptions));
+    await slider.evaluate((root) => root.focus({ focusVisible: false } as FocusOptions));
     const before = await thumbNow();
     await page.keyboard.press('ArrowRight');
     // One step (a ten-thousandth of the song) on from the thumb, not from the tapped value.
@@ -238,20 +234,58 @@ describe('mini player bar', () => {
     await expect.poll(() => positionMs(page)).toBeGreaterThanOrEqual(before);
   });
 
-  it('draws the slider green on grey, with an amber halo while the thumb is held', async () => {
+  it('draws the slider green on grey, with an amber halo and its value over the thumb while it is held', async () => {
     const page = await open(h, [song('colour1', '第一首', 40)]);
     await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:40');
-    const slider = page.getByTestId('seek-bar').locator('.MuiSlider-root');
-    const style = (part: string, prop: 'backgroundColor' | 'boxShadow') =>
-      slider.locator(part).evaluate((el, p) => getComputedStyle(el)[p], prop);
-    expect(await style('.MuiSlider-track', 'backgroundColor')).toBe('rgb(0, 230, 118)');
-    expect(await style('.MuiSlider-rail', 'backgroundColor')).toBe('rgb(238, 238, 238)');
-    const thumb = await slider.locator('.MuiSlider-thumb').boundingBox();
-    if (!thumb) throw new Error('no thumb');
-    await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
+    const slider = page.getByTestId('seek-bar').getByRole('slider');
+    const part = (name: string) => slider.locator(`[data-part=${name}]`);
+    const style = (name: string, prop: 'backgroundColor' | 'boxShadow') => part(name).evaluate((el, p) => getComputedStyle(el)[p], prop);
+    expect(await style('track', 'backgroundColor')).toBe('rgb(0, 230, 118)');
+    expect(await style('rail', 'backgroundColor')).toBe('rgb(238, 238, 238)');
+    const labelScale = () => part('label').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    expect(await labelScale()).toBe(0);
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('no slider');
+    // Held at a quarter: the thumb goes there, with the halo and the label, and the clock with it.
+    await page.mouse.move(box.x + box.width * 0.25, box.y + box.height / 2);
     await page.mouse.down();
-    await expect.poll(() => style('.MuiSlider-thumb', 'boxShadow')).toContain('rgb(255, 193, 7)');
+    await expect.poll(() => style('thumb', 'boxShadow')).toContain('rgb(255, 193, 7)');
+    await expect.poll(labelScale).toBe(1);
+    const held = Number(await slider.getAttribute('aria-valuenow'));
+    expect(Math.abs(held - 10_000)).toBeLessThan(200);
+    expect(await part('label').innerText()).toBe(`${((held / 40_000) * 100).toFixed(1)}%`);
+    expect(await elapsed(page)).toBe('00:10');
+    // Dragged on, the thumb stays with the pointer while the song plays on; let go, the song is there.
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 4 });
+    await page.waitForTimeout(1200);
+    expect(Math.abs(Number(await slider.getAttribute('aria-valuenow')) - 20_000)).toBeLessThan(200);
+    expect(await elapsed(page)).toBe('00:20');
     await page.mouse.up();
+    await expect.poll(() => positionMs(page), { timeout: 5000 }).toBeGreaterThan(19_500);
+    expect(await positionMs(page)).toBeLessThan(24_000);
+  });
+
+  it('follows a finger dragging the thumb, holds it there while the song plays on, and seeks where the finger lifts', async () => {
+    const page = await open(h, [song('finger1', '第一首', 40)]);
+    await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:40');
+    const slider = page.getByTestId('seek-bar').getByRole('slider');
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('no slider');
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const at = (share: number) => [{ x: box.x + box.width * share, y }];
+    const thumbNow = async () => Number(await slider.getAttribute('aria-valuenow'));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.25) });
+    for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0.25 + (0.35 * i) / 5) });
+    await expect.poll(thumbNow).toBeGreaterThan(23_500);
+    await page.waitForTimeout(1200);
+    expect(Math.abs((await thumbNow()) - 24_000)).toBeLessThan(200);
+    expect(await elapsed(page)).toBe('00:24');
+    // Still held: the song has not moved there yet.
+    expect(await positionMs(page)).toBeLessThan(10_000);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => positionMs(page), { timeout: 5000 }).toBeGreaterThan(23_500);
+    expect(await positionMs(page)).toBeLessThan(28_000);
   });
 
   it('scrolls a title only when it is wider than its space', async () => {

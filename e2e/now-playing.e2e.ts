@@ -95,7 +95,7 @@ describe('the now-playing page', () => {
     expect(modes).toEqual([1, 2, 0]);
 
     // Seek to 80 %.
-    const slider = lyricPage.getByTestId('seek-bar').locator('.MuiSlider-root');
+    const slider = lyricPage.getByTestId('seek-bar').getByRole('slider');
     const box = await slider.boundingBox();
     if (!box) throw new Error('no slider');
     const { durationMs } = await playerSnapshot(page);

@@ -48,7 +48,7 @@ describe('search to sound through the home shell', () => {
     await expect.poll(() => elapsedMs(page), { timeout: 5000 }).toBeGreaterThan(held + 300);
 
     // The seek bar seeks.
-    const slider = page.getByTestId('seek-bar').locator('.MuiSlider-root');
+    const slider = page.getByTestId('seek-bar').getByRole('slider');
     const box = await slider.boundingBox();
     if (!box) throw new Error('no slider');
     const duration = (await playerSnapshot(page)).durationMs;

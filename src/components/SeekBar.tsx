@@ -1,15 +1,10 @@
-import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
-import { flushSync } from 'react-dom';
-import { Box, Slider } from '@mui/material';
-import { placeThumb, setText } from './seek-bar-dom';
+import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from 'react';
+import { placeThumb, setText, type SliderParts } from './seek-bar-dom';
 import { seekBarValues, zeroFilled } from './seek-bar-values';
 import type { SeekBarState } from './seek-bar-state';
+import { valueAtPointer, valueForKey } from './seek-slider';
 import { useForeground } from './use-foreground';
-
-const ACTIVE = '#00E676';
-const INACTIVE = '#EEEEEE';
-const HALO = '#FFC107';
-const DIVISIONS = 10_000;
+import css from './SeekBar.module.css';
 
 interface Props {
   state: SeekBarState;
@@ -20,112 +15,155 @@ interface Props {
   color?: string;
 }
 
-const SLIDER_SX = {
-  flex: 1,
-  py: '10px',
-  height: 2,
-  color: ACTIVE,
-  '& .MuiSlider-rail': { bgcolor: INACTIVE, opacity: 1 },
-  // No easing between progress events: a transition of the thumb's position would keep
-  // layout running on every frame while a song plays.
-  '& .MuiSlider-track': { border: 'none', transition: 'none' },
-  '& .MuiSlider-thumb': {
-    width: 10,
-    height: 10,
-    transition: 'box-shadow 150ms',
-    '&:hover, &.Mui-focusVisible': { boxShadow: `0 0 0 6px ${HALO}` },
-    '&.Mui-active': { boxShadow: `0 0 0 10px ${HALO}` },
-  },
-  '& .MuiSlider-valueLabel': { fontSize: 10, py: 0.25, px: 0.75 },
-  '&.Mui-disabled': { color: INACTIVE },
-} as const;
-
-const TIME_SX = { display: 'grid', fontSize: 9, lineHeight: 1.2, fontVariantNumeric: 'tabular-nums' } as const;
-const CELL: CSSProperties = { gridArea: '1 / 1' };
-const GHOST: CSSProperties = { gridArea: '1 / 1', opacity: 0 };
-
 /**
  * One clock text. It writes its text itself when the state changes, and only when the text changes
  * (once a second while playing): a clock that ticks never draws a view again.
  */
 const TimeText = memo(function TimeText({ state, which, color, testId }: { state: SeekBarState; which: 'elapsed' | 'total'; color?: string; testId: string }) {
-  const textRef = useRef<HTMLSpanElement>(null);
-  const ghostRef = useRef<HTMLSpanElement>(null);
+  const faceRef = useRef<HTMLSpanElement>(null);
+  const sizerRef = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const draw = () => {
       const text = seekBarValues(state.position, state.duration)[which];
-      if (textRef.current) setText(textRef.current, text);
-      if (ghostRef.current) setText(ghostRef.current, zeroFilled(text));
+      if (faceRef.current) setText(faceRef.current, text);
+      // The elapsed column keeps the width of its zero-filled text, so it does not jitter.
+      if (sizerRef.current) setText(sizerRef.current, which === 'elapsed' ? zeroFilled(text) : text);
     };
     draw();
     return state.subscribe(draw);
   }, [state, which]);
   return (
-    <Box data-testid={testId} sx={{ ...TIME_SX, color: color ?? 'text.primary' }}>
-      {/* An invisible zero-filled copy keeps the elapsed column from jittering. */}
-      {which === 'elapsed' && <span aria-hidden ref={ghostRef} style={GHOST} />}
-      <span data-role="time" ref={textRef} style={CELL} />
-    </Box>
+    <span data-testid={testId} className={css.time} style={{ color: color ?? 'var(--app-text)' }}>
+      <span aria-hidden ref={sizerRef} className={css.sizer} />
+      <span data-role="time" ref={faceRef} className={css.face} />
+    </span>
   );
 });
 
 /**
- * The slider. It is drawn again for a new duration, a drag, and every move while the user is at it
- * (a mouse over it, keyboard focus in it), so that its value label and keys start from where the thumb
- * is. Otherwise a move of the thumb is put in place on the drawn slider. A finger leaves the focus in
- * the slider and sends mouse events after a tap: neither counts, and a key pressed later draws the
- * slider before it is handled.
+ * The slider. React draws it for a new duration only; the thumb, the track, the value label and the
+ * accessible value are put in place for every move, from progress, a drag or a key alike.
  */
 const SeekSlider = memo(function SeekSlider({ state, onSeek, onChanged }: Omit<Props, 'color'>) {
   useSyncExternalStore(state.subscribe, state.sliderVersion);
-  const rootRef = useRef<HTMLSpanElement>(null);
-  const hand = useRef({ over: false, focused: false });
+  const root = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLSpanElement>(null);
+  const thumb = useRef<HTMLSpanElement>(null);
+  const label = useRef<HTMLSpanElement>(null);
+  const pointer = useRef<number | null>(null);
+  // The label shows while the thumb is held, hovered by a mouse or focused from the keyboard.
+  const shows = useRef({ active: false, hovered: false, focusVisible: false });
+  const v = seekBarValues(state.thumb, state.duration);
+
+  const parts = (): SliderParts | null =>
+    root.current && track.current && thumb.current && label.current ? { root: root.current, track: track.current, thumb: thumb.current, label: label.current } : null;
+  const place = () => {
+    const p = parts();
+    if (p) placeThumb(p, seekBarValues(state.thumb, state.duration), labelOpen());
+  };
+  const labelOpen = () => shows.current.active || shows.current.hovered || shows.current.focusVisible;
+  const show = (change: Partial<typeof shows.current>) => {
+    const wasOpen = labelOpen();
+    shows.current = { ...shows.current, ...change };
+    const el = thumb.current;
+    if (el) {
+      el.toggleAttribute('data-active', shows.current.active);
+      el.toggleAttribute('data-focus-visible', shows.current.focusVisible);
+    }
+    label.current?.toggleAttribute('data-open', labelOpen());
+    if (labelOpen() && !wasOpen) place();
+  };
+
   useLayoutEffect(() => {
+    place();
     let placed = state.thumbVersion();
     return state.subscribe(() => {
       if (state.thumbVersion() === placed) return;
       placed = state.thumbVersion();
-      if (rootRef.current) placeThumb(rootRef.current, seekBarValues(state.thumb, state.duration));
+      place();
     });
-  }, [state]);
-  const handle = (change: Partial<typeof hand.current>) => {
-    hand.current = { ...hand.current, ...change };
-    state.setHandled(hand.current.over || hand.current.focused);
+  });
+
+  const valueAt = (x: number) => {
+    const rect = root.current?.getBoundingClientRect();
+    return rect ? valueAtPointer(x, rect.left, rect.width, state.duration) : 0;
   };
-  const v = seekBarValues(state.thumb, state.duration);
-  const duration = v.duration;
+  const dragTo = (value: number) => {
+    if (state.drag(value)) onChanged?.(value, state.duration);
+  };
+  const end = () => {
+    pointer.current = null;
+    show({ active: false });
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!v.enabled || event.button !== 0 || pointer.current !== null) return;
+    pointer.current = event.pointerId;
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // Without capture the drag still follows the moves that reach the slider.
+    }
+    state.startDrag();
+    show({ active: true });
+    dragTo(valueAt(event.clientX));
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerId !== pointer.current) return;
+    dragTo(valueAt(event.clientX));
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerId !== pointer.current) return;
+    const value = valueAt(event.clientX);
+    end();
+    if (state.release(value)) onSeek(value);
+  };
+  const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerId !== pointer.current) return;
+    end();
+    // Let go without a seek: the thumb follows the player again.
+    state.release(Number.POSITIVE_INFINITY);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!v.enabled) return;
+    const value = valueForKey(event.key, event.shiftKey, state.thumb, state.duration);
+    if (value === null) return;
+    event.preventDefault();
+    show({ focusVisible: true });
+    state.startDrag();
+    dragTo(value);
+    if (state.release(value)) onSeek(value);
+  };
+
   return (
-    <Slider
-      ref={rootRef}
+    <div
+      ref={root}
+      role="slider"
       aria-label="播放进度"
-      size="small"
-      min={0}
-      max={v.enabled ? duration : 1}
-      step={v.enabled ? duration / DIVISIONS : null}
-      value={v.position}
-      disabled={!v.enabled}
-      valueLabelDisplay={v.enabled ? 'auto' : 'off'}
-      valueLabelFormat={(value) => seekBarValues(value, duration).label}
-      getAriaValueText={(value) => String(seekBarValues(value, duration).percent)}
-      onPointerOver={(event) => {
-        if (event.pointerType === 'mouse') handle({ over: true });
-      }}
-      onPointerLeave={() => handle({ over: false })}
-      onFocus={(event) => handle({ focused: event.target.matches(':focus-visible') })}
-      onBlur={() => handle({ focused: false })}
-      onKeyDownCapture={() => {
-        if (!hand.current.focused) flushSync(() => handle({ focused: true }));
-      }}
-      onMouseDown={() => state.startDrag()}
-      onTouchStart={() => state.startDrag()}
-      onChange={(_, value) => {
-        if (state.drag(value)) onChanged?.(value, state.duration);
-      }}
-      onChangeCommitted={(_, value) => {
-        if (state.release(value)) onSeek(value);
-      }}
-      sx={SLIDER_SX}
-    />
+      aria-orientation="horizontal"
+      aria-valuemin={0}
+      aria-valuemax={v.enabled ? v.duration : 1}
+      aria-disabled={v.enabled ? undefined : true}
+      tabIndex={v.enabled ? 0 : undefined}
+      className={css.slider}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onKeyDown={onKeyDown}
+      onFocus={(event) => show({ focusVisible: event.currentTarget.matches(':focus-visible') })}
+      onBlur={() => show({ focusVisible: false })}
+    >
+      <span className={css.lane}>
+        <span data-part="rail" className={css.rail} />
+        <span ref={track} data-part="track" className={css.track} />
+        <span ref={thumb} data-part="thumb" className={css.thumb} onMouseOver={() => show({ hovered: true })} onMouseLeave={() => show({ hovered: false })}>
+          <span ref={label} data-part="label" aria-hidden className={css.label}>
+            <span data-role="label" />
+          </span>
+        </span>
+      </span>
+    </div>
   );
 });
 
@@ -135,10 +173,10 @@ export function SeekBar({ state, onSeek, onChanged, color }: Props) {
   const foreground = useForeground();
   useEffect(() => (foreground ? state.attach() : undefined), [state, foreground]);
   return (
-    <Box data-testid="seek-bar" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: '10px' }}>
+    <div data-testid="seek-bar" className={css.bar}>
       <TimeText testId="seek-elapsed" state={state} which="elapsed" color={color} />
       <SeekSlider state={state} onSeek={onSeek} onChanged={onChanged} />
       <TimeText testId="seek-total" state={state} which="total" color={color} />
-    </Box>
+    </div>
   );
 }

@@ -96,7 +96,7 @@ describe('seek bar state', () => {
     expect(moved).toEqual([200, 100_000]);
   });
 
-  it('draws the slider anew for a new duration, a drag and, while the user is at the bar, every move', () => {
+  it('draws the slider anew only for a new duration; moves and drags are put in place', () => {
     const bar = shownBar(0, 20_000);
     const drawn: string[] = [];
     let slider = bar.sliderVersion();
@@ -105,17 +105,15 @@ describe('seek bar state', () => {
       if (bar.sliderVersion() !== slider) drawn.push(what);
       slider = bar.sliderVersion();
     };
-    step('a move, nobody at the bar', () => bar.setProgress(1000, 20_000));
+    step('a move', () => bar.setProgress(1000, 20_000));
     step('a new duration', () => bar.setProgress(2000, 30_000));
-    step('the pointer comes', () => bar.setHandled(true));
-    step('a move while handled', () => bar.setProgress(3000, 30_000));
-    step('the same second again', () => bar.setProgress(3010, 30_000));
+    step('the same second again', () => bar.setProgress(2010, 30_000));
     step('a drag', () => bar.drag(9000));
     step('the drag goes on', () => bar.drag(9500));
     step('the release', () => bar.release(9500));
-    step('the pointer goes', () => bar.setHandled(false));
     step('a move after', () => bar.setProgress(10_000, 30_000));
-    expect(drawn).toEqual(['a new duration', 'the pointer comes', 'a move while handled', 'a drag', 'the drag goes on', 'the pointer goes']);
+    step('the song changes', () => bar.setProgress(0, 240_000));
+    expect(drawn).toEqual(['a new duration', 'the song changes']);
   });
 
   it.each([

@@ -18,10 +18,9 @@ export type FollowProgress = (nextAt: (positionMs: number) => number) => () => v
  * position and duration in ms, and whether the user is dragging the thumb. The clock texts follow
  * `position`; the thumb follows `thumb`, which moves only when the move would show.
  *
- * Two versions tell the view what to redraw: `thumbVersion` changes with every move of the thumb,
- * `sliderVersion` only when the slider itself must be drawn again (a new duration, a drag, or any
- * move while the user is at the bar). A thumb that moves while nobody touches the bar is put in
- * place without drawing the slider again.
+ * Two versions tell the view what to redraw: `thumbVersion` changes with every move of the thumb
+ * (the view puts the thumb in place), `sliderVersion` only when the slider itself must be drawn again
+ * (a new duration).
  */
 export class SeekBarState extends Observable {
   position = 0;
@@ -30,8 +29,6 @@ export class SeekBarState extends Observable {
   thumb = 0;
   dragging = false;
   private shown = false;
-  /** The pointer is over the bar or the focus in it: the slider then draws every move itself. */
-  private handled = false;
   private thumbRevision = 0;
   private sliderRevision = 0;
 
@@ -42,7 +39,7 @@ export class SeekBarState extends Observable {
 
   /** Changes whenever the thumb moves. */
   readonly thumbVersion = (): number => this.thumbRevision;
-  /** Changes whenever the slider must be drawn again (a new duration, a drag, a move while handled). */
+  /** Changes whenever the slider must be drawn again (a new duration). */
   readonly sliderVersion = (): number => this.sliderRevision;
 
   /**
@@ -77,7 +74,6 @@ export class SeekBarState extends Observable {
       this.dragging = true;
       this.position = value;
       this.moveThumb(value);
-      this.sliderRevision++;
       this.notify();
     }
     return true;
@@ -88,14 +84,6 @@ export class SeekBarState extends Observable {
     const seek = value <= this.duration;
     this.dragging = false;
     return seek;
-  }
-
-  /** Whether the user is at the bar (pointer over it or focus in it); the slider is drawn anew on a change. */
-  setHandled(handled: boolean): void {
-    if (handled === this.handled) return;
-    this.handled = handled;
-    this.sliderRevision++;
-    this.notify();
   }
 
   /**
@@ -124,6 +112,5 @@ export class SeekBarState extends Observable {
   private moveThumb(position: number): void {
     this.thumb = position;
     this.thumbRevision++;
-    if (this.handled) this.sliderRevision++;
   }
 }
