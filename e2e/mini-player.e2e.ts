@@ -20,6 +20,13 @@ const song = (mid: string, title: string, seconds: number, singer?: string) => t
 const elapsed = (page: Page) => page.getByTestId('seek-elapsed').locator('[data-role=time]').innerText();
 const total = (page: Page) => page.getByTestId('seek-total').locator('[data-role=time]').innerText();
 const positionMs = async (page: Page) => (await playerSnapshot(page)).positionMs;
+/** The bar's slider and where it lies on the page. */
+const seekSlider = async (page: Page) => {
+  const slider = page.getByTestId('seek-bar').getByRole('slider');
+  const box = await slider.boundingBox();
+  if (!box) throw new Error('no slider');
+  return { slider, box };
+};
 
 /** The cover's turn: its play state and its angle as the current time of the animation. */
 const turn = (page: Page) =>
@@ -139,9 +146,7 @@ describe('mini player bar', () => {
   it('seeks where the seek bar is released', async () => {
     const page = await open(h, [song('seek1', '第一首', 40)]);
     await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:40');
-    const slider = page.getByTestId('seek-bar').getByRole('slider');
-    const box = await slider.boundingBox();
-    if (!box) throw new Error('no slider');
+    const { box } = await seekSlider(page);
     await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
     await expect.poll(() => positionMs(page), { timeout: 5000 }).toBeGreaterThan(28_000);
     expect(await positionMs(page)).toBeLessThan(34_000);
@@ -212,9 +217,7 @@ describe('mini player bar', () => {
   it('leaves the slider to follow the player after a tap, and a later key steps from where the thumb is', async () => {
     const page = await open(h, [song('touch1', '第一首', 40)]);
     await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:40');
-    const slider = page.getByTestId('seek-bar').getByRole('slider');
-    const box = await slider.boundingBox();
-    if (!box) throw new Error('no slider');
+    const { slider, box } = await seekSlider(page);
     await page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height / 2);
     await expect.poll(() => positionMs(page), { timeout: 5000 }).toBeGreaterThan(18_000);
     // After the tap the thumb follows the player again.
@@ -237,15 +240,13 @@ describe('mini player bar', () => {
   it('draws the slider green on grey, with an amber halo and its value over the thumb while it is held', async () => {
     const page = await open(h, [song('colour1', '第一首', 40)]);
     await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:40');
-    const slider = page.getByTestId('seek-bar').getByRole('slider');
+    const { slider, box } = await seekSlider(page);
     const part = (name: string) => slider.locator(`[data-part=${name}]`);
     const style = (name: string, prop: 'backgroundColor' | 'boxShadow') => part(name).evaluate((el, p) => getComputedStyle(el)[p], prop);
     expect(await style('track', 'backgroundColor')).toBe('rgb(0, 230, 118)');
     expect(await style('rail', 'backgroundColor')).toBe('rgb(238, 238, 238)');
     const labelScale = () => part('label').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
     expect(await labelScale()).toBe(0);
-    const box = await slider.boundingBox();
-    if (!box) throw new Error('no slider');
     // Held at a quarter: the thumb goes there, with the halo and the label, and the clock with it.
     await page.mouse.move(box.x + box.width * 0.25, box.y + box.height / 2);
     await page.mouse.down();
@@ -268,9 +269,7 @@ describe('mini player bar', () => {
   it('follows a finger dragging the thumb, holds it there while the song plays on, and seeks where the finger lifts', async () => {
     const page = await open(h, [song('finger1', '第一首', 40)]);
     await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:40');
-    const slider = page.getByTestId('seek-bar').getByRole('slider');
-    const box = await slider.boundingBox();
-    if (!box) throw new Error('no slider');
+    const { slider, box } = await seekSlider(page);
     const cdp = await page.context().newCDPSession(page);
     const y = box.y + box.height / 2;
     const at = (share: number) => [{ x: box.x + box.width * share, y }];
