@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -15,8 +15,6 @@ beforeAll(async () => {
   mkdirSync(OUT_DIR, { recursive: true });
 });
 afterAll(async () => h.close());
-// Each test's pages end with it: an earlier test's page would keep playing and writing kvn.db.
-afterEach(() => h.closePages());
 
 const queue = (page: Page) => page.evaluate(() => window.languTest?.listsQueue());
 /**

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -11,8 +11,6 @@ beforeAll(async () => {
   mkdirSync(OUT_DIR, { recursive: true });
 });
 afterAll(async () => h.close());
-// Each test's pages end with it, so none keeps working beside the next test.
-afterEach(() => h.closePages());
 beforeEach(() => h.fakes.clear());
 
 /** A finger dragged sideways across the screen at height y (positive dx: to the right). */

@@ -33,6 +33,14 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/** The harnesses started and not yet closed in this test file. */
+const running = new Set<Harness>();
+
+/** Closes the pages of every running harness (the e2e set-up does so after each test). */
+export async function closeOpenPages(): Promise<void> {
+  for (const h of running) await h.closePages();
+}
+
 /**
  * Fakes, a host pointed at them with a fresh storage root, and headless Chromium.
  * `browserArgs` are added to Chromium's command line (a bench passes V8 flags this way).
@@ -56,7 +64,7 @@ export async function startHarness(
   const closePages = async () => {
     for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
   };
-  return {
+  const harness: Harness = {
     fakes,
     host,
     browser,
@@ -81,6 +89,7 @@ export async function startHarness(
     },
     closePages,
     async close() {
+      running.delete(harness);
       await closePages();
       await browser.close();
       await host.close();
@@ -88,6 +97,8 @@ export async function startHarness(
       rmSync(storageRoot, { recursive: true, force: true });
     },
   };
+  running.add(harness);
+  return harness;
 }
 
 /** The CPU slowdown asked for the whole run, 1 (none) when unset. */
