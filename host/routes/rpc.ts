@@ -83,20 +83,20 @@ function drained(res: ServerResponse): Promise<void> {
 
 /** How a call answered in parts is written: as lines of JSON, or as binary frames. */
 interface PartsForm {
-  type: string;
+  contentType: string;
   /** A part's line or frame; throws on a value JSON cannot carry. */
   part(part: AnswerPart): string | Buffer;
   answer(answer: RpcAnswer): string | Buffer;
 }
 
 const LINES: PartsForm = {
-  type: LINES_TYPE,
+  contentType: `${LINES_TYPE}; charset=utf-8`,
   part: (part) => `${JSON.stringify({ part })}\n`,
   answer: (answer) => answerText(answer),
 };
 
 const FRAMES: PartsForm = {
-  type: FRAMES_TYPE,
+  contentType: FRAMES_TYPE,
   part: (part) => cellsFrame(part) ?? frameOf(JSON.stringify({ part })),
   answer: (answer) => frameOf(answerText(answer)),
 };
@@ -120,7 +120,7 @@ function partData(form: PartsForm, part: AnswerPart): { data: string | Buffer } 
  */
 async function runInParts(res: ServerResponse, method: RpcMethod, args: unknown[], form: PartsForm): Promise<void> {
   res.statusCode = 200;
-  res.setHeader('Content-Type', form.type === LINES_TYPE ? `${LINES_TYPE}; charset=utf-8` : form.type);
+  res.setHeader('Content-Type', form.contentType);
   res.setHeader('Cache-Control', 'no-store');
   const failed: { error?: string } = {};
   const answer = await withPartSink(
