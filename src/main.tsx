@@ -65,8 +65,8 @@ async function main(): Promise<void> {
       </ModelsProvider>,
     ),
   );
-  // The sheets', dialogs' and menus' code loads once the restore is in and the page is idle.
-  startIdlePrefetch(tools.restored);
+  // The sheets', dialogs' and menus' code loads when the page is idle from now on.
+  startIdlePrefetch();
 }
 
 void main();

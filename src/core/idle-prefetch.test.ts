@@ -34,19 +34,16 @@ function counted(name: string, fail = false) {
 }
 
 describe('IdlePrefetch', () => {
-  it('loads nothing before the start is over, then one piece per idle period in the order given', async () => {
+  it('loads nothing before it is started, then one piece per idle period in the order given', async () => {
     const idle = idlePeriods();
     const prefetch = new IdlePrefetch(idle.wait);
     const a = counted('sheets');
     const b = counted('dialogs');
     prefetch.add(a.code);
     prefetch.add(b.code);
-    let restore: () => void = () => undefined;
-    prefetch.start(new Promise<void>((r) => (restore = r)));
     await flush();
     expect(idle.waiting).toBe(0);
-    expect(a.log.loads + b.log.loads).toBe(0);
-    restore();
+    prefetch.start();
     await flush();
     expect(idle.waiting).toBe(1);
     expect(a.log.loads + b.log.loads).toBe(0);
@@ -57,7 +54,7 @@ describe('IdlePrefetch', () => {
     expect(idle.waiting).toBe(0);
   });
 
-  it('starts after a failed restore too, skips code a tap already loaded and goes on past a failed load', async () => {
+  it('skips code a tap already loaded and goes on past a failed load', async () => {
     const idle = idlePeriods();
     const prefetch = new IdlePrefetch(idle.wait);
     const tapped = counted('menu');
@@ -65,7 +62,7 @@ describe('IdlePrefetch', () => {
     const last = counted('sheets');
     for (const c of [tapped, broken, last]) prefetch.add(c.code);
     await tapped.code.get();
-    prefetch.start(Promise.reject(new Error('no database')));
+    prefetch.start();
     await flush();
     // The loaded menu takes no idle period.
     expect(idle.waiting).toBe(1);
@@ -82,7 +79,7 @@ describe('IdlePrefetch', () => {
   it('loads code added after the start in the next idle period', async () => {
     const idle = idlePeriods();
     const prefetch = new IdlePrefetch(idle.wait);
-    prefetch.start(Promise.resolve());
+    prefetch.start();
     await flush();
     expect(idle.waiting).toBe(0);
     const late = counted('popup');
@@ -91,5 +88,38 @@ describe('IdlePrefetch', () => {
     expect(late.log.loads).toBe(0);
     await idle.next();
     expect(late.code.loaded()).toBe('popup');
+  });
+});
+
+describe('IdlePrefetch, hurried by a touch', () => {
+  it('loads everything left at once, before it is started and without idle periods', async () => {
+    const idle = idlePeriods();
+    const prefetch = new IdlePrefetch(idle.wait);
+    const a = counted('sheets');
+    const b = counted('menu');
+    prefetch.add(a.code);
+    prefetch.add(b.code);
+    prefetch.hurry();
+    await flush();
+    expect([a.code.loaded(), b.code.loaded()]).toEqual(['sheets', 'menu']);
+    expect(idle.waiting).toBe(0);
+  });
+
+  it('ends the idle wait already under way', async () => {
+    const idle = idlePeriods();
+    const prefetch = new IdlePrefetch(idle.wait);
+    const a = counted('sheets');
+    const b = counted('menu');
+    prefetch.add(a.code);
+    prefetch.add(b.code);
+    prefetch.start();
+    await flush();
+    expect(idle.waiting).toBe(1);
+    prefetch.hurry();
+    await flush();
+    expect([a.code.loaded(), b.code.loaded()]).toEqual(['sheets', 'menu']);
+    // The idle period that comes later changes nothing.
+    await idle.next();
+    expect(a.log.loads + b.log.loads).toBe(2);
   });
 });

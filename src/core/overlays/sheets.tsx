@@ -66,6 +66,11 @@ export function useOpenSheetCount(): number {
 // opens, or before that once the app is idle after its start.
 const frames = sharedImport(() => import('./sheet-frames').then((m) => m.SheetFrames));
 prefetchWhenIdle(frames);
+
+/** Starts loading the drawers' code, beside a sheet's own code that loads on its first opening. */
+export function preloadSheetFrames(): void {
+  frames.get().catch(() => undefined);
+}
 // Sheets whose code cannot load (the host now serves another build) close, as dismissed.
 const Frames = lazyView(frames, { onFailed: ({ list }) => list.forEach((s) => closeSheet(s.id)) });
 
