@@ -2,6 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { startHarness } from '../e2e/support/harness';
 import { openPlaying, toneSong } from '../e2e/support/player';
 import { measure, report, type Metric } from './main-thread';
+import { measureFloor } from './main-thread-floor';
 import type { BenchRow } from './table';
 
 const LONG_TITLE = '一首标题很长很长的歌曲，长到迷你播放器的标题一行放不下而要自己滚动';
@@ -34,7 +35,8 @@ async function shown(page: Page): Promise<{ clockSeconds: number; marqueeRunning
  * playing song of four minutes (a common length) whose title is long enough for the marquee to scroll
  * and whose cover turns, against the same span of the same page with nothing playing. Reads Chromium's
  * own counters (task, script, layout and style time). Both spans start once the page has settled and
- * `BENCH_WARMUP_SECONDS` (default 10) have passed.
+ * `BENCH_WARMUP_SECONDS` (default 10) have passed. Then the same span of a bare page with the bar's
+ * look and sound only (`measureFloor`): what Chromium charges for that look whatever the app does.
  */
 export async function benchMiniPlayerPlayback(
   seconds = Number(process.env.BENCH_SECONDS ?? 60),
@@ -65,6 +67,9 @@ export async function benchMiniPlayerPlayback(
     if (!before.marqueeRunning || !after.marqueeRunning || Math.abs(moved - seconds) > 2) {
       throw new Error(`the playing page did not keep going: marquee ${before.marqueeRunning}/${after.marqueeRunning}, clock moved ${moved} s in ${seconds} s`);
     }
+    await page.context().close();
+    const floor = await measureFloor(h.browser, LONG_TITLE, toneSong(h, 'floor', LONG_TITLE, warmup + seconds + 30).url, seconds, warmup);
+    report('bare page with the same look (scroll, turn, clock, tone)', floor, seconds);
 
     const share = (d: Record<Metric, number>) => (d.TaskDuration / seconds) * 100;
     const perSecond = (d: Record<Metric, number>) => d.RecalcStyleCount / seconds;
@@ -75,6 +80,14 @@ export async function benchMiniPlayerPlayback(
         goal: '≤ 1',
         baseline: share(still),
         baselineLabel: 'nothing playing',
+        ratioAsMultiple: true,
+      },
+      {
+        what: "main thread of a bare page with the bar's look: one smooth scroll, the stepped turn, a clock a second, the tone (% of time)",
+        value: share(floor),
+        goal: 'the floor under the row above',
+        baseline: share(playing),
+        baselineLabel: 'the app playing',
         ratioAsMultiple: true,
       },
       {

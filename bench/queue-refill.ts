@@ -74,11 +74,15 @@ async function benchRefillInPage(): Promise<BenchRow[]> {
       }
       return out;
     };
+    // The first refill after the page opens runs its code cold: timed on its own, then the
+    // rows' refills after it, as a user's refill on a page that has run a while.
+    const [first] = await timings(1000, 1);
     const small = await timings(1000, 9);
     const large = await timings(10000, 5);
     return [
       { what: 'building the 1000 insert steps, in the page (Chromium, ms)', value: median(small.map((t) => t.buildMs)), goal: '≤ 15' },
-      { what: 'queue refill of 1000 songs from the page, host call included (ms)', value: median(small.map((t) => t.refillMs)), goal: '≤ 30' },
+      { what: 'first queue refill of 1000 songs after the page opens, from the page (ms)', value: first?.refillMs ?? Number.NaN, goal: '' },
+      { what: 'queue refill of 1000 songs from the page after a first one, host call included (ms)', value: median(small.map((t) => t.refillMs)), goal: '≤ 30' },
       { what: 'queue refill of 10,000 songs from the page, host call included (ms)', value: median(large.map((t) => t.refillMs)), goal: '≤ 300' },
       { what: 'longest main-thread stall during a 1000-song refill (ms)', value: median(small.map((t) => t.longestStallMs)), goal: '≤ 50' },
       { what: 'longest main-thread stall during a 10,000-song refill (ms)', value: median(large.map((t) => t.longestStallMs)), goal: '≤ 50' },

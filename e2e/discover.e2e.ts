@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
 import { caughtLoadFailure } from './support/load-failure';
 import { defaultConfigText } from '../test/fakes/routes/maker/catalogue';
+import { toastShown } from './support/toasts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -100,7 +101,7 @@ describe('discover page', () => {
     ] as const) {
       await cycleAt(page, time);
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      await page.getByTestId('toast').filter({ hasText: toast }).waitFor();
+      await toastShown(page, toast);
     }
     expect(logins()).toBe(1);
   });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
 import { startFileServer } from '../test/range-file-server';
+import { toastShown } from './support/toasts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -43,7 +44,7 @@ describe('downloads and the MV sheet', () => {
   it('downloads a song with its lyric and cover, and records it in the downloads list', async () => {
     const page = await openTestPage();
     await page.getByRole('button', { name: '下载 lq' }).click();
-    await page.getByTestId('toast').filter({ hasText: '下载,已完成!' }).waitFor();
+    await toastShown(page, '下载,已完成!', 15_000);
     const audio = path.join(product(), `${STEM}.wav`);
     expect(readFileSync(audio).subarray(0, 4).toString()).toBe('RIFF');
     expect(readFileSync(path.join(product(), 'lrc', `${STEM}.lrc`), 'utf8')).toMatch(/\[\d\d:\d\d/);
@@ -53,7 +54,7 @@ describe('downloads and the MV sheet', () => {
 
     // Once whole, the same download says so and fetches nothing.
     await page.getByRole('button', { name: '下载 lq' }).click();
-    await page.getByTestId('toast').filter({ hasText: '已下载过...' }).waitFor();
+    await toastShown(page, '已下载过...');
   });
 
   it('plays the MV, switches quality on "播放", offers the speeds, hides its controls, and downloads with the ring', async () => {
@@ -93,7 +94,7 @@ describe('downloads and the MV sheet', () => {
 
     await sheet.getByRole('button', { name: '下载' }).click();
     await sheet.getByTestId('mv-download-percent').filter({ hasText: /^100$/ }).waitFor();
-    await page.getByTestId('toast').filter({ hasText: '下载,已完成!' }).waitFor();
+    await toastShown(page, '下载,已完成!', 15_000);
     expect(existsSync(path.join(product(), 'mv', `${STEM}.mp4`))).toBe(true);
     await page.screenshot({ path: path.join(OUT_DIR, 'mv-sheet-light.png') });
 
@@ -119,7 +120,7 @@ describe('downloads and the MV sheet', () => {
       await page.waitForFunction(() => window.languTest?.activeDownloadKeys().includes('reload-key') === true);
       expect(existsSync(path.join(product(), 'Reload.mp3'))).toBe(false);
       release();
-      await page.getByTestId('toast').filter({ hasText: '下载,已完成!' }).waitFor();
+      await toastShown(page, '下载,已完成!', 15_000);
       expect(readFileSync(path.join(product(), 'Reload.mp3')).equals(body)).toBe(true);
       expect(await page.evaluate(() => window.languTest?.activeDownloadKeys())).toEqual([]);
     } finally {

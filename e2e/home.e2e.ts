@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
+import { lastToast, toastShown } from './support/toasts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -148,12 +149,12 @@ describe('home shell', () => {
     const page = await openHome();
     await page.clock.install();
     await page.keyboard.press('Escape');
-    await page.getByTestId('toast').filter({ hasText: '再按一次,结束App' }).waitFor();
+    await toastShown(page, '再按一次,结束App');
     await page.clock.fastForward(2500);
     // Too late for the first: the browser's back button asks again and restarts the window.
     await page.goBack();
     await expect.poll(() => page.getByTestId('toast').count()).toBe(1);
-    expect(await page.getByTestId('toast').innerText()).toBe('再按一次,结束App');
+    expect(await lastToast(page)).toBe('再按一次,结束App');
     expect(await page.getByTestId('closed-screen').count()).toBe(0);
     await page.clock.fastForward(1500);
     await page.keyboard.press('Escape');
@@ -171,7 +172,7 @@ describe('home shell', () => {
     expect(await field.evaluate((el) => el === document.activeElement)).toBe(false);
     expect(await page.getByTestId('toast').count()).toBe(0);
     await page.keyboard.press('Escape');
-    await page.getByTestId('toast').filter({ hasText: '再按一次,结束App' }).waitFor();
+    await toastShown(page, '再按一次,结束App');
   });
 
   it.each(['light', 'dark'] as const)('screenshot in %s mode', async (scheme) => {

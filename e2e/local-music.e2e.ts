@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
 import { taggedWav } from '../test/support/tagged-audio';
+import { lastToast } from './support/toasts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -21,7 +22,6 @@ afterAll(async () => h.close());
 
 const rows = (page: Page) => page.getByTestId('song-row');
 const titles = (page: Page) => page.getByTestId('song-title').allInnerTexts();
-const lastToast = (page: Page) => page.getByTestId('toast').last().textContent();
 
 async function openLocalMusic(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
   const { page } = await h.open({ colorScheme });

@@ -287,6 +287,43 @@ describe('mini player bar', () => {
     expect(await positionMs(page)).toBeLessThan(28_000);
   });
 
+  it('leaves the song where it plays when a drag is cancelled, and puts the thumb and the clock back', async () => {
+    const page = await open(h, [song('cancel1', '第一首', 40)]);
+    await expect.poll(() => elapsed(page), { timeout: 5000 }).toBe('00:02');
+    const { slider, box } = await seekSlider(page);
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const at = (share: number) => [{ x: box.x + box.width * share, y }];
+    const thumbNow = async () => Number(await slider.getAttribute('aria-valuenow'));
+    const cancelledDrag = async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.3) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0.6) });
+      await expect.poll(thumbNow).toBeGreaterThan(23_000);
+      expect(await elapsed(page)).toBe('00:24');
+      // The system takes the touch (a scroll, a call): the drag ends without a release.
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    };
+
+    // Paused, no progress comes to put the thumb back: the bar itself must.
+    await page.getByRole('button', { name: '暂停', exact: true }).click();
+    await page.getByRole('button', { name: '播放', exact: true }).waitFor();
+    const paused = { position: await positionMs(page), clock: await elapsed(page) };
+    await cancelledDrag();
+    await expect.poll(async () => Math.abs((await thumbNow()) - paused.position)).toBeLessThan(400);
+    expect(await elapsed(page)).toBe(paused.clock);
+    expect(await positionMs(page)).toBe(paused.position);
+
+    // Playing, the song goes on from where it was and the thumb follows it.
+    await page.getByRole('button', { name: '播放', exact: true }).click();
+    await page.getByRole('button', { name: '暂停', exact: true }).waitFor();
+    await cancelledDrag();
+    await expect.poll(thumbNow).toBeLessThan(10_000);
+    expect(await positionMs(page)).toBeLessThan(10_000);
+    const from = await thumbNow();
+    await expect.poll(thumbNow, { timeout: 5000 }).toBeGreaterThan(from + 500);
+    expect(await positionMs(page)).toBeLessThan(10_000);
+  });
+
   it('scrolls a title only when it is wider than its space', async () => {
     const page = await open(h, [song('long1', LONG_TITLE, 20), song('short1', '短', 20)]);
     const marquee = page.getByTestId('marquee');

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
+import { toastShown } from './support/toasts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -103,7 +104,7 @@ describe('search page', () => {
 
     // kugou is the fourth source of the list.
     await switchTo(page, 'kugou');
-    await page.getByTestId('toast').getByText('切换4音源...').waitFor();
+    await toastShown(page, '切换4音源...');
     expect(await page.getByTestId('source-switch-bar').locator('[aria-pressed="true"]').getAttribute('data-source')).toBe('kugou');
     expect(await sourceTab(page, '搜索').getAttribute('aria-selected')).toBe('true');
     await results(page).getByText('晴天', { exact: false }).first().waitFor();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { makerAddresses } from '../test/fakes/routes/maker/index';
+import { toastShown } from './support/toasts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -37,7 +38,7 @@ describe('the app against the fake maker server', () => {
     expect(await offer.getByText('新版本修复了播放问题。').isVisible()).toBe(true);
     expect(await offer.getByRole('button').allTextContents()).toEqual(['忽略', '开始更新']);
     await offer.getByRole('button', { name: '忽略' }).click();
-    await page.getByTestId('toast').filter({ hasText: '已复制,下载地址!' }).waitFor();
+    await toastShown(page, '已复制,下载地址!');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(`${h.fakes.base}/maker/download/releases/langu-music-2.0.apk`);
 

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
 import { openPlaying, toneSong } from './support/player';
 import { caughtLoadFailure } from './support/load-failure';
+import { toastShown } from './support/toasts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -57,8 +58,7 @@ describe('root app', () => {
       window.languTest?.showLoadingOverlay();
       window.languTest?.showToast('数据获取失败...');
     });
-    const toast = page.getByTestId('toast');
-    await toast.waitFor();
+    const toast = await toastShown(page, '数据获取失败...');
     const box = await toast.boundingBox();
     expect(box).not.toBeNull();
     if (!box) return;
@@ -76,8 +76,7 @@ describe('toasts', () => {
     const { page } = await h.open();
     await page.getByRole('heading', { name: '岚谷音乐' }).waitFor();
     await page.evaluate(() => window.languTest?.showToast('第一行\n第二行'));
-    const toast = page.getByTestId('toast');
-    await toast.waitFor();
+    const toast = await toastShown(page);
     expect(await toast.evaluate((el) => (el as HTMLElement).innerText)).toBe('第一行\n第二行');
   });
 });

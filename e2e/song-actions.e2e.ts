@@ -8,6 +8,7 @@ import { readKvnDb } from './support/kvn-db';
 import { sheetSettled } from './support/sheets';
 import { playerSnapshot } from './support/hooks';
 import { searchOnHome } from './support/home-search';
+import { lastToast, toastShown } from './support/toasts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -22,7 +23,6 @@ const favouriteRows = () => readDb((db) => db.prepare('SELECT eid FROM `xh`').al
 /** Waits until the topmost sheet has slid fully in. */
 const settled = (page: Page, testId: string) => sheetSettled(page.getByTestId(testId));
 
-const lastToast = (page: Page) => page.getByTestId('toast').last().textContent();
 
 describe('the song action sheet', () => {
   it('chooses a quality, previews it, favourites the song and adds it to a new playlist', async () => {
@@ -94,7 +94,7 @@ describe('the song action sheet', () => {
     await add.waitFor({ state: 'detached' });
     const actions = page.getByTestId('song-action-sheet');
     await actions.getByRole('button', { name: '下载' }).tap();
-    await page.getByTestId('toast').filter({ hasText: '下载,已完成!' }).waitFor({ timeout: 15000 });
+    await toastShown(page, '下载,已完成!', 15_000);
     const singer = await actions.getByTestId('song-action-subtitle').innerText();
     expect(existsSync(path.join(h.storageRoot, 'Korvane', `${singer} - ${title}.wav`))).toBe(true);
     await expect.poll(() => readDb((db) => (db.prepare('SELECT COUNT(*) AS n FROM `dl`').get() as { n: number }).n)).toBe(1);

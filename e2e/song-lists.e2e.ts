@@ -8,6 +8,7 @@ import { readKvnDb } from './support/kvn-db';
 import { playerSnapshot, startHook } from './support/hooks';
 import { playerReady, sheetSettled } from './support/sheets';
 import type { ListTestSong } from '../src/testing/song-list-hooks';
+import { lastToast } from './support/toasts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -17,11 +18,6 @@ beforeAll(async () => {
 afterAll(async () => h.close());
 
 const queue = (page: Page) => page.evaluate(() => window.languTest?.listsQueue());
-/**
- * The text of the toast shown last. Each look gives up soon: before any toast shows the look would wait
- * the locator's 30 s, and a poll that looks twice would then run past the test's own time.
- */
-const lastToast = (page: Page) => page.getByTestId('toast').last().textContent({ timeout: 1000 });
 
 /** Tones long enough to keep playing through a test, with held addresses. */
 const tones = (n: number, prefix = 'q'): ListTestSong[] =>

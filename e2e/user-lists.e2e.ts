@@ -8,6 +8,7 @@ import { startHook as hook } from './support/hooks';
 import { playerReady, sheetSettled } from './support/sheets';
 import type { ListTestSong } from '../src/testing/song-list-hooks';
 import type { StoredTestSong } from '../src/testing/user-lists-hooks';
+import { lastToast, toastShown } from './support/toasts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -16,7 +17,6 @@ beforeAll(async () => {
 afterAll(async () => h.close());
 
 const queue = (page: Page) => page.evaluate(() => window.languTest?.listsQueue());
-const lastToast = (page: Page) => page.getByTestId('toast').last().textContent();
 
 const readDb = <T>(work: (db: Database.Database) => T): T => readKvnDb(h.storageRoot, work);
 const eidsIn = (table: string) => readDb((db) => db.prepare(`SELECT eid FROM \`${table}\``).pluck().all() as string[]);
@@ -108,7 +108,7 @@ describe('user lists', () => {
     await page.evaluate((json) => window.languTest?.openDownloadTestPage(json), JSON.stringify(download));
     const downloads = page.getByTestId('download-test-page');
     await downloads.getByRole('button', { name: '下载 lq' }).tap();
-    await page.getByTestId('toast').filter({ hasText: '下载,已完成!' }).waitFor();
+    await toastShown(page, '下载,已完成!', 15_000);
     await downloads.getByRole('button', { name: '返回' }).tap();
     await downloads.waitFor({ state: 'detached' });
 

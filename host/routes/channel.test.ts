@@ -12,6 +12,9 @@ import { startHost, type RunningHost } from '../server';
 import { parseSettings } from '../settings';
 import { channelRoute, type ChannelRoute } from './channel';
 import { CHANNEL_PROTOCOL, CHANNEL_ROUTE, CHANNEL_TOKEN_PREFIX } from '../../src/platform/ports/channel';
+import { BytesValue, callMessage } from '../../src/platform/ports/call-frames';
+
+const bytesValue = (b: Uint8Array) => new BytesValue(b, (v) => Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('base64'));
 
 const storage = mkdtempSync(path.join(tmpdir(), 'langu-channel-'));
 let host: RunningHost;
@@ -197,9 +200,30 @@ describe('channel messages', () => {
     ws.close();
   });
 
+  /** A call frame whose call's JSON text is `bytes` long; its stored value's bytes are fewer than their text. */
+  const frameOf = (bytes: number) => {
+    const stored = bytesValue(Uint8Array.from({ length: 300 }, (_, i) => (i * 7) & 255));
+    const call = (pad: string) => ({ id: 1, service: 'echo', method: 'back', args: [stored, pad] });
+    const pad = 'x'.repeat(bytes - JSON.stringify(call('')).length);
+    return { framed: callMessage(call(pad)), text: JSON.parse(JSON.stringify(call(pad))) as { args: unknown[] } };
+  };
+
+  it('serves a call frame as the same call sent as text, up to the cap on that text', async () => {
+    const ws = await open();
+    const { framed, text } = frameOf(LIMIT);
+    if (!framed.bytes) throw new Error('sent as text');
+    expect(framed.bytes.length).toBeLessThan(LIMIT - 80);
+    const answer = new Promise<unknown>((resolve) => ws.once('message', (data: Buffer) => resolve(JSON.parse(data.toString()))));
+    ws.send(framed.bytes);
+    expect(await answer).toEqual({ id: 1, ok: true, value: text.args });
+    ws.close();
+  });
+
   it.each<[string, (ws: WebSocket) => void, number]>([
     ['a call over the cap', (ws) => ws.send(callOf(LIMIT + 1)), 1009],
-    ['a binary frame', (ws) => ws.send(Buffer.from('[]')), 1003],
+    ['a call frame over the cap on its text', (ws) => ws.send(frameOf(LIMIT + 1).framed.bytes ?? ''), 1009],
+    ['a binary frame that is no call frame', (ws) => ws.send(Buffer.from('[]')), 1008],
+    ['a call frame whose call is no call', (ws) => ws.send(callMessage({ service: 'echo', args: [bytesValue(new Uint8Array(3))] }).bytes ?? ''), 1008],
     ['text that is no call', (ws) => ws.send('{"service":"echo"}'), 1008],
     ['text that is no JSON', (ws) => ws.send('{'), 1008],
   ])('closes the channel on %s, and the next channel works', async (_name, send, code) => {

@@ -4,7 +4,8 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { RawData, WebSocket, WebSocketServer } from 'ws';
 import * as z from 'zod';
 import { splitAnswer } from '../../src/platform/ports/answer-parts';
-import { CHANNEL_PROTOCOL, MAX_CALL_BYTES } from '../../src/platform/ports/channel';
+import { CHANNEL_PROTOCOL, CLOSE_TOO_LARGE, MAX_CALL_BYTES } from '../../src/platform/ports/channel';
+import { CallOverCap, readCallFrame } from '../../src/platform/ports/call-frames';
 import type { RpcRegistry } from '../services/registry';
 import { answerText, batchAnswerText, errorText, runBatch, runCall, type RpcAnswer } from './rpc-dispatch';
 import { refuseUpgrade } from './refuse-upgrade';
@@ -18,10 +19,8 @@ const messageSchema = z.union([
   z.object({ id: idSchema, batch: z.unknown() }),
 ]);
 
-/** Closes the channel: a text frame that is not a call (no id to answer to). */
+/** Closes the channel: a message that is not a call (no id to answer to). */
 const CLOSE_BAD_MESSAGE = 1008;
-/** Closes the channel: a binary frame. */
-const CLOSE_UNSUPPORTED = 1003;
 
 export interface ChannelRoute {
   /** Takes over an upgrade that has passed every check. */
@@ -40,7 +39,9 @@ export interface ChannelRoute {
  * when it is ready; the long lists of an answer go ahead in parts
  * `{ id, part: { at, items } }`, one message each. A message over
  * `maxMessage` bytes closes the channel (1009), as an RPC body over the cap
- * gets 413 and a closed connection.
+ * gets 413 and a closed connection. A binary message is a call frame (see
+ * call-frames): the call it carries, capped at the bytes of its JSON text, is
+ * served as the same call sent as text.
  *
  * The WebSocket library is loaded on demand (`prepare`, or the first upgrade),
  * so the host need not load it before it listens.
@@ -61,11 +62,7 @@ export function channelRoute(registry: RpcRegistry, maxMessage = MAX_CALL_BYTES)
         // Errors (an oversized frame, a broken socket) close the channel; they must not end the host.
         ws.on('error', () => ws.terminate());
         ws.on('message', (data: RawData, isBinary: boolean) => {
-          if (isBinary) {
-            ws.close(CLOSE_UNSUPPORTED, 'text calls only');
-            return;
-          }
-          void serveCall(ws, registry, data);
+          void serveCall(ws, registry, isBinary ? () => readCallFrame(rawBytes(data), maxMessage, nodeBase64) : (): unknown => JSON.parse(rawText(data)));
         });
       });
       server = wss;
@@ -97,12 +94,13 @@ export function channelRoute(registry: RpcRegistry, maxMessage = MAX_CALL_BYTES)
   };
 }
 
-async function serveCall(ws: WebSocket, registry: RpcRegistry, data: RawData): Promise<void> {
+async function serveCall(ws: WebSocket, registry: RpcRegistry, read: () => unknown): Promise<void> {
   let message: z.infer<typeof messageSchema>;
   try {
-    message = messageSchema.parse(JSON.parse(rawText(data)));
-  } catch {
-    ws.close(CLOSE_BAD_MESSAGE, 'bad message');
+    message = messageSchema.parse(read());
+  } catch (e) {
+    if (e instanceof CallOverCap) ws.close(CLOSE_TOO_LARGE, 'call over the size cap');
+    else ws.close(CLOSE_BAD_MESSAGE, 'bad message');
     return;
   }
   if ('batch' in message) {
@@ -142,7 +140,15 @@ async function sendAnswer(ws: WebSocket, id: number, answer: RpcAnswer, text = (
   stayAwake();
 }
 
+function rawBytes(data: RawData): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.isBuffer(data) ? data : Buffer.from(new Uint8Array(data));
+}
+
 function rawText(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return (Buffer.isBuffer(data) ? data : Buffer.from(new Uint8Array(data))).toString('utf8');
+  return rawBytes(data).toString('utf8');
+}
+
+function nodeBase64(bytes: Uint8Array): string {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
 }

@@ -244,7 +244,8 @@ interface Held {
 function toDbCall(handle: number, c: DbBatchCall): DbCall {
   switch (c.op) {
     case 'each':
-      return { op: 'each', handle, sql: c.sql, rows: c.rows };
+      // The call schema let in plain values only: stored bytes are the page's, never the host's.
+      return { op: 'each', handle, sql: c.sql, rows: c.rows as SqlValue[][] };
     case 'execute':
     case 'query':
       return { op: c.op, handle, sql: c.sql, params: c.params };

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box } from '@mui/material';
 import { marqueeMotion } from './marquee';
 import { useForeground } from './use-foreground';
+import css from './MarqueeTitle.module.css';
 
 const PERIOD_MS = 10_000;
 
@@ -56,25 +56,20 @@ export function MarqueeTitle({ children }: Props) {
   }, [motion.scrolling, motion.distance, foreground]);
 
   return (
-    <Box
-      ref={view}
-      data-testid="marquee"
-      data-scrolling={motion.scrolling || undefined}
-      sx={{ overflow: 'hidden', whiteSpace: 'nowrap', minWidth: 0 }}
-    >
-      <Box ref={track} sx={{ display: 'inline-flex', willChange: motion.scrolling ? 'transform' : undefined }}>
-        <Box component="span" ref={title} sx={{ display: 'inline-block', flex: 'none' }}>
+    <div ref={view} data-testid="marquee" data-scrolling={motion.scrolling || undefined} className={css.view}>
+      <div ref={track} data-scrolling={motion.scrolling || undefined} className={css.strip}>
+        <span ref={title} className={css.title}>
           {children}
-        </Box>
+        </span>
         {motion.scrolling && (
           <>
-            <Box component="span" sx={{ flex: 'none', width: size.view }} />
-            <Box component="span" aria-hidden sx={{ display: 'inline-block', flex: 'none' }}>
+            <span className={css.gap} style={{ width: size.view }} />
+            <span aria-hidden className={css.title}>
               {children}
-            </Box>
+            </span>
           </>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

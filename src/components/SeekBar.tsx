@@ -121,8 +121,7 @@ const SeekSlider = memo(function SeekSlider({ state, onSeek, onChanged }: Omit<P
   const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
     if (event.pointerId !== pointer.current) return;
     end();
-    // Let go without a seek: the thumb follows the player again.
-    state.release(Number.POSITIVE_INFINITY);
+    state.cancelDrag();
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (!v.enabled) return;

@@ -32,6 +32,26 @@ describe('seek bar state', () => {
   });
 
   it.each([
+    { case: 'while paused (no progress during the drag)', during: [], back: 1000 },
+    { case: 'while playing (the song went on under the held thumb)', during: [1200, 2150], back: 2150 },
+  ])('puts the clock and the thumb back where the song plays when a drag is cancelled $case', ({ during, back }) => {
+    const bar = shownBar(1000, 5000);
+    bar.startDrag();
+    bar.drag(4000);
+    for (const p of during) bar.setProgress(p, 5000);
+    let redraws = 0;
+    bar.subscribe(() => redraws++);
+    const thumb = bar.thumbVersion();
+    bar.cancelDrag();
+    expect([bar.position, bar.thumb, bar.dragging]).toEqual([back, back, false]);
+    expect(bar.thumbVersion()).not.toBe(thumb);
+    expect(redraws).toBe(1);
+    // And it follows the player again.
+    bar.setProgress(back + 1000, 5000);
+    expect(bar.position).toBe(back + 1000);
+  });
+
+  it.each([
     ['at the duration', 5000, true],
     ['beyond the duration', 5001, false],
   ])('a drag %s is taken: %s', (_, value, taken) => {

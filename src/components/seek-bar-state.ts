@@ -28,6 +28,8 @@ export class SeekBarState extends Observable {
   /** Where the slider's thumb is drawn (ms). */
   thumb = 0;
   dragging = false;
+  /** The player's position as last reported while shown, held thumb or not (ms). */
+  private played = 0;
   private shown = false;
   private thumbRevision = 0;
   private sliderRevision = 0;
@@ -49,7 +51,9 @@ export class SeekBarState extends Observable {
    * more than 200 s redraws once a second; a shorter one moves its thumb in between as well.
    */
   setProgress(position: number, duration: number): void {
-    if (!this.shown || this.dragging) return;
+    if (!this.shown) return;
+    this.played = position;
+    if (this.dragging) return;
     const moved = Math.abs(position - this.thumb);
     const clockMoved = Math.trunc(position / 1000) !== Math.trunc(this.position / 1000);
     const newDuration = duration !== this.duration;
@@ -84,6 +88,18 @@ export class SeekBarState extends Observable {
     const seek = value <= this.duration;
     this.dragging = false;
     return seek;
+  }
+
+  /**
+   * A drag given up without a release (the page scrolled, the system took the touch): no seek, and
+   * the clock and the thumb go back to where the song plays.
+   */
+  cancelDrag(): void {
+    this.dragging = false;
+    if (this.position === this.played && this.thumb === this.played) return;
+    this.position = this.played;
+    this.moveThumb(this.played);
+    this.notify();
   }
 
   /**

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installNodePlatform, type NodePlatform } from '../../test/support/node-platform';
 import { QualityEntry, Song } from '../core/records/index';
-import { decodeScrambled, decodeStoredSong, encodeScrambled, encodeStoredSong, xorScramble } from './scramble';
+import { decodeScrambled, decodeStoredSong, encodeScrambled, encodeStoredSong, storedSongValue, xorScramble } from './scramble';
 
 let node: NodePlatform;
 beforeAll(() => {
@@ -92,6 +92,11 @@ describe('the stored text of a song', () => {
     const stored = encodeStoredSong(s);
     expect(stored).toBe(b64(xorScramble(utf8.encode(JSON.stringify(s.toJson())), word)));
     expect(encodeStoredSong(s)).toBe(stored);
+    // As bytes (the refill's rows): the same text once in JSON, though many songs were stored after it.
+    const value = storedSongValue(s);
+    storedSongValue(songWith({ lrc: '长'.repeat(100_000) }));
+    for (let i = 0; i < 800; i++) storedSongValue(songWith({ title: String(i) }));
+    expect(JSON.parse(JSON.stringify([value]))).toEqual([stored]);
   });
 });
 

@@ -3,6 +3,7 @@ import { asObject } from '../core/json/index';
 import { md5Hex } from '../core/records/index';
 import { Song } from '../core/records/index';
 import { platform } from '../platform/platform';
+import { BytesValue } from '../platform/ports/call-frames';
 import { songJsonBytes } from './song-json-bytes';
 import { parseStoredJson } from './stored-texts';
 
@@ -64,11 +65,31 @@ function wordsFor(units: number): Uint32Array {
  * buffer's bytes past the view are scrambled too but never read).
  */
 function scrambledBase64(bytes: Uint8Array): string {
+  return bytesToBase64(scrambleWords(bytes));
+}
+
+function scrambleWords(bytes: Uint8Array): Uint8Array {
   const used = (bytes.length + 3) >> 2;
   const words = new Uint32Array(bytes.buffer, 0, used);
   const key = keyWordsOf(storedTextWord());
   for (let i = 0; i < used; i++) words[i] = (words[i] ?? 0) ^ (key[i & 7] ?? 0);
-  return bytesToBase64(bytes);
+  return bytes;
+}
+
+/** Stored bytes of many songs lie one after another in a shared buffer, each a view: no buffer of its own per song. */
+const SHARED_BYTES = 256 * 1024;
+let shared = new Uint8Array(0);
+let sharedAt = 0;
+
+function sharedCopy(bytes: Uint8Array): Uint8Array {
+  if (shared.length - sharedAt < bytes.length) {
+    shared = new Uint8Array(Math.max(SHARED_BYTES, bytes.length));
+    sharedAt = 0;
+  }
+  const out = shared.subarray(sharedAt, sharedAt + bytes.length);
+  out.set(bytes);
+  sharedAt += bytes.length;
+  return out;
 }
 
 /** The reversible text form: base64 of the scrambled UTF-8 bytes; "" on any error. */
@@ -128,6 +149,20 @@ export function encodeStoredSong(song: Song): string {
   try {
     const bytes = songJsonBytes(song);
     if (bytes) return scrambledBase64(bytes);
+  } catch {
+    return '';
+  }
+  return encodeScrambled(JSON.stringify(song.toJson()));
+}
+
+/**
+ * `encodeStoredSong` as the bytes its text is the base64 of, where the fields
+ * allow (their JSON is that text; over the channel they go as they are); else the text.
+ */
+export function storedSongValue(song: Song): BytesValue | string {
+  try {
+    const bytes = songJsonBytes(song);
+    if (bytes) return new BytesValue(sharedCopy(scrambleWords(bytes)), bytesToBase64);
   } catch {
     return '';
   }

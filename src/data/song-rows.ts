@@ -1,8 +1,8 @@
 import type { Song } from '../core/records/index';
-import type { DbBatchCall, SqlStep, SqlValue } from '../platform/ports/db';
+import type { DbBatchCall, SqlCell, SqlStep, SqlValue } from '../platform/ports/db';
 import { rawDelete, rawInsert, rawQuery, rawUpdate, tableExists } from './db-connection';
 import { createSongTableSql, LOCAL_NOW } from './db-schema';
-import { encodeStoredSong } from './scramble';
+import { encodeStoredSong, storedSongValue } from './scramble';
 import { nextTask } from '../core/sliced-map';
 import { quoteTable } from './table-names';
 
@@ -91,25 +91,28 @@ export function songInsertRun(table: string, songs: readonly Song[]): DbBatchCal
   return insertCalls(table, firstOfEachEid(songs, new Set()));
 }
 
+/** A song's stored text as a row takes it. */
+type StoredValue = (song: Song) => SqlCell;
+
 /** `texts` gives, by eid, the song whose stored text a row takes instead of its own. */
-function insertCalls(table: string, songs: readonly Song[], texts?: ReadonlyMap<string, Song>): DbBatchCall[] {
+function insertCalls(table: string, songs: readonly Song[], texts?: ReadonlyMap<string, Song>, stored: StoredValue = encodeStoredSong): DbBatchCall[] {
   const calls: DbBatchCall[] = [];
   const whole = songs.length - (songs.length % SONGS_PER_STATEMENT);
   if (whole > 0) {
-    const rows: SqlValue[][] = [];
-    for (let at = 0; at < whole; at += SONGS_PER_STATEMENT) rows.push(valuesOf(songs, at, at + SONGS_PER_STATEMENT, texts));
+    const rows: SqlCell[][] = [];
+    for (let at = 0; at < whole; at += SONGS_PER_STATEMENT) rows.push(valuesOf(songs, at, at + SONGS_PER_STATEMENT, texts, stored));
     calls.push({ op: 'each', sql: multiInsertSql(table, SONGS_PER_STATEMENT), rows });
   }
-  if (whole < songs.length) calls.push({ op: 'each', sql: multiInsertSql(table, songs.length - whole), rows: [valuesOf(songs, whole, songs.length, texts)] });
+  if (whole < songs.length) calls.push({ op: 'each', sql: multiInsertSql(table, songs.length - whole), rows: [valuesOf(songs, whole, songs.length, texts, stored)] });
   return calls;
 }
 
 /** The bound values of songs `from` to `to`: source, eid and stored text of each. */
-function valuesOf(songs: readonly Song[], from: number, to: number, texts?: ReadonlyMap<string, Song>): SqlValue[] {
-  const values: SqlValue[] = [];
+function valuesOf(songs: readonly Song[], from: number, to: number, texts: ReadonlyMap<string, Song> | undefined, stored: StoredValue): SqlCell[] {
+  const values: SqlCell[] = [];
   for (let i = from; i < to; i++) {
     const s = songs[i] as Song;
-    values.push(s.source, s.eid, encodeStoredSong(texts?.get(s.eid) ?? s));
+    values.push(s.source, s.eid, stored(texts?.get(s.eid) ?? s));
   }
   return values;
 }
@@ -149,7 +152,8 @@ export function songInsertParts(table: string, songs: readonly Song[], perPart =
   return (async function* () {
     for (let at = 0; ; at += perPart) {
       await betweenParts();
-      const calls = insertCalls(table, list.slice(at, at + perPart), texts);
+      // The stored texts as their bytes: over the channel they go as they are.
+      const calls = insertCalls(table, list.slice(at, at + perPart), texts, storedSongValue);
       if (at + perPart >= list.length) return calls;
       yield calls;
     }

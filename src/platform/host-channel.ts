@@ -1,4 +1,5 @@
 import { joinParts, type AnswerPart } from './ports/answer-parts';
+import { callMessage } from './ports/call-frames';
 import { MAX_CALL_BYTES, type ChannelAnswer, type ChannelBatch, type ChannelCall, type ChannelPart, type PortCall } from './ports/channel';
 
 /** What the channel hears from its socket. */
@@ -10,7 +11,8 @@ export interface SocketEvents {
 }
 
 export interface ChannelSocket {
-  send(text: string): void;
+  /** A text message, or a binary one (a call frame). */
+  send(data: string | Uint8Array<ArrayBuffer>): void;
   close(): void;
 }
 
@@ -25,7 +27,7 @@ export const browserSocket: OpenSocket = (url, protocols, events) => {
   };
   // An error is always followed by close.
   ws.onclose = () => events.close();
-  return { send: (text) => ws.send(text), close: () => ws.close() };
+  return { send: (data) => ws.send(data), close: () => ws.close() };
 };
 
 /** The call never left: the channel could not open, or the call is too large for it. It may go another way. */
@@ -36,7 +38,7 @@ export class ChannelUnavailable extends Error {
 }
 
 interface Pending {
-  text: string;
+  data: string | Uint8Array<ArrayBuffer>;
   sent: boolean;
   /** Parts of a long answer that came ahead of it. */
   parts: AnswerPart[];
@@ -104,8 +106,11 @@ export class HostChannel {
 
   private request(message: (id: number) => ChannelCall | ChannelBatch, signal: AbortSignal | undefined, onPart?: (part: AnswerPart) => void): Promise<unknown> {
     const id = this.nextId++;
-    const text = JSON.stringify(message(id));
-    if (tooLarge(text, this.options.maxCallBytes ?? MAX_CALL_BYTES)) return Promise.reject(new ChannelUnavailable('call over the size cap'));
+    // A call holding stored bytes goes as a call frame, its bytes as they are.
+    const framed = callMessage(message(id));
+    const cap = this.options.maxCallBytes ?? MAX_CALL_BYTES;
+    if (framed.bytes ? framed.textBytes > cap : tooLarge(framed.text, cap)) return Promise.reject(new ChannelUnavailable('call over the size cap'));
+    const data = framed.bytes ?? framed.text;
     return new Promise((resolve, reject) => {
       if (signal?.aborted) {
         reject(abortReason(signal));
@@ -120,7 +125,7 @@ export class HostChannel {
         signal?.removeEventListener('abort', onAbort);
         fn(v);
       };
-      const entry: Pending = { text, sent: false, parts: [], onPart, resolve: settle(resolve), reject: settle(reject) };
+      const entry: Pending = { data, sent: false, parts: [], onPart, resolve: settle(resolve), reject: settle(reject) };
       this.pending.set(id, entry);
       if (this.isOpen) this.send(entry);
       else this.connect();
@@ -129,7 +134,7 @@ export class HostChannel {
 
   private send(entry: Pending): void {
     entry.sent = true;
-    this.socket?.send(entry.text);
+    this.socket?.send(entry.data);
   }
 
   /** Opens the socket now, ahead of the first call; nothing when it is open or opening. */

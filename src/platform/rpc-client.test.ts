@@ -10,11 +10,14 @@ import { HostConnection, type ConnectionOptions } from './rpc-client';
 import { cellsOf, type CellsPart } from './answer-frames';
 import type { OpenSocket } from './host-channel';
 import { CELL_BASE64, PART_ITEMS } from './ports/answer-parts';
+import { BytesValue } from './ports/call-frames';
+
+const bytesValue = (b: Uint8Array) => new BytesValue(b, (v) => Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('base64'));
 
 const LIMIT = 4000;
 
 /** What the host saw: the calls started, in order, and how they came. */
-const seen = { started: [] as string[], posts: 0, upgrades: 0, frames: 0 };
+const seen = { started: [] as string[], posts: 0, upgrades: 0, frames: 0, sentBinary: 0 };
 let held: (() => void)[] = [];
 let refuseChannel = false;
 const sockets: Duplex[] = [];
@@ -75,6 +78,7 @@ beforeEach(() => {
   seen.posts = 0;
   seen.upgrades = 0;
   seen.frames = 0;
+  seen.sentBinary = 0;
   held = [];
   refuseChannel = false;
 });
@@ -89,7 +93,13 @@ const nodeSocket: OpenSocket = (url, protocols, events) => {
   });
   ws.on('close', () => events.close());
   ws.on('error', () => undefined);
-  return { send: (text) => ws.send(text), close: () => ws.close() };
+  return {
+    send: (data) => {
+      if (typeof data !== 'string') seen.sentBinary++;
+      ws.send(data);
+    },
+    close: () => ws.close(),
+  };
 };
 
 const connect = (options: ConnectionOptions = {}) => new HostConnection(base, 'token', { openSocket: nodeSocket, maxCallBytes: LIMIT, ...options });
@@ -203,6 +213,22 @@ describe('host connection over the channel', () => {
     held.shift()?.();
     expect(await running).toBe('stays');
     expect(seen).toMatchObject({ posts: 1, upgrades: 1 });
+  });
+
+  it('sends stored bytes in a call frame, as their base64 over a POST, and a frame over the cap on its text as a POST', async () => {
+    const bytes = Uint8Array.from({ length: 500 }, (_, i) => (i * 31) & 255);
+    const args = () => [bytesValue(bytes), '歌', [bytesValue(bytes.subarray(1, 3))]];
+    const text = [Buffer.from(bytes).toString('base64'), '歌', [Buffer.from(bytes.subarray(1, 3)).toString('base64')]];
+    expect(await connect().call('echo', 'back', args())).toEqual(text);
+    expect(seen).toMatchObject({ posts: 0, sentBinary: 1 });
+    refuseChannel = true;
+    expect(await connect({ retryMs: 60_000 }).call('echo', 'back', args())).toEqual(text);
+    expect(seen).toMatchObject({ posts: 1, sentBinary: 1 });
+    refuseChannel = false;
+    // 3000 bytes in the frame, 4000 and more in the text: too large for the host.
+    const large = bytesValue(new Uint8Array(3000));
+    await expect(connect().call('echo', 'back', [large])).rejects.toThrow('host refused echo.back: 413');
+    expect(seen).toMatchObject({ posts: 2, sentBinary: 1 });
   });
 });
 

@@ -16,7 +16,7 @@ const touch: DbCall = { op: 'update', sql: 'UPDATE t SET v = 0 WHERE v = ?', par
 
 /** What a message holds, for reading: a run as its first and last value, any other call by its op. */
 function shape(messages: DbCall[][]): string[][] {
-  return messages.map((m) => m.map((c) => (c.op === 'each' ? `each ${String(c.rows[0]?.[0])}..${String(c.rows.at(-1)?.[0])}` : (c.sql.split(' ')[0] ?? ''))));
+  return messages.map((m) => m.map((c) => (c.op === 'each' ? `each ${JSON.stringify(c.rows[0]?.[0])}..${JSON.stringify(c.rows.at(-1)?.[0])}` : (c.sql.split(' ')[0] ?? ''))));
 }
 
 describe('batch pieces', () => {

@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import type { BytesValue } from './call-frames';
 
 /** Rows of one run, and of all the parts of a staged batch. */
 export const MAX_ROWS = 100_000;
@@ -7,6 +8,11 @@ const MAX_PARAMS = 32766;
 /** A value bound to a placeholder of a statement. */
 export const sqlValueSchema = z.union([z.string(), z.number(), z.null()]);
 export type SqlValue = z.infer<typeof sqlValueSchema>;
+/**
+ * A value of a run's rows as the page builds them: bytes travel as their base64
+ * text (what the host binds), as bytes in the channel's call frames.
+ */
+export type SqlCell = SqlValue | BytesValue;
 
 /** A connection handle answered by `open`. */
 export const dbHandleSchema = z.number().int().positive();
@@ -33,7 +39,7 @@ function isRows(rows: unknown): boolean {
  */
 export const dbBatchCallSchema = z.discriminatedUnion('op', [
   z.object({ op: z.enum(['execute', 'query', 'insert', 'update', 'delete']), sql: sqlTextSchema, params: sqlParamsSchema }).strict(),
-  z.object({ op: z.literal('each'), sql: sqlTextSchema, rows: z.custom<SqlValue[][]>(isRows, 'rows must be lists of values') }).strict(),
+  z.object({ op: z.literal('each'), sql: sqlTextSchema, rows: z.custom<SqlCell[][]>(isRows, 'rows must be lists of values') }).strict(),
 ]);
 export type DbBatchCall = z.infer<typeof dbBatchCallSchema>;
 export const MAX_BATCH_CALLS = 10_000;
