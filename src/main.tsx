@@ -22,6 +22,7 @@ import { registerFlyToTarget } from './pages/song-list/seams';
 import { coverCopy, showFlyToTarget } from './components/fly/show-fly';
 import { warmUpViews } from './components/view-warm-up';
 import { nextTask } from './core/sliced-map';
+import { startIdlePrefetch } from './core/idle-prefetch';
 
 /** Status-bar styling has no meaning in a browser page; the step stays for the start-up order. */
 function setTransparentStatusBar(): void {
@@ -64,6 +65,8 @@ async function main(): Promise<void> {
       </ModelsProvider>,
     ),
   );
+  // The sheets', dialogs' and menus' code loads when the page is idle from now on.
+  startIdlePrefetch();
 }
 
 void main();

@@ -11,7 +11,7 @@ import { SwipeTabView, type TabPage } from './SwipeTabView';
 import { HomeTabs } from './HomeTabs';
 import css from './HomeShell.module.css';
 import { DiscoverPage } from './discover/DiscoverPage';
-import { lazyView } from '../components/LazyView';
+import { lazyView } from '../core/LazyView';
 
 // Tab pages load the first time they are shown: the start-up bundle carries only the shell.
 const MinePage = lazyView(async () => (await import('./mine/MinePage')).MinePage);

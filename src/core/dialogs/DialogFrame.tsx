@@ -9,7 +9,7 @@ export interface DialogButton {
   onPress: () => Promise<void>;
 }
 
-interface Props {
+export interface DialogFrameProps {
   title: string;
   message: string;
   buttons: DialogButton[];
@@ -19,7 +19,7 @@ interface Props {
 }
 
 /** The shared look of the message and update dialogs: heading, selectable 16 px text, one action row. */
-export function DialogFrame({ title, message, buttons, onDismiss, testId }: Props): ReactNode {
+export function DialogFrame({ title, message, buttons, onDismiss, testId }: DialogFrameProps): ReactNode {
   const [busy, setBusy] = useState(false);
   const press = (b: DialogButton) => {
     if (busy) return;

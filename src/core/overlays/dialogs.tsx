@@ -1,5 +1,8 @@
-import { DialogFrame, type DialogButton } from '../dialogs/DialogFrame';
+import type { DialogButton, DialogFrameProps } from '../dialogs/DialogFrame';
 import { ObservableValue, useObservableValue } from '../observable';
+import { lazyView } from '../LazyView';
+import { sharedImport } from '../shared-import';
+import { prefetchWhenIdle } from '../idle-prefetch';
 
 /** What a dialog shows: heading, message and its action row. */
 export interface DialogContent {
@@ -67,6 +70,13 @@ export function dismissTopDialog(): boolean {
   return true;
 }
 
+// The dialog's code (the toolkit's dialog, modal, fade and buttons) loads when a dialog first opens,
+// or before that once the app is idle after its start.
+const frame = sharedImport(() => import('../dialogs/DialogFrame').then((m) => m.DialogFrame));
+prefetchWhenIdle(frame);
+// A dialog whose code cannot load closes, as dismissed: nothing would be on screen to answer it.
+const DialogFrame = lazyView<DialogFrameProps & { onLost: () => void }>(frame, { onFailed: (p) => p.onLost() });
+
 /** Draws the open dialogs, newest on top. */
 export function DialogLayer() {
   const list = useObservableValue(dialogs);
@@ -82,6 +92,7 @@ export function DialogLayer() {
           onDismiss={() => {
             if (d.content.dismissible) closeDialog(d.id);
           }}
+          onLost={() => closeDialog(d.id)}
         />
       ))}
     </>

@@ -1,20 +1,14 @@
 import type { ReactNode } from 'react';
-import { Box, Drawer } from '@mui/material';
 import { ObservableValue, useObservableValue } from '../observable';
+import { lazyView } from '../LazyView';
+import { sharedImport } from '../shared-import';
+import { prefetchWhenIdle } from '../idle-prefetch';
+import type { SheetOptions } from './sheet-options';
+import type { ShownSheet } from './sheet-frames';
 
-export interface SheetOptions {
-  /** Radius of the sheet's top corners, in px. */
-  radius?: number;
-  /** Rounds the bottom corners too, with the same radius. */
-  roundAllCorners?: boolean;
-  /** Whether a tap outside or the back key closes it (default true). */
-  dismissible?: boolean;
-}
+export { SHEET_MAX_HEIGHT, type SheetOptions } from './sheet-options';
 
-interface OpenSheet {
-  id: number;
-  render: (close: (value?: unknown) => void) => ReactNode;
-  options: SheetOptions;
+interface OpenSheet extends ShownSheet {
   resolve: (value: unknown) => void;
 }
 
@@ -68,38 +62,20 @@ export function useOpenSheetCount(): number {
   return useObservableValue(sheets).length;
 }
 
-export const SHEET_MAX_HEIGHT = 'calc(100dvh * 9 / 16)';
+// The drawers' code (the toolkit's modal, drawer, slide and focus trap) loads when a sheet first
+// opens, or before that once the app is idle after its start.
+const frames = sharedImport(() => import('./sheet-frames').then((m) => m.SheetFrames));
+prefetchWhenIdle(frames);
+
+/** Starts loading the drawers' code, beside a sheet's own code that loads on its first opening. */
+export function preloadSheetFrames(): void {
+  frames.get().catch(() => undefined);
+}
+// Sheets whose code cannot load (the host now serves another build) close, as dismissed.
+const Frames = lazyView(frames, { onFailed: ({ list }) => list.forEach((s) => closeSheet(s.id)) });
 
 /** The layer that draws the open sheets, newest on top. */
 export function SheetLayer() {
   const list = useObservableValue(sheets);
-  return (
-    <>
-      {list.map((s) => (
-        <Drawer
-          key={s.id}
-          anchor="bottom"
-          open
-          onClose={() => {
-            if (s.options.dismissible !== false) closeSheet(s.id);
-          }}
-          slotProps={{
-            paper: {
-              sx: {
-                maxHeight: SHEET_MAX_HEIGHT,
-                borderTopLeftRadius: s.options.radius ?? 16,
-                borderTopRightRadius: s.options.radius ?? 16,
-                ...(s.options.roundAllCorners ? { borderBottomLeftRadius: s.options.radius ?? 16, borderBottomRightRadius: s.options.radius ?? 16 } : {}),
-                overflow: 'hidden',
-              },
-            },
-          }}
-        >
-          <Box data-testid="modal-sheet" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: SHEET_MAX_HEIGHT }}>
-            {s.render((value) => closeSheet(s.id, value))}
-          </Box>
-        </Drawer>
-      ))}
-    </>
-  );
+  return list.length > 0 ? <Frames list={list} close={closeSheet} /> : null;
 }

@@ -1,4 +1,4 @@
-import { lazyView } from '../../components/LazyView';
+import { lazyView } from '../../core/LazyView';
 import { useModel } from '../../core/models';
 import { pushPage } from '../../core/navigator';
 import { SettingsStore } from '../../data/settings-store';

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { lazyView } from '../../components/LazyView';
+import { lazyView } from '../../core/LazyView';
 import { pushPage } from '../../core/navigator';
 import { showToast } from '../../core/overlays/toast';
 import { fetchLyrics } from '../../sources/fetch-lyrics';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { lazyView } from '../../components/LazyView';
+import { lazyView } from '../../core/LazyView';
 import type { BannerItem } from './banner-item';
 import css from './Banner.module.css';
 

@@ -1,6 +1,9 @@
 import { useState } from 'react';
-import { Menu, MenuItem } from '@mui/material';
 import { PressButton } from '../../components/PressButton';
+import { lazyView } from '../../core/LazyView';
+import { sharedImport } from '../../core/shared-import';
+import { prefetchWhenIdle } from '../../core/idle-prefetch';
+import type { SourcePopupProps } from './SourcePopup';
 import type { DiscoverSource } from '../../sources/discover-sources';
 import css from './DiscoverPage.module.css';
 
@@ -9,7 +12,7 @@ export function cssColour(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
-function Dot({ size, argb }: { size: number; argb: number }) {
+export function Dot({ size, argb }: { size: number; argb: number }) {
   return <div aria-hidden className={css.dot} style={{ width: size, height: size, backgroundColor: cssColour(argb) }} />;
 }
 
@@ -34,6 +37,13 @@ interface MenuProps {
   onSelected: (index: number) => void;
 }
 
+// The menu's code (the toolkit's menu, popover and modal) loads when it first opens, or before that
+// once the app is idle after its start.
+const popup = sharedImport(() => import('./SourcePopup').then((m) => m.SourcePopup));
+prefetchWhenIdle(popup);
+// A menu whose code cannot load closes and is built again on the next tap, which imports it again.
+const Popup = lazyView<SourcePopupProps & { onLost: () => void }>(popup, { onFailed: (p) => p.onLost() });
+
 /** The source button and its pop-up menu of the offered discover sources. */
 export function SourceMenu({ sources, selected, entries, onSelected }: MenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -57,26 +67,18 @@ export function SourceMenu({ sources, selected, entries, onSelected }: MenuProps
         <span className={css.sourceName}>{current?.displayName}</span>
       </PressButton>
       {menuMounted && (
-        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} slotProps={{ paper: { sx: { borderRadius: '12px' } } }}>
-          {offered.map((i) => {
-            const s = sources[i];
-            if (!s) return null;
-            return (
-              <MenuItem
-                key={s.sourceId}
-                selected={i === selected}
-                onClick={() => {
-                  setAnchor(null);
-                  onSelected(i);
-                }}
-                sx={{ height: 48, gap: '12px', justifyContent: 'space-evenly', fontSize: 12 }}
-              >
-                <Dot size={20} argb={s.colour} />
-                {s.displayName}
-              </MenuItem>
-            );
-          })}
-        </Menu>
+        <Popup
+          anchor={anchor}
+          sources={sources}
+          offered={offered}
+          selected={selected}
+          onClose={() => setAnchor(null)}
+          onSelected={onSelected}
+          onLost={() => {
+            setAnchor(null);
+            setMenuMounted(false);
+          }}
+        />
       )}
     </>
   );

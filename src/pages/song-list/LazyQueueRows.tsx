@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { lazyView } from '../../components/LazyView';
+import { lazyView } from '../../core/LazyView';
 import { sharedImport } from '../../core/shared-import';
 
 // The queue's drag and swipe rows, with their drag library, load the first time the queue is opened.

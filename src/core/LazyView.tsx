@@ -1,5 +1,5 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { sharedImport, type SharedImport } from '../core/shared-import';
+import { sharedImport, type SharedImport } from './shared-import';
 
 interface BoundaryProps {
   failed: ReactNode;
