@@ -33,7 +33,7 @@ export async function createApi(ctx: HostContext): Promise<HostApi> {
     channel: channelRoute(registry),
     routes: [
       rpcRoute(registry),
-      mediaStreamRoute(ctx.policy),
+      mediaStreamRoute(ctx.policy, { connectTimeoutMs: ctx.settings.host.http.connectTimeoutMs, idleTimeoutMs: ctx.settings.host.http.idleTimeoutMs }),
       mediaFileRoute(services.mediaFiles),
       imageRoute(services.images),
       downloadEventsRoute(services.downloads),

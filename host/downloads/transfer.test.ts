@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { defaultBehaviour, gate, openOnProgress, startFileServer, type FileServer } from '../../test/range-file-server';
@@ -227,5 +228,61 @@ describe('failures never leave a final file', () => {
     const kept = readFileSync(tempPaths(finalPath, KEY).part);
     expect(kept.length).toBeGreaterThanOrEqual(seen);
     expect(kept.equals(body.subarray(0, kept.length))).toBe(true);
+  });
+});
+
+describe('the idle time-out of a transfer', () => {
+  const idleTimeoutMs = 300;
+  const quietFor = async (since: () => number, ms: number) => {
+    while (Date.now() - since() < ms) await new Promise((resolve) => setTimeout(resolve, 20));
+  };
+
+  it('does not cut a body whose disk writer is slower than the time-out', async () => {
+    // The whole-file road writes into a pipe the test drains: a disk that stops taking data for a while.
+    server.behaviour.rangedStatus = 500;
+    const slowDisk = tempPaths(finalPath, KEY).whole;
+    execFileSync('mkfifo', [slowDisk]);
+    let lastProgress = Date.now();
+    const run = runTransfer(
+      { url: server.url, key: KEY, finalPath },
+      { signal: new AbortController().signal, onProgress: () => (lastProgress = Date.now()) },
+      { policy, idleTimeoutMs },
+    );
+    const disk = createReadStream(slowDisk);
+    const written: Buffer[] = [];
+    const closed = new Promise<void>((resolve) => disk.once('close', () => resolve()));
+    await new Promise<void>((resolve) =>
+      disk.once('data', (first) => {
+        written.push(Buffer.from(first));
+        disk.pause();
+        resolve();
+      }),
+    );
+    await quietFor(() => lastProgress, idleTimeoutMs * 4);
+    disk.on('data', (c) => written.push(Buffer.from(c)));
+    disk.resume();
+    const result = await run;
+    await closed;
+    expect(result.kind).toBe('whole');
+    expect(sha(Buffer.concat(written))).toBe(sha(body));
+  });
+
+  it('still ends a server that stalls mid-body, on both roads', async () => {
+    const rest = gate();
+    server.behaviour.hold = { after: 100_000, until: rest.opened };
+    const started = Date.now();
+    try {
+      const result = await runTransfer(
+        { url: server.url, key: KEY, finalPath },
+        { signal: new AbortController().signal, onProgress: () => undefined },
+        { policy, idleTimeoutMs },
+      );
+      expect(result).toEqual({ kind: 'failed', reason: 'receive time-out' });
+    } finally {
+      rest.open();
+    }
+    expect(server.requests.map((r) => r.range)).toEqual(['bytes=0-', undefined]);
+    expect(Date.now() - started).toBeLessThan(2 * idleTimeoutMs + 1500);
+    expect(existsSync(finalPath)).toBe(false);
   });
 });

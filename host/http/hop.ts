@@ -1,10 +1,14 @@
 import http, { type IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import https from 'node:https';
 import { connectTarget, guardedLookup, type TargetPolicy } from './target-guard';
 
 export interface HopLimits {
   connectTimeoutMs: number;
-  /** Longest silence on the socket, from connect until the answer's body ends. */
+  /**
+   * Longest silence on the socket, from connect until the answer's body ends,
+   * not counting the time the answer's reader holds the body back.
+   */
   idleTimeoutMs: number;
 }
 
@@ -20,9 +24,18 @@ export interface HopRequest {
 }
 
 /**
+ * Whether the answer's reader holds the body back: data came that it has not
+ * read yet, in the answer or in the socket paused under it. A reader waiting
+ * on an empty answer does not.
+ */
+function heldBack(answer: IncomingMessage, socket: Socket): boolean {
+  return !answer.destroyed && (answer.readableLength > 0 || socket.isPaused());
+}
+
+/**
  * Sends one request (one hop) under the target policy and answers once its
- * headers arrive. The connect and idle limits stay on the socket, so a stalled
- * body ends the answer stream with an error.
+ * headers arrive. The connect and idle limits stay on the socket, so a body
+ * that stalls while its reader waits ends the answer stream with an error.
  */
 export function sendHop(req: HopRequest, policy: TargetPolicy): Promise<IncomingMessage> {
   let hostname: string;
@@ -50,14 +63,24 @@ export function sendHop(req: HopRequest, policy: TargetPolicy): Promise<Incoming
     let answer: IncomingMessage | undefined;
     const connectTimer = setTimeout(() => outgoing.destroy(new Error('connect time-out')), req.limits.connectTimeoutMs);
     outgoing.on('socket', (socket) => {
+      const idleMs = req.limits.idleTimeoutMs;
+      const onIdle = () => {
+        if (answer && heldBack(answer, socket)) {
+          // The reader stopped the flow itself (a paused player, a slow disk): that silence is not the server's.
+          socket.setTimeout(idleMs);
+          return;
+        }
+        // The answer's reader learns why its body stopped.
+        const e = new Error('receive time-out');
+        answer?.destroy(e);
+        outgoing.destroy(e);
+      };
       const connected = () => {
         clearTimeout(connectTimer);
-        socket.setTimeout(req.limits.idleTimeoutMs, () => {
-          // The answer's reader learns why its body stopped.
-          const e = new Error('receive time-out');
-          answer?.destroy(e);
-          outgoing.destroy(e);
-        });
+        socket.on('timeout', onIdle);
+        socket.setTimeout(idleMs);
+        // The reader asks again: the silence counts afresh from now.
+        socket.on('resume', () => socket.setTimeout(idleMs));
       };
       if (socket.connecting) socket.once(secure ? 'secureConnect' : 'connect', connected);
       else connected();

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { openStream } from '../http/stream-client';
+import { openStream, type StreamRequest } from '../http/stream-client';
 import { passableRange } from '../http/range';
 import type { TargetPolicy } from '../http/target-guard';
 import { CLIENT_USER_AGENT, isHttpUrl } from '../../src/platform/ports/http';
@@ -19,7 +19,7 @@ const PASSED = ['content-type', 'content-length', 'content-range', 'accept-range
  * page with its Range passed through, so the element can seek and Web Audio
  * gets same-origin audio. Targets follow the raw client's policy.
  */
-export function mediaStreamRoute(policy: TargetPolicy) {
+export function mediaStreamRoute(policy: TargetPolicy, limits: Pick<StreamRequest, 'connectTimeoutMs' | 'idleTimeoutMs'> = {}) {
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
     if (url.pathname !== STREAM_ROUTE) return false;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -40,7 +40,7 @@ export function mediaStreamRoute(policy: TargetPolicy) {
     res.on('close', () => abort.abort());
     let answer;
     try {
-      answer = await openStream({ url: target, headers, method: req.method, signal: abort.signal }, policy);
+      answer = await openStream({ ...limits, url: target, headers, method: req.method, signal: abort.signal }, policy);
     } catch {
       if (!res.headersSent) res.statusCode = 502;
       res.end();
