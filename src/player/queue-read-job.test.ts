@@ -6,8 +6,8 @@ import { storedTextKey } from '../data/stored-songs';
 import { joinParts, splitAnswer } from '../platform/ports/answer-parts';
 import type { DbBatchAnswer, DbBatchCall, SqlRow } from '../platform/ports/db';
 import { cellsFrame, frameOf } from '../../host/routes/answer-frames';
-import { answerFrames, framedAnswer, type CellsPart } from '../platform/answer-frames';
-import { runQueueRead, type BatchCall, type QueueReadMessage, type QueueReadRequest } from './queue-read-job';
+import { answerFrames, framedAnswer, type CellsPart, type Frame } from '../platform/answer-frames';
+import { runQueueRead, songsOfWork, type BatchCall, type CellsWork, type QueueReadMessage, type QueueReadRequest } from './queue-read-job';
 import { QueueRowDecoder } from './queue-row-decoder';
 import { songsOfColumns } from './queue-song-columns';
 
@@ -83,7 +83,38 @@ describe('reading the stored queue in a worker', () => {
     expect(mids).toEqual(readable(n));
     expect(groupsOf(messages)).toEqual(groups.map(([from, count]) => readable(count, from)));
     expect(messages.some((m) => m.kind === 'songs' && m.restart)).toBe(false);
-    expect(messages.at(-1)).toEqual({ kind: 'answer', answers: [null, [{ id: 1, eid: 'e' }], []] });
+    expect(messages.at(-1)).toEqual({ kind: 'answer', answers: [null, [{ id: 1, eid: 'e' }], []], groups: groups.length });
+    expect(messages.flatMap((m) => (m.kind === 'songs' ? [m.at] : []))).toEqual(groups.map((_, i) => i));
+  });
+
+  it.each([
+    { what: 'cells in frames', road: 'frames' as const, handed: [1, 3] },
+    { what: 'rows over the channel, which it reads itself', road: 'parts' as const, handed: [] },
+  ])('with a second reader, hands it every other part of $what; the groups of both in order are every song', async ({ road, handed }) => {
+    const n = 2300;
+    const messages: QueueReadMessage[] = [];
+    const works: CellsWork[] = [];
+    await runQueueRead(host(rows(n), road), request(), (m) => messages.push(m), (w) => works.push(w));
+    expect(works.map((w) => w.at)).toEqual(handed);
+    // The helper reads its own copy of the part's bytes: the answer's own may be reused.
+    for (const w of works) expect(w.body.byteOffset === 0 && w.body.byteLength === w.body.buffer.byteLength).toBe(true);
+    const all = [...messages, ...works.map((w) => songsOfWork(w, storedTextKey()))];
+    const answer = all.find((m) => m.kind === 'answer');
+    const inOrder = all.flatMap((m) => (m.kind === 'songs' ? [m] : [])).sort((a, b) => a.at - b.at);
+    expect(inOrder.map((m) => m.at)).toEqual([0, 1, 2, 3, 4]);
+    expect(answer).toEqual({ kind: 'answer', answers: [null, [{ id: 1, eid: 'e' }], []], groups: 5 });
+    expect(inOrder.flatMap((m) => songsOfColumns(m.songs).map((s) => s.mid))).toEqual(readable(n));
+  });
+
+  it('has the helper tell the page of cells that do not read', async () => {
+    const frames: Frame[] = [];
+    for await (const f of answerFrames([new Uint8Array(cellsFrame({ at: [2], items: rows(1) }) ?? [])])) frames.push(f);
+    const body = (frames[0] as Frame).body.slice();
+    const read = songsOfWork({ at: 1, body, count: 1 }, storedTextKey());
+    expect(read.kind === 'songs' && [read.at, songsOfColumns(read.songs).map((s) => s.mid)]).toEqual([1, ['m0']]);
+    // Two cells said, the bytes of one.
+    const amiss = songsOfWork({ at: 1, body, count: 2 }, storedTextKey());
+    expect(amiss.kind === 'error' && amiss.message.length > 0).toBe(true);
   });
 
   it('leaves out rows that came ahead but are not the answer\'s own', async () => {

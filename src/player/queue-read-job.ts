@@ -19,11 +19,12 @@ export type QueueReadMessage =
   | { kind: 'ready' }
   /**
    * The songs of the next rows, in order; a row that does not read is left out.
-   * `restart`: forget the songs before, these are of all the rows.
+   * `restart`: forget the songs before, these are of all the rows. `at`: the
+   * group's place among the groups, which a second reader's may overtake.
    */
-  | { kind: 'songs'; songs: SongColumns; restart: boolean }
-  /** The batch's answers, the queue's rows left out (their songs came before). */
-  | { kind: 'answer'; answers: DbBatchAnswer[] }
+  | { kind: 'songs'; songs: SongColumns; restart: boolean; at: number }
+  /** The batch's answers, the queue's rows left out (their songs came before, in `groups` groups). */
+  | { kind: 'answer'; answers: DbBatchAnswer[]; groups: number }
   | { kind: 'error'; message: string };
 
 /**
@@ -32,6 +33,13 @@ export type QueueReadMessage =
  * which the answer then leaves out.
  */
 export type BatchCall = (args: [number, DbBatchCall[], boolean], onPart: (part: AnswerPart | CellsPart) => void) => Promise<unknown>;
+
+/** A part's cells handed to a second reader, which sends the page their songs as group `at`. */
+export interface CellsWork {
+  at: number;
+  body: Uint8Array;
+  count: number;
+}
 
 /** The queue rows' one column: the song's stored text. */
 const PLAY = 'play';
@@ -43,19 +51,35 @@ const SONGS_GROUP = 500;
 /** What the songs of decoded stored texts are made of, in order; those that do not read are left out. */
 const songsOfTexts = (texts: readonly (string | undefined)[]): SongColumns => songColumns(texts.map(songInitOfText).filter((s) => s !== undefined));
 
+/** What the songs of a part's cells are made of, in order. */
+export const songsOfCells = (body: Uint8Array, count: number, key: StoredTextKey): SongColumns =>
+  songsOfTexts(storedSongTextsOfCells(body, count, key));
+
+/** What a second reader tells the page of the cells handed to it: their songs, or why they do not read. */
+export function songsOfWork({ at, body, count }: CellsWork, key: StoredTextKey): QueueReadMessage {
+  try {
+    return { kind: 'songs', songs: songsOfCells(body, count, key), restart: false, at };
+  } catch (e) {
+    return { kind: 'error', message: e instanceof Error ? e.message : String(e) };
+  }
+}
+
 /** What the songs of stored `play` values are made of, in order; those that do not read are left out. */
 const readSongs = (plays: readonly unknown[], key: StoredTextKey): SongColumns => songsOfTexts(storedSongTexts(plays, key));
 
 /**
  * Runs the batch and reads the songs of the queue's rows as their parts come,
- * the rest once the answer is there. Every message goes to `post`.
+ * the rest once the answer is there. Every message goes to `post`. With
+ * `hand`, every other part of cells goes to a second reader instead, which
+ * sends the page its songs itself.
  */
-export async function runQueueRead(call: BatchCall, req: QueueReadRequest, post: (m: QueueReadMessage) => void): Promise<void> {
+export async function runQueueRead(call: BatchCall, req: QueueReadRequest, post: (m: QueueReadMessage) => void, hand?: (work: CellsWork) => void): Promise<void> {
   const fed: unknown[] = [];
   let cells = 0;
+  let groups = 0;
   const songs = (rows: readonly unknown[], restart: boolean) => {
     for (let i = 0; i < rows.length || (restart && i === 0); i += SONGS_GROUP) {
-      post({ kind: 'songs', songs: readSongs(rows.slice(i, i + SONGS_GROUP).map(playOf), req.key), restart: restart && i === 0 });
+      post({ kind: 'songs', songs: readSongs(rows.slice(i, i + SONGS_GROUP).map(playOf), req.key), restart: restart && i === 0, at: groups++ });
     }
   };
   const onPart = (p: AnswerPart | CellsPart) => {
@@ -64,7 +88,10 @@ export async function runQueueRead(call: BatchCall, req: QueueReadRequest, post:
       // Cells of another column than the query's would be no rows of it.
       if (p.column !== PLAY || fed.length > 0) throw new Error('the host answered the batch amiss');
       cells += p.count;
-      post({ kind: 'songs', songs: songsOfTexts(storedSongTextsOfCells(p.body, p.count, req.key)), restart: false });
+      const at = groups++;
+      // The body is a view of the answer's bytes: the second reader gets a copy of its own.
+      if (hand && at % 2 === 1) hand({ at, body: p.body.slice(), count: p.count });
+      else post({ kind: 'songs', songs: songsOfCells(p.body, p.count, req.key), restart: false, at });
       return;
     }
     if (cells > 0) throw new Error('the host answered the batch amiss');
@@ -94,5 +121,5 @@ export async function runQueueRead(call: BatchCall, req: QueueReadRequest, post:
     if (!ahead) songs(rows, true);
     else if (rows.length > fed.length) songs(rows.slice(fed.length), false);
   }
-  post({ kind: 'answer', answers: (answers as DbBatchAnswer[]).map((a, i) => (i === req.read && Array.isArray(a) ? [] : a)) });
+  post({ kind: 'answer', answers: (answers as DbBatchAnswer[]).map((a, i) => (i === req.read && Array.isArray(a) ? [] : a)), groups });
 }

@@ -33,15 +33,31 @@ function reader(replies: QueueReadMessage[] = []) {
   return { fake, worker: new QueueReadWorker(fake as unknown as Worker) };
 }
 
+const group = (at: number): QueueReadMessage & { kind: 'songs' } => ({ kind: 'songs', songs: { texts: [`g${at}`], numbers: Float64Array.of(at) }, restart: false, at });
+
+/** A reader and its helper, both started; what each sends is said by the test. */
+async function pair() {
+  const fake = new FakeWorker([]);
+  const helper = new FakeWorker([]);
+  const worker = new QueueReadWorker(fake as unknown as Worker, helper as unknown as Worker);
+  fake.say({ kind: 'ready' });
+  helper.say({ kind: 'ready' });
+  expect(await worker.ready()).toBe(true);
+  const seen: string[] = [];
+  let settled = false;
+  const reading = worker.read('tok', REQ, KEY, (songs) => seen.push(songs.texts[0] as string)).finally(() => (settled = true));
+  return { fake, helper, worker, seen, reading, settled: () => settled };
+}
+
 describe('the queue reader seen from the page', () => {
   it('is ready once the worker runs, and hands on the songs in order before the answer', async () => {
     // The reader passes them on as they are.
     const first: SongColumns = { texts: ['a'], numbers: Float64Array.of(1) };
     const second: SongColumns = { texts: ['c'], numbers: Float64Array.of(2) };
     const { fake, worker } = reader([
-      { kind: 'songs', songs: first, restart: false },
-      { kind: 'songs', songs: second, restart: true },
-      { kind: 'answer', answers: [null, [], []] },
+      { kind: 'songs', songs: first, restart: false, at: 0 },
+      { kind: 'songs', songs: second, restart: true, at: 1 },
+      { kind: 'answer', answers: [null, [], []], groups: 2 },
     ]);
     fake.say({ kind: 'ready' });
     expect(await worker.ready()).toBe(true);
@@ -71,12 +87,76 @@ describe('the queue reader seen from the page', () => {
     await expect(reading).rejects.toThrow(error);
   });
 
+  it('puts the groups of the reader and its helper back in order, and answers once the last has come', async () => {
+    const { fake, helper, seen, reading, settled } = await pair();
+    // Each is told of the other's end of one channel: the reader hands on parts, the helper answers the page.
+    const [toHelper] = helper.sent as [{ key: unknown; port: MessagePort }];
+    const [toReader] = fake.sent as [{ helper: MessagePort }];
+    expect(toHelper.key).toEqual(KEY);
+    expect(toHelper.port).toBeInstanceOf(MessagePort);
+    const { helper: port, ...rest } = toReader;
+    expect(rest).toEqual({ ...REQ, key: KEY, token: 'tok' });
+    expect(port).toBeInstanceOf(MessagePort);
+    toHelper.port.close();
+    toReader.helper.close();
+    fake.say(group(0));
+    helper.say(group(3));
+    helper.say(group(1));
+    expect(seen).toEqual(['g0', 'g1']);
+    fake.say(group(2));
+    fake.say({ kind: 'answer', answers: [null, [], []], groups: 5 });
+    await Promise.resolve();
+    expect(settled()).toBe(false);
+    fake.say(group(4));
+    expect(await reading).toEqual([null, [], []]);
+    expect(seen).toEqual(['g0', 'g1', 'g2', 'g3', 'g4']);
+  });
+
+  it.each([
+    { what: 'the helper stops', end: (h: FakeWorker) => h.fail(), error: 'the queue reader stopped' },
+    { what: 'the helper cannot read its part', end: (h: FakeWorker) => h.say({ kind: 'error', message: 'cells amiss' }), error: 'cells amiss' },
+  ])('rejects the read when $what, though the reader has answered', async ({ end, error }) => {
+    const { fake, helper, reading } = await pair();
+    fake.say(group(0));
+    fake.say({ kind: 'answer', answers: [], groups: 2 });
+    end(helper);
+    await expect(reading).rejects.toThrow(error);
+  });
+
+  it.each([
+    { what: 'has not started yet', start: () => undefined },
+    { what: 'could not load', start: (h: FakeWorker) => h.fail() },
+  ])('reads alone when the helper $what', async ({ start }) => {
+    const fake = new FakeWorker([group(0), { kind: 'answer', answers: [7], groups: 1 }]);
+    const helper = new FakeWorker([]);
+    const worker = new QueueReadWorker(fake as unknown as Worker, helper as unknown as Worker);
+    start(helper);
+    fake.say({ kind: 'ready' });
+    expect(await worker.ready()).toBe(true);
+    const seen: unknown[] = [];
+    const reading = worker.read('tok', REQ, KEY, (songs) => seen.push(songs));
+    // The helper, late, is not handed a share of a read that started without it; nor does its end end it.
+    helper.say({ kind: 'ready' });
+    helper.fail();
+    expect(await reading).toEqual([7]);
+    expect(fake.sent).toEqual([{ ...REQ, key: KEY, token: 'tok' }]);
+    expect(helper.sent).toEqual([]);
+    expect(seen).toHaveLength(1);
+  });
+
   it('rejects a read still running when it is stopped', async () => {
     const { fake, worker } = reader();
     const reading = worker.read('tok', REQ, KEY, () => undefined);
     worker.terminate();
     await expect(reading).rejects.toThrow('stopped');
     expect(fake.terminated).toBe(true);
+  });
+
+  it('stops the helper with the reader', async () => {
+    const { fake, helper, worker, reading } = await pair();
+    worker.terminate();
+    await expect(reading).rejects.toThrow('stopped');
+    expect([fake.terminated, helper.terminated]).toEqual([true, true]);
   });
 });
 
@@ -96,13 +176,14 @@ describe('the queue reader started while the app loads', () => {
         }
       },
     );
+    // A reader and its helper each time.
     startQueueReadWorkerEarly();
     startQueueReadWorkerEarly();
-    expect(made).toHaveLength(1);
-    const first = takeQueueReadWorker();
-    expect(made).toHaveLength(1);
-    const second = takeQueueReadWorker();
     expect(made).toHaveLength(2);
+    const first = takeQueueReadWorker();
+    expect(made).toHaveLength(2);
+    const second = takeQueueReadWorker();
+    expect(made).toHaveLength(4);
     expect(second).not.toBe(first);
     expect(first).toBeInstanceOf(QueueReadWorker);
   });

@@ -9,27 +9,62 @@ export type SongsWatcher = (songs: SongColumns, restart: boolean) => void;
 /** How long the restore waits for the worker to start before it reads on the page's thread (ms). */
 const READY_WITHIN_MS = 1500;
 
+/** A worker's start as the page sees it: its "ready", or a failure to load. */
+function started(worker: Worker, onMessage: (m: QueueReadMessage) => void, onFail: () => void): Promise<boolean> {
+  return new Promise((resolve) => {
+    worker.onmessage = (e: MessageEvent<QueueReadMessage>) => {
+      if (e.data.kind === 'ready') resolve(true);
+      else onMessage(e.data);
+    };
+    // A worker that cannot load (refused, missing) or fails says so here.
+    worker.onerror = (e) => {
+      e.preventDefault();
+      resolve(false);
+      onFail();
+    };
+  });
+}
+
+interface Job {
+  resolve(a: DbBatchAnswer[]): void;
+  reject(e: Error): void;
+  onSongs: SongsWatcher;
+  /** Groups that came ahead of their turn (a second reader's), by place. */
+  held: Map<number, QueueReadMessage & { kind: 'songs' }>;
+  /** The place of the next group to hand on. */
+  next: number;
+  answer?: { answers: DbBatchAnswer[]; groups: number };
+  /** Whether the helper has a share of this read. */
+  helped: boolean;
+}
+
 /**
  * The worker that reads the stored queue (`queue-read.worker.ts`), seen from
- * the page. It is started early, so it has loaded by the time the rows are asked for.
+ * the page, with its helper (`queue-read-helper.worker.ts`) where one started:
+ * the reader then hands it every other part, and the page puts the groups of
+ * songs from both back in order. They are started early, so they have loaded
+ * by the time the rows are asked for.
  */
 export class QueueReadWorker {
   private readonly started: Promise<boolean>;
-  private job: { resolve(a: DbBatchAnswer[]): void; reject(e: Error): void; onSongs: SongsWatcher } | undefined;
+  private helperReady = false;
+  private job: Job | undefined;
 
-  constructor(private readonly worker: Worker) {
-    this.started = new Promise((resolve) => {
-      worker.onmessage = (e: MessageEvent<QueueReadMessage>) => {
-        if (e.data.kind === 'ready') resolve(true);
-        else this.message(e.data);
-      };
-      // A worker that cannot load (refused, missing) or fails says so here.
-      worker.onerror = (e) => {
-        e.preventDefault();
-        resolve(false);
-        this.end(new Error('the queue reader stopped'));
-      };
-    });
+  constructor(
+    private readonly worker: Worker,
+    private readonly helper?: Worker,
+  ) {
+    const stopped = () => this.end(new Error('the queue reader stopped'));
+    this.started = started(worker, (m) => this.message(m), stopped);
+    if (helper) {
+      void started(helper, (m) => this.message(m), () => {
+        this.helperReady = false;
+        // Once it has a share of the read, the read cannot end without it.
+        if (this.job?.helped) stopped();
+      }).then((ok) => {
+        this.helperReady = ok;
+      });
+    }
   }
 
   /** Whether the worker runs; false when it failed to start or took too long. */
@@ -41,23 +76,41 @@ export class QueueReadWorker {
     return Promise.race([this.started, late]).finally(() => clearTimeout(timer));
   }
 
-  /** Runs the batch in the worker; the songs of the queue's rows come to `onSongs`, the answers without them. */
+  /**
+   * Runs the batch in the worker; the songs of the queue's rows come to `onSongs`, in order, the
+   * answers without them. The helper takes a share only when it has started by now.
+   */
   read(token: string, req: Omit<QueueReadRequest, 'key'>, key: StoredTextKey, onSongs: SongsWatcher): Promise<DbBatchAnswer[]> {
     if (this.job) return Promise.reject(new Error('the queue reader is busy'));
     return new Promise((resolve, reject) => {
-      this.job = { resolve, reject, onSongs };
-      this.worker.postMessage({ ...req, key, token });
+      const helped = this.helper !== undefined && this.helperReady;
+      this.job = { resolve, reject, onSongs, held: new Map(), next: 0, helped };
+      if (this.helper && helped) {
+        const { port1, port2 } = new MessageChannel();
+        this.helper.postMessage({ key, port: port2 }, [port2]);
+        this.worker.postMessage({ ...req, key, token, helper: port1 }, [port1]);
+      } else this.worker.postMessage({ ...req, key, token });
     });
   }
 
   private message(m: QueueReadMessage): void {
     const job = this.job;
     if (!job) return;
-    if (m.kind === 'songs') job.onSongs(m.songs, m.restart);
-    else if (m.kind === 'answer') {
+    if (m.kind === 'songs') {
+      job.held.set(m.at, m);
+      for (let g = job.held.get(job.next); g; g = job.held.get(job.next)) {
+        job.held.delete(job.next++);
+        job.onSongs(g.songs, g.restart);
+      }
+    } else if (m.kind === 'answer') job.answer = { answers: m.answers, groups: m.groups };
+    else if (m.kind === 'error') {
+      this.end(new Error(m.message));
+      return;
+    }
+    if (job.answer && job.next >= job.answer.groups) {
       this.job = undefined;
-      job.resolve(m.answers);
-    } else if (m.kind === 'error') this.end(new Error(m.message));
+      job.resolve(job.answer.answers);
+    }
   }
 
   private end(error: Error): void {
@@ -66,9 +119,10 @@ export class QueueReadWorker {
     job?.reject(error);
   }
 
-  /** Stops the worker; a read still running rejects. */
+  /** Stops the workers; a read still running rejects. */
   terminate(): void {
     this.worker.terminate();
+    this.helper?.terminate();
     this.end(new Error('the queue reader was stopped'));
   }
 }
@@ -92,11 +146,20 @@ export function takeQueueReadWorker(): QueueReadWorker | undefined {
   return worker ?? startQueueReadWorker();
 }
 
-/** Starts the queue reader; undefined where the page cannot start a worker. */
+/** The queue reader's helper, or none where it cannot start. */
+function startHelper(): Worker | undefined {
+  try {
+    return new Worker(new URL('./queue-read-helper.worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return undefined;
+  }
+}
+
+/** Starts the queue reader and its helper; undefined where the page cannot start a worker. */
 export function startQueueReadWorker(): QueueReadWorker | undefined {
   if (typeof Worker !== 'function') return undefined;
   try {
-    return new QueueReadWorker(new Worker(new URL('./queue-read.worker.ts', import.meta.url), { type: 'module' }));
+    return new QueueReadWorker(new Worker(new URL('./queue-read.worker.ts', import.meta.url), { type: 'module' }), startHelper());
   } catch {
     return undefined;
   }

@@ -63,10 +63,8 @@ export class QueueRowDecoder {
    */
   async finish(rows: readonly SqlRow[]): Promise<Song[]> {
     await this.chain;
-    if (this.readElsewhere) {
-      await nextTask();
-      return this.songs.slice();
-    }
+    // Songs read elsewhere were made group by group, each in the task its message came in.
+    if (this.readElsewhere) return this.songs.slice();
     const ahead = this.fed.length <= rows.length && this.fed.every((r, i) => r === rows[i]);
     const songs = ahead ? this.songs.slice() : [];
     const rest = rows.slice(ahead ? this.fed.length : 0);

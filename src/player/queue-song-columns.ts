@@ -14,6 +14,9 @@ export interface SongColumns {
   numbers: Float64Array;
 }
 
+/** The buffer of columns, which a message hands over rather than copies. */
+export const columnBuffers = (c: SongColumns): ArrayBuffer[] => [c.numbers.buffer as ArrayBuffer];
+
 /** The columns of songs read (by `Song.initOfJson`), in order. */
 export function songColumns(inits: readonly Required<SongInit>[]): SongColumns {
   const texts: string[] = [];
