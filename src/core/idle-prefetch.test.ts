@@ -33,14 +33,20 @@ function counted(name: string, fail = false) {
   return { code, log };
 }
 
+/** A prefetch on test idle periods with two pieces of code on its list. */
+function withTwo(first: string, second: string) {
+  const idle = idlePeriods();
+  const prefetch = new IdlePrefetch(idle.wait);
+  const a = counted(first);
+  const b = counted(second);
+  prefetch.add(a.code);
+  prefetch.add(b.code);
+  return { idle, prefetch, a, b };
+}
+
 describe('IdlePrefetch', () => {
   it('loads nothing before it is started, then one piece per idle period in the order given', async () => {
-    const idle = idlePeriods();
-    const prefetch = new IdlePrefetch(idle.wait);
-    const a = counted('sheets');
-    const b = counted('dialogs');
-    prefetch.add(a.code);
-    prefetch.add(b.code);
+    const { idle, prefetch, a, b } = withTwo('sheets', 'dialogs');
     await flush();
     expect(idle.waiting).toBe(0);
     prefetch.start();
@@ -93,12 +99,7 @@ describe('IdlePrefetch', () => {
 
 describe('IdlePrefetch, hurried by a touch', () => {
   it('loads everything left at once, before it is started and without idle periods', async () => {
-    const idle = idlePeriods();
-    const prefetch = new IdlePrefetch(idle.wait);
-    const a = counted('sheets');
-    const b = counted('menu');
-    prefetch.add(a.code);
-    prefetch.add(b.code);
+    const { idle, prefetch, a, b } = withTwo('sheets', 'menu');
     prefetch.hurry();
     await flush();
     expect([a.code.loaded(), b.code.loaded()]).toEqual(['sheets', 'menu']);
@@ -106,12 +107,7 @@ describe('IdlePrefetch, hurried by a touch', () => {
   });
 
   it('ends the idle wait already under way', async () => {
-    const idle = idlePeriods();
-    const prefetch = new IdlePrefetch(idle.wait);
-    const a = counted('sheets');
-    const b = counted('menu');
-    prefetch.add(a.code);
-    prefetch.add(b.code);
+    const { idle, prefetch, a, b } = withTwo('sheets', 'menu');
     prefetch.start();
     await flush();
     expect(idle.waiting).toBe(1);
