@@ -144,15 +144,20 @@ export function decodeStoredSong(stored: string): Song {
   return songOfStoredText(text);
 }
 
-/** The stored `play` value of a song: `encodeScrambled` of its JSON text, its bytes written directly where the fields allow. */
-export function encodeStoredSong(song: Song): string {
+/** A song's stored value made of its JSON bytes where the fields allow, else of its text; "" on any error. */
+function storedOf<T>(song: Song, ofBytes: (bytes: Uint8Array) => T): T | string {
   try {
     const bytes = songJsonBytes(song);
-    if (bytes) return scrambledBase64(bytes);
+    if (bytes) return ofBytes(bytes);
   } catch {
     return '';
   }
   return encodeScrambled(JSON.stringify(song.toJson()));
+}
+
+/** The stored `play` value of a song: `encodeScrambled` of its JSON text, its bytes written directly where the fields allow. */
+export function encodeStoredSong(song: Song): string {
+  return storedOf(song, scrambledBase64);
 }
 
 /**
@@ -160,11 +165,5 @@ export function encodeStoredSong(song: Song): string {
  * allow (their JSON is that text; over the channel they go as they are); else the text.
  */
 export function storedSongValue(song: Song): BytesValue | string {
-  try {
-    const bytes = songJsonBytes(song);
-    if (bytes) return new BytesValue(sharedCopy(scrambleWords(bytes)), bytesToBase64);
-  } catch {
-    return '';
-  }
-  return encodeScrambled(JSON.stringify(song.toJson()));
+  return storedOf(song, (bytes) => new BytesValue(sharedCopy(scrambleWords(bytes)), bytesToBase64));
 }
