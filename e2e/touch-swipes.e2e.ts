@@ -3,7 +3,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
-import { searchOnSource } from './support/home-search';
+import { searchOnHome, searchOnSource } from './support/home-search';
+import { sheetSettled } from './support/sheets';
 
 let h: Harness;
 beforeAll(async () => {
@@ -103,5 +104,64 @@ describe('sideways swipes by touch', () => {
     await swipe(cdp, 400, -260);
     await expect.poll(() => selected(page, 'home-tabs')).toBe('发现');
     await expectAppStayed(page, length);
+  });
+});
+
+describe('dragging a sheet down by touch', () => {
+  /** A finger put down at (x, y), moved `dy` down in `steps` moves 16 ms apart, held `holdMs`, lifted. */
+  async function dragDown(page: Page, cdp: CDPSession, x: number, y: number, dy: number, steps: number, holdMs = 0, midShot?: string) {
+    const touch = (type: 'touchStart' | 'touchMove', at: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y: at }] });
+    await touch('touchStart', y);
+    for (let i = 1; i <= steps; i++) {
+      await touch('touchMove', y + (dy * i) / steps);
+      await page.waitForTimeout(16);
+    }
+    if (midShot) await page.screenshot({ path: path.join(OUT_DIR, midShot) });
+    if (holdMs) await page.waitForTimeout(holdMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  it.each(['light', 'dark'] as const)('follows the finger from its handle, slides back when let go short, closes past half; the list keeps its own strokes (%s)', async (colorScheme) => {
+    const { page } = await h.open({ colorScheme });
+    const results = await searchOnHome(page, '晴天');
+    await results.getByTestId('song-row').first().tap();
+    await page.getByRole('button', { name: '暂停' }).first().waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    const sheet = page.getByTestId('song-list-sheet');
+    await page.getByRole('button', { name: '播放列表' }).first().tap();
+    await sheetSettled(sheet);
+    const frame = page.getByTestId('modal-sheet').last();
+    const at = await frame.boundingBox();
+    if (!at) throw new Error('no sheet');
+    const handle = { x: at.x + at.width / 2, y: at.y + 14 };
+    const top = async () => (await frame.boundingBox())?.y ?? -1;
+
+    // A slow drag short of half its height: the sheet is seen lowered under the finger, then slides back.
+    const lowered = dragDown(page, cdp, handle.x, handle.y, 150, 10, 300, `touch-sheet-drag-${colorScheme}.png`);
+    await expect.poll(top, { timeout: 2000 }).toBeGreaterThan(at.y + 100);
+    await lowered;
+    await sheetSettled(sheet);
+    expect(await top()).toBeCloseTo(at.y, 0);
+
+    // A stroke down over the rows is the list's (it is at its top): the sheet stays where it is.
+    const rows = await sheet.getByTestId('song-row').first().boundingBox();
+    if (!rows) throw new Error('no rows');
+    await dragDown(page, cdp, rows.x + rows.width / 2, rows.y + rows.height / 2, 250, 5);
+    await sheetSettled(sheet);
+    expect(await top()).toBeCloseTo(at.y, 0);
+
+    // Past half its height: it closes, and the song plays on.
+    await dragDown(page, cdp, handle.x, handle.y, at.height * 0.6, 12, 200);
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: '暂停' }).first().isVisible()).toBe(true);
+
+    // The song action sheet, dragged by its song's header (in a list too short to scroll), closes the same way.
+    await results.getByRole('button', { name: '更多' }).first().tap();
+    const actions = page.getByTestId('song-action-sheet');
+    await sheetSettled(actions);
+    const header = await actions.getByTestId('song-action-header').boundingBox();
+    if (!header) throw new Error('no header');
+    await dragDown(page, cdp, header.x + header.width / 2, header.y + header.height / 2, 300, 12, 200);
+    await actions.waitFor({ state: 'detached' });
   });
 });

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Box, Drawer } from '@mui/material';
 import { SHEET_MAX_HEIGHT, type SheetOptions } from './sheet-options';
+import { useSheetDrag } from './use-sheet-drag';
 
 export interface ShownSheet {
   id: number;
@@ -18,30 +19,37 @@ export function SheetFrames({ list, close }: Props) {
   return (
     <>
       {list.map((s) => (
-        <Drawer
-          key={s.id}
-          anchor="bottom"
-          open
-          onClose={() => {
-            if (s.options.dismissible !== false) close(s.id);
-          }}
-          slotProps={{
-            paper: {
-              sx: {
-                maxHeight: SHEET_MAX_HEIGHT,
-                borderTopLeftRadius: s.options.radius ?? 16,
-                borderTopRightRadius: s.options.radius ?? 16,
-                ...(s.options.roundAllCorners ? { borderBottomLeftRadius: s.options.radius ?? 16, borderBottomRightRadius: s.options.radius ?? 16 } : {}),
-                overflow: 'hidden',
-              },
-            },
-          }}
-        >
-          <Box data-testid="modal-sheet" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: SHEET_MAX_HEIGHT }}>
-            {s.render((value) => close(s.id, value))}
-          </Box>
-        </Drawer>
+        <SheetFrame key={s.id} sheet={s} close={close} />
       ))}
     </>
+  );
+}
+
+/** One sheet: a tap outside, the back key or a drag down closes it, unless it must stay. */
+function SheetFrame({ sheet: s, close }: { sheet: ShownSheet; close: Props['close'] }) {
+  const stays = s.options.dismissible === false;
+  const dismiss = useMemo(() => (stays ? undefined : () => close(s.id)), [stays, close, s.id]);
+  const dragRef = useSheetDrag(dismiss);
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => dismiss?.()}
+      slotProps={{
+        paper: {
+          sx: {
+            maxHeight: SHEET_MAX_HEIGHT,
+            borderTopLeftRadius: s.options.radius ?? 16,
+            borderTopRightRadius: s.options.radius ?? 16,
+            ...(s.options.roundAllCorners ? { borderBottomLeftRadius: s.options.radius ?? 16, borderBottomRightRadius: s.options.radius ?? 16 } : {}),
+            overflow: 'hidden',
+          },
+        },
+      }}
+    >
+      <Box ref={dragRef} data-testid="modal-sheet" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: SHEET_MAX_HEIGHT }}>
+        {s.render((value) => close(s.id, value))}
+      </Box>
+    </Drawer>
   );
 }
