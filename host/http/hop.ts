@@ -62,12 +62,24 @@ export function sendHop(req: HopRequest, policy: TargetPolicy): Promise<Incoming
     });
     let answer: IncomingMessage | undefined;
     const connectTimer = setTimeout(() => outgoing.destroy(new Error('connect time-out')), req.limits.connectTimeoutMs);
+    const idleMs = req.limits.idleTimeoutMs;
+    // The last time-out found the reader holding the body back, and no sign since that it asked again.
+    let held = false;
+    const askedAgain = (socket: Socket) => {
+      held = false;
+      socket.setTimeout(idleMs);
+    };
     outgoing.on('socket', (socket) => {
-      const idleMs = req.limits.idleTimeoutMs;
       const onIdle = () => {
         if (answer && heldBack(answer, socket)) {
           // The reader stopped the flow itself (a paused player, a slow disk): that silence is not the server's.
+          held = true;
           socket.setTimeout(idleMs);
+          return;
+        }
+        if (held) {
+          // It read on at some point in the last span (pulled from the answer's buffer, which shows no sign): count from now.
+          askedAgain(socket);
           return;
         }
         // The answer's reader learns why its body stopped.
@@ -80,7 +92,7 @@ export function sendHop(req: HopRequest, policy: TargetPolicy): Promise<Incoming
         socket.on('timeout', onIdle);
         socket.setTimeout(idleMs);
         // The reader asks again: the silence counts afresh from now.
-        socket.on('resume', () => socket.setTimeout(idleMs));
+        socket.on('resume', () => askedAgain(socket));
       };
       if (socket.connecting) socket.once(secure ? 'secureConnect' : 'connect', connected);
       else connected();
@@ -91,6 +103,9 @@ export function sendHop(req: HopRequest, policy: TargetPolicy): Promise<Incoming
     });
     outgoing.on('response', (res) => {
       answer = res;
+      res.on('resume', () => {
+        if (outgoing.socket) askedAgain(outgoing.socket);
+      });
       resolve(res);
     });
     outgoing.end(req.payload);
