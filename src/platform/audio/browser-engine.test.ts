@@ -195,6 +195,36 @@ describe('position ticks', () => {
     expect(positions.length - count).toBeLessThanOrEqual(10);
   });
 
+  it('aims later ticks past a clock seen to trail the timers, one tick per place, each on its place or after', async () => {
+    await startPlaying();
+    engine.followPosition(nextSecond);
+    vi.advanceTimersByTime(10);
+    // Between two ticks the media clock falls 3 ms behind the timers, later 5 more.
+    el.currentTime = el.currentTime - 0.003;
+    vi.advanceTimersByTime(3000);
+    expect(positions).toEqual([10, 997, 1007, 2003, 3003]);
+    el.currentTime = el.currentTime - 0.005;
+    positions.length = 0;
+    vi.advanceTimersByTime(2010);
+    expect(positions).toEqual([3998, 4008, 5005]);
+    // A clock that stood still (a stall) is no lag: the ticks keep their aim once it runs again.
+    el.currentTime = el.currentTime - 0.5;
+    positions.length = 0;
+    vi.advanceTimersByTime(2500);
+    expect(positions).toEqual([5505, 6005, 7005]);
+  });
+
+  it('starts a new source with no lag learned', async () => {
+    await startPlaying(() => engine.followPosition(nextSecond));
+    vi.advanceTimersByTime(10);
+    el.currentTime = el.currentTime - 0.004;
+    vi.advanceTimersByTime(2000);
+    expect(positions.slice(-1)).toEqual([2004]);
+    await startPlaying();
+    vi.advanceTimersByTime(2000);
+    expect(positions).toEqual([10, 1000, 2000]);
+  });
+
   it('stops while paused and after the last follower leaves', async () => {
     await startPlaying();
     const stop = engine.followPosition(nextSecond);

@@ -26,6 +26,12 @@ interface PendingOpen {
 
 /** The shortest wait between two position ticks: a follower that wants a position now cannot make them spin. */
 const MIN_TICK_MS = 10;
+/**
+ * The element's clock can trail the timers by a few ms, so a tick set for a place may find it just
+ * short. Shortfalls up to this much (media ms) are taken as that lag and later ticks aim past it;
+ * a larger one is a stall, not a lag.
+ */
+const MAX_CLOCK_LAG_MS = 20;
 
 function finiteMs(seconds: number): number | null {
   return Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1000) : null;
@@ -48,6 +54,10 @@ export class BrowserAudioEngine implements AudioEngine {
   /** While playing; the next tick is set for the nearest position a follower asks for. */
   private ticking = false;
   private ticker: ReturnType<typeof setTimeout> | undefined;
+  /** The place (media ms) the pending tick is set for; none for a tick set to come soon. */
+  private tickPlace: number | undefined;
+  /** How far the element's clock was seen to trail a tick's place (media ms), for this source. */
+  private clockLag = 0;
   private readonly followers = new Set<{ nextAt(positionMs: number): number }>();
   private graph: AudioGraph | undefined;
   private readonly stateListeners = new Listeners<EngineState>();
@@ -135,6 +145,7 @@ export class BrowserAudioEngine implements AudioEngine {
     this.failPending(new EngineOpenError('replaced by another source', true));
     this.setDuration(null);
     this.lastPosition = -1;
+    this.clockLag = 0;
     this.setProcessing('loading');
     return new Promise<number | null>((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -355,19 +366,33 @@ export class BrowserAudioEngine implements AudioEngine {
     this.ticker = undefined;
     if (!this.ticking || this.followers.size === 0) return;
     let delay = soonMs;
+    let place: number | undefined;
     if (delay === undefined) {
       const at = this.positionMs;
       let next = Number.POSITIVE_INFINITY;
       for (const f of this.followers) next = Math.min(next, f.nextAt(at));
       if (!Number.isFinite(next)) return;
       const speed = this.el.playbackRate > 0 ? this.el.playbackRate : 1;
-      delay = Math.max(MIN_TICK_MS, Math.ceil((next - at) / speed));
+      place = next;
+      delay = Math.max(MIN_TICK_MS, Math.ceil((next + this.clockLag - at) / speed));
     }
+    this.tickPlace = place;
     this.ticker = setTimeout(() => {
       this.ticker = undefined;
+      this.learnClockLag();
       this.emitPosition(false);
       this.scheduleTick();
     }, delay);
+  }
+
+  /**
+   * A tick that finds the clock short of its place, though aimed the known lag past it: the clock
+   * trails by that lag and the shortfall, and later ticks aim that much further.
+   */
+  private learnClockLag(): void {
+    if (this.tickPlace === undefined) return;
+    const short = this.tickPlace - this.positionMs;
+    if (short > 0 && this.clockLag + short <= MAX_CLOCK_LAG_MS) this.clockLag += short;
   }
 
   private emitPosition(always: boolean): void {
