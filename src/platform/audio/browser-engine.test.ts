@@ -146,6 +146,21 @@ describe('position ticks', () => {
     expect(positions).toEqual([10, 420]);
   });
 
+  it('sets no tick while the element stalls, and ticks from where it goes on', async () => {
+    await startPlaying(() => engine.followPosition(nextSecond));
+    vi.advanceTimersByTime(990);
+    // The clock stands still 5 ms short of the second while the element waits for data.
+    el.stall();
+    Object.defineProperty(el, 'currentTime', { configurable: true, value: 0.995, writable: true });
+    vi.advanceTimersByTime(1000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(positions).toEqual([10]);
+    runClock();
+    el.canPlay();
+    vi.advanceTimersByTime(1010);
+    expect(positions).toEqual([10, 1005, 2000]);
+  });
+
   it('sends none while playing until someone follows', async () => {
     await startPlaying();
     vi.advanceTimersByTime(5000);

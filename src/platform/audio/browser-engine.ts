@@ -379,6 +379,8 @@ export class BrowserAudioEngine implements AudioEngine {
     this.tickPlace = place;
     this.ticker = setTimeout(() => {
       this.ticker = undefined;
+      // A stalled element's clock stands still: ticks wait until it plays on ('playing').
+      if (this.current.processing === 'buffering') return;
       this.learnClockLag();
       this.emitPosition(false);
       this.scheduleTick();
