@@ -1,7 +1,8 @@
 import { startHost } from './platform/browser';
 import { startPlanCalls } from './data/folder-paths';
 import { SETTINGS_START_PLAN } from './data/settings-store';
-import { startQueueReadWorkerEarly } from './player/queue-read-worker';
+import type { DbOpened } from './platform/ports/db';
+import { earlyQueueReadWorker, startQueueReadWorkerEarly } from './player/queue-read-worker';
 
 /**
  * The host calls every start makes first, sent while the rest of the app
@@ -10,8 +11,28 @@ import { startQueueReadWorkerEarly } from './player/queue-read-worker';
  * answers when it comes to them, in the same order.
  */
 export const hostStart = startHost();
-hostStart.conn.sendAhead(startPlanCalls(SETTINGS_START_PLAN));
+const planned = hostStart.conn.sendAhead(startPlanCalls(SETTINGS_START_PLAN));
 // The channel carries the calls that follow them.
 hostStart.conn.openChannel();
 // The stored queue's reader, for the restore.
 startQueueReadWorkerEarly();
+// Then, as soon as the folder answers are in, the database's open and the queue's read in its
+// last batch, as the restore will ask them: the restore takes their answers.
+const { conn } = hostStart;
+void import('./player/queue-read-ahead')
+  .then(({ readQueueAhead }) =>
+    readQueueAhead(
+      {
+        port: {
+          openWith: (name, calls) => conn.callOrdered('db', 'openWith', [name, calls]) as Promise<DbOpened>,
+          close: (handle) => conn.callOrdered('db', 'close', [handle]),
+        },
+        token: conn.token,
+        word: hostStart.settings.then((s) => s.data.storedTextWord),
+      },
+      SETTINGS_START_PLAN,
+      planned,
+      earlyQueueReadWorker(),
+    ),
+  )
+  .catch(() => undefined);

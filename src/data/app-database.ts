@@ -16,58 +16,17 @@ import {
   tableExistsOn,
 } from './db-connection';
 import type { AnswerPart } from '../platform/ports/answer-parts';
-import type { DbBatchAnswer, DbBatchCall, SqlRow, SqlValue } from '../platform/ports/db';
-import { CREATE_KVN, CREATE_LISTSONGDATA, createSongTableSql } from './db-schema';
+import type { DbBatchAnswer, DbBatchCall } from '../platform/ports/db';
+import { DB_FILE, factsOf, INSPECT_CALLS, type FileFacts, KEY_ID, KEY_STATE, rowsOf, SCHEMA_VERSION, tableCalls } from './db-open-calls';
 import { onUpgrade } from './db-upgrade';
+import { takeOpenAhead } from './open-ahead';
 import { pointFolder } from './folder-paths';
 import { encodeScrambled } from './scramble';
 import { createSongTable, deleteSongRow, isFavourite, saveFavourite, songInsertParts, songInsertRun, songInsertStep, upsertSong } from './song-rows';
 import { resolveDataDir } from './storage';
 import { deleteUserPlaylist, loadUserPlaylists, renameUserPlaylist, saveUserPlaylist } from './user-playlists';
 
-const DB_FILE = 'kvn.db';
-const SCHEMA_VERSION = 3;
-const KEY_ID = 'lgkv';
-const KEY_STATE = '{"ver":1,"state":0}';
-const TABLES_SQL = "SELECT name FROM Sqlite_master WHERE type = 'table'";
-
-const SONG_TABLES = ['bf', 'bd', 'ls', 'dl', 'xh'];
-const OWN_TABLES = ['kvn', 'listsongdata', ...SONG_TABLES];
-/** The key table's columns that the seeding in one call relies on. */
-const KEY_COLUMNS = ['id', 'ver', 'keyid', 'info', 'data'];
-const KEY_INFO_SQL = "SELECT name FROM pragma_table_info('kvn')";
-
-function call(op: 'execute' | 'query', sql: string, params: SqlValue[] = []): DbBatchCall {
-  return { op, sql, params };
-}
-
-/** The rows of a query's answer in a batch; none for any other answer. */
-export function rowsOf(answer: DbBatchAnswer | undefined): SqlRow[] {
-  return Array.isArray(answer) ? answer : [];
-}
-
-/** What the open needs to know of a file, asked in one call. */
-interface FileFacts {
-  version: number;
-  /** The app's own tables that the file has. */
-  tables: Set<string>;
-  /** The columns of `kvn`; none when it is missing. */
-  keyColumns: Set<string>;
-}
-
-const INSPECT_CALLS: DbBatchCall[] = [
-  call('query', 'PRAGMA user_version'),
-  call('query', `${TABLES_SQL} AND name IN (${OWN_TABLES.map(() => '?').join(',')})`, OWN_TABLES),
-  call('query', KEY_INFO_SQL),
-];
-
-function factsOf([version, tables, keyColumns]: DbBatchAnswer[]): FileFacts {
-  return {
-    version: Number(rowsOf(version)[0]?.user_version ?? 0),
-    tables: new Set(rowsOf(tables).map((r) => String(r.name))),
-    keyColumns: new Set(rowsOf(keyColumns).map((r) => String(r.name))),
-  };
-}
+export { rowsOf };
 
 /** The key row, step by step: for a key table of another layout than the app's own. */
 async function seedKeyRow(): Promise<void> {
@@ -75,15 +34,6 @@ async function seedKeyRow(): Promise<void> {
   const rows = await rawQuery('SELECT id FROM `kvn` WHERE keyid = ?', [KEY_ID]);
   if (rows.length === 0) await rawInsert('INSERT INTO `kvn` (ver,keyid,info) VALUES (1,?,?)', [KEY_ID, info]);
   else await rawUpdate("UPDATE `kvn` SET ver = 1,info = ?,data = '' WHERE keyid = ?", [info, KEY_ID]);
-}
-
-/** The key row in two statements that need no answer between them: its row updated, else inserted. */
-function seedKeyRowCalls(): DbBatchCall[] {
-  const info = encodeScrambled(KEY_STATE);
-  return [
-    call('execute', "UPDATE `kvn` SET ver = 1,info = ?,data = '' WHERE keyid = ?", [info, KEY_ID]),
-    call('execute', 'INSERT INTO `kvn` (ver,keyid,info) SELECT 1,?,? WHERE NOT EXISTS (SELECT 1 FROM `kvn` WHERE keyid = ?)', [KEY_ID, info, KEY_ID]),
-  ];
 }
 
 interface OpenedFile {
@@ -98,7 +48,7 @@ async function openFile(): Promise<OpenedFile> {
   if (!(await pointFolder('data', dataDir))) throw new Error(`the data folder ${dataDir} is out of reach`);
   const db = platform().db;
   // Opened and looked at in one call; a failing look closes the file again.
-  const { handle, answers } = await db.openWith(DB_FILE, INSPECT_CALLS);
+  const { handle, answers } = (await takeOpenAhead(DB_FILE, INSPECT_CALLS)) ?? (await db.openWith(DB_FILE, INSPECT_CALLS));
   try {
     let facts = factsOf(answers);
     if (facts.version === 0) return { handle, facts, setVersion: true };
@@ -158,24 +108,11 @@ async function batchWithReads(calls: DbBatchCall[], reads: DbBatchCall[], { onRe
  * call when the key table has the app's own layout; answers whether `ls` exists.
  */
 async function createTables({ facts, setVersion }: OpenedFile, reads: DbBatchCall[], options: ReadOptions): Promise<OpenAnswer> {
-  const { tables, keyColumns } = facts;
-  const calls: DbBatchCall[] = [];
-  if (setVersion) calls.push(call('execute', `PRAGMA user_version = ${SCHEMA_VERSION}`));
-  const keyTableOwn = !tables.has('kvn') || KEY_COLUMNS.every((c) => keyColumns.has(c));
-  if (!tables.has('kvn')) calls.push(call('execute', CREATE_KVN));
-  if (keyTableOwn) calls.push(...seedKeyRowCalls());
-  else {
-    if (calls.length > 0) await rawBatch(calls.splice(0));
+  const { calls, keyRowAt } = tableCalls(facts, setVersion, encodeScrambled(KEY_STATE));
+  if (keyRowAt !== undefined) {
+    if (keyRowAt > 0) await rawBatch(calls.splice(0, keyRowAt));
     await seedKeyRow();
   }
-  if (!tables.has('listsongdata')) calls.push(call('execute', CREATE_LISTSONGDATA));
-  for (const name of SONG_TABLES) {
-    if (!tables.has(name)) calls.push(call('execute', createSongTableSql(name)));
-    // Every write of a song looks its row up by eid (the guarded insert, the update): without an
-    // index a queue refill grows with the square of the list. An older file simply gains the index.
-    calls.push(call('execute', `CREATE INDEX IF NOT EXISTS \`${name}_eid\` ON \`${name}\` (eid)`));
-  }
-  calls.push(call('query', `${TABLES_SQL} AND name = ?`, ['ls']));
   const { answers, reads: read } = await batchWithReads(calls, reads, options);
   return { hasLs: rowsOf(answers.at(-1)).length > 0, ...(read ? { reads: read } : {}) };
 }

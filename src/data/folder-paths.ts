@@ -80,6 +80,23 @@ export function startPlanCalls(plan: StartPlan): PortCall[] {
   return [...plan.permissions.map((names) => portCall('permissions', 'request', names)), portCall('files', 'batch', calls)];
 }
 
+/**
+ * Where the plan's batch pointed a named folder (`root/NAME`), seen in its
+ * answers: when the folder list named a storage root and the point went
+ * through; undefined otherwise.
+ */
+export function plannedPoint(plan: StartPlan, asked: PortAnswer[], id: NamedFolderId): string | undefined {
+  const files = asked.at(-1);
+  if (asked.length !== plan.permissions.length + 1 || !files?.ok || !Array.isArray(files.value)) return undefined;
+  const answers = files.value as FilesBatchAnswer[];
+  const list = answers[0];
+  if (!list?.ok || !Array.isArray(list.value) || !list.value.some((f) => f.id === 'root')) return undefined;
+  const at = plan.points.findIndex(([named]) => named === id);
+  const point = plan.points[at];
+  if (!point || !answers[1 + plan.dirs.length + plan.stats.length + at]?.ok) return undefined;
+  return `root/${point[1]}`;
+}
+
 /** Fills the memo from one batch; false when even the folder list did not come. */
 async function prefetch(m: StartPassMemo, plan: StartPlan): Promise<boolean> {
   const from = platform();
@@ -131,6 +148,11 @@ export async function inStartPass<T>(work: () => Promise<T>, plan?: StartPlan): 
   } finally {
     if (--memoUsers === 0) memo = null;
   }
+}
+
+/** Where this start-up pass has pointed a named folder (none outside it). */
+export function pointedAt(id: NamedFolderId): string | undefined {
+  return memo?.pointed.get(id);
 }
 
 /** Folders known to exist in this start-up pass (none outside it). */

@@ -64,14 +64,14 @@ function wordsFor(units: number): Uint32Array {
  * (32 key bytes are 8 words, so the scramble runs four bytes at a time; the
  * buffer's bytes past the view are scrambled too but never read).
  */
-function scrambledBase64(bytes: Uint8Array): string {
-  return bytesToBase64(scrambleWords(bytes));
+function scrambledBase64(bytes: Uint8Array, word = storedTextWord()): string {
+  return bytesToBase64(scrambleWords(bytes, word));
 }
 
-function scrambleWords(bytes: Uint8Array): Uint8Array {
+function scrambleWords(bytes: Uint8Array, word = storedTextWord()): Uint8Array {
   const used = (bytes.length + 3) >> 2;
   const words = new Uint32Array(bytes.buffer, 0, used);
-  const key = keyWordsOf(storedTextWord());
+  const key = keyWordsOf(word);
   for (let i = 0; i < used; i++) words[i] = (words[i] ?? 0) ^ (key[i & 7] ?? 0);
   return bytes;
 }
@@ -92,14 +92,14 @@ function sharedCopy(bytes: Uint8Array): Uint8Array {
   return out;
 }
 
-/** The reversible text form: base64 of the scrambled UTF-8 bytes; "" on any error. */
-export function encodeScrambled(text: string): string {
+/** The reversible text form: base64 of the scrambled UTF-8 bytes (under the built-in word by default); "" on any error. */
+export function encodeScrambled(text: string, word?: string): string {
   try {
     // The same bytes as xorScramble of the UTF-8 text, without a new array for each step.
     const words = wordsFor(text.length);
     const bytes = new Uint8Array(words.buffer, 0, words.length * 4);
     const { written } = utf8.encodeInto(text, bytes);
-    return scrambledBase64(bytes.subarray(0, written));
+    return scrambledBase64(bytes.subarray(0, written), word);
   } catch {
     return '';
   }
@@ -117,15 +117,14 @@ export function decodeScrambled(text: string, key?: string): string {
 let marker: { word: string; text: string } | undefined;
 
 /** The first six characters of every stored song in the scrambled form (each begins with `{"source"`). */
-export function storedMarker(): string {
-  const word = storedTextWord();
-  if (marker?.word !== word) marker = { word, text: encodeScrambled('{"source"').slice(0, 6) };
+export function storedMarker(word = storedTextWord()): string {
+  if (marker?.word !== word) marker = { word, text: encodeScrambled('{"source"', word).slice(0, 6) };
   return marker.text;
 }
 
 /** The bytes that scramble the stored text form (those of the built-in word). */
-export function storedKeyBytes(): Uint8Array {
-  return keyBytesOf(storedTextWord());
+export function storedKeyBytes(word = storedTextWord()): Uint8Array {
+  return keyBytesOf(word);
 }
 
 /** The song of a stored song's decoded JSON text; throws when it does not read. */

@@ -2,9 +2,9 @@ import { Song } from '../core/records/index';
 import { storedKeyBytes, storedMarker } from './scramble';
 import { songInitOfText, storedSongTexts, type StoredTextKey } from './stored-texts';
 
-/** The marker and key of the stored text form under the built-in word. */
-export function storedTextKey(): StoredTextKey {
-  return { marker: storedMarker(), key: storedKeyBytes() };
+/** The marker and key of the stored text form under the built-in word (the settings' by default). */
+export function storedTextKey(word?: string): StoredTextKey {
+  return { marker: storedMarker(word), key: storedKeyBytes(word) };
 }
 
 /** The song of a decoded stored text; undefined when there is none or it does not read. */

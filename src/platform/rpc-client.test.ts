@@ -257,10 +257,12 @@ describe('several calls in one round trip', () => {
   it('sends a batch ahead at once as a POST, whose answer the first batch of the same calls takes', async () => {
     const conn = connect();
     const calls = [{ service: 'order', method: 'record', args: ['ahead', false] }];
-    conn.sendAhead(calls);
+    const sent = conn.sendAhead(calls);
     await expect.poll(() => seen.started).toEqual(['ahead']);
     expect(seen.posts).toBe(1);
     expect(await conn.batch(calls)).toEqual([{ ok: true, value: 'ahead' }]);
+    // The one sending it ahead sees the same answers.
+    expect(await sent).toEqual([{ ok: true, value: 'ahead' }]);
     expect(seen.started).toEqual(['ahead']);
     // Taken once: the same calls again, and other calls, go as usual.
     expect(await conn.batch(calls)).toEqual([{ ok: true, value: 'ahead' }]);
@@ -272,7 +274,7 @@ describe('several calls in one round trip', () => {
   it('gives the batch that takes a refused batch sent ahead its refusal', async () => {
     const conn = connect();
     const tooMany = Array.from({ length: 65 }, (_, i) => ({ service: 'order', method: 'record', args: [String(i), false] }));
-    conn.sendAhead(tooMany);
+    void conn.sendAhead(tooMany);
     await expect(conn.batch(tooMany)).rejects.toThrow(/refused batch: 400/);
     expect(seen.started).toEqual([]);
   });

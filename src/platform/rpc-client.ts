@@ -93,12 +93,14 @@ export class HostConnection {
    * first, while the app loads); the first `batch` of the same calls takes its
    * answer. It goes as a POST: the browser sends that at once, where the
    * channel's socket opens only once the page's current task is done.
+   * Answers the batch's answers, for a look ahead at them.
    */
-  sendAhead(calls: PortCall[]): void {
+  sendAhead(calls: PortCall[]): Promise<PortAnswer[]> {
     const sent = this.postTo(BATCH_ROUTE, 'batch', calls, undefined).then((answers) => batchAnswers(answers, calls));
     // A failure is seen by the caller who takes it.
     sent.catch(() => undefined);
     this.ahead.set(JSON.stringify(calls), sent);
+    return sent;
   }
 
   /**

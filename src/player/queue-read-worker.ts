@@ -139,6 +139,11 @@ export function startQueueReadWorkerEarly(): void {
   early ??= startQueueReadWorker();
 }
 
+/** The reader started early, if any, still there for the restore to take. */
+export function earlyQueueReadWorker(): QueueReadWorker | undefined {
+  return early;
+}
+
 /** The reader started early, else a new one; the early one is taken once. */
 export function takeQueueReadWorker(): QueueReadWorker | undefined {
   const worker = early;

@@ -8,6 +8,8 @@ import { QueueRowDecoder } from './queue-row-decoder';
 import { takeQueueReadWorker, type QueueReadWorker } from './queue-read-worker';
 import { storedTextKey } from '../data/stored-songs';
 import { platform } from '../platform/platform';
+import { dropOpenAhead } from '../data/open-ahead';
+import { QUEUE_READS, queueReadRequest, takeReadAhead } from './queue-read-ahead';
 
 /**
  * The start time of a queue row to the millisecond. The restore takes the row
@@ -18,14 +20,6 @@ import { platform } from '../platform/platform';
 const PRECISE_NOW = "strftime('%Y-%m-%d %H:%M:%f','now','localtime')";
 const TOUCH_QUEUE_ROW = `UPDATE \`bf\` SET uptime = ${PRECISE_NOW} WHERE eid = ?`;
 
-const LAST_STARTED = 'select id,eid from `bf` ORDER BY uptime DESC, id DESC limit 1';
-const QUEUE_ROWS = 'SELECT play FROM `bf` ORDER BY id';
-
-const QUEUE_READS: DbBatchCall[] = [
-  { op: 'query', sql: LAST_STARTED, params: [] },
-  { op: 'query', sql: QUEUE_ROWS, params: [] },
-];
-
 /**
  * Both queries in one host call. Should the pair fail, each is asked alone, so
  * that as with two single queries a failing one answers no rows and the other its own.
@@ -35,16 +29,32 @@ async function readBoth(): Promise<[SqlRow[], SqlRow[]]> {
     const [a, b] = await AppDatabase.rawBatch(QUEUE_READS);
     return [rowsOf(a), rowsOf(b)];
   } catch {
-    return [await AppDatabase.rawQuery(LAST_STARTED), await AppDatabase.rawQuery(QUEUE_ROWS)];
+    const [last, rows] = QUEUE_READS as [DbBatchCall, DbBatchCall];
+    return [await AppDatabase.rawQuery(last.sql), await AppDatabase.rawQuery(rows.sql)];
   }
 }
 
-/** The open's last call sent by the worker, the songs of the queue's rows coming to the decoder as read there. */
-function readInWorker(worker: QueueReadWorker, decoder: QueueRowDecoder): ReadRunner {
-  return (handle, calls, transaction) =>
-    worker.read(platform().token, { handle, calls, transaction, read: calls.indexOf(QUEUE_READS[1] as DbBatchCall) }, storedTextKey(), (songs, restart) =>
-      decoder.addSongs(songs, restart),
-    );
+/** Where the songs of the queue's rows go: a read sent ahead brings its own decoder. */
+interface Reading {
+  decoder: QueueRowDecoder;
+}
+
+/**
+ * The open's last call sent by the worker, the songs of the queue's rows coming to the decoder as
+ * read there; when the same read was sent ahead, its answers are taken instead.
+ */
+function readInWorker(worker: QueueReadWorker, reading: Reading): ReadRunner {
+  return async (handle, calls, transaction) => {
+    const { token } = platform();
+    const req = queueReadRequest(handle, calls, transaction);
+    const key = storedTextKey();
+    const ahead = await takeReadAhead(token, req, key);
+    if (ahead) {
+      reading.decoder = ahead.decoder;
+      return ahead.answers;
+    }
+    return worker.read(token, req, key, (songs, restart) => reading.decoder.addSongs(songs, restart));
+  };
 }
 
 /** The queue as the start-up open read it along, its rows decoded as they came, for the read that follows; taken once. */
@@ -65,17 +75,18 @@ export const queueStore: PlayerStore = {
           AppDatabase.databaseState = DatabaseState.closed;
           // The queue is read in the open's last call; its rows are decoded as they come, by the
           // worker where one runs, else here.
-          const decoder = new QueueRowDecoder();
-          const runner = worker && (await worker.ready()) ? readInWorker(worker, decoder) : undefined;
+          const reading: Reading = { decoder: new QueueRowDecoder() };
+          const runner = worker && (await worker.ready()) ? readInWorker(worker, reading) : undefined;
           const read = await AppDatabase.openAndRead(QUEUE_READS, {
             runner,
             onReadPart: (i, rows) => {
-              if (i === 1) decoder.add(rows as SqlRow[]);
+              if (i === 1) reading.decoder.add(rows as SqlRow[]);
             },
           });
-          if (read) readAlong = { last: rowsOf(read[0]), rows: rowsOf(read[1]), decoder };
+          if (read) readAlong = { last: rowsOf(read[0]), rows: rowsOf(read[1]), decoder: reading.decoder };
         }
       } finally {
+        dropOpenAhead();
         worker?.terminate();
       }
     }, SETTINGS_START_PLAN),
