@@ -1,7 +1,6 @@
 import { startHost } from './platform/browser';
 import { startPlanCalls } from './data/folder-paths';
 import { SETTINGS_START_PLAN } from './data/settings-store';
-import type { DbOpened } from './platform/ports/db';
 import { earlyQueueReadWorker, startQueueReadWorkerEarly } from './player/queue-read-worker';
 
 /**
@@ -17,19 +16,12 @@ hostStart.conn.openChannel();
 // The stored queue's reader, for the restore.
 startQueueReadWorkerEarly();
 // Then, as soon as the folder answers are in, the database's open and the queue's read in its
-// last batch, as the restore will ask them: the restore takes their answers.
+// last batch, as the restore will ask them, sent by the reader: the restore takes their answers.
 const { conn } = hostStart;
 void import('./player/queue-read-ahead')
   .then(({ readQueueAhead }) =>
     readQueueAhead(
-      {
-        port: {
-          openWith: (name, calls) => conn.callOrdered('db', 'openWith', [name, calls]) as Promise<DbOpened>,
-          close: (handle) => conn.callOrdered('db', 'close', [handle]),
-        },
-        token: conn.token,
-        word: hostStart.settings.then((s) => s.data.storedTextWord),
-      },
+      { token: conn.token, word: hostStart.settings.then((s) => s.data.storedTextWord), close: (handle) => conn.callOrdered('db', 'close', [handle]) },
       SETTINGS_START_PLAN,
       planned,
       earlyQueueReadWorker(),

@@ -1,27 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PortAnswer } from '../platform/ports/channel';
-import type { DbBatchCall, DbOpened } from '../platform/ports/db';
+import type { DbBatchCall } from '../platform/ports/db';
 import type { StartPlan } from '../data/folder-paths';
-import type { QueueReadMessage, QueueReadRequest } from './queue-read-job';
+import type { QueueOpenRequest, QueueReadMessage, QueueReadRequest } from './queue-read-job';
 
 // Each case starts as a page does, with the modules fresh: what is sent ahead is sent once a page.
 type NodePlatformModule = typeof import('../../test/support/node-platform');
 
 interface Start {
   node: ReturnType<NodePlatformModule['installNodePlatform']>;
-  /** The reads the queue reader was asked for, in order. */
-  reads: QueueReadRequest[];
+  /** The batches the queue reader sent, in order. */
+  reads: Batch[];
   /** The database calls the host served: the page's own, the reader's and those sent ahead. */
   opens: () => number;
   batches: () => number;
-  /** Opens sent ahead, and files the open ahead closed again. */
+  /** Opens the reader sent, and files the open ahead closed again. */
   sent: number;
   closed: number[];
   titles: string[];
 }
 
-/** A queue reader running in this process: it sends the batch to the host's database itself, as the worker does. */
-function fakeWorkers(node: Start['node'], reads: QueueReadRequest[]) {
+type Batch = [number, DbBatchCall[], boolean];
+
+/** Queue readers running in this process: they send the open and the batch to the host's services themselves, as the worker does. */
+function fakeWorkers(node: Start['node'], seen: { reads: Batch[]; sent: number }, failOpen: boolean) {
+  const call = (args: Batch) => {
+    seen.reads.push(args);
+    return node.platform.db.batch(...args);
+  };
+  const open = (file: string, calls: DbBatchCall[]) => {
+    seen.sent++;
+    return failOpen ? Promise.reject(new Error('refused')) : node.platform.db.openWith(file, calls);
+  };
   return class {
     onmessage: ((e: MessageEvent<QueueReadMessage>) => void) | null = null;
     onerror: ((e: ErrorEvent) => void) | null = null;
@@ -35,11 +45,10 @@ function fakeWorkers(node: Start['node'], reads: QueueReadRequest[]) {
     say(m: QueueReadMessage): void {
       this.onmessage?.({ data: m } as MessageEvent<QueueReadMessage>);
     }
-    postMessage(m: QueueReadRequest & { token: string }): void {
-      const req: QueueReadRequest = { handle: m.handle, calls: m.calls, transaction: m.transaction, read: m.read, key: m.key };
-      reads.push(req);
-      void import('./queue-read-job').then(({ runQueueRead }) =>
-        runQueueRead((args) => node.platform.db.batch(...args), req, (message) => this.say(message)),
+    postMessage(m: QueueReadRequest | { open: QueueOpenRequest }): void {
+      const say = (message: QueueReadMessage) => this.say(message);
+      void import('./queue-read-job').then(({ runQueueOpen, runQueueRead }) =>
+        'open' in m ? runQueueOpen(open, call, m.open, say) : runQueueRead(call, m, say),
       );
     }
     terminate(): void {}
@@ -50,7 +59,7 @@ let start: Start | undefined;
 
 /**
  * A stored queue, then a start whose open and read may go ahead: `answers` changes what the
- * plan's batch answered, `port` how the open ahead reaches the host.
+ * plan's batch answered, `failOpen` has the reader's open refused.
  */
 async function startWith(options: {
   ahead: boolean;
@@ -92,32 +101,25 @@ async function startWith(options: {
     s.host.storageRoot = stored.storageRoot;
   });
 
-  const reads: QueueReadRequest[] = [];
-  vi.stubGlobal('Worker', fakeWorkers(node, reads));
+  const seen = { reads: [] as Batch[], sent: 0 };
+  vi.stubGlobal('Worker', fakeWorkers(node, seen, options.failOpen === true));
   const db = node.services.db;
   const opens = vi.spyOn(db, 'openWith');
   const batches = vi.spyOn(db, 'batch');
   const closed: number[] = [];
-  let sent = 0;
   worker.startQueueReadWorkerEarly();
   if (options.ahead) {
     const planned = callPorts(startPlanCalls(SETTINGS_START_PLAN)).then(options.answers ?? ((a) => a));
-    const port = {
-      openWith: (name: string, calls: DbBatchCall[]): Promise<DbOpened> => {
-        sent++;
-        return options.failOpen ? Promise.reject(new Error('no channel')) : node.platform.db.openWith(name, calls);
-      },
-      close: async (handle: number) => {
-        closed.push(handle);
-        await node.platform.db.close(handle);
-      },
+    const close = async (handle: number) => {
+      closed.push(handle);
+      await node.platform.db.close(handle);
     };
     const plan = options.plan?.(SETTINGS_START_PLAN) ?? SETTINGS_START_PLAN;
-    await readQueueAhead({ port, token: 'test', word: Promise.resolve(node.settings.app.data.storedTextWord) }, plan, planned, worker.earlyQueueReadWorker());
+    await readQueueAhead({ token: 'test', word: Promise.resolve(node.settings.app.data.storedTextWord), close }, plan, planned, worker.earlyQueueReadWorker());
   }
   await queueStore.prepare();
   const restored = await queueStore.readQueue();
-  start = { node, reads, opens: () => opens.mock.calls.length, batches: () => batches.mock.calls.length, sent, closed, titles: restored.songs.map((s) => s.title) };
+  start = { node, reads: seen.reads, opens: () => opens.mock.calls.length, batches: () => batches.mock.calls.length, sent: seen.sent, closed, titles: restored.songs.map((s) => s.title) };
   expect(restored.lastEid).toBe(options.freshFile ? '' : restored.songs[1]?.eid);
   return start;
 }
@@ -156,10 +158,10 @@ describe('the restore read sent ahead of the app', () => {
   it('asks the host exactly what the start asks without it', async () => {
     const own = await startWith({ ahead: false });
     // The file's handle is the host's own count.
-    const ownReads = own.reads.map((r) => ({ ...r, handle: 0 }));
+    const ownReads = own.reads.map(([, calls, transaction]) => [calls, transaction]);
     own.node.dispose();
     const ahead = await startWith({ ahead: true });
-    expect(ahead.reads.map((r) => ({ ...r, handle: 0 }))).toEqual(ownReads);
+    expect(ahead.reads.map(([, calls, transaction]) => [calls, transaction])).toEqual(ownReads);
     expect([ahead.opens(), ahead.batches()]).toEqual([own.opens(), own.batches()]);
   });
 
@@ -169,19 +171,21 @@ describe('the restore read sent ahead of the app', () => {
     expect([s.sent, s.opens(), s.reads.length, s.batches(), s.closed.length]).toEqual([1, 1, 1, 1, 0]);
   });
 
-  const fallbacks = [
+  const fallbacks: { what: string; options: Partial<Parameters<typeof startWith>[0]>; sent: number; opens: number; reads?: number; closed: number }[] = [
     // The folder answers do not say where the data folder is: nothing goes ahead.
     { what: 'a refused point of the data folder', options: { answers: dataPointRefused }, sent: 0, opens: 1, reads: 1, closed: 0 },
     // The open ahead fails: the start opens the file itself.
     { what: 'a failed open ahead', options: { failOpen: true }, sent: 1, opens: 1, reads: 1, closed: 0 },
     // The start points the data folder elsewhere than the open ahead had it: that file is closed
-    // again, the start opens and reads its own (the read ahead is left unused).
-    { what: 'a data folder pointed elsewhere', options: { plan: elsewhere }, sent: 1, opens: 2, reads: 2, closed: 1 },
+    // again and the start opens its own; it reads in the reader or, while that is still busy with
+    // the unused read ahead, on the page.
+    { what: 'a data folder pointed elsewhere', options: { plan: elsewhere }, sent: 1, opens: 2, closed: 1 },
   ];
   it.each(fallbacks)('leaves the start to ask itself after $what, with the same songs', async ({ options, sent, opens, reads, closed }) => {
     const s = await startWith({ ahead: true, ...options });
     expect(s.titles).toEqual(['一', '二', '三']);
-    expect([s.sent, s.opens(), s.reads.length]).toEqual([sent, opens, reads]);
+    expect([s.sent, s.opens()]).toEqual([sent, opens]);
+    if (reads !== undefined) expect(s.reads).toHaveLength(reads);
     await expect.poll(() => s.closed.length).toBe(closed);
   });
 });

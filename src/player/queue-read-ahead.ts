@@ -1,25 +1,14 @@
-import { DB_FILE, factsOf, INSPECT_CALLS, KEY_STATE, SCHEMA_VERSION, tableCalls } from '../data/db-open-calls';
+import { DB_FILE, INSPECT_CALLS, KEY_STATE } from '../data/db-open-calls';
 import { plannedPoint, type StartPlan } from '../data/folder-paths';
-import { sendOpenAhead, type OpenAheadPort } from '../data/open-ahead';
+import { sendOpenAhead } from '../data/open-ahead';
 import { encodeScrambled } from '../data/scramble';
 import { storedTextKey } from '../data/stored-songs';
 import type { StoredTextKey } from '../data/stored-texts';
 import type { PortAnswer } from '../platform/ports/channel';
-import type { DbBatchAnswer, DbBatchCall } from '../platform/ports/db';
+import type { DbBatchAnswer } from '../platform/ports/db';
 import type { QueueReadRequest } from './queue-read-job';
 import { QueueRowDecoder } from './queue-row-decoder';
-import type { QueueReadWorker } from './queue-read-worker';
-
-const LAST_STARTED = 'select id,eid from `bf` ORDER BY uptime DESC, id DESC limit 1';
-const QUEUE_ROWS: DbBatchCall = { op: 'query', sql: 'SELECT play FROM `bf` ORDER BY id', params: [] };
-
-/** The restore's reads: the queue's song started last, then the queue's rows. */
-export const QUEUE_READS: DbBatchCall[] = [{ op: 'query', sql: LAST_STARTED, params: [] }, QUEUE_ROWS];
-
-/** The worker's request for the open's last batch with the reads after `calls`. */
-export function queueReadRequest(handle: number, calls: DbBatchCall[], transaction: boolean): Omit<QueueReadRequest, 'key'> {
-  return { handle, calls, transaction, read: calls.indexOf(QUEUE_ROWS) };
-}
+import type { OpenAndRead, QueueReadWorker } from './queue-read-worker';
 
 /** A read of the queue sent ahead: its answers, and the decoder its songs go to. */
 export interface ReadAhead {
@@ -31,45 +20,34 @@ const signOf = (token: string, req: Omit<QueueReadRequest, 'key'>, key: StoredTe
 
 let pending: Promise<(ReadAhead & { sign: string }) | undefined> | undefined;
 
-/** What the start's side of the read ahead needs: the host's connection, its token and the stored texts' word. */
+/** What the read ahead needs of the start: its token, the stored texts' word, and how to close a file. */
 export interface AheadStart {
-  port: OpenAheadPort;
   token: string;
   word: Promise<string>;
+  close(handle: number): Promise<unknown>;
 }
 
 /**
  * Once the folder answers of the settings' start are in (`planned`, the
- * answers of `plan`'s batch), opens the database as the start will and, for a
- * file at the app's schema, has the worker read the queue in the open's last
- * batch: the same calls the start sends, so it takes their answers
- * (`takeReadAhead`) instead of sending them itself.
+ * answers of `plan`'s batch), has the queue's reader open the database as the
+ * start will and read the queue in the open's last batch, both from the
+ * worker, without waiting for the page: the same calls the start sends, so the
+ * start takes their answers (`takeOpenAhead`, `takeReadAhead`) instead of sending them.
  */
 export async function readQueueAhead(start: AheadStart, plan: StartPlan, planned: Promise<PortAnswer[]>, worker: QueueReadWorker | undefined): Promise<void> {
   if (!worker) return;
   const [asked, word] = await Promise.all([planned, start.word]);
   const target = plannedPoint(plan, asked, 'data');
   if (!target) return;
-  const opened = sendOpenAhead(start.port, DB_FILE, INSPECT_CALLS, target);
-  if (!opened) return;
-  pending = opened.then(
-    async ({ handle, answers }) => {
-      const facts = factsOf(answers);
-      // A file of an older schema is upgraded by the start first.
-      if (facts.version > 0 && facts.version < SCHEMA_VERSION) return undefined;
-      const { calls, keyRowAt } = tableCalls(facts, facts.version === 0, encodeScrambled(KEY_STATE, word));
-      if (keyRowAt !== undefined) return undefined;
-      const req = queueReadRequest(handle, [...calls, ...QUEUE_READS], true);
-      const key = storedTextKey(word);
-      if (!(await worker.ready())) return undefined;
-      const decoder = new QueueRowDecoder();
-      const read = worker.read(start.token, req, key, (songs, restart) => decoder.addSongs(songs, restart));
-      // A failure is the start's to see, when it takes the read.
-      read.catch(() => undefined);
-      return { answers: read, decoder, sign: signOf(start.token, req, key) };
-    },
-    () => undefined,
-  ).catch(() => undefined);
+  const key = storedTextKey(word);
+  const decoder = new QueueRowDecoder();
+  let asking: OpenAndRead | undefined;
+  const openWith = (file: string, calls: typeof INSPECT_CALLS) => {
+    asking = worker.openAndRead(start.token, { file, calls, keyInfo: encodeScrambled(KEY_STATE, word), key }, (songs, restart) => decoder.addSongs(songs, restart));
+    return asking.opened;
+  };
+  if (!sendOpenAhead({ openWith, close: (handle) => start.close(handle) }, DB_FILE, INSPECT_CALLS, target) || !asking) return;
+  pending = asking.read.then((r) => r && { answers: r.answers, decoder, sign: signOf(start.token, r.req, key) }).catch(() => undefined);
 }
 
 /** The read sent ahead when it is this very read (the same batch, token and key); else undefined. Taken once. */

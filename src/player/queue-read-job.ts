@@ -1,8 +1,9 @@
 import type { AnswerPart } from '../platform/ports/answer-parts';
-import type { DbBatchAnswer, DbBatchCall } from '../platform/ports/db';
+import type { DbBatchAnswer, DbBatchCall, DbOpened } from '../platform/ports/db';
 import { songInitOfText, storedSongTexts, storedSongTextsOfCells, type StoredTextKey } from '../data/stored-texts';
 import type { CellsPart } from '../platform/answer-frames';
 import { songColumns, type SongColumns } from './queue-song-columns';
+import { readAfterOpen } from './queue-reads';
 
 /** What the page asks of the queue reader: the open's last batch, and which of its answers holds the queue's rows. */
 export interface QueueReadRequest {
@@ -14,9 +15,25 @@ export interface QueueReadRequest {
   key: StoredTextKey;
 }
 
-/** What the reader tells the page, in this order: songs (any number of groups), then the answer or an error. */
+/**
+ * The open asked of the reader itself, before the page knows the file's handle:
+ * it opens the file, then reads in the open's last batch as the start would
+ * (the key row's scrambled state `keyInfo`).
+ */
+export interface QueueOpenRequest {
+  file: string;
+  calls: DbBatchCall[];
+  keyInfo: string;
+  key: StoredTextKey;
+}
+
+/**
+ * What the reader tells the page, in this order: after an open, its answer and the read it
+ * goes on with (none: it stops there); songs (any number of groups), then the answer or an error.
+ */
 export type QueueReadMessage =
   | { kind: 'ready' }
+  | { kind: 'opened'; opened: DbOpened; read?: Omit<QueueReadRequest, 'key'> }
   /**
    * The songs of the next rows, in order; a row that does not read is left out.
    * `restart`: forget the songs before, these are of all the rows. `at`: the
@@ -122,4 +139,25 @@ export async function runQueueRead(call: BatchCall, req: QueueReadRequest, post:
     else if (rows.length > fed.length) songs(rows.slice(fed.length), false);
   }
   post({ kind: 'answer', answers: (answers as DbBatchAnswer[]).map((a, i) => (i === req.read && Array.isArray(a) ? [] : a)), groups });
+}
+
+/** Opens the file (`open`), tells the page, and reads on in the open's last batch where the start would. */
+export async function runQueueOpen(
+  open: (file: string, calls: DbBatchCall[]) => Promise<unknown>,
+  call: BatchCall,
+  req: QueueOpenRequest,
+  post: (m: QueueReadMessage) => void,
+  hand?: (work: CellsWork) => void,
+): Promise<void> {
+  let opened: DbOpened;
+  let read: Omit<QueueReadRequest, 'key'> | undefined;
+  try {
+    opened = (await open(req.file, req.calls)) as DbOpened;
+    read = readAfterOpen(opened, req.keyInfo);
+  } catch (e) {
+    post({ kind: 'error', message: e instanceof Error ? e.message : String(e) });
+    return;
+  }
+  post({ kind: 'opened', opened, ...(read ? { read } : {}) });
+  if (read) await runQueueRead(call, { ...read, key: req.key }, post, hand);
 }

@@ -9,7 +9,7 @@ class FakeWorker {
   onerror: ((e: ErrorEvent) => void) | null = null;
   sent: unknown[] = [];
   terminated = false;
-  constructor(private readonly replies: QueueReadMessage[]) {}
+  constructor(readonly replies: QueueReadMessage[]) {}
   say(m: QueueReadMessage): void {
     this.onmessage?.({ data: m } as MessageEvent<QueueReadMessage>);
   }
@@ -157,6 +157,59 @@ describe('the queue reader seen from the page', () => {
     worker.terminate();
     await expect(reading).rejects.toThrow('stopped');
     expect([fake.terminated, helper.terminated]).toEqual([true, true]);
+  });
+});
+
+describe('an open and read asked of the reader before it runs', () => {
+  const OPEN = { file: 'kvn.db', calls: [], keyInfo: 'info', key: KEY };
+  const OPENED = { handle: 5, answers: [[{ user_version: 3 }]] };
+
+  it('answers the open, then the read it went on with, its songs in order and the helper given a share before it ran', async () => {
+    const fake = new FakeWorker([]);
+    const helper = new FakeWorker([]);
+    const worker = new QueueReadWorker(fake as unknown as Worker, helper as unknown as Worker);
+    const seen: string[] = [];
+    // Asked before either said it runs.
+    const asked = worker.openAndRead('tok', OPEN, (songs) => seen.push(songs.texts[0] as string));
+    const sent = fake.sent as { open: unknown; token: string; helper?: unknown }[];
+    expect(sent.map((m) => [m.open, m.token, m.helper instanceof MessagePort])).toEqual([[OPEN, 'tok', true]]);
+    expect(helper.sent).toHaveLength(1);
+    fake.say({ kind: 'ready' });
+    fake.say({ kind: 'opened', opened: OPENED, read: REQ });
+    expect(await asked.opened).toEqual(OPENED);
+    const read = await asked.read;
+    expect(read?.req).toEqual(REQ);
+    fake.say(group(0));
+    helper.say(group(2));
+    fake.say({ kind: 'answer', answers: [7], groups: 3 });
+    helper.say(group(1));
+    expect(await read?.answers).toEqual([7]);
+    expect(seen).toEqual(['g0', 'g1', 'g2']);
+  });
+
+  it('is free for the start after an open it did not read on from', async () => {
+    const { fake, worker } = reader();
+    const asked = worker.openAndRead('tok', OPEN, () => undefined);
+    fake.say({ kind: 'opened', opened: OPENED });
+    expect(await asked.opened).toEqual(OPENED);
+    expect(await asked.read).toBeUndefined();
+    fake.replies.push({ kind: 'answer', answers: [1], groups: 0 });
+    expect(await worker.read('tok', REQ, KEY, () => undefined)).toEqual([1]);
+  });
+
+  it('fails the open when the reader fails before its answer, and the read when after it', async () => {
+    const early = reader();
+    const first = early.worker.openAndRead('tok', OPEN, () => undefined);
+    early.fake.say({ kind: 'error', message: 'host refused db.openWith: 403' });
+    await expect(first.opened).rejects.toThrow('403');
+    await expect(first.read).rejects.toThrow('403');
+
+    const late = reader();
+    const second = late.worker.openAndRead('tok', OPEN, () => undefined);
+    late.fake.say({ kind: 'opened', opened: OPENED, read: REQ });
+    const read = await second.read;
+    late.fake.fail();
+    await expect(read?.answers).rejects.toThrow('stopped');
   });
 });
 

@@ -1,6 +1,6 @@
-import type { DbBatchAnswer } from '../platform/ports/db';
+import type { DbBatchAnswer, DbOpened } from '../platform/ports/db';
 import type { StoredTextKey } from '../data/stored-texts';
-import type { QueueReadMessage, QueueReadRequest } from './queue-read-job';
+import type { QueueOpenRequest, QueueReadMessage, QueueReadRequest } from './queue-read-job';
 import type { SongColumns } from './queue-song-columns';
 
 /** Sees the songs of the queue's rows as they come (`restart`: they replace those before). */
@@ -36,6 +36,16 @@ interface Job {
   answer?: { answers: DbBatchAnswer[]; groups: number };
   /** Whether the helper has a share of this read. */
   helped: boolean;
+  /** An open asked of the reader: its answer, and the read it goes on with. */
+  onOpened?: (m: QueueReadMessage & { kind: 'opened' }) => void;
+}
+
+/** An open and read asked of the reader (see `QueueReadWorker.openAndRead`). */
+export interface OpenAndRead {
+  /** The open's answer. */
+  opened: Promise<DbOpened>;
+  /** The read the reader went on with, and its answers; undefined when it stopped after the open. */
+  read: Promise<{ req: Omit<QueueReadRequest, 'key'>; answers: Promise<DbBatchAnswer[]> } | undefined>;
 }
 
 /**
@@ -48,6 +58,7 @@ interface Job {
 export class QueueReadWorker {
   private readonly started: Promise<boolean>;
   private helperReady = false;
+  private helperFailed = false;
   private job: Job | undefined;
 
   constructor(
@@ -59,6 +70,7 @@ export class QueueReadWorker {
     if (helper) {
       void started(helper, (m) => this.message(m), () => {
         this.helperReady = false;
+        this.helperFailed = true;
         // Once it has a share of the read, the read cannot end without it.
         if (this.job?.helped) stopped();
       }).then((ok) => {
@@ -81,21 +93,55 @@ export class QueueReadWorker {
    * answers without them. The helper takes a share only when it has started by now.
    */
   read(token: string, req: Omit<QueueReadRequest, 'key'>, key: StoredTextKey, onSongs: SongsWatcher): Promise<DbBatchAnswer[]> {
+    return this.run({ ...req, key, token }, key, this.helperReady, onSongs);
+  }
+
+  /**
+   * Has the reader open the file and read on in the open's last batch, as the start would,
+   * without waiting for the page in between; it may be asked before the workers run. The
+   * helper takes a share unless it failed to start (then, failing later, it fails the read).
+   */
+  openAndRead(token: string, open: QueueOpenRequest, onSongs: SongsWatcher): OpenAndRead {
+    let told: (m: QueueReadMessage & { kind: 'opened' }) => void = () => undefined;
+    const opened = new Promise<QueueReadMessage & { kind: 'opened' }>((resolve) => {
+      told = resolve;
+    });
+    const answers = this.run({ open, token }, open.key, !this.helperFailed, onSongs, (m) => told(m));
+    // A failure is seen by whoever takes the read.
+    answers.catch(() => undefined);
+    // Failing before the open's answer fails the open as well.
+    const openedOrFailed = Promise.race([opened, answers.then(() => opened)]);
+    return {
+      opened: openedOrFailed.then((m) => m.opened),
+      read: openedOrFailed.then((m) => m.read && { req: m.read, answers }),
+    };
+  }
+
+  private run(message: object, key: StoredTextKey, mayHelp: boolean, onSongs: SongsWatcher, onOpened?: Job['onOpened']): Promise<DbBatchAnswer[]> {
     if (this.job) return Promise.reject(new Error('the queue reader is busy'));
     return new Promise((resolve, reject) => {
-      const helped = this.helper !== undefined && this.helperReady;
-      this.job = { resolve, reject, onSongs, held: new Map(), next: 0, helped };
+      const helped = this.helper !== undefined && mayHelp;
+      this.job = { resolve, reject, onSongs, held: new Map(), next: 0, helped, ...(onOpened ? { onOpened } : {}) };
       if (this.helper && helped) {
         const { port1, port2 } = new MessageChannel();
         this.helper.postMessage({ key, port: port2 }, [port2]);
-        this.worker.postMessage({ ...req, key, token, helper: port1 }, [port1]);
-      } else this.worker.postMessage({ ...req, key, token });
+        this.worker.postMessage({ ...message, helper: port1 }, [port1]);
+      } else this.worker.postMessage(message);
     });
   }
 
   private message(m: QueueReadMessage): void {
     const job = this.job;
     if (!job) return;
+    if (m.kind === 'opened') {
+      job.onOpened?.(m);
+      // Stopped after the open: nothing was read.
+      if (!m.read) {
+        this.job = undefined;
+        job.resolve([]);
+      }
+      return;
+    }
     if (m.kind === 'songs') {
       job.held.set(m.at, m);
       for (let g = job.held.get(job.next); g; g = job.held.get(job.next)) {

@@ -9,7 +9,8 @@ import { takeQueueReadWorker, type QueueReadWorker } from './queue-read-worker';
 import { storedTextKey } from '../data/stored-songs';
 import { platform } from '../platform/platform';
 import { dropOpenAhead } from '../data/open-ahead';
-import { QUEUE_READS, queueReadRequest, takeReadAhead } from './queue-read-ahead';
+import { takeReadAhead } from './queue-read-ahead';
+import { QUEUE_READS, queueReadRequest } from './queue-reads';
 
 /**
  * The start time of a queue row to the millisecond. The restore takes the row
