@@ -197,6 +197,21 @@ describe('an open and read asked of the reader before it runs', () => {
     expect(await worker.read('tok', REQ, KEY, () => undefined)).toEqual([1]);
   });
 
+  it.each([
+    { what: 'failed to load before it was asked', fail: (f: FakeWorker) => f.fail(), when: 'before' },
+    { what: 'fails to load once asked', fail: (f: FakeWorker) => f.fail(), when: 'after' },
+    { what: 'stops after it said it runs', fail: (f: FakeWorker) => (f.say({ kind: 'ready' }), f.fail()), when: 'after' },
+  ])('refuses the open and the read at once when the reader $what', async ({ fail, when }) => {
+    const { fake, worker } = reader();
+    if (when === 'before') fail(fake);
+    const asked = worker.openAndRead('tok', OPEN, () => undefined);
+    if (when === 'after') fail(fake);
+    // Settled within a few turns, not left waiting for an answer that never comes.
+    const settled = (p: Promise<unknown>) => Promise.race([p.then(() => 'answered', () => 'refused'), new Promise((r) => setTimeout(() => r('waiting'), 50))]);
+    expect(await settled(asked.opened)).toBe('refused');
+    expect(await settled(asked.read)).toBe('refused');
+  });
+
   it('fails the open when the reader fails before its answer, and the read when after it', async () => {
     const early = reader();
     const first = early.worker.openAndRead('tok', OPEN, () => undefined);

@@ -59,6 +59,8 @@ export class QueueReadWorker {
   private readonly started: Promise<boolean>;
   private helperReady = false;
   private helperFailed = false;
+  /** The reader failed to load or stopped: nothing asked of it would be answered. */
+  private failed = false;
   private job: Job | undefined;
 
   constructor(
@@ -66,7 +68,10 @@ export class QueueReadWorker {
     private readonly helper?: Worker,
   ) {
     const stopped = () => this.end(new Error('the queue reader stopped'));
-    this.started = started(worker, (m) => this.message(m), stopped);
+    this.started = started(worker, (m) => this.message(m), () => {
+      this.failed = true;
+      stopped();
+    });
     if (helper) {
       void started(helper, (m) => this.message(m), () => {
         this.helperReady = false;
@@ -118,6 +123,7 @@ export class QueueReadWorker {
   }
 
   private run(message: object, key: StoredTextKey, mayHelp: boolean, onSongs: SongsWatcher, onOpened?: Job['onOpened']): Promise<DbBatchAnswer[]> {
+    if (this.failed) return Promise.reject(new Error('the queue reader stopped'));
     if (this.job) return Promise.reject(new Error('the queue reader is busy'));
     return new Promise((resolve, reject) => {
       const helped = this.helper !== undefined && mayHelp;
