@@ -32,9 +32,10 @@ describe('the page channel to the host', () => {
     expect(sockets.map((s) => new URL(s.url()).pathname)).toEqual(['/api/channel']);
     expect(sockets[0]?.isClosed()).toBe(false);
     // The start's first calls go ahead as POSTs while the app loads (the socket opens only after);
-    // the stored queue's rows are read off the page's thread, by a worker that asks for them itself.
+    // the stored queue's rows are read off the page's thread, by a worker that opens the database
+    // and asks for them itself.
     expect(posts.slice(0, 2).sort()).toEqual(['/api/batch', '/api/rpc/settings/app']);
-    expect(posts.slice(2)).toEqual(['/api/rpc/db/batch (queue rows)']);
+    expect(posts.slice(2)).toEqual(['/api/rpc/db/openWith', '/api/rpc/db/batch (queue rows)']);
   });
 
   it('is refused to a page of another origin, even one holding the token and the session cookie', async () => {

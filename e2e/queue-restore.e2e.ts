@@ -88,8 +88,8 @@ describe('restore of a long stored queue', () => {
     // The start's first calls went ahead as POSTs, while the app loaded.
     expect(posts.slice(0, 2).sort()).toEqual([BATCH_ROUTE, '/api/rpc/settings/app']);
     if (road === 'worker') {
-      // The reader asked for the rows itself; none of them crossed the page's channel.
-      expect(posts.slice(2)).toEqual(['/api/rpc/db/batch']);
+      // The reader opened the database and asked for the rows itself; none of them crossed the page's channel.
+      expect(posts.slice(2)).toEqual(['/api/rpc/db/openWith', '/api/rpc/db/batch']);
       expect(parts).toBe(0);
     } else {
       // The 1200 rows came in parts of their own, over the page's channel.
