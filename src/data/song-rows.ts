@@ -125,9 +125,6 @@ function valuesOf(songs: readonly Song[], from: number, to: number, texts: Reado
  */
 export const SONGS_PER_PART = 200;
 
-/** Page and host share one Node thread (the Node platform): its calls reach the host as JSON, never as call frames. */
-const ONE_NODE_THREAD = typeof setImmediate === 'function';
-
 /**
  * A task of its own between two parts. Where page and host share one Node
  * thread a chain of message-port tasks runs without a look at I/O, so the
@@ -135,15 +132,8 @@ const ONE_NODE_THREAD = typeof setImmediate === 'function';
  * part waits for I/O first.
  */
 function betweenParts(): Promise<void> {
-  return ONE_NODE_THREAD ? new Promise((resolve) => setImmediate(resolve)) : nextTask();
+  return typeof setImmediate === 'function' ? new Promise((resolve) => setImmediate(resolve)) : nextTask();
 }
-
-/**
- * The stored texts as their bytes, which the channel carries as they are.
- * Where calls go as JSON only, the bytes would be copied aside and then turned
- * into the same text one by one while the call is written: the text is made at once.
- */
-const storedForParts: StoredValue = ONE_NODE_THREAD ? encodeStoredSong : storedSongValue;
 
 /**
  * `songInsertRun` in runs of consecutive songs (but a repeated eid's row takes
@@ -162,7 +152,8 @@ export function songInsertParts(table: string, songs: readonly Song[], perPart =
   return (async function* () {
     for (let at = 0; ; at += perPart) {
       await betweenParts();
-      const calls = insertCalls(table, list.slice(at, at + perPart), texts, storedForParts);
+      // The stored texts as their bytes: over the channel they go as they are.
+      const calls = insertCalls(table, list.slice(at, at + perPart), texts, storedSongValue);
       if (at + perPart >= list.length) return calls;
       yield calls;
     }
