@@ -18,6 +18,8 @@ interface Start {
   sent: number;
   closed: number[];
   titles: string[];
+  /** The eid of the song the restore found started last. */
+  lastEid: string;
 }
 
 type Batch = [number, DbBatchCall[], boolean];
@@ -66,6 +68,8 @@ async function startWith(options: {
   answers?: (a: PortAnswer[]) => PortAnswer[];
   failOpen?: boolean;
   freshFile?: boolean;
+  /** The stored file is left at an older schema version, which the start upgrades before it reads. */
+  olderFile?: boolean;
   /** The plan the read ahead goes by, when it is not the start's. */
   plan?: (p: StartPlan) => StartPlan;
 }): Promise<Start> {
@@ -83,6 +87,7 @@ async function startWith(options: {
       await AppDatabase.open();
       const songs = titles.map((title, i) => new Song({ source: 'kuwo', mid: `m${i}`, title, urls: [new QualityEntry({ br: 'lq', bit: 128 })] }));
       await (await import('./queue-store')).queueStore.replaceQueue(songs, songs[1] as InstanceType<typeof Song>);
+      if (options.olderFile) await AppDatabase.rawBatch([{ op: 'execute', sql: 'PRAGMA user_version = 2', params: [] }]);
       AppDatabase.close();
     }
   } finally {
@@ -119,8 +124,8 @@ async function startWith(options: {
   }
   await queueStore.prepare();
   const restored = await queueStore.readQueue();
-  start = { node, reads: seen.reads, opens: () => opens.mock.calls.length, batches: () => batches.mock.calls.length, sent: seen.sent, closed, titles: restored.songs.map((s) => s.title) };
-  expect(restored.lastEid).toBe(options.freshFile ? '' : restored.songs[1]?.eid);
+  start = { node, reads: seen.reads, opens: () => opens.mock.calls.length, batches: () => batches.mock.calls.length, sent: seen.sent, closed, titles: restored.songs.map((s) => s.title), lastEid: restored.lastEid };
+  if (!options.olderFile) expect(restored.lastEid).toBe(options.freshFile ? '' : restored.songs[1]?.eid);
   return start;
 }
 
@@ -169,6 +174,19 @@ describe('the restore read sent ahead of the app', () => {
     const s = await startWith({ ahead: true, freshFile: true });
     expect(s.titles).toEqual([]);
     expect([s.sent, s.opens(), s.reads.length, s.batches(), s.closed.length]).toEqual([1, 1, 1, 1, 0]);
+  });
+
+  it('reads nothing ahead from a file of an older schema: the start upgrades it first, then reads as without', async () => {
+    const own = await startWith({ ahead: false, olderFile: true });
+    const { titles, lastEid } = own;
+    const ownReads = own.reads.map((r) => ({ ...r, handle: 0 }));
+    own.node.dispose();
+    const s = await startWith({ ahead: true, olderFile: true });
+    // The upgrade gives the rows new ids and start times: the song started last is read after it.
+    expect([s.titles, s.lastEid]).toEqual([titles, lastEid]);
+    // The open went ahead and was taken; the read is the start's own, after the upgrade.
+    expect([s.sent, s.opens()]).toEqual([1, 1]);
+    expect(s.reads.map((r) => ({ ...r, handle: 0 }))).toEqual(ownReads);
   });
 
   const fallbacks: { what: string; options: Partial<Parameters<typeof startWith>[0]>; sent: number; opens: number; reads?: number; closed: number }[] = [
