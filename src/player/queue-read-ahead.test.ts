@@ -179,14 +179,14 @@ describe('the restore read sent ahead of the app', () => {
   it('reads nothing ahead from a file of an older schema: the start upgrades it first, then reads as without', async () => {
     const own = await startWith({ ahead: false, olderFile: true });
     const { titles, lastEid } = own;
-    const ownReads = own.reads.map((r) => ({ ...r, handle: 0 }));
+    const ownReads = own.reads.map(([, calls, transaction]) => [calls, transaction]);
     own.node.dispose();
     const s = await startWith({ ahead: true, olderFile: true });
     // The upgrade gives the rows new ids and start times: the song started last is read after it.
     expect([s.titles, s.lastEid]).toEqual([titles, lastEid]);
     // The open went ahead and was taken; the read is the start's own, after the upgrade.
     expect([s.sent, s.opens()]).toEqual([1, 1]);
-    expect(s.reads.map((r) => ({ ...r, handle: 0 }))).toEqual(ownReads);
+    expect(s.reads.map(([, calls, transaction]) => [calls, transaction])).toEqual(ownReads);
   });
 
   const fallbacks: { what: string; options: Partial<Parameters<typeof startWith>[0]>; sent: number; opens: number; reads?: number; closed: number }[] = [
