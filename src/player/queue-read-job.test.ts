@@ -7,7 +7,7 @@ import { joinParts, splitAnswer } from '../platform/ports/answer-parts';
 import type { DbBatchAnswer, DbBatchCall, SqlRow } from '../platform/ports/db';
 import { cellsFrame, frameOf } from '../../host/routes/answer-frames';
 import { answerFrames, framedAnswer, type CellsPart, type Frame } from '../platform/answer-frames';
-import { runQueueRead, songsOfWork, type BatchCall, type CellsWork, type QueueReadMessage, type QueueReadRequest } from './queue-read-job';
+import { runQueueOpen, runQueueRead, songsOfWork, type BatchCall, type CellsWork, type QueueReadMessage, type QueueReadRequest } from './queue-read-job';
 import { QueueRowDecoder } from './queue-row-decoder';
 import { songsOfColumns } from './queue-song-columns';
 
@@ -136,5 +136,21 @@ describe('reading the stored queue in a worker', () => {
   ] satisfies { what: string; call: BatchCall; message: string }[])('tells the page of $what, and sends no answer', async ({ call, message }) => {
     const { messages } = await read(call);
     expect(messages).toEqual([{ kind: 'error', message }]);
+  });
+});
+
+describe('opening the file in the reader', () => {
+  const noBatch: BatchCall = () => {
+    throw new Error('no batch expected');
+  };
+
+  it.each([
+    { what: 'an open that fails', open: () => Promise.reject(new Error('disk I/O error')), told: [{ kind: 'error', message: 'disk I/O error' }] },
+    // The page must get the handle: the start closes a file whose look fails.
+    { what: 'an open answered amiss', open: () => Promise.resolve({ handle: 9, answers: null }), told: [{ kind: 'opened', opened: { handle: 9, answers: null } }] },
+  ])('tells the page of $what and reads nothing', async ({ open, told }) => {
+    const messages: QueueReadMessage[] = [];
+    await runQueueOpen(open, noBatch, { file: 'kvn.db', calls: CALLS, keyInfo: 'k', key: storedTextKey() }, (m) => messages.push(m));
+    expect(messages).toEqual(told);
   });
 });

@@ -150,13 +150,19 @@ export async function runQueueOpen(
   hand?: (work: CellsWork) => void,
 ): Promise<void> {
   let opened: DbOpened;
-  let read: Omit<QueueReadRequest, 'key'> | undefined;
   try {
     opened = (await open(req.file, req.calls)) as DbOpened;
-    read = readAfterOpen(opened, req.keyInfo);
   } catch (e) {
     post({ kind: 'error', message: e instanceof Error ? e.message : String(e) });
     return;
+  }
+  // An answer the read cannot be worked out of goes to the page all the same: the start
+  // takes it as its own open's and deals with it (and with the file it opened) as it would.
+  let read: Omit<QueueReadRequest, 'key'> | undefined;
+  try {
+    read = readAfterOpen(opened, req.keyInfo);
+  } catch {
+    read = undefined;
   }
   post({ kind: 'opened', opened, ...(read ? { read } : {}) });
   if (read) await runQueueRead(call, { ...read, key: req.key }, post, hand);
