@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { COVER_PLACEHOLDER_ASSET, COVER_PLACEHOLDER_GREY, coverImageUrl, coverKind } from './cover-source';
+import { coverMemory } from './cover-memory';
 
 export type CoverFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -51,27 +52,33 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 
 /**
  * What became of loading `src`. Kept with the address it is about, so a cover given a new address
- * (a list row used again for another song) starts loading afresh without being built again.
+ * (a list row used again for another song) starts afresh, at `initial`, without being built again.
  */
-function useLoadState(src: string): [LoadState, (state: LoadState) => void] {
-  const [load, setLoad] = useState<{ src: string; state: LoadState }>({ src, state: 'loading' });
-  const state = load.src === src ? load.state : 'loading';
+function useLoadState(src: string, initial: LoadState = 'loading'): [LoadState, (state: LoadState) => void] {
+  const [load, setLoad] = useState<{ src: string; state: LoadState }>({ src, state: initial });
+  const state = load.src === src ? load.state : initial;
   return [state, (next) => setLoad({ src, state: next })];
 }
 
 function NetworkCover({ src, options }: { src: string; options: CoverOptions }) {
-  const [state, setState] = useLoadState(src);
+  const url = coverImageUrl(src);
+  // A cover loaded before is still at hand: it shows at once.
+  const [state, setState] = useLoadState(src, coverMemory.has(url) ? 'loaded' : 'loading');
   if (state === 'failed') return coverImageError(options);
   return (
     <div style={{ position: 'relative', ...boxStyle(options) }}>
       {state === 'loading' && <div style={{ position: 'absolute', inset: 0 }}>{coverImagePlaceholder({ ...options, width: undefined, height: undefined })}</div>}
       <img
-        src={coverImageUrl(src)}
+        src={url}
         alt=""
         draggable={false}
         data-cover="network"
         // An image given a new address since ends no longer complete: what ended was the old one.
-        onLoad={(e) => e.currentTarget.complete && setState('loaded')}
+        onLoad={(e) => {
+          if (!e.currentTarget.complete) return;
+          coverMemory.loaded(url);
+          if (state !== 'loaded') setState('loaded');
+        }}
         onError={(e) => e.currentTarget.complete && setState('failed')}
         style={{ ...boxStyle(options), objectFit: options.fit ?? 'cover', opacity: state === 'loaded' ? 1 : 0 }}
       />
