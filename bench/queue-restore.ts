@@ -16,9 +16,17 @@ import { median } from './stats';
  * The start-up restore of a stored 10,000-song queue in the built app: from navigation to the
  * player's restored mark, the longest main-thread task meanwhile (from a Chromium trace) and the
  * page → host calls it made. Set `BENCH_RESTORE_CALLS=1` to print the calls of the last run.
+ *
+ * The app starts as a user's does: without the test hooks (their chunk and the ~40 it imports
+ * would load during the start) and with no script of the test driver evaluated in the page until
+ * restored (waiting on a page function would put the driver's own ~300 KB script in its main
+ * thread mid-start): a console message says when the mark is set. What was restored is read off
+ * the screen afterwards.
  */
 
 const SONGS = 10_000;
+/** What the page logs once the restored mark is set. */
+const RESTORED_SEEN = 'bench: restored';
 const RUNS = Number(process.env.BENCH_RESTORE_RUNS ?? 5);
 const TASK = 'ThreadControllerImpl::RunTask';
 /** A microtask checkpoint the scheduler runs on its own, between tasks (a promise chain resumed by a network answer, say). */
@@ -165,8 +173,14 @@ function channelCall(payload: string): HostCall {
 async function restoreOnce(h: Harness, browser: Browser): Promise<RestoreRun> {
   const calls: HostCall[] = [];
   let counting = false;
+  let restored: Promise<void> = Promise.resolve();
   const opened = await h.open({
     beforeGoto: async (context) => {
+      restored = new Promise((resolve) => context.on('console', (m) => m.text() === RESTORED_SEEN && resolve()));
+      await context.addInitScript(
+        ([mark, seen]) => new PerformanceObserver((list) => list.getEntriesByName(mark).length > 0 && console.debug(seen)).observe({ type: 'mark' }),
+        [RESTORED_MARK, RESTORED_SEEN] as const,
+      );
       context.on('request', (r) => {
         const { pathname } = new URL(r.url());
         if (counting && (pathname.startsWith('/api/rpc/') || pathname === BATCH_ROUTE)) calls.push(postedCall(r));
@@ -185,20 +199,20 @@ async function restoreOnce(h: Harness, browser: Browser): Promise<RestoreRun> {
   });
   const page = opened.page;
   try {
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, RESTORED_MARK, { polling: 20 });
+    await restored;
     counting = false;
     const trace = await browser.stopTracing();
-    const result = await page.evaluate((mark) => {
-      const entry = performance.getEntriesByName(mark)[0];
-      return { at: entry?.startTime ?? -1, queue: window.languTest?.playerSnapshot().queue.length ?? -1 };
-    }, RESTORED_MARK);
+    const at = await page.evaluate((mark) => performance.getEntriesByName(mark)[0]?.startTime ?? -1, RESTORED_MARK);
+    // The queue sheet's count of the restored queue.
+    await page.getByRole('button', { name: '播放列表' }).click();
+    const count = (await page.getByTestId('sheet-count').innerText()).replace(/\D/g, '');
     const tasks = appTasks(trace, new URL(page.url()).origin);
     const longest = (xs: number[]) => Math.max(0, ...xs);
     return {
-      restoredMs: result.at,
+      restoredMs: at,
       longest: { all: longest(tasks.all), fromFirstCall: longest(tasks.fromFirstCall), decoding: longest(tasks.decoding) },
       calls,
-      queueLength: result.queue,
+      queueLength: Number(count),
     };
   } finally {
     await opened.context.close();
@@ -210,7 +224,9 @@ const restoreCalls = (r: RestoreRun) => r.calls.filter((c) => c.services.some((s
 
 
 export async function benchQueueRestore(): Promise<BenchRow[]> {
-  const h = await startHarness();
+  const h = await startHarness((file) => {
+    (file.app as Record<string, unknown>).testing = { hooks: false };
+  });
   try {
     // A first open makes kvn.db and its tables, as a first start would.
     const first = await h.open();
