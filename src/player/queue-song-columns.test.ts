@@ -61,7 +61,7 @@ describe('songs sent across as columns', () => {
     expect(kept.sort()).toEqual(['lyricCache', 'selected']);
   });
 
-  it('keeps every text exactly, shared or not, and sends each distinct text once', () => {
+  it('keeps every text exactly, shared or not, and sends a text shared with the song before once', () => {
     const long = '长'.repeat(70_000) + '🎵';
     const many = Array.from({ length: 300 }, (_, k) => entry(k % 2 ? 'hq' : 'sq', k, { url: `http://a/${k % 7}`, lid: k % 3 ? '' : `${k}` }));
     const songs = [
@@ -75,7 +75,9 @@ describe('songs sent across as columns', () => {
     expect((JSON.parse(texts[1] as string) as { singer: string }).singer).toBe('\ud83c');
     const inits = texts.map(songInitOfText).filter((i) => i !== undefined);
     const columns = songColumns(inits);
-    expect(new Set(columns.texts).size).toBe(columns.texts.length);
+    // The third song's source and title are the second's in the same places: sent once. The same
+    // texts in other places (its singer, its album) are sent again.
+    expect(columns.texts.filter((t) => t === 'kuwo' || t === '夜曲 🎹🎶')).toEqual(['kuwo', '夜曲 🎹🎶', '夜曲 🎹🎶', 'kuwo']);
     const made = songsOfColumns(structuredClone(columns));
     expect(made).toStrictEqual(texts.map(songOfText));
     expect(made.map((m) => [m.title, m.singer, m.lrc.length, m.urls.length, m.mvdata.length])).toEqual([
