@@ -83,6 +83,10 @@ interface AppTasks {
   fromFirstCall: number[];
   /** Tasks that ran while the stored rows were decoded (from their arrival to restored). */
   decoding: number[];
+  /** How long the thread was busy from the first host call to restored (ms): near the whole span, the page's own work sets the pace. */
+  busy: number;
+  /** From the first host call to restored (ms). */
+  span: number;
 }
 
 /** The tasks of the app's renderer main thread; the browser's own pages (its omnibox popup) have renderers of their own. */
@@ -104,6 +108,8 @@ function appTasks(trace: Buffer, appOrigin: string): AppTasks {
     all: tasks.map(ms),
     fromFirstCall: tasks.filter((e) => e.ts >= firstCall.ts).map(ms),
     decoding: tasks.filter((e) => e.ts + (e.dur ?? 0) >= readAt && e.ts <= restoredAt).map(ms),
+    busy: tasks.filter((e) => e.ts >= firstCall.ts && e.ts < restoredAt).reduce((sum, e) => sum + Math.min(e.ts + (e.dur ?? 0), restoredAt) - e.ts, 0) / 1000,
+    span: (restoredAt - firstCall.ts) / 1000,
   };
 }
 
@@ -125,6 +131,7 @@ function topLevelTasks(events: TraceEvent[]): TraceEvent[] {
 interface RestoreRun {
   restoredMs: number;
   longest: { all: number; fromFirstCall: number; decoding: number };
+  busy: { busy: number; span: number };
   calls: HostCall[];
   queueLength: number;
 }
@@ -211,6 +218,7 @@ async function restoreOnce(h: Harness, browser: Browser): Promise<RestoreRun> {
     return {
       restoredMs: at,
       longest: { all: longest(tasks.all), fromFirstCall: longest(tasks.fromFirstCall), decoding: longest(tasks.decoding) },
+      busy: { busy: tasks.busy, span: tasks.span },
       calls,
       queueLength: Number(count),
     };
@@ -244,7 +252,8 @@ export async function benchQueueRestore(): Promise<BenchRow[]> {
     process.stdout.write(
       `queue restore runs: restored ${list((r) => r.restoredMs)} ms; longest task ${list((r) => r.longest.all)} ms, ` +
         `from the first host call ${list((r) => r.longest.fromFirstCall)} ms, while decoding ${list((r) => r.longest.decoding)} ms; ` +
-        `calls ${list((r) => r.calls.length)}, of the restore ${list(restoreCalls)}\n`,
+        `calls ${list((r) => r.calls.length)}, of the restore ${list(restoreCalls)}; ` +
+        `main thread busy from the first host call to restored ${list((r) => r.busy.busy)} of ${list((r) => r.busy.span)} ms\n`,
     );
     const med = (pick: (r: RestoreRun) => number) => median(runs.map(pick));
     return [
