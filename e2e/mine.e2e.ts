@@ -106,6 +106,8 @@ describe('the other tiles of "我的"', () => {
     const { page } = await h.open({ colorScheme: 'dark' });
     await openMine(page);
     await expect.poll(() => page.getByTestId('cache-size').innerText(), { timeout: 5000 }).toMatch(/^1\.5\dM$/);
+    // The shot shows the page at rest, not half way through its slide in.
+    await expect.poll(async () => (await page.getByTestId('tab-page-我的').boundingBox())?.x).toBe(0);
     await page.screenshot({ path: path.join(OUT_DIR, 'mine-dark.png') });
     await page.getByTestId('tile-cache').tap();
     await page.getByText('开始清缓存...').waitFor();
