@@ -148,6 +148,8 @@ describe('the equalizer', () => {
     await page.getByRole('option', { name: '摇滚' }).tap();
     const rock = [5, 3, -1, 3, 5];
     await expect.poll(() => page.evaluate(() => window.languTest?.equalizerLiveGains().slice(0, 5))).toEqual(rock);
+    // The shot waits for the preset menu to have faded out (while it fades it is hidden from the accessibility tree).
+    await page.locator('[role=listbox]').waitFor({ state: 'detached' });
     await page.screenshot({ path: path.join(OUT_DIR, 'equalizer.png') });
 
     await page.reload();
