@@ -65,15 +65,11 @@ export function SwipeRow({ rowKey, liked, confirm, onRemoved, dragActive, childr
     if (gesture.release(e.pointerId, e.clientX, width, { confirm, removed: onRemoved })) swallowClick.current = true;
   };
 
-  // A row at rest has no clip, offset or positioning of its own: each would give every row of the
-  // list a layer of its own to paint, and a long list's fling redraws rows all the time.
-  const resting = dx === 0 && !swipe.sliding;
-
   // The whole row takes strokes, not only its slide: while the slide is out or on its way back, a
   // finger comes down on the backdrop or the bare frame.
   return (
     <div
-      className={resting ? css.frame : `${css.frame} ${css.moving}`}
+      className={css.frame}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -93,7 +89,7 @@ export function SwipeRow({ rowKey, liked, confirm, onRemoved, dragActive, childr
       <div
         data-testid="swipe-row"
         className={css.slide}
-        style={resting ? undefined : { transform: `translateX(${dx}px)`, transition: swipe.sliding ? `transform ${SLIDE_MS}ms ease-out` : 'none' }}
+        style={{ transform: `translateX(${dx}px)`, transition: swipe.sliding ? `transform ${SLIDE_MS}ms ease-out` : 'none' }}
       >
         {children}
       </div>
