@@ -6,6 +6,7 @@ import { OUT_DIR, startHarness, type Harness } from './support/harness';
 import { caughtLoadFailure } from './support/load-failure';
 import { defaultConfigText } from '../test/fakes/routes/maker/catalogue';
 import { toastShown } from './support/toasts';
+import { Finger, shifted } from './support/touch';
 
 let h: Harness;
 beforeAll(async () => {
@@ -109,15 +110,13 @@ describe('discover page', () => {
   it('a swipe turns the banners either way, round the ends, and the next turn comes a full 8 s after it', async () => {
     const { page } = await h.open();
     await page.locator('.swiper-slide-active').waitFor();
-    const cdp = await page.context().newCDPSession(page);
+    const finger = await Finger.on(page);
     const box = await carousel(page).boundingBox();
     if (!box) throw new Error('no carousel');
+    // Across the banner's middle, from 40 px in from the side the finger leaves.
     const swipe = async (dx: number) => {
-      const y = box.y + box.height / 2;
-      const x0 = dx > 0 ? box.x + 40 : box.x + box.width - 40;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-      for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 5, y }] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const from = { x: dx > 0 ? box.x + 40 : box.x + box.width - 40, y: box.y + box.height / 2 };
+      await finger.swipe(from, shifted(from, dx, 0), { steps: 5 });
     };
     // Half way through a turn a swipe takes the strip from where it shows it: nearly at the second
     // banner, a swipe back is not enough to reach the last banner.

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
 import { taggedWav } from '../test/support/tagged-audio';
 import { lastToast } from './support/toasts';
+import { Finger } from './support/touch';
 
 let h: Harness;
 beforeAll(async () => {
@@ -55,13 +56,11 @@ describe('local music', () => {
     const page = await openLocalMusic('dark');
     await page.getByRole('heading', { name: '本地音乐(2)' }).waitFor();
     const [first, second] = (await titles(page)).map((t) => t.slice(2));
-    const cdp = await page.context().newCDPSession(page);
+    const finger = await Finger.on(page);
     const box = await rows(page).first().boundingBox();
     if (!box) throw new Error('no row on screen');
     // Press and hold the first row: edit mode turns on.
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 100, y: box.y + box.height / 2 }] });
-    await expect.poll(() => lastToast(page)).toBe('开启编辑模式...');
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await finger.hold({ x: box.x + 100, y: box.y + box.height / 2 }, () => expect.poll(() => lastToast(page)).toBe('开启编辑模式...'));
     await page.getByRole('button', { name: '隐藏' }).waitFor();
     await rows(page).first().tap();
     await expect.poll(() => rows(page).first().getByRole('checkbox').isChecked()).toBe(true);

@@ -106,6 +106,8 @@ describe('the other tiles of "我的"', () => {
     const { page } = await h.open({ colorScheme: 'dark' });
     await openMine(page);
     await expect.poll(() => page.getByTestId('cache-size').innerText(), { timeout: 5000 }).toMatch(/^1\.5\dM$/);
+    // The shot shows the page at rest, not half way through its slide in.
+    await expect.poll(async () => (await page.getByTestId('tab-page-我的').boundingBox())?.x).toBe(0);
     await page.screenshot({ path: path.join(OUT_DIR, 'mine-dark.png') });
     await page.getByTestId('tile-cache').tap();
     await page.getByText('开始清缓存...').waitFor();
@@ -146,6 +148,8 @@ describe('the equalizer', () => {
     await page.getByRole('option', { name: '摇滚' }).tap();
     const rock = [5, 3, -1, 3, 5];
     await expect.poll(() => page.evaluate(() => window.languTest?.equalizerLiveGains().slice(0, 5))).toEqual(rock);
+    // The shot waits for the preset menu to have faded out (while it fades it is hidden from the accessibility tree).
+    await page.locator('[role=listbox]').waitFor({ state: 'detached' });
     await page.screenshot({ path: path.join(OUT_DIR, 'equalizer.png') });
 
     await page.reload();

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
 import { openPlaying as open, toneSong } from './support/player';
 import { playerSnapshot } from './support/hooks';
+import { Finger } from './support/touch';
 
 let h: Harness;
 beforeAll(async () => {
@@ -28,15 +29,13 @@ const seekSlider = async (page: Page) => {
   return { slider, box };
 };
 
-/** A finger on the bar's slider, by touch events: `touch` sends one at a share of the slider's width. */
+/** A finger for the bar's slider: `at` is the point at a share of the slider's width. */
 const fingerOnSlider = async (page: Page) => {
   const { slider, box } = await seekSlider(page);
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', share?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: share === undefined ? [] : [{ x: box.x + box.width * share, y }] });
+  const finger = await Finger.on(page);
+  const at = (share: number) => ({ x: box.x + box.width * share, y: box.y + box.height / 2 });
   const thumbNow = async () => Number(await slider.getAttribute('aria-valuenow'));
-  return { touch, thumbNow };
+  return { finger, at, thumbNow };
 };
 
 /**
@@ -370,16 +369,15 @@ describe('mini player bar', () => {
   it('follows a finger dragging the thumb, holds it there while the song plays on, and seeks where the finger lifts', async () => {
     const page = await open(h, [song('finger1', '第一首', 40)]);
     await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:40');
-    const { touch, thumbNow } = await fingerOnSlider(page);
-    await touch('touchStart', 0.25);
-    for (let i = 1; i <= 5; i++) await touch('touchMove', 0.25 + (0.35 * i) / 5);
+    const { finger, at, thumbNow } = await fingerOnSlider(page);
+    await finger.drag(at(0.25), at(0.6), { steps: 5 });
     await expect.poll(thumbNow).toBeGreaterThan(23_500);
     await page.waitForTimeout(1200);
     expect(Math.abs((await thumbNow()) - 24_000)).toBeLessThan(200);
     expect(await elapsed(page)).toBe('00:24');
     // Still held: the song has not moved there yet.
     expect(await positionMs(page)).toBeLessThan(10_000);
-    await touch('touchEnd');
+    await finger.up();
     await expect.poll(() => positionMs(page), { timeout: 5000 }).toBeGreaterThan(23_500);
     expect(await positionMs(page)).toBeLessThan(28_000);
   });
@@ -387,14 +385,13 @@ describe('mini player bar', () => {
   it('leaves the song where it plays when a drag is cancelled, and puts the thumb and the clock back', async () => {
     const page = await open(h, [song('cancel1', '第一首', 40)]);
     await expect.poll(() => elapsed(page), { timeout: 5000 }).toBe('00:02');
-    const { touch, thumbNow } = await fingerOnSlider(page);
+    const { finger, at, thumbNow } = await fingerOnSlider(page);
     const cancelledDrag = async () => {
-      await touch('touchStart', 0.3);
-      await touch('touchMove', 0.6);
+      await finger.drag(at(0.3), at(0.6), { steps: 1 });
       await expect.poll(thumbNow).toBeGreaterThan(23_000);
       expect(await elapsed(page)).toBe('00:24');
       // The system takes the touch (a scroll, a call): the drag ends without a release.
-      await touch('touchCancel');
+      await finger.cancel();
     };
 
     // Paused, no progress comes to put the thumb back: the bar itself must.

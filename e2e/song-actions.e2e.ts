@@ -123,7 +123,11 @@ describe('the song action sheet', () => {
     const results = await searchOnHome(page, '夜曲');
     await results.getByTestId('song-row').first().getByRole('button', { name: '更多' }).tap();
     await settled(page, 'song-action-sheet');
-    await page.getByTestId('song-action-sheet').getByTestId('quality-row').nth(1).tap();
+    const sheet = page.getByTestId('song-action-sheet');
+    await sheet.getByTestId('quality-row').nth(1).tap();
+    await expect.poll(() => sheet.getByTestId('quality-badge').innerText()).toBe('HQ');
+    // The shot waits for the radios' change to have played out.
+    await expect.poll(() => sheet.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
     await page.screenshot({ path: path.join(OUT_DIR, 'song-actions-dark.png') });
   });
 });

@@ -9,6 +9,7 @@ import { playerSnapshot, startHook } from './support/hooks';
 import { playerReady, sheetSettled } from './support/sheets';
 import type { ListTestSong } from '../src/testing/song-list-hooks';
 import { lastToast } from './support/toasts';
+import { Finger, shifted } from './support/touch';
 
 let h: Harness;
 beforeAll(async () => {
@@ -63,13 +64,6 @@ async function openAsQueue(page: Page, songs: ListTestSong[]): Promise<void> {
   await page.getByTestId('song-list-sheet').waitFor({ state: 'detached' });
   await startHook(page, 'listsOpenQueue');
   await settled(page);
-}
-
-/** One finger on the page, through the browser's own touch input. */
-async function touchInput(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  return (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
 }
 
 /** Waits until a queue row is picked up for dragging. */
@@ -408,19 +402,17 @@ describe('song lists', () => {
     const { page } = await h.open({ cpuSlowdown });
     await playerReady(page);
     await openAsQueue(page, tones(5, 'e'));
-    const touch = await touchInput(page);
+    const finger = await Finger.on(page);
     const centre = async (title: string) => {
       const box = await row(page, title).boundingBox();
       if (!box) throw new Error(`${title} not on screen`);
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2, left: box.x + 20 };
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2, left: { x: box.x + 20, y: box.y + box.height / 2 } };
     };
 
     // A quick horizontal stroke to the right: favourite on, the row stays.
     const second = await centre('2.歌曲2');
     // The first move follows the touch at once, well before a press and hold would pick the row up.
-    await Promise.all([touch('touchStart', second.left, second.y), touch('touchMove', second.left + 35, second.y)]);
-    for (let i = 2; i <= 8; i++) await touch('touchMove', second.left + i * 35, second.y);
-    await touch('touchEnd', 0, 0);
+    await finger.swipe(second.left, shifted(second.left, 280, 0), { steps: 8, atOnce: true });
     await expect.poll(() => lastToast(page)).toBe('收藏歌曲\n《2.歌曲2》');
     expect((await queue(page))?.queue).toHaveLength(5);
 
@@ -429,24 +421,23 @@ describe('song lists', () => {
       .getByTestId('queue-row')
       .filter({ has: page.getByTestId('song-title').getByText('2.歌曲2', { exact: true }) })
       .locator('[aria-hidden="true"] > .material-icons');
-    await Promise.all([touch('touchStart', second.left, second.y), touch('touchMove', second.left + 35, second.y)]);
-    await touch('touchMove', second.left + 70, second.y);
+    await finger.drag(second.left, shifted(second.left, 70, 0), { steps: 2, atOnce: true });
     // Each look at the heart gives up soon, so a stroke not followed fails the poll instead of the test's time.
     await expect.poll(() => heart.evaluate((el) => getComputedStyle(el).color, undefined, { timeout: 1000 })).toBe('rgb(255, 82, 82)');
     // Let go short of the threshold: the row slides back, nothing changes.
-    await touch('touchEnd', 0, 0);
+    await finger.up();
     await expect.poll(() => heart.count()).toBe(0);
     expect((await queue(page))?.queue).toHaveLength(5);
 
     // Press and hold, then move: the row is picked up and dropped two places lower.
     const third = await centre('3.歌曲3');
     const fifth = await centre('5.歌曲5');
-    await touch('touchStart', third.x, third.y);
+    await finger.down(third);
     await pickedUp(page);
-    for (let i = 1; i <= 10; i++) await touch('touchMove', third.x, third.y + ((fifth.y - third.y) * i) / 10);
+    await finger.move({ x: third.x, y: fifth.y }, { steps: 10 });
     // Dropped only once the rows it passed have made room.
     await expect.poll(() => shiftOf(page, '5.歌曲5')).toBe(-69);
-    await touch('touchEnd', 0, 0);
+    await finger.up();
     await expect.poll(async () => (await queue(page))?.queue).toEqual(['歌曲1', '歌曲2', '歌曲4', '歌曲5', '歌曲3']);
     expect((await queue(page))?.currentIndex).toBe(0);
   });
@@ -553,16 +544,16 @@ describe('song lists', () => {
     const list = page.getByTestId('song-list-sheet').getByTestId('song-list');
     await list.evaluate((el) => (el.scrollTop = 69));
     await list.evaluate((el) => (el.scrollTop = 0));
-    const touch = await touchInput(page);
+    const finger = await Finger.on(page);
     const from = await queueRow('5.歌曲5').boundingBox();
     const to = await queueRow('3.歌曲4').boundingBox();
     if (!from || !to) throw new Error('rows not on screen');
-    const x = from.x + from.width / 2;
-    await touch('touchStart', x, from.y + from.height / 2);
+    const held = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
+    await finger.down(held);
     await pickedUp(page);
-    for (let i = 1; i <= 10; i++) await touch('touchMove', x, from.y + from.height / 2 + ((to.y - from.y) * i) / 10);
+    await finger.move(shifted(held, 0, to.y - from.y), { steps: 10 });
     await expect.poll(() => shiftOf(page, '3.歌曲4')).toBe(69);
-    await touch('touchEnd', 0, 0);
+    await finger.up();
     await expect.poll(async () => (await queue(page))?.queue).toEqual(['歌曲1', '歌曲3', '歌曲5', '歌曲4', '歌曲2']);
   });
 

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
 import { searchOnHome, searchOnSource } from './support/home-search';
 import { sheetSettled } from './support/sheets';
+import { centreOf, Finger, shifted } from './support/touch';
 
 let h: Harness;
 beforeAll(async () => {
@@ -14,13 +15,10 @@ beforeAll(async () => {
 afterAll(async () => h.close());
 beforeEach(() => h.fakes.clear());
 
-/** A finger dragged sideways across the screen at height y (positive dx: to the right). */
-async function swipe(cdp: CDPSession, y: number, dx: number): Promise<void> {
+/** A finger swiped sideways across the screen at height y (positive dx: to the right), from near the side it leaves. */
+async function swipe(finger: Finger, y: number, dx: number): Promise<void> {
   const x0 = dx > 0 ? 60 : 330;
-  const touch = (type: 'touchStart' | 'touchMove', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
-  await touch('touchStart', x0);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', x0 + (dx * i) / 10);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger.swipe({ x: x0, y }, { x: x0 + dx, y }, { steps: 10 });
 }
 
 const selected = (page: Page, scope: string) =>
@@ -61,18 +59,18 @@ describe('sideways swipes by touch', () => {
     const { page } = await h.open({ colorScheme });
     await searchOnSource(page, '晴天', 'netease');
     await page.getByRole('textbox', { name: '搜索音乐' }).blur();
-    const cdp = await page.context().newCDPSession(page);
+    const finger = await Finger.on(page);
     const length = await page.evaluate(() => history.length);
     await watchBackPresses(page);
     const list = await page.getByTestId('source-tab-page-搜索').getByTestId('song-list').boundingBox();
     const y = Math.round((list?.y ?? 400) + 120);
 
     // From "搜索" (the last tab) to the chart before it, whose first page then loads.
-    await swipe(cdp, y, 260);
+    await swipe(finger, y, 260);
     await expect.poll(() => selected(page, 'source-tabs')).toBe('Ktv');
     await page.getByTestId('source-tab-page-Ktv').getByTestId('song-row').first().waitFor();
     await expectAppStayed(page, length);
-    await swipe(cdp, y, -260);
+    await swipe(finger, y, -260);
     await expect.poll(() => selected(page, 'source-tabs')).toBe('搜索');
     await expectAppStayed(page, length);
 
@@ -80,11 +78,11 @@ describe('sideways swipes by touch', () => {
     await page.getByTestId('source-tabs').getByRole('tab', { name: '热歌', exact: true }).click();
     await page.getByTestId('source-tab-page-热歌').getByTestId('song-row').first().waitFor();
     await expect.poll(async () => (await page.getByTestId('source-tab-page-热歌').boundingBox())?.x).toBe(0);
-    await swipe(cdp, y, 260);
-    await swipe(cdp, y, 260);
+    await swipe(finger, y, 260);
+    await swipe(finger, y, 260);
     expect(await selected(page, 'source-tabs')).toBe('热歌');
     // The next swipe the other way still pages (and gives any late back press time to show).
-    await swipe(cdp, y, -260);
+    await swipe(finger, y, -260);
     await expect.poll(() => selected(page, 'source-tabs')).toBe('飙升');
     await page.screenshot({ path: path.join(OUT_DIR, `touch-swipe-chart-${colorScheme}.png`) });
     expect(await selected(page, 'home-tabs')).toBe('搜索');
@@ -95,38 +93,25 @@ describe('sideways swipes by touch', () => {
     const { page } = await h.open();
     await page.getByRole('tab', { name: '我的' }).click();
     await expect.poll(async () => (await page.getByTestId('tab-page-我的').boundingBox())?.x).toBe(0);
-    const cdp = await page.context().newCDPSession(page);
+    const finger = await Finger.on(page);
     const length = await page.evaluate(() => history.length);
     await watchBackPresses(page);
-    await swipe(cdp, 400, 260);
-    await swipe(cdp, 400, 260);
+    await swipe(finger, 400, 260);
+    await swipe(finger, 400, 260);
     expect(await selected(page, 'home-tabs')).toBe('我的');
-    await swipe(cdp, 400, -260);
+    await swipe(finger, 400, -260);
     await expect.poll(() => selected(page, 'home-tabs')).toBe('发现');
     await expectAppStayed(page, length);
   });
 });
 
 describe('dragging a sheet down by touch', () => {
-  /** A finger put down at (x, y), moved `dy` down in `steps` moves 16 ms apart, held `holdMs`, lifted. */
-  async function dragDown(page: Page, cdp: CDPSession, x: number, y: number, dy: number, steps: number, holdMs = 0, midShot?: string) {
-    const touch = (type: 'touchStart' | 'touchMove', at: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y: at }] });
-    await touch('touchStart', y);
-    for (let i = 1; i <= steps; i++) {
-      await touch('touchMove', y + (dy * i) / steps);
-      await page.waitForTimeout(16);
-    }
-    if (midShot) await page.screenshot({ path: path.join(OUT_DIR, midShot) });
-    if (holdMs) await page.waitForTimeout(holdMs);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-
   it.each(['light', 'dark'] as const)('follows the finger from its handle, slides back when let go short, closes past half; the list keeps its own strokes (%s)', async (colorScheme) => {
     const { page } = await h.open({ colorScheme });
     const results = await searchOnHome(page, '晴天');
     await results.getByTestId('song-row').first().tap();
     await page.getByRole('button', { name: '暂停' }).first().waitFor();
-    const cdp = await page.context().newCDPSession(page);
+    const finger = await Finger.on(page);
     const sheet = page.getByTestId('song-list-sheet');
     await page.getByRole('button', { name: '播放列表' }).first().tap();
     await sheetSettled(sheet);
@@ -136,22 +121,22 @@ describe('dragging a sheet down by touch', () => {
     const handle = { x: at.x + at.width / 2, y: at.y + 14 };
     const top = async () => (await frame.boundingBox())?.y ?? -1;
 
-    // A slow drag short of half its height: the sheet is seen lowered under the finger, then slides back.
-    const lowered = dragDown(page, cdp, handle.x, handle.y, 150, 10, 300, `touch-sheet-drag-${colorScheme}.png`);
+    // A slow drag (a move a frame) short of half its height: the sheet is seen lowered under the finger, then slides back.
+    const shot = () => page.screenshot({ path: path.join(OUT_DIR, `touch-sheet-drag-${colorScheme}.png`) });
+    const lowered = finger.swipe(handle, shifted(handle, 0, 150), { steps: 10, stepMs: 16, atEnd: shot, holdMs: 300 });
     await expect.poll(top, { timeout: 2000 }).toBeGreaterThan(at.y + 100);
     await lowered;
     await sheetSettled(sheet);
     expect(await top()).toBeCloseTo(at.y, 0);
 
     // A stroke down over the rows is the list's (it is at its top): the sheet stays where it is.
-    const rows = await sheet.getByTestId('song-row').first().boundingBox();
-    if (!rows) throw new Error('no rows');
-    await dragDown(page, cdp, rows.x + rows.width / 2, rows.y + rows.height / 2, 250, 5);
+    const row = await centreOf(sheet.getByTestId('song-row').first());
+    await finger.swipe(row, shifted(row, 0, 250), { steps: 5, stepMs: 16 });
     await sheetSettled(sheet);
     expect(await top()).toBeCloseTo(at.y, 0);
 
     // Past half its height: it closes, and the song plays on.
-    await dragDown(page, cdp, handle.x, handle.y, at.height * 0.6, 12, 200);
+    await finger.swipe(handle, shifted(handle, 0, at.height * 0.6), { steps: 12, stepMs: 16, holdMs: 200 });
     await sheet.waitFor({ state: 'detached' });
     expect(await page.getByRole('button', { name: '暂停' }).first().isVisible()).toBe(true);
 
@@ -159,9 +144,8 @@ describe('dragging a sheet down by touch', () => {
     await results.getByRole('button', { name: '更多' }).first().tap();
     const actions = page.getByTestId('song-action-sheet');
     await sheetSettled(actions);
-    const header = await actions.getByTestId('song-action-header').boundingBox();
-    if (!header) throw new Error('no header');
-    await dragDown(page, cdp, header.x + header.width / 2, header.y + header.height / 2, 300, 12, 200);
+    const header = await centreOf(actions.getByTestId('song-action-header'));
+    await finger.swipe(header, shifted(header, 0, 300), { steps: 12, stepMs: 16, holdMs: 200 });
     await actions.waitFor({ state: 'detached' });
   });
 });

@@ -9,6 +9,7 @@ import { playerReady, sheetSettled } from './support/sheets';
 import type { ListTestSong } from '../src/testing/song-list-hooks';
 import type { StoredTestSong } from '../src/testing/user-lists-hooks';
 import { lastToast, toastShown } from './support/toasts';
+import { centreOf, Finger, shifted } from './support/touch';
 
 let h: Harness;
 beforeAll(async () => {
@@ -56,14 +57,10 @@ async function dismissSheet(page: Page, sheet: Locator): Promise<void> {
 
 /** Touches and holds until the state shows, then lifts the finger. */
 async function pressAndHold(page: Page, target: Locator, until: () => Promise<unknown>): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('target not on screen');
-  const cdp = await page.context().newCDPSession(page);
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  await until();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const at = await centreOf(target);
+  const finger = await Finger.on(page);
+  await finger.hold(at, until);
+  await finger.detach();
 }
 
 const stored = (mid: string, title: string, singer = '测试歌手', album = '测试专辑'): StoredTestSong => ({ source: 'kuwo', mid, title, singer, album, url: tone(mid) });
@@ -87,13 +84,10 @@ describe('user lists', () => {
     await sheetSettled(sheet);
     const box = await sheet.getByTestId('queue-row').nth(2).boundingBox();
     if (!box) throw new Error('queue row not on screen');
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + box.height / 2 }] });
-    await Promise.all([touch('touchStart', box.x + 20), touch('touchMove', box.x + 55)]);
-    for (let i = 2; i <= 8; i++) await touch('touchMove', box.x + 20 + i * 35);
-    await touch('touchEnd', 0);
-    await cdp.detach();
+    const finger = await Finger.on(page);
+    const from = { x: box.x + 20, y: box.y + box.height / 2 };
+    await finger.swipe(from, shifted(from, 280, 0), { steps: 8, atOnce: true });
+    await finger.detach();
     await expect.poll(() => lastToast(page)).toBe('收藏歌曲\n《3.歌曲3》');
     // The row slides back before the sheet is closed.
     await expect
