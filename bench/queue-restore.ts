@@ -16,9 +16,17 @@ import { median } from './stats';
  * The start-up restore of a stored 10,000-song queue in the built app: from navigation to the
  * player's restored mark, the longest main-thread task meanwhile (from a Chromium trace) and the
  * page → host calls it made. Set `BENCH_RESTORE_CALLS=1` to print the calls of the last run.
+ *
+ * The app starts as a user's does: without the test hooks (their chunk and the ~40 it imports
+ * would load during the start) and with no script of the test driver evaluated in the page until
+ * restored (waiting on a page function would put the driver's own ~300 KB script in its main
+ * thread mid-start): a console message says when the mark is set. What was restored is read off
+ * the screen afterwards.
  */
 
 const SONGS = 10_000;
+/** What the page logs once the restored mark is set. */
+const RESTORED_SEEN = 'bench: restored';
 const RUNS = Number(process.env.BENCH_RESTORE_RUNS ?? 5);
 const TASK = 'ThreadControllerImpl::RunTask';
 /** A microtask checkpoint the scheduler runs on its own, between tasks (a promise chain resumed by a network answer, say). */
@@ -75,6 +83,10 @@ interface AppTasks {
   fromFirstCall: number[];
   /** Tasks that ran while the stored rows were decoded (from their arrival to restored). */
   decoding: number[];
+  /** How long the thread was busy from the first host call to restored (ms): near the whole span, the page's own work sets the pace. */
+  busy: number;
+  /** From the first host call to restored (ms). */
+  span: number;
 }
 
 /** The tasks of the app's renderer main thread; the browser's own pages (its omnibox popup) have renderers of their own. */
@@ -96,6 +108,8 @@ function appTasks(trace: Buffer, appOrigin: string): AppTasks {
     all: tasks.map(ms),
     fromFirstCall: tasks.filter((e) => e.ts >= firstCall.ts).map(ms),
     decoding: tasks.filter((e) => e.ts + (e.dur ?? 0) >= readAt && e.ts <= restoredAt).map(ms),
+    busy: tasks.filter((e) => e.ts >= firstCall.ts && e.ts < restoredAt).reduce((sum, e) => sum + Math.min(e.ts + (e.dur ?? 0), restoredAt) - e.ts, 0) / 1000,
+    span: (restoredAt - firstCall.ts) / 1000,
   };
 }
 
@@ -117,6 +131,7 @@ function topLevelTasks(events: TraceEvent[]): TraceEvent[] {
 interface RestoreRun {
   restoredMs: number;
   longest: { all: number; fromFirstCall: number; decoding: number };
+  busy: { busy: number; span: number };
   calls: HostCall[];
   queueLength: number;
 }
@@ -165,8 +180,14 @@ function channelCall(payload: string): HostCall {
 async function restoreOnce(h: Harness, browser: Browser): Promise<RestoreRun> {
   const calls: HostCall[] = [];
   let counting = false;
+  let restored: Promise<void> = Promise.resolve();
   const opened = await h.open({
     beforeGoto: async (context) => {
+      restored = new Promise((resolve) => context.on('console', (m) => m.text() === RESTORED_SEEN && resolve()));
+      await context.addInitScript(
+        ([mark, seen]) => new PerformanceObserver((list) => list.getEntriesByName(mark).length > 0 && console.debug(seen)).observe({ type: 'mark' }),
+        [RESTORED_MARK, RESTORED_SEEN] as const,
+      );
       context.on('request', (r) => {
         const { pathname } = new URL(r.url());
         if (counting && (pathname.startsWith('/api/rpc/') || pathname === BATCH_ROUTE)) calls.push(postedCall(r));
@@ -185,20 +206,21 @@ async function restoreOnce(h: Harness, browser: Browser): Promise<RestoreRun> {
   });
   const page = opened.page;
   try {
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, RESTORED_MARK, { polling: 20 });
+    await restored;
     counting = false;
     const trace = await browser.stopTracing();
-    const result = await page.evaluate((mark) => {
-      const entry = performance.getEntriesByName(mark)[0];
-      return { at: entry?.startTime ?? -1, queue: window.languTest?.playerSnapshot().queue.length ?? -1 };
-    }, RESTORED_MARK);
+    const at = await page.evaluate((mark) => performance.getEntriesByName(mark)[0]?.startTime ?? -1, RESTORED_MARK);
+    // The queue sheet's count of the restored queue.
+    await page.getByRole('button', { name: '播放列表' }).click();
+    const count = (await page.getByTestId('sheet-count').innerText()).replace(/\D/g, '');
     const tasks = appTasks(trace, new URL(page.url()).origin);
     const longest = (xs: number[]) => Math.max(0, ...xs);
     return {
-      restoredMs: result.at,
+      restoredMs: at,
       longest: { all: longest(tasks.all), fromFirstCall: longest(tasks.fromFirstCall), decoding: longest(tasks.decoding) },
+      busy: { busy: tasks.busy, span: tasks.span },
       calls,
-      queueLength: result.queue,
+      queueLength: Number(count),
     };
   } finally {
     await opened.context.close();
@@ -210,7 +232,9 @@ const restoreCalls = (r: RestoreRun) => r.calls.filter((c) => c.services.some((s
 
 
 export async function benchQueueRestore(): Promise<BenchRow[]> {
-  const h = await startHarness();
+  const h = await startHarness((file) => {
+    (file.app as Record<string, unknown>).testing = { hooks: false };
+  });
   try {
     // A first open makes kvn.db and its tables, as a first start would.
     const first = await h.open();
@@ -228,7 +252,8 @@ export async function benchQueueRestore(): Promise<BenchRow[]> {
     process.stdout.write(
       `queue restore runs: restored ${list((r) => r.restoredMs)} ms; longest task ${list((r) => r.longest.all)} ms, ` +
         `from the first host call ${list((r) => r.longest.fromFirstCall)} ms, while decoding ${list((r) => r.longest.decoding)} ms; ` +
-        `calls ${list((r) => r.calls.length)}, of the restore ${list(restoreCalls)}\n`,
+        `calls ${list((r) => r.calls.length)}, of the restore ${list(restoreCalls)}; ` +
+        `main thread busy from the first host call to restored ${list((r) => r.busy.busy)} of ${list((r) => r.busy.span)} ms\n`,
     );
     const med = (pick: (r: RestoreRun) => number) => median(runs.map(pick));
     return [

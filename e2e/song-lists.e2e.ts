@@ -486,8 +486,12 @@ describe('song lists', () => {
     const { page } = await h.open();
     await playerReady(page);
     const songs = tones(60, kind === 'queue' ? 'o' : 'p');
-    if (kind === 'queue') await openAsQueue(page, songs);
-    else {
+    if (kind === 'queue') {
+      await openAsQueue(page, songs);
+      // The queue jumps to its playing row on a timer set as it opens, at times after the sheet has
+      // settled; a timer of the page set now, with a longer delay, fires after it.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    } else {
       await startHook(page, 'listsOpenSongs', '测试专辑', 'kuwo', 'album-order', songs, 'first');
       await settled(page);
     }
@@ -524,7 +528,8 @@ describe('song lists', () => {
     await scrollTo(16, '9.歌曲9');
     await expect.poll(async () => ascending(await titles())).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { rowOrderSeen: { outOfOrder: boolean } }).rowOrderSeen.outOfOrder)).toBe(true);
-    expect(await focused()).toBe('25.歌曲25');
+    // The row put back in its place loses the focus for a moment, until it is given back.
+    await expect.poll(focused).toBe('25.歌曲25');
   });
 
   it('moves a queue row with the keyboard, and after the drop a touch still picks a row up', async () => {

@@ -36,6 +36,9 @@ async function main(): Promise<void> {
   void nextTask().then(warmUpViews);
   const platform = await ready;
   installPlatform(platform);
+  // The app's evaluation and its first render in tasks of their own: with the host's answers in
+  // already, they would make one task far over 50 ms.
+  await nextTask();
   setTransparentStatusBar();
   // The player model starts its media service and the restore of the last queue without waiting.
   const tools = new MusicTools(createBrowserMediaPlatform(platform.hostBase, platform.token), defaultPlayerServices());

@@ -33,7 +33,7 @@ function reader(replies: QueueReadMessage[] = []) {
   return { fake, worker: new QueueReadWorker(fake as unknown as Worker) };
 }
 
-const group = (at: number): QueueReadMessage & { kind: 'songs' } => ({ kind: 'songs', songs: { texts: [`g${at}`], numbers: Float64Array.of(at) }, restart: false, at });
+const group = (at: number): QueueReadMessage & { kind: 'songs' } => ({ kind: 'songs', songs: { texts: [`g${at}`], refs: Uint32Array.of(0), numbers: Float64Array.of(at) }, restart: false, at });
 
 /** A reader and its helper, both started; what each sends is said by the test. */
 async function pair() {
@@ -52,8 +52,8 @@ async function pair() {
 describe('the queue reader seen from the page', () => {
   it('is ready once the worker runs, and hands on the songs in order before the answer', async () => {
     // The reader passes them on as they are.
-    const first: SongColumns = { texts: ['a'], numbers: Float64Array.of(1) };
-    const second: SongColumns = { texts: ['c'], numbers: Float64Array.of(2) };
+    const first: SongColumns = { texts: ['a'], refs: Uint32Array.of(0), numbers: Float64Array.of(1) };
+    const second: SongColumns = { texts: ['c'], refs: Uint32Array.of(0), numbers: Float64Array.of(2) };
     const { fake, worker } = reader([
       { kind: 'songs', songs: first, restart: false, at: 0 },
       { kind: 'songs', songs: second, restart: true, at: 1 },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { QualityEntry, Song } from '../core/records/index';
 import { songOfText } from '../data/stored-songs';
 import { songInitOfText } from '../data/stored-texts';
-import { songColumns, songsOfColumns } from './queue-song-columns';
+import { songColumns, songsOfColumns, type SongColumns } from './queue-song-columns';
 
 /** The songs of decoded texts made through the columns a worker sends (unreadable texts left out). */
 function throughColumns(texts: string[]): Song[] {
@@ -59,5 +59,43 @@ describe('songs sent across as columns', () => {
     // Only what is never stored is left at its start value.
     const kept = Object.keys(new Song()).filter((k) => JSON.stringify((made as unknown as Record<string, unknown>)[k]) === JSON.stringify((new Song() as unknown as Record<string, unknown>)[k]));
     expect(kept.sort()).toEqual(['lyricCache', 'selected']);
+  });
+
+  it('keeps every text exactly, shared or not, and sends a text shared with the song before once', () => {
+    const long = '长'.repeat(70_000) + '🎵';
+    const many = Array.from({ length: 300 }, (_, k) => entry(k % 2 ? 'hq' : 'sq', k, { url: `http://a/${k % 7}`, lid: k % 3 ? '' : `${k}` }));
+    const songs = [
+      // Every text empty.
+      { source: '', mid: '', title: '', singer: '', album: '', pic: '', lrc: '', mvpic: '', mvid: '', eid: '', urls: [entry('', 0)] },
+      // Surrogate pairs, a lone surrogate, texts that differ only in case or a trailing space.
+      { source: 'kuwo', mid: 'A1', title: '夜曲 🎹🎶', singer: '\ud83c', album: 'Kuwo', pic: 'kuwo ', lrc: long, eid: 'abc' },
+      { source: 'kuwo', mid: 'a1', title: '夜曲 🎹🎶', singer: '夜曲 🎹🎶', album: 'kuwo', urls: many, mvdata: many.slice(0, 50), eid: 'abc' },
+    ];
+    const texts = songs.map(text);
+    expect((JSON.parse(texts[1] as string) as { singer: string }).singer).toBe('\ud83c');
+    const inits = texts.map(songInitOfText).filter((i) => i !== undefined);
+    const columns = songColumns(inits);
+    // The third song's source and title are the second's in the same places: sent once. The same
+    // texts in other places (its singer, its album) are sent again.
+    expect(columns.texts.filter((t) => t === 'kuwo' || t === '夜曲 🎹🎶')).toEqual(['kuwo', '夜曲 🎹🎶', '夜曲 🎹🎶', 'kuwo']);
+    const made = songsOfColumns(structuredClone(columns));
+    expect(made).toStrictEqual(texts.map(songOfText));
+    expect(made.map((m) => [m.title, m.singer, m.lrc.length, m.urls.length, m.mvdata.length])).toEqual([
+      ['', '', 0, 1, 0],
+      ['夜曲 🎹🎶', '\ud83c', long.length, 0, 0],
+      ['夜曲 🎹🎶', '夜曲 🎹🎶', 0, 300, 50],
+    ]);
+  });
+
+  it.each<[string, (c: SongColumns) => SongColumns]>([
+    ['a song without its last text', (c) => ({ ...c, refs: c.refs.slice(0, -1) })],
+    ['a song without its last number', (c) => ({ ...c, numbers: c.numbers.slice(0, -1) })],
+    ['a song cut within its quality entries', (c) => ({ ...c, refs: c.refs.slice(0, -4), numbers: c.numbers.slice(0, -2) })],
+    ['a text pointed at past the texts', (c) => ({ ...c, refs: c.refs.map((r, i) => (i === 3 ? c.texts.length : r)) })],
+  ])('refuses columns that end within a song or point past their texts: %s', (_what, cut) => {
+    const inits = [text({ source: 'kuwo', mid: '1', urls: [entry('hq', 320)] }), text({ source: 'kuwo', mid: '2', urls: [entry('hq', 320), entry('sq', 900)] })].map(songInitOfText).filter((i) => i !== undefined);
+    const columns = songColumns(inits);
+    expect(songsOfColumns(columns)).toHaveLength(2);
+    expect(() => songsOfColumns(cut(columns))).toThrow('cut short');
   });
 });
