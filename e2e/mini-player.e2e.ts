@@ -38,6 +38,44 @@ const fingerOnSlider = async (page: Page) => {
   return { finger, at, thumbNow };
 };
 
+/**
+ * What the bar's slider draws, read from its pixels (page px): the centre of the knob's disc, found
+ * on a row of pixels above the rail, and the colours drawn on the rail 9 px to its left and right.
+ */
+const drawnSlider = async (page: Page) => {
+  const rail = await page.getByTestId('seek-bar').locator('[data-part=rail]').boundingBox();
+  if (!rail) throw new Error('no rail');
+  const clip = { x: rail.x - 8, y: rail.y + rail.height / 2 - 6, width: rail.width + 16, height: 12 };
+  const png = (await page.screenshot({ clip })).toString('base64');
+  const image = await page.evaluate(async (src) => {
+    const bytes = Uint8Array.from(atob(src), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = canvas.getContext('2d');
+    g?.drawImage(bitmap, 0, 0);
+    return { width: bitmap.width, data: Array.from(g?.getImageData(0, 0, bitmap.width, bitmap.height).data ?? []) };
+  }, png);
+  const scale = image.width / clip.width;
+  const pixel = (x: number, y: number) => {
+    const i = (Math.floor((y - clip.y) * scale) * image.width + Math.floor((x - clip.x) * scale)) * 4;
+    return image.data.slice(i, i + 3);
+  };
+  // The disc is 10 px across and the rail 2 px high: 3 px above the rail's middle only the disc is drawn.
+  const row = Math.floor(3 * scale);
+  let sum = 0;
+  let count = 0;
+  for (let x = 0; x < image.width; x++) {
+    const [r = 0, g = 0] = image.data.slice((row * image.width + x) * 4, (row * image.width + x) * 4 + 2);
+    if (g - r > 100) {
+      sum += x + 0.5;
+      count++;
+    }
+  }
+  const knob = clip.x + sum / count / scale;
+  const middle = rail.y + rail.height / 2;
+  return { rail, knob, left: pixel(knob - 9, middle), right: pixel(knob + 9, middle) };
+};
+
 /** The cover's turn: its play state and its angle as the current time of the animation. */
 const turn = (page: Page) =>
   page.getByTestId('floating-player').evaluate((el) => {
@@ -171,16 +209,25 @@ describe('mini player bar', () => {
       slider.evaluate((root) => ({
         now: Number(root.getAttribute('aria-valuenow')),
         text: root.getAttribute('aria-valuetext'),
-        thumb: root.querySelector<HTMLElement>('[data-part=thumb]')?.style.left,
-        track: root.querySelector<HTMLElement>('[data-part=track]')?.style.width,
       }));
     const at = await drawn();
     const played = await positionMs(page);
     expect(at.now).toBeGreaterThan(3000);
     expect(at.now).toBeLessThanOrEqual(played);
     expect(at.text).toBe(String(Math.round((at.now / 40_000) * 100)));
-    expect(at.thumb).toBe(`${(at.now * 100) / 40_000}%`);
-    expect(at.track).toBe(at.thumb);
+    // The knob is drawn where the value is (within a pixel), the fill up to it and the rail after it,
+    // at every move of the thumb while the song plays.
+    for (let i = 0; i < 3; i++) {
+      const from = (await drawn()).now;
+      const picture = await drawnSlider(page);
+      const to = (await drawn()).now;
+      const x = (ms: number) => picture.rail.x + (picture.rail.width * ms) / 40_000;
+      expect(picture.knob).toBeGreaterThan(x(from) - 1);
+      expect(picture.knob).toBeLessThan(x(to) + 1);
+      expect(picture.left).toEqual([0, 230, 118]);
+      expect(picture.right).toEqual([238, 238, 238]);
+      await page.waitForTimeout(1100);
+    }
 
     // A key press steps from where the thumb is, and seeks there.
     await slider.focus();
@@ -252,11 +299,19 @@ describe('mini player bar', () => {
     await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:40');
     const { slider, box } = await seekSlider(page);
     const part = (name: string) => slider.locator(`[data-part=${name}]`);
-    const style = (name: string, prop: 'backgroundColor' | 'boxShadow') => part(name).evaluate((el, p) => getComputedStyle(el)[p], prop);
-    expect(await style('track', 'backgroundColor')).toBe('rgb(0, 230, 118)');
-    expect(await style('rail', 'backgroundColor')).toBe('rgb(238, 238, 238)');
+    const style = (name: string, prop: 'boxShadow') => part(name).evaluate((el, p) => getComputedStyle(el)[p], prop);
+    // Some way in, there is fill before the knob.
+    await expect.poll(() => elapsed(page), { timeout: 6000 }).toBe('00:04');
+    const picture = await drawnSlider(page);
+    expect(picture.left).toEqual([0, 230, 118]);
+    expect(picture.right).toEqual([238, 238, 238]);
     const labelScale = () => part('label').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
     expect(await labelScale()).toBe(0);
+    // The halo lies round the drawn knob.
+    const centred = async () => {
+      const thumb = await part('thumb').boundingBox();
+      return Math.abs((thumb?.x ?? 0) + (thumb?.width ?? 0) / 2 - (await drawnSlider(page)).knob);
+    };
     // Held at a quarter: the thumb goes there, with the halo and the label, and the clock with it.
     await page.mouse.move(box.x + box.width * 0.25, box.y + box.height / 2);
     await page.mouse.down();
@@ -266,14 +321,49 @@ describe('mini player bar', () => {
     expect(Math.abs(held - 10_000)).toBeLessThan(200);
     expect(await part('label').innerText()).toBe(`${((held / 40_000) * 100).toFixed(1)}%`);
     expect(await elapsed(page)).toBe('00:10');
+    expect(await centred()).toBeLessThan(1);
     // Dragged on, the thumb stays with the pointer while the song plays on; let go, the song is there.
     await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 4 });
     await page.waitForTimeout(1200);
     expect(Math.abs(Number(await slider.getAttribute('aria-valuenow')) - 20_000)).toBeLessThan(200);
     expect(await elapsed(page)).toBe('00:20');
+    expect(await centred()).toBeLessThan(1);
     await page.mouse.up();
     await expect.poll(() => positionMs(page), { timeout: 5000 }).toBeGreaterThan(19_500);
     expect(await positionMs(page)).toBeLessThan(24_000);
+  });
+
+  it('shows the halo and the value round the knob while a mouse is on it, wherever the knob has moved to', async () => {
+    const page = await open(h, [song('hover1', '第一首', 40)]);
+    await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:40');
+    await page.getByRole('button', { name: '暂停', exact: true }).click();
+    await page.getByRole('button', { name: '播放', exact: true }).waitFor();
+    const { slider, box } = await seekSlider(page);
+    const part = (name: string) => slider.locator(`[data-part=${name}]`);
+    const thumb = () =>
+      part('thumb').evaluate((el) => {
+        const style = getComputedStyle(el);
+        const rect = el.getBoundingClientRect();
+        return { halo: style.boxShadow, centre: rect.x + rect.width / 2 };
+      });
+    const labelScale = () => part('label').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    const y = box.y + box.height / 2;
+    for (const ms of [10_000, 30_000]) {
+      await page.evaluate((to) => window.languTest?.playerSeek(to), ms);
+      await expect.poll(() => slider.getAttribute('aria-valuenow')).toBe(String(ms));
+      const { knob } = await drawnSlider(page);
+      // Onto the knob from off the bar.
+      await page.mouse.move(200, 100);
+      await page.mouse.move(knob, y);
+      await expect.poll(async () => (await thumb()).halo).toBe('rgb(255, 193, 7) 0px 0px 0px 6px');
+      await expect.poll(labelScale).toBe(1);
+      expect(Math.abs((await thumb()).centre - knob)).toBeLessThan(1);
+      expect(await part('label').innerText()).toBe(`${((ms / 40_000) * 100).toFixed(1)}%`);
+      // Along the slider away from the knob: the halo and the label go.
+      await page.mouse.move(box.x + box.width * 0.9, y);
+      await expect.poll(async () => (await thumb()).halo).toBe('none');
+      await expect.poll(labelScale).toBe(0);
+    }
   });
 
   it('follows a finger dragging the thumb, holds it there while the song plays on, and seeks where the finger lifts', async () => {

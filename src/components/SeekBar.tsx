@@ -41,37 +41,61 @@ const TimeText = memo(function TimeText({ state, which, color, testId }: { state
 });
 
 /**
- * The slider. React draws it for a new duration only; the thumb, the track, the value label and the
- * accessible value are put in place for every move, from progress, a drag or a key alike.
+ * The slider. React draws it for a new duration only; the fill, the knob, the value label and the
+ * accessible value are put in place for every move, from progress, a drag or a key alike. The thumb
+ * over the knob (the hit target, the halo and the label) follows only while it is in use: a box that
+ * moves once a second would have the browser lay out the page's layers anew at every move.
  */
 const SeekSlider = memo(function SeekSlider({ state, onSeek, onChanged }: Omit<Props, 'color'>) {
   useSyncExternalStore(state.subscribe, state.sliderVersion);
   const root = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLSpanElement>(null);
+  const knob = useRef<HTMLSpanElement>(null);
   const thumb = useRef<HTMLSpanElement>(null);
   const label = useRef<HTMLSpanElement>(null);
   const pointer = useRef<number | null>(null);
-  // The label shows while the thumb is held, hovered by a mouse or focused from the keyboard.
-  const shows = useRef({ active: false, hovered: false, focusVisible: false });
+  // The label shows while the thumb is held, hovered by a mouse or focused from the keyboard; the
+  // thumb is in use then, and while a mouse or pen is on the slider (so it can be hovered).
+  const shows = useRef({ active: false, hovered: false, focusVisible: false, near: false });
+  // Counts the thumb's goings out of use: a wait to hide it is void once it is in use again.
+  const parking = useRef(0);
   const v = seekBarValues(state.thumb, state.duration);
 
   const parts = (): SliderParts | null =>
-    root.current && track.current && thumb.current && label.current ? { root: root.current, track: track.current, thumb: thumb.current, label: label.current } : null;
+    root.current && track.current && knob.current && thumb.current && label.current
+      ? { root: root.current, track: track.current, knob: knob.current, thumb: thumb.current, label: label.current }
+      : null;
+  const labelOpen = () => shows.current.active || shows.current.hovered || shows.current.focusVisible;
+  const thumbInUse = () => labelOpen() || shows.current.near;
   const place = () => {
     const p = parts();
-    if (p) placeThumb(p, seekBarValues(state.thumb, state.duration), labelOpen());
+    if (p) placeThumb(p, seekBarValues(state.thumb, state.duration), { thumb: thumbInUse(), label: labelOpen() });
   };
-  const labelOpen = () => shows.current.active || shows.current.hovered || shows.current.focusVisible;
+  /** Hides the thumb once its halo and label have faded, unless it is in use again by then. */
+  const parkWhenStill = (el: HTMLElement) => {
+    const ticket = ++parking.current;
+    void Promise.allSettled(el.getAnimations({ subtree: true }).map((a) => a.finished)).then(() => {
+      if (ticket === parking.current && !thumbInUse()) el.toggleAttribute('data-parked', true);
+    });
+  };
   const show = (change: Partial<typeof shows.current>) => {
     const wasOpen = labelOpen();
+    const wasInUse = thumbInUse();
     shows.current = { ...shows.current, ...change };
     const el = thumb.current;
+    if (thumbInUse() && !wasInUse) {
+      parking.current++;
+      place();
+      el?.removeAttribute('data-parked');
+    } else if (labelOpen() && !wasOpen) {
+      place();
+    }
     if (el) {
       el.toggleAttribute('data-active', shows.current.active);
       el.toggleAttribute('data-focus-visible', shows.current.focusVisible);
     }
     label.current?.toggleAttribute('data-open', labelOpen());
-    if (labelOpen() && !wasOpen) place();
+    if (el && wasInUse && !thumbInUse()) parkWhenStill(el);
   };
 
   useLayoutEffect(() => {
@@ -123,6 +147,14 @@ const SeekSlider = memo(function SeekSlider({ state, onSeek, onChanged }: Omit<P
     end();
     state.cancelDrag();
   };
+  // A finger uses the thumb only while it holds it; a mouse or pen may hover it. A pointer that comes
+  // onto the slider right over the knob hovers the thumb at once, as it would had the thumb been there.
+  const onNear = (event: PointerEvent<HTMLDivElement>, near: boolean) => {
+    if (event.pointerType === 'touch') return;
+    show({ near });
+    const el = thumb.current;
+    if (near && el?.contains(document.elementFromPoint(event.clientX, event.clientY))) show({ hovered: true });
+  };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (!v.enabled) return;
     const value = valueForKey(event.key, event.shiftKey, state.thumb, state.duration);
@@ -150,13 +182,23 @@ const SeekSlider = memo(function SeekSlider({ state, onSeek, onChanged }: Omit<P
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onKeyDown={onKeyDown}
+      onPointerEnter={(event) => onNear(event, true)}
+      onPointerLeave={(event) => onNear(event, false)}
       onFocus={(event) => show({ focusVisible: event.currentTarget.matches(':focus-visible') })}
       onBlur={() => show({ focusVisible: false })}
     >
       <span className={css.lane}>
         <span data-part="rail" className={css.rail} />
         <span ref={track} data-part="track" className={css.track} />
-        <span ref={thumb} data-part="thumb" className={css.thumb} onMouseOver={() => show({ hovered: true })} onMouseLeave={() => show({ hovered: false })}>
+        <span ref={knob} data-part="knob" className={css.knob} />
+        <span
+          ref={thumb}
+          data-part="thumb"
+          data-parked=""
+          className={css.thumb}
+          onMouseOver={() => show({ hovered: true })}
+          onMouseLeave={() => show({ hovered: false })}
+        >
           <span ref={label} data-part="label" aria-hidden className={css.label}>
             <span data-role="label" />
           </span>

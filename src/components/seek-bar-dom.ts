@@ -3,24 +3,40 @@ import type { SeekBarValues } from './seek-bar-values';
 /** The drawn slider's parts that follow its value. */
 export interface SliderParts {
   root: HTMLElement;
+  /** The fill and the knob draw the value from their `--seek-at` share, in boxes that never move. */
   track: HTMLElement;
+  knob: HTMLElement;
+  /** The hit target, halo and label over the knob; put in place only while it is in use. */
   thumb: HTMLElement;
   /** The value label; its text is written only while it shows. */
   label: HTMLElement;
 }
 
+/** What of the slider is in use besides the drawn value. */
+export interface SliderShown {
+  /** The thumb is over the knob (a pointer on the slider, the thumb held or focused). */
+  thumb: boolean;
+  label: boolean;
+}
+
 /**
- * Puts the slider's thumb and track at a value, with its accessible value and, while the label shows,
- * the label's text. Writes only what changed: a move that changes nothing else leaves the rest alone.
+ * Puts the slider at a value: the fill, the knob and the accessible value, and the thumb and the
+ * label's text while they are in use. Writes only what changed: a move that changes nothing else
+ * leaves the rest alone.
  */
-export function placeThumb(parts: SliderParts, v: SeekBarValues, labelShown: boolean): void {
-  const offset = v.enabled ? `${(v.position * 100) / v.duration}%` : '0%';
-  if (parts.thumb.style.left !== offset) parts.thumb.style.left = offset;
-  if (parts.track.style.width !== offset) parts.track.style.width = offset;
+export function placeThumb(parts: SliderParts, v: SeekBarValues, shown: SliderShown): void {
+  const at = v.enabled ? String(v.position / v.duration) : '0';
+  setStyle(parts.track, '--seek-at', at);
+  setStyle(parts.knob, '--seek-at', at);
+  if (shown.thumb) setStyle(parts.thumb, 'left', v.enabled ? `${(v.position * 100) / v.duration}%` : '0%');
   setAttribute(parts.root, 'aria-valuenow', String(v.position));
   setAttribute(parts.root, 'aria-valuetext', String(v.percent));
   const text = parts.label.firstElementChild;
-  if (labelShown && text instanceof HTMLElement) setText(text, v.label);
+  if (shown.label && text instanceof HTMLElement) setText(text, v.label);
+}
+
+function setStyle(element: HTMLElement, name: string, value: string): void {
+  if (element.style.getPropertyValue(name) !== value) element.style.setProperty(name, value);
 }
 
 function setAttribute(element: HTMLElement, name: string, value: string): void {
