@@ -175,17 +175,26 @@ describe('search page', () => {
           right: Math.round(c.right - n.right),
           bottom: Math.round(c.bottom - n.bottom),
           narrower: n.width < c.width - 1,
+          // A box round the name that clips with a rounded bottom corner cuts its glyphs there.
+          clippedRound: (() => {
+            for (let b = name.parentElement; b && el.contains(b); b = b.parentElement) {
+              const s = getComputedStyle(b);
+              const round = Number.parseFloat(s.borderBottomRightRadius) > 0 || Number.parseFloat(s.borderBottomLeftRadius) > 0;
+              if (round && s.overflow !== 'visible') return true;
+            }
+            return false;
+          })(),
         };
       });
     };
     const long = await band();
     expect(long.text).toContain('很长');
     // The name is 8 in the unit of every other size (px), not 8 pt.
-    expect(long).toMatchObject({ lines: 2, cut: true, right: 0, bottom: 0, fontSize: '8px' });
+    expect(long).toMatchObject({ lines: 2, cut: true, right: 0, bottom: 0, fontSize: '8px', clippedRound: false });
 
     await submit(page, '海');
     await expect.poll(async () => (await band()).text).toMatch(/^海专辑/);
-    expect(await band()).toMatchObject({ lines: 1, cut: false, right: 0, bottom: 0, narrower: true });
+    expect(await band()).toMatchObject({ lines: 1, cut: false, right: 0, bottom: 0, narrower: true, clippedRound: false });
   });
 
   it('a failed log-in leaves the page without a source: the keyword goes nowhere', async () => {

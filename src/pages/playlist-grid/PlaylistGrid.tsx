@@ -61,7 +61,8 @@ function Cell({ list, onTap, onLongPress }: { list: SongList; onTap: () => void;
   };
   const stop = () => clearTimeout(press.current.timer);
   return (
-    <Card role="listitem" elevation={2} sx={{ aspectRatio: '1 / 1', borderRadius: '10px', overflow: 'hidden' }}>
+    // Nothing round the name clips it: its band's rounded corners would cut the glyphs at the cell's corner.
+    <Card role="listitem" elevation={2} sx={{ aspectRatio: '1 / 1', borderRadius: '10px', overflow: 'visible' }}>
       <ButtonBase
         aria-label={list.title}
         onPointerDown={start}
@@ -72,13 +73,13 @@ function Cell({ list, onTap, onLongPress }: { list: SongList; onTap: () => void;
         onClick={() => {
           if (!press.current.long) onTap();
         }}
-        sx={{ width: '100%', height: '100%', position: 'relative', display: 'block' }}
+        sx={{ width: '100%', height: '100%', position: 'relative', display: 'block', borderRadius: '10px' }}
       >
         <Box sx={{ position: 'absolute', inset: 0, borderRadius: '10px', overflow: 'hidden', '& > *': { height: '100%' } }}>
           {buildCoverImage(list.pic, { fit: 'cover' })}
         </Box>
         <Box
-          data-testid="grid-name"
+          data-testid="grid-band"
           sx={{
             position: 'absolute',
             right: 0,
@@ -87,14 +88,11 @@ function Cell({ list, onTap, onLongPress }: { list: SongList; onTap: () => void;
             bgcolor: 'rgba(0, 0, 0, 0.1)',
             borderBottomLeftRadius: '10px',
             borderBottomRightRadius: '10px',
-            color: '#fff',
-            fontSize: 8,
-            lineHeight: 1.2,
-            textAlign: 'center',
-            ...clampLines(2),
           }}
         >
-          {list.title}
+          <Box data-testid="grid-name" sx={{ color: '#fff', fontSize: 8, lineHeight: 1.2, textAlign: 'center', ...clampLines(2) }}>
+            {list.title}
+          </Box>
         </Box>
       </ButtonBase>
     </Card>
