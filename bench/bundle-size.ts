@@ -3,6 +3,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startHarness } from '../e2e/support/harness';
 import type { BenchRow } from './table';
+import { setTestHooks } from '../test/fakes/settings';
 
 const APP = path.resolve(import.meta.dirname, '..', 'dist', 'app');
 
@@ -41,7 +42,7 @@ export function firstRenderScripts(): Set<string> {
  */
 async function openingTabScripts(): Promise<string[]> {
   const h = await startHarness((file) => {
-    (file.app as Record<string, unknown>).testing = { hooks: false };
+    setTestHooks(file, false);
   });
   try {
     const { page } = await h.open();

@@ -6,6 +6,7 @@ import { startHarness, type Harness } from '../e2e/support/harness';
 import { openPlaying, toneSong } from '../e2e/support/player';
 import { median } from './stats';
 import type { BenchRow } from './table';
+import { setTestHooks } from '../test/fakes/settings';
 
 const SHOWN = 'langu-bench-shell-shown';
 
@@ -52,7 +53,7 @@ async function medianStart(h: Harness, runs: number): Promise<number> {
 /** A harness whose app runs without the test hooks (they load extra chunks before the first render). */
 function plainHarness(data?: string): Promise<Harness> {
   return startHarness((file, storageRoot) => {
-    (file.app as Record<string, unknown>).testing = { hooks: false };
+    setTestHooks(file, false);
     if (data) cpSync(data, path.join(storageRoot, 'Data'), { recursive: true });
   });
 }

@@ -6,7 +6,7 @@ import { startBuiltHost } from '../e2e/support/built-host';
 import { findChromium } from '../e2e/support/chromium';
 import { PHONE, startHarness } from '../e2e/support/harness';
 import { startFakes } from '../test/fakes/index';
-import { fakeSettingsFile } from '../test/fakes/settings';
+import { fakeSettingsFile, setTestHooks } from '../test/fakes/settings';
 import type { BenchRow } from './table';
 
 const ROUNDS = 5;
@@ -71,7 +71,7 @@ export async function benchHostRoundTrip(): Promise<BenchRow[]> {
   const fakes = await startFakes();
   const dir = mkdtempSync(path.join(tmpdir(), 'langu-round-trip-'));
   const file = fakeSettingsFile(fakes.base, path.join(dir, 'root'));
-  (file.app as Record<string, unknown>).testing = { hooks: true };
+  setTestHooks(file, true);
   (file.host as Record<string, unknown>).port = 0;
   const settings = path.join(dir, 'settings.json');
   writeFileSync(settings, JSON.stringify(file));

@@ -11,6 +11,7 @@ import { installNodePlatform } from '../test/support/node-platform';
 import { BATCH_ROUTE } from '../src/platform/ports/channel';
 import type { BenchRow } from './table';
 import { median } from './stats';
+import { setTestHooks } from '../test/fakes/settings';
 
 /**
  * The start-up restore of a stored 10,000-song queue in the built app: from navigation to the
@@ -233,7 +234,7 @@ const restoreCalls = (r: RestoreRun) => r.calls.filter((c) => c.services.some((s
 
 export async function benchQueueRestore(): Promise<BenchRow[]> {
   const h = await startHarness((file) => {
-    (file.app as Record<string, unknown>).testing = { hooks: false };
+    setTestHooks(file, false);
   });
   try {
     // A first open makes kvn.db and its tables, as a first start would.

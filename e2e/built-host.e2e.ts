@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { chromium, type Browser } from 'playwright-core';
 import { startFakes, type FakeServices } from '../test/fakes/index';
-import { fakeSettingsFile } from '../test/fakes/settings';
+import { fakeSettingsFile, setTestHooks } from '../test/fakes/settings';
 import { findChromium } from './support/chromium';
 import { PHONE } from './support/harness';
 import { startBuiltHost } from './support/built-host';
@@ -34,7 +34,7 @@ describe('the host built ahead', () => {
     const file = fakeSettingsFile(fakes.base, path.join(dir, 'root'));
     mkdirSync(path.join(dir, 'root', 'Music'), { recursive: true });
     writeFileSync(path.join(dir, 'root', 'Music', 'Morning.wav'), taggedWav(30, { title: 'Morning Tone', artist: 'Tone Band', album: 'Tones' }, 440));
-    (file.app as Record<string, unknown>).testing = { hooks: true };
+    setTestHooks(file, true);
     const settings = path.join(dir, 'settings.json');
     writeFileSync(settings, JSON.stringify(file));
     const started = await startBuiltHost(settings);

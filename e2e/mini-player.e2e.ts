@@ -226,7 +226,8 @@ describe('mini player bar', () => {
       expect(picture.knob).toBeLessThan(x(to) + 1);
       expect(picture.left).toEqual([0, 230, 118]);
       expect(picture.right).toEqual([238, 238, 238]);
-      await page.waitForTimeout(1100);
+      // On to the thumb's next move.
+      await expect.poll(async () => (await drawn()).now, { timeout: 3000 }).toBeGreaterThan(to);
     }
 
     // A key press steps from where the thumb is, and seeks there.

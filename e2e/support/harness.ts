@@ -5,7 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startHost, type RunningHost } from '../../host/server';
 import { parseSettings } from '../../host/settings';
 import { startFakes, type FakeServices } from '../../test/fakes/index';
-import { fakeSettingsFile } from '../../test/fakes/settings';
+import { fakeSettingsFile, setTestHooks } from '../../test/fakes/settings';
 import { findChromium } from './chromium';
 
 export const PHONE = { width: 390, height: 844 };
@@ -52,7 +52,7 @@ export async function startHarness(
   const fakes = await startFakes();
   const storageRoot = mkdtempSync(path.join(tmpdir(), 'langu-e2e-'));
   const file = fakeSettingsFile(fakes.base, storageRoot);
-  (file.app as Record<string, unknown>).testing = { hooks: true };
+  setTestHooks(file, true);
   adjust?.(file, storageRoot);
   const host = await startHost(parseSettings(file), { staticDir: APP_DIR });
   const browser = await chromium.launch({

@@ -25,10 +25,10 @@ export interface SliderShown {
  * leaves the rest alone.
  */
 export function placeThumb(parts: SliderParts, v: SeekBarValues, shown: SliderShown): void {
-  const at = v.enabled ? String(v.position / v.duration) : '0';
-  setStyle(parts.track, '--seek-at', at);
-  setStyle(parts.knob, '--seek-at', at);
-  if (shown.thumb) setStyle(parts.thumb, 'left', v.enabled ? `${(v.position * 100) / v.duration}%` : '0%');
+  const share = v.enabled ? v.position / v.duration : 0;
+  setStyle(parts.track, '--seek-at', String(share));
+  setStyle(parts.knob, '--seek-at', String(share));
+  if (shown.thumb) setStyle(parts.thumb, 'left', `${share * 100}%`);
   setAttribute(parts.root, 'aria-valuenow', String(v.position));
   setAttribute(parts.root, 'aria-valuetext', String(v.percent));
   const text = parts.label.firstElementChild;

@@ -1,7 +1,6 @@
 import { HostConnection } from '../platform/rpc-client';
-import { runQueueOpen, runQueueRead, type QueueOpenRequest, type QueueReadMessage, type QueueReadRequest } from './queue-read-job';
+import { runQueueOpen, runQueueRead, type CellsWork, type QueueOpenRequest, type QueueReadMessage, type QueueReadRequest } from './queue-read-job';
 import { columnBuffers } from './queue-song-columns';
-import type { CellsWork } from './queue-read-job';
 import type { DbBatchCall } from '../platform/ports/db';
 
 /**

@@ -66,3 +66,8 @@ export function fakeSettingsFile(base: string, storageRoot: string, port = 0): R
 export function fakeSettings(base: string, storageRoot: string, port = 0): SettingsFile {
   return parseSettings(fakeSettingsFile(base, storageRoot, port));
 }
+
+/** Turns the app's test hooks (`window.languTest` and their chunks) on or off in a settings file. */
+export function setTestHooks(file: Record<string, unknown>, on: boolean): void {
+  (file.app as Record<string, unknown>).testing = { hooks: on };
+}
