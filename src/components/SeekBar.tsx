@@ -208,8 +208,11 @@ const SeekSlider = memo(function SeekSlider({ state, onSeek, onChanged }: Omit<P
   );
 });
 
-/** The progress slider with elapsed and total times; disabled until a duration is known. */
-export function SeekBar({ state, onSeek, onChanged, color }: Props) {
+/**
+ * The progress slider with elapsed and total times; disabled until a duration is known. It draws
+ * again only for new props: the clock and the slider follow the state themselves.
+ */
+export const SeekBar = memo(function SeekBar({ state, onSeek, onChanged, color }: Props) {
   // While the app is in the background the bar counts as not shown: progress is dropped, nothing redraws.
   const foreground = useForeground();
   useEffect(() => (foreground ? state.attach() : undefined), [state, foreground]);
@@ -220,4 +223,4 @@ export function SeekBar({ state, onSeek, onChanged, color }: Props) {
       <TimeText testId="seek-total" state={state} which="total" color={color} />
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FloatingPlayer } from '../components/FloatingPlayer';
 import { MarqueeTitle } from '../components/MarqueeTitle';
 import { MaterialIcon } from '../components/MaterialIcon';
@@ -10,7 +10,7 @@ import { playlistButtonKey } from '../core/playlist-button-key';
 import { useModelRegistry } from '../core/models';
 import { MusicTools } from '../player/music-tools';
 import type { PlayerListener } from '../player/player-listener';
-import { barTextsOf, defaultBarTexts, type BarTexts } from './mini-player-texts';
+import { barTextsOf, defaultBarTexts, sameBarView, type BarView } from './mini-player-texts';
 import { miniPlayerRoutes } from './mini-player-routes';
 import css from './MiniPlayerBar.module.css';
 
@@ -24,16 +24,20 @@ export function MiniPlayerBar({ version }: Props) {
   // Looked up once; the bar follows the player through its registration only.
   const registry = useModelRegistry();
   const [player] = useState(() => registry.lookup(MusicTools));
-  const [texts, setTexts] = useState<BarTexts>(() => defaultBarTexts(version));
-  const [playing, setPlaying] = useState(false);
-  const [canOpenActions, setCanOpenActions] = useState(false);
+  const [view, setView] = useState<BarView>(() => ({ ...defaultBarTexts(version), playing: false, canOpenActions: false }));
+  const shown = useRef(view);
   const [seekBar] = useState(() => new SeekBarState((nextAt) => player.followProgress(nextAt)));
+  const [seekTo] = useState(() => (ms: number) => void player.seekTo(ms));
 
   useEffect(() => {
+    // Most status events (a song loading, ready, playing on) leave what the bar shows as it was: it
+    // draws again only when that changes.
     const refreshFromPlayer = () => {
-      setTexts(barTextsOf(player.currentSong, player.currentIndex));
-      setPlaying(player.playing);
-      setCanOpenActions(player.currentSong.urls.length > 0);
+      const song = player.currentSong;
+      const next = { ...barTextsOf(song, player.currentIndex), playing: player.playing, canOpenActions: song.urls.length > 0 };
+      if (sameBarView(shown.current, next)) return;
+      shown.current = next;
+      setView(next);
     };
     const listener: PlayerListener = {
       listenerId: 'MusicPlayItem',
@@ -55,6 +59,7 @@ export function MiniPlayerBar({ version }: Props) {
     };
   }, []);
 
+  const { playing, canOpenActions } = view;
   const onTileTap = () => {
     if (player.currentSong.urls.length === 0) return;
     void miniPlayerRoutes.openSongActions?.(player);
@@ -63,17 +68,17 @@ export function MiniPlayerBar({ version }: Props) {
 
   return (
     <section aria-label="迷你播放器" data-testid="mini-player" className={css.bar}>
-      <SeekBar state={seekBar} onSeek={(ms) => void player.seekTo(ms)} />
+      <SeekBar state={seekBar} onSeek={seekTo} />
       <div className={css.row}>
         <RoundIconButton aria-label="正在播放" size={52} padding={2} colour="var(--app-action)" onClick={() => miniPlayerRoutes.openNowPlaying?.()}>
-          <FloatingPlayer cover={texts.cover} playing={playing} />
+          <FloatingPlayer cover={view.cover} playing={playing} />
         </RoundIconButton>
         <PressBlock disabled={!canOpenActions} onClick={onTileTap} data-testid="mini-player-tile" className={css.tile}>
           <div data-testid="mini-player-title" className={css.title}>
-            <MarqueeTitle>{texts.title}</MarqueeTitle>
+            <MarqueeTitle>{view.title}</MarqueeTitle>
           </div>
           <p data-testid="mini-player-subtitle" className={css.subtitle}>
-            {texts.subtitle}
+            {view.subtitle}
           </p>
         </PressBlock>
         <RoundIconButton aria-label={playing ? '暂停' : '播放'} size={32} padding={0} colour="var(--app-text)" onClick={() => void player.togglePlayPause()}>

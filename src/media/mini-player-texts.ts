@@ -25,3 +25,20 @@ export function defaultBarTexts(version: string): BarTexts {
 export function barTextsOf(song: BarSong, index: number): BarTexts {
   return { title: `${index + 1}.${song.title}`, subtitle: song.singer || song.album, cover: song.pic };
 }
+
+/** What the bar draws from the player's status: the song's texts, play or pause, and whether the tile opens. */
+export interface BarView extends BarTexts {
+  playing: boolean;
+  canOpenActions: boolean;
+}
+
+/** Whether two views of the bar draw the same. */
+export function sameBarView(a: BarView, b: BarView): boolean {
+  return (
+    a.title === b.title &&
+    a.subtitle === b.subtitle &&
+    a.cover === b.cover &&
+    a.playing === b.playing &&
+    a.canOpenActions === b.canOpenActions
+  );
+}
