@@ -136,6 +136,25 @@ describe('registrations', () => {
     expect(removed).toEqual(['MusicTools_删除监听器:MusicPlayItem']);
     expect(tools.listeners).toHaveLength(0);
   });
+
+  it('hands every position to the registrations that follow progress, also when one leaves during the pass', async () => {
+    const heard: string[] = [];
+    const leaving: PlayerListener = {
+      listenerId: 'LyricPage',
+      onStatus: () => undefined,
+      onProgress: (p, d) => {
+        heard.push(`lyric ${p}/${d}`);
+        tools.removeListener(leaving);
+      },
+    };
+    tools.addListener(leaving);
+    tools.addListener({ listenerId: 'kuwo1', onStatus: () => undefined });
+    tools.addListener({ listenerId: 'MusicPlayItem', onStatus: () => undefined, onProgress: (p, d) => heard.push(`bar ${p}/${d}`) });
+    await tools.startSong(song('a'));
+    engine.advance(1500);
+    engine.advance(1000);
+    expect(heard).toEqual(['lyric 1500/180000', 'bar 1500/180000', 'bar 2500/180000']);
+  });
 });
 
 describe('starting a song', () => {

@@ -180,7 +180,7 @@ export class MusicTools extends Observable {
       }
     }
     if (this.durationMs > 0 && this.durationMs >= this.positionMs) {
-      this.registrations.forEach((l) => l.onProgress?.(this.positionMs, this.durationMs));
+      this.registrations.progress(this.positionMs, this.durationMs);
     }
   }
 

@@ -30,4 +30,9 @@ export class PlayerListeners {
   forEach(call: (listener: PlayerListener) => void): void {
     for (const l of [...this.list]) call(l);
   }
+
+  /** Hands a position to every registration that follows progress (on every tick: no callback made per call). */
+  progress(positionMs: number, durationMs: number): void {
+    for (const l of [...this.list]) l.onProgress?.(positionMs, durationMs);
+  }
 }
