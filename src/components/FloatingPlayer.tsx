@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { COVER_PLACEHOLDER_ASSET } from '../core/cover/cover-source';
 import { coverImageSource } from './cover-image-source';
 import { useForeground } from './use-foreground';
@@ -20,9 +20,10 @@ interface Props {
 
 /**
  * The small round cover that turns once per 30 s while music plays and halts at its angle otherwise.
- * The turn is a compositor animation, paused too while the app is in the background.
+ * The turn is a compositor animation, paused too while the app is in the background. It draws again
+ * only for a new cover or play state.
  */
-export function FloatingPlayer({ cover, playing }: Props) {
+export const FloatingPlayer = memo(function FloatingPlayer({ cover, playing }: Props) {
   const disc = useRef<HTMLDivElement>(null);
   const turn = useRef<Animation | null>(null);
   const foreground = useForeground();
@@ -60,4 +61,4 @@ export function FloatingPlayer({ cover, playing }: Props) {
       </div>
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { marqueeMotion } from './marquee';
 import { useForeground } from './use-foreground';
 import css from './MarqueeTitle.module.css';
@@ -13,9 +13,9 @@ interface Props {
  * A one-line title that scrolls by itself when it is wider than its space: the title, a gap as wide as
  * the view and the title again move left at a constant speed, one period per 10 s, then start over.
  * A title that fits stays still and runs no animation; the scroll is a compositor transform, paused
- * while the app is in the background.
+ * while the app is in the background. It draws again only for a new title.
  */
-export function MarqueeTitle({ children }: Props) {
+export const MarqueeTitle = memo(function MarqueeTitle({ children }: Props) {
   const view = useRef<HTMLDivElement>(null);
   const title = useRef<HTMLSpanElement>(null);
   const track = useRef<HTMLDivElement>(null);
@@ -72,4 +72,4 @@ export function MarqueeTitle({ children }: Props) {
       </div>
     </div>
   );
-}
+});
