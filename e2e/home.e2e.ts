@@ -145,6 +145,23 @@ describe('home shell', () => {
     expect(await stops()).toEqual(['-1', '-1', '0']);
   });
 
+  it('keeps the focus where the keyboard took it when the tab page changes', async () => {
+    const page = await openHome();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+    const selected = (name: string) => page.getByRole('tab', { name }).getAttribute('aria-selected');
+    // Enter on a tab other than "搜索" selects it; the focus stays on the tab.
+    await page.getByRole('tab', { name: '发现' }).focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await page.getByTestId('tab-page-我的').boundingBox())?.x).toBe(0);
+    expect(await focused()).toBe('我的');
+    // Tab on from the last row of "我的" reaches the first control of "发现", which comes into view with it.
+    await page.getByRole('button', { name: /^联系作者/ }).focus();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => selected('发现')).toBe('true');
+    expect(await focused()).toBe('本地');
+  });
+
   it('quits on a second back press within 2 s, with the toast after the first', async () => {
     const page = await openHome();
     await page.clock.install();

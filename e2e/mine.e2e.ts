@@ -160,6 +160,15 @@ describe('the equalizer', () => {
     await page.getByRole('button', { name: '暂停', exact: true }).waitFor({ timeout: 10000 });
     await expect.poll(() => page.evaluate(() => window.languTest?.equalizerLiveGains().slice(0, 5))).toEqual(rock);
   });
+
+  it('closes on one back press while its switch has the focus (a switch opens no keyboard)', async () => {
+    const page = await openPlaying(h, [toneSong(h, 'eq2', '均衡', 60)]);
+    expect(await page.evaluate(() => window.languTest?.openEqualizer())).toBe(true);
+    const eqPage = page.getByTestId('equalizer-page');
+    await eqPage.getByRole('switch', { name: '均衡器开关' }).focus();
+    await page.keyboard.press('Escape');
+    await eqPage.waitFor({ state: 'detached' });
+  });
 });
 
 describe('the flight of a queued song', () => {

@@ -140,3 +140,31 @@ describe('views loaded on first use', () => {
     expect(await page.evaluate(() => window.languTest?.playerSnapshot().playState)).toBe('playing');
   });
 });
+
+describe('pages pushed over the home page', () => {
+  it.each([
+    ['最近', 'user-list-page'],
+    ['歌单', 'playlists-page'],
+  ])('the page opened from "%s" takes the keyboard\'s focus and hands it back to its opener on back', async (shortcut, testId) => {
+    const { page } = await h.open();
+    const opener = page.getByRole('button', { name: shortcut, exact: true });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId(testId).waitFor();
+    // Where each Tab lands: on the page, or on the home page hidden under it.
+    const stops: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate((id) => {
+          const at = document.activeElement;
+          return at?.closest(`[data-testid="${id}"]`) ? 'page' : at?.closest('main') ? 'home' : (at?.tagName ?? 'none');
+        }, testId),
+      );
+    }
+    expect(stops).toEqual(['page', 'page', 'page']);
+    await page.keyboard.press('Escape');
+    await page.getByTestId(testId).waitFor({ state: 'detached' });
+    expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+});

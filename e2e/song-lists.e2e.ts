@@ -513,6 +513,19 @@ describe('song lists', () => {
     await scrollTo(28, '40.歌曲40');
     await expect.poll(async () => ascending(await titles())).toBe(true);
     await row(page, '25.歌曲25').getByRole('button', { name: '更多' }).focus();
+    // Every time the button lets the focus go from now on: its own focus events, and each frame in
+    // which the page's focus stands elsewhere.
+    await page.evaluate(() => {
+      const button = document.activeElement;
+      const lost: string[] = [];
+      (window as unknown as { focusLost: string[] }).focusLost = lost;
+      for (const name of ['focusout', 'focusin', 'blur', 'focus']) button?.addEventListener(name, () => lost.push(name));
+      const look = () => {
+        if (document.activeElement !== button) lost.push(`frame: ${document.activeElement?.tagName ?? 'none'}`);
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     // Whether the rows' elements stood out of order at any change of the list from now on, as the page
     // saw it: the rows are put back soon after the list rests, which a slow test could look at too late.
     await list.evaluate((el) => {
@@ -528,8 +541,10 @@ describe('song lists', () => {
     await scrollTo(16, '9.歌曲9');
     await expect.poll(async () => ascending(await titles())).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { rowOrderSeen: { outOfOrder: boolean } }).rowOrderSeen.outOfOrder)).toBe(true);
-    // The row put back in its place loses the focus for a moment, until it is given back.
-    await expect.poll(focused).toBe('25.歌曲25');
+    // The rows are put back with the focus staying on the button all along, also in the frames after.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(await page.evaluate(() => (window as unknown as { focusLost: string[] }).focusLost)).toEqual([]);
+    expect(await focused()).toBe('25.歌曲25');
   });
 
   it('moves a queue row with the keyboard, and after the drop a touch still picks a row up', async () => {

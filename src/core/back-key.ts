@@ -1,6 +1,7 @@
 import { popPage } from './navigator';
 import { dismissTopSheet } from './overlays/sheets';
 import { dismissTopDialog } from './overlays/dialogs';
+import { holdsKeyboard } from './holds-keyboard';
 
 /**
  * The phone's back key. In the browser it is the history's back button and the Escape key: a guard
@@ -29,7 +30,7 @@ function dialogOpen(): boolean {
 /** With the keyboard open (a text field has the focus) back only closes the keyboard. */
 function closeKeyboard(): boolean {
   const active = document.activeElement;
-  if (!(active instanceof HTMLElement) || !active.matches('input:not([type=range]), textarea, [contenteditable="true"]')) return false;
+  if (!(active instanceof HTMLElement) || !holdsKeyboard(active)) return false;
   active.blur();
   return true;
 }

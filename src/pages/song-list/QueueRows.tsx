@@ -26,6 +26,7 @@ import { favouriteToast, removedToast } from './row-labels';
 import { DragArming } from './drag-arming';
 import { holdEscapeForDrag } from './drag-escape';
 import { songKey } from './song-key';
+import { movesKeepFocus } from './moves-keep-focus';
 import { useRowSlots } from './use-row-slots';
 import { DragDescription, RowsArmed, SortableRow } from './SortableRow';
 import { ROW_COLOURS, ROW_EXTENT } from './SongRow';
@@ -248,7 +249,7 @@ function VirtualRows({ scroller, onScroll, arming, justDragged, songs, ids, conf
       role="list"
       sx={LIST_LOOK}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      <Box ref={movesKeepFocus} sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {slots.place(onScreen(virtualizer.getVirtualItems(), songs), (r) => songKey(r.song)).map(({ row: { v, song }, slot }) => (
           <QueueRow
             key={slot}

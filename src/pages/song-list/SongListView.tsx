@@ -9,6 +9,7 @@ import { useListScroll } from './list-scroll';
 import { EMPTY_LIST_TEXT, LOADING_FOOTER_TEXT } from './row-labels';
 import { rowState, useRowActions, type RowContext } from './row-actions';
 import { QueueRowsSlot } from './LazyQueueRows';
+import { movesKeepFocus } from './moves-keep-focus';
 import { useBlurOnChange, useRowSlots } from './use-row-slots';
 import { songKey } from './song-key';
 import { ROW_COLOURS, ROW_EXTENT, SongRow } from './SongRow';
@@ -127,7 +128,7 @@ function PlainRows({ scroller, onScroll, songs, footer, renderRow }: PlainRowsPr
   const items = virtualizer.getVirtualItems();
   return (
     <Box ref={scroller} onScroll={onScroll} data-testid="song-list" role="list" sx={{ flex: 1, minHeight: 0, ...SWIPE_THROUGH_LIST, ...ROW_COLOURS }}>
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      <Box ref={movesKeepFocus} sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {slots.place(items, (v) => {
           const song = songs[v.index];
           return song ? songKey(song) : 'footer';

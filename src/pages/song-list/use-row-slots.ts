@@ -6,7 +6,8 @@ const SETTLE_MS = 500;
 
 /**
  * The row slots of a virtual list. Once nothing has changed for a while (and `busy` answers false),
- * the rows' elements are put back in the rows' order (React gives the focus back to a moved element).
+ * the rows' elements are put back in the rows' order; the element holding them should move them in
+ * place (`movesKeepFocus`), so a focused row keeps the focus.
  */
 export function useRowSlots(busy: () => boolean): RowSlots {
   const [slots] = useState(() => new RowSlots());
