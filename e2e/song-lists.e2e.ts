@@ -577,6 +577,38 @@ describe('song lists', () => {
     await expect.poll(async () => (await queue(page))?.queue).toEqual(['歌曲1', '歌曲3', '歌曲5', '歌曲4', '歌曲2']);
   });
 
+  it("leaves Enter and Space on a queue row's 更多 button to the button, and picks a row up only with Space", async () => {
+    const { page } = await h.open();
+    await playerReady(page);
+    await openAsQueue(page, tones(3, 'e'));
+    const queueRow = (title: string) =>
+      page.getByTestId('queue-row').filter({ has: page.getByTestId('song-title').getByText(title, { exact: true }) });
+    const pressed = page.locator('[data-testid="queue-row"][aria-pressed]');
+
+    for (const key of ['Enter', 'Space']) {
+      await queueRow('2.歌曲2').getByRole('button', { name: '更多' }).focus();
+      await page.keyboard.press(key);
+      const actions = page.getByTestId('song-action-sheet');
+      await actions.waitFor();
+      expect(await actions.getByTestId('song-action-title').innerText()).toContain('歌曲2');
+      expect(await pressed.count()).toBe(0);
+      await page.keyboard.press('Escape');
+      await actions.waitFor({ state: 'detached' });
+    }
+
+    // Enter on the row itself picks nothing up: the arrow after it moves nothing, and Space then picks the row up.
+    await queueRow('1.歌曲1').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Space');
+    await pickedUp(page);
+    // Picked up at its own place; the drag then takes the keys, and Escape puts it down there.
+    await expect.poll(() => spoken(page)).toContain('移到了第1首的位置');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => pressed.count()).toBe(0);
+    expect((await queue(page))?.queue).toEqual(['歌曲1', '歌曲2', '歌曲3']);
+  });
+
   it('cancels a keyboard drag on Escape and keeps the sheet open; the next Escape closes it', async () => {
     const { page } = await h.open();
     await playerReady(page);

@@ -34,7 +34,8 @@ import { SHEET_SURFACE_IMAGE, SWIPE_ROW_COLOURS, SwipeRow, type SwipeDirection }
 
 /** Press and hold before a row is picked up, as on a phone. */
 const PICK_UP = { activationConstraint: { delay: 250, tolerance: 5 } };
-const KEYS = { coordinateGetter: sortableKeyboardCoordinates };
+/** Space picks a row up, as its instructions say; Enter is left to the row's own buttons. */
+const KEYS = { coordinateGetter: sortableKeyboardCoordinates, keyboardCodes: { start: ['Space'], cancel: ['Escape'], end: ['Space', 'Enter'] } };
 const OVERSCAN = 8;
 
 const VERTICAL_ONLY: Modifier[] = [({ transform }) => ({ ...transform, x: 0 })];

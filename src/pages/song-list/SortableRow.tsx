@@ -37,7 +37,10 @@ export function SortableRow({ id, top, children }: { id: string; top: number; ch
       aria-describedby={describedBy}
       onMouseDown={(e) => activators.current.onMouseDown?.(e)}
       onTouchStart={(e) => activators.current.onTouchStart?.(e)}
-      onKeyDown={(e) => activators.current.onKeyDown?.(e)}
+      // Only keys on the row itself start a drag: those of a button inside it are the button's.
+      onKeyDown={(e) => {
+        if (e.target === e.currentTarget) activators.current.onKeyDown?.(e);
+      }}
       data-testid="queue-row"
       // Placed by `top`: the drag library measures rows without their transforms. Inline, as a style
       // class per offset would add one more rule to the page for every row scrolled by.
