@@ -59,7 +59,7 @@ export function MiniPlayerBar({ version }: Props) {
     };
   }, []);
 
-  const { playing, canOpenActions } = view;
+  const { title, subtitle, cover, playing, canOpenActions } = view;
   const onTileTap = () => {
     if (player.currentSong.urls.length === 0) return;
     void miniPlayerRoutes.openSongActions?.(player);
@@ -71,14 +71,14 @@ export function MiniPlayerBar({ version }: Props) {
       <SeekBar state={seekBar} onSeek={seekTo} />
       <div className={css.row}>
         <RoundIconButton aria-label="正在播放" size={52} padding={2} colour="var(--app-action)" onClick={() => miniPlayerRoutes.openNowPlaying?.()}>
-          <FloatingPlayer cover={view.cover} playing={playing} />
+          <FloatingPlayer cover={cover} playing={playing} />
         </RoundIconButton>
         <PressBlock disabled={!canOpenActions} onClick={onTileTap} data-testid="mini-player-tile" className={css.tile}>
           <div data-testid="mini-player-title" className={css.title}>
-            <MarqueeTitle>{view.title}</MarqueeTitle>
+            <MarqueeTitle>{title}</MarqueeTitle>
           </div>
           <p data-testid="mini-player-subtitle" className={css.subtitle}>
-            {view.subtitle}
+            {subtitle}
           </p>
         </PressBlock>
         <RoundIconButton aria-label={playing ? '暂停' : '播放'} size={32} padding={0} colour="var(--app-text)" onClick={() => void player.togglePlayPause()}>
