@@ -37,6 +37,8 @@ const settled = (page: Page) => sheetSettled(page.getByTestId('song-list-sheet')
 
 const rows = (page: Page) => page.getByTestId('song-list-sheet').getByTestId('song-row');
 const row = (page: Page, title: string) => rows(page).filter({ has: page.getByTestId('song-title').getByText(title, { exact: true }) });
+/** The queue row (its drag element) showing that title. */
+const queueRow = (page: Page, title: string) => page.getByTestId('queue-row').filter({ has: page.getByTestId('song-title').getByText(title, { exact: true }) });
 
 /** Plays row `tap` of the songs from a sheet; resolves once it plays and the list has become the queue. */
 async function playFromSheet(page: Page, songs: ListTestSong[], tap: number): Promise<void> {
@@ -70,9 +72,7 @@ async function openAsQueue(page: Page, songs: ListTestSong[]): Promise<void> {
 const pickedUp = (page: Page) => page.getByTestId('song-list-sheet').locator('[data-testid="queue-row"][aria-pressed="true"]').waitFor();
 /** The vertical offset the drag library gives a queue row while another row is dragged across it. */
 const shiftOf = (page: Page, title: string) =>
-  page
-    .getByTestId('queue-row')
-    .filter({ has: page.getByTestId('song-title').getByText(title, { exact: true }) })
+  queueRow(page, title)
     .first()
     .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
 
@@ -86,7 +86,7 @@ const spoken = (page: Page) => page.locator('[id^="DndLiveRegion"]').textContent
  */
 async function keyboardDragTwoDown(page: Page, title: string, passed: string): Promise<void> {
   const from = Number.parseInt(title, 10);
-  await page.getByTestId('queue-row').filter({ has: page.getByTestId('song-title').getByText(title, { exact: true }) }).focus();
+  await queueRow(page, title).focus();
   await page.keyboard.press('Space');
   await pickedUp(page);
   for (const to of [from, from + 1, from + 2]) {
@@ -551,8 +551,6 @@ describe('song lists', () => {
     const { page } = await h.open();
     await playerReady(page);
     await openAsQueue(page, tones(5, 'k'));
-    const queueRow = (title: string) =>
-      page.getByTestId('queue-row').filter({ has: page.getByTestId('song-title').getByText(title, { exact: true }) });
 
     // Space picks the focused row up, the arrows move it, Space drops it.
     await keyboardDragTwoDown(page, '2.歌曲2', '4.歌曲4');
@@ -565,8 +563,8 @@ describe('song lists', () => {
     await list.evaluate((el) => (el.scrollTop = 69));
     await list.evaluate((el) => (el.scrollTop = 0));
     const finger = await Finger.on(page);
-    const from = await queueRow('5.歌曲5').boundingBox();
-    const to = await queueRow('3.歌曲4').boundingBox();
+    const from = await queueRow(page, '5.歌曲5').boundingBox();
+    const to = await queueRow(page, '3.歌曲4').boundingBox();
     if (!from || !to) throw new Error('rows not on screen');
     const held = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
     await finger.down(held);
@@ -581,12 +579,10 @@ describe('song lists', () => {
     const { page } = await h.open();
     await playerReady(page);
     await openAsQueue(page, tones(3, 'e'));
-    const queueRow = (title: string) =>
-      page.getByTestId('queue-row').filter({ has: page.getByTestId('song-title').getByText(title, { exact: true }) });
     const pressed = page.locator('[data-testid="queue-row"][aria-pressed]');
 
     for (const key of ['Enter', 'Space']) {
-      await queueRow('2.歌曲2').getByRole('button', { name: '更多' }).focus();
+      await queueRow(page, '2.歌曲2').getByRole('button', { name: '更多' }).focus();
       await page.keyboard.press(key);
       const actions = page.getByTestId('song-action-sheet');
       await actions.waitFor();
@@ -597,7 +593,7 @@ describe('song lists', () => {
     }
 
     // Enter on the row itself picks nothing up: the arrow after it moves nothing, and Space then picks the row up.
-    await queueRow('1.歌曲1').focus();
+    await queueRow(page, '1.歌曲1').focus();
     await page.keyboard.press('Enter');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Space');
