@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
+import { toneSong } from './support/player';
 import type { TestSong } from '../src/testing/player-hooks';
 
 let h: Harness;
@@ -100,6 +101,47 @@ describe('playback', () => {
     await expect.poll(async () => (await snapshot(page))?.playState, { timeout: 10000 }).toBe('playing');
     expect((await snapshot(page))?.positionMs).toBeGreaterThan(500);
     h.fakes.switches.delete('maker.music.answer');
+  });
+
+  it('sets the media controls\' position where playback moves other than by playing on: a seek, a pause, the next song', async () => {
+    const { page } = await h.open({
+      beforeGoto: async (context) => {
+        await context.addInitScript(() => {
+          const states: (MediaPositionState | undefined)[] = [];
+          Object.defineProperty(window, 'positionStates', { value: states });
+          const set = navigator.mediaSession.setPositionState.bind(navigator.mediaSession);
+          navigator.mediaSession.setPositionState = (s) => {
+            states.push(s);
+            set(s);
+          };
+        });
+      },
+    });
+    await ready(page);
+    const list = [toneSong(h, 'ps1', '第一首', 20), toneSong(h, 'ps2', '第二首', 30)];
+    await page.evaluate(([l]) => window.languTest?.playerPlayList('kuwo-ps', l, 0), [list] as const);
+    const states = () => page.evaluate(() => (window as unknown as { positionStates: (MediaPositionState | undefined)[] }).positionStates);
+    const last = async () => (await states()).at(-1);
+    await expect.poll(async () => (await snapshot(page))?.positionMs ?? 0, { timeout: 10000 }).toBeGreaterThan(500);
+    expect(await last()).toMatchObject({ duration: 20, playbackRate: 1 });
+
+    // Playing on sets nothing: the controls run the position on themselves.
+    const playing = (await states()).length;
+    await page.waitForTimeout(1500);
+    expect((await states()).length).toBe(playing);
+
+    await page.evaluate(() => window.languTest?.playerSeek(12000));
+    await expect.poll(async () => (await last())?.position, { timeout: 3000 }).toBeGreaterThanOrEqual(12);
+    expect((await last())?.position).toBeLessThan(13);
+
+    await page.evaluate(() => window.languTest?.playerToggle());
+    await expect.poll(async () => (await snapshot(page))?.media?.playbackState, { timeout: 5000 }).toBe('paused');
+    const pausedAt = ((await snapshot(page))?.positionMs ?? 0) / 1000;
+    expect((await last())?.position).toBeCloseTo(pausedAt, 0);
+
+    await page.evaluate(() => window.languTest?.playerNext());
+    await expect.poll(async () => (await last())?.duration, { timeout: 10000 }).toBe(30);
+    expect((await last())?.position).toBeLessThan(1);
   });
 
   it.each([

@@ -108,7 +108,6 @@ export class MusicTools extends Observable {
         onPrevious: () => this.skipPrevious(),
       },
       () => this.services.settings.audioSessionEnabled(),
-      this.services.now,
     );
     handler.init();
     this.handler = handler;

@@ -86,15 +86,30 @@ describe('media controls', () => {
     ]);
   });
 
-  it('updates the position state after a seek, not at every tick', async () => {
+  it('leaves the position to the controls while playing on, and sets it again where it moves otherwise', async () => {
     await engine.open(item.id);
     void engine.play();
     const before = media.positionUpdates.length;
-    engine.advance(150);
-    engine.advance(150);
+    for (let i = 0; i < 20; i++) engine.advance(1000);
     expect(media.positionUpdates.length).toBe(before);
-    await engine.seek(90000);
-    expect(media.positionState?.position).toBe(90);
+    // Each move comes after some playing on, which alone sets nothing.
+    const moves: [string, () => unknown, number][] = [
+      ['a seek of the app', () => engine.seek(90000), 90],
+      ['a short seek', () => engine.seek(93000), 93],
+      ['a seek from the controls', () => media.trigger('seekto', { seekTime: 30 }), 30],
+      ['the source going back to its start', () => engine.jump(0), 0],
+      ['a pause', () => engine.pause(), 2.5],
+    ];
+    for (const [what, move, position] of moves) {
+      engine.advance(2500);
+      await move();
+      expect(media.positionState, what).toEqual({ duration: 180, position, playbackRate: 1 });
+    }
+    void engine.play();
+    engine.advance(5000);
+    await engine.open('http://x/b.mp3');
+    await handler.publishMediaItem({ ...item, id: 'http://x/b.mp3' });
+    expect(media.positionState).toEqual({ duration: 180, position: 0, playbackRate: 1 });
   });
 });
 

@@ -50,8 +50,6 @@ export interface PlaybackCallbacks {
 }
 
 const SEEK_STEP_MS = 10000;
-/** A position this far from where playback should be means someone seeked. */
-const JUMP_MS = 1500;
 
 /**
  * Drives the media controls from the engine, carries their commands to the
@@ -63,7 +61,6 @@ export class PlaybackHandler {
   private focus: FocusState = initialFocusState();
   private sessionReady = false;
   private lastPlaying = false;
-  private lastTick = { positionMs: 0, at: 0 };
   private readonly unsubscribe: (() => void)[] = [];
 
   constructor(
@@ -73,7 +70,6 @@ export class PlaybackHandler {
     private readonly callbacks: PlaybackCallbacks,
     /** The audio-focus setting (`audioSessionEnabled`), read at each rule. */
     private readonly focusSetting: () => boolean,
-    private readonly now: () => number = () => Date.now(),
   ) {}
 
   get interrupted(): boolean {
@@ -85,7 +81,8 @@ export class PlaybackHandler {
     this.unsubscribe.push(
       this.player.onState((s) => this.publishPlaybackState(s)),
       this.player.onDuration(() => this.publishPosition()),
-      this.player.onPosition((ms) => this.onPosition(ms)),
+      // The controls run the position on from the last one at the speed: only a seek moves it otherwise.
+      this.player.onSeeked(() => this.publishPosition()),
     );
     const handlers: [Parameters<MediaSessionPort['setActionHandler']>[0], (d: MediaActionDetails) => void][] = [
       ['play', () => void this.play()],
@@ -178,16 +175,8 @@ export class PlaybackHandler {
     this.lastPlaying = event.playing;
   }
 
-  private onPosition(positionMs: number): void {
-    const at = this.now();
-    const expected = this.lastTick.positionMs + (this.player.playing ? (at - this.lastTick.at) * this.player.speed : 0);
-    this.lastTick = { positionMs, at };
-    if (Math.abs(positionMs - expected) > JUMP_MS) this.publishPosition();
-  }
-
   private publishPosition(): void {
     const duration = this.player.durationMs ?? this.currentItem?.durationMs ?? null;
-    this.lastTick = { positionMs: this.player.positionMs, at: this.now() };
     if (duration === null || duration <= 0) {
       this.mediaSession.setPositionState(null);
       return;

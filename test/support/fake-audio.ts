@@ -57,6 +57,7 @@ export class FakeAudioEngine implements AudioEngine {
   private readonly states = new Listeners<EngineState>();
   private readonly positions = new Listeners<number>();
   private readonly durations = new Listeners<number | null>();
+  private readonly seeks = new Listeners<number>();
   private readonly sessions = new Listeners<number>();
 
   get state(): EngineState {
@@ -74,6 +75,9 @@ export class FakeAudioEngine implements AudioEngine {
   }
   onDuration(l: (ms: number | null) => void) {
     return this.durations.add(l);
+  }
+  onSeeked(l: (ms: number) => void) {
+    return this.seeks.add(l);
   }
   /** What the followers ask for; the test sends positions itself. */
   readonly followers = new Set<(positionMs: number) => number>();
@@ -144,6 +148,7 @@ export class FakeAudioEngine implements AudioEngine {
     this.calls.push(`seek ${positionMs}`);
     this.positionMs = positionMs;
     this.positions.emit(positionMs);
+    this.seeks.emit(positionMs);
     return Promise.resolve();
   }
 
@@ -173,6 +178,13 @@ export class FakeAudioEngine implements AudioEngine {
   advance(ms: number): void {
     this.positionMs += ms;
     this.positions.emit(this.positionMs);
+  }
+
+  /** The source moves by itself (a loop back to its start): a position and a seek event. */
+  jump(ms: number): void {
+    this.positionMs = ms;
+    this.positions.emit(ms);
+    this.seeks.emit(ms);
   }
 
   /** The song plays to its end. */

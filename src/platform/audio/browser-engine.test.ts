@@ -269,6 +269,26 @@ describe('position ticks', () => {
   });
 });
 
+describe('seek events', () => {
+  it('come once the element has sought, for a seek asked for and for its own loop to the start', async () => {
+    const seeks: number[] = [];
+    engine.onSeeked((p) => seeks.push(p));
+    const opened = engine.open('a');
+    el.loadMetadata(600);
+    await opened;
+    el.canPlay();
+    void engine.play();
+    await engine.seek(42_500);
+    expect(seeks).toEqual([]);
+    el.dispatchEvent(new Event('seeking'));
+    el.dispatchEvent(new Event('seeked'));
+    el.currentTime = 0;
+    el.dispatchEvent(new Event('seeked'));
+    expect(seeks).toEqual([42_500, 0]);
+    expect(positions.slice(-2)).toEqual([42_500, 0]);
+  });
+});
+
 describe('pauses the browser makes', () => {
   it('reports an interruption and then shows the engine paused', async () => {
     const opened = engine.open('a');

@@ -63,6 +63,7 @@ export class BrowserAudioEngine implements AudioEngine {
   private readonly stateListeners = new Listeners<EngineState>();
   private readonly positionListeners = new Listeners<number>();
   private readonly durationListeners = new Listeners<number | null>();
+  private readonly seekListeners = new Listeners<number>();
   private readonly sessionListeners = new Listeners<number>();
   /** For the audio-session adapter. */
   readonly interruptions = new Listeners<InterruptionEvent>();
@@ -80,8 +81,10 @@ export class BrowserAudioEngine implements AudioEngine {
     for (const ready of ['canplay', 'canplaythrough', 'playing', 'seeked'] as const) {
       this.listen(ready, () => this.onReadyish());
     }
+    // Every seek ends here, the element's own (a loop to the start) as well as those asked for.
     this.listen('seeked', () => {
       this.emitPosition(true);
+      this.seekListeners.emit(this.positionMs);
       this.scheduleTick();
     });
     // Playback starts or goes on after a stall: a position at once (it brings the views the duration),
@@ -127,6 +130,9 @@ export class BrowserAudioEngine implements AudioEngine {
   }
   onDuration(l: (ms: number | null) => void) {
     return this.durationListeners.add(l);
+  }
+  onSeeked(l: (ms: number) => void) {
+    return this.seekListeners.add(l);
   }
   followPosition(nextAt: (positionMs: number) => number): () => void {
     const follower = { nextAt };
@@ -221,6 +227,7 @@ export class BrowserAudioEngine implements AudioEngine {
     this.positionListeners.clear();
     this.followers.clear();
     this.durationListeners.clear();
+    this.seekListeners.clear();
     this.sessionListeners.clear();
     this.interruptions.clear();
     await this.graph?.context.close().catch(() => undefined);

@@ -46,6 +46,11 @@ export interface AudioEngine {
    * position (ms) at which this follower next wants one. A new follower gets a position soon.
    */
   followPosition(nextAt: (positionMs: number) => number): () => void;
+  /**
+   * After the position moved other than by playing on: a seek, asked for or the source's own (a loop
+   * back to the start). Between seeks the position runs on at the speed from where it was.
+   */
+  onSeeked(listener: (positionMs: number) => void): () => void;
   onDuration(listener: (durationMs: number | null) => void): () => void;
   onAudioSessionId(listener: (id: number) => void): () => void;
 
