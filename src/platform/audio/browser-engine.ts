@@ -17,6 +17,10 @@ export interface BrowserEngineOptions {
   element?: HTMLAudioElement;
 }
 
+interface Follower {
+  nextAt(positionMs: number): number;
+}
+
 interface PendingOpen {
   seq: number;
   resolve(duration: number | null): void;
@@ -58,7 +62,8 @@ export class BrowserAudioEngine implements AudioEngine {
   private tickPlace: number | undefined;
   /** How far the element's clock was seen to trail a tick's place (media ms), for this source. */
   private clockLag = 0;
-  private readonly followers = new Set<{ nextAt(positionMs: number): number }>();
+  /** A new array at every change, so that a pass over it is never upset. */
+  private followers: readonly Follower[] = [];
   private graph: AudioGraph | undefined;
   private readonly stateListeners = new Listeners<EngineState>();
   private readonly positionListeners = new Listeners<number>();
@@ -135,11 +140,13 @@ export class BrowserAudioEngine implements AudioEngine {
     return this.seekListeners.add(l);
   }
   followPosition(nextAt: (positionMs: number) => number): () => void {
-    const follower = { nextAt };
-    this.followers.add(follower);
+    const follower: Follower = { nextAt };
+    this.followers = [...this.followers, follower];
     this.scheduleTick(MIN_TICK_MS);
     return () => {
-      if (this.followers.delete(follower)) this.scheduleTick();
+      if (!this.followers.includes(follower)) return;
+      this.followers = this.followers.filter((f) => f !== follower);
+      this.scheduleTick();
     };
   }
   onAudioSessionId(l: (id: number) => void) {
@@ -225,7 +232,7 @@ export class BrowserAudioEngine implements AudioEngine {
     for (const d of this.detach) d();
     this.stateListeners.clear();
     this.positionListeners.clear();
-    this.followers.clear();
+    this.followers = [];
     this.durationListeners.clear();
     this.seekListeners.clear();
     this.sessionListeners.clear();
@@ -365,34 +372,42 @@ export class BrowserAudioEngine implements AudioEngine {
   }
 
   /**
-   * Sets the next tick for the nearest place a follower asks for (in media time, so at the playback
-   * speed), or for `soonMs` from now when given. None while paused or while nobody follows.
+   * Sets the next tick for the nearest place a follower asks for, or for `soonMs` from now when given.
+   * None while paused or while nobody follows.
    */
   private scheduleTick(soonMs?: number): void {
     clearTimeout(this.ticker);
     this.ticker = undefined;
-    if (!this.ticking || this.followers.size === 0) return;
-    let delay = soonMs;
-    let place: number | undefined;
-    if (delay === undefined) {
-      const at = this.positionMs;
-      let next = Number.POSITIVE_INFINITY;
-      for (const f of this.followers) next = Math.min(next, f.nextAt(at));
-      if (!Number.isFinite(next)) return;
-      const speed = this.el.playbackRate > 0 ? this.el.playbackRate : 1;
-      place = next;
-      delay = Math.max(MIN_TICK_MS, Math.ceil((next + this.clockLag - at) / speed));
+    if (!this.ticking || this.followers.length === 0) return;
+    if (soonMs === undefined) {
+      this.tickAtNextPlace();
+    } else {
+      this.tickPlace = undefined;
+      this.ticker = setTimeout(this.onTick, soonMs);
     }
-    this.tickPlace = place;
-    this.ticker = setTimeout(() => {
-      this.ticker = undefined;
-      // A stalled element's clock stands still: ticks wait until it plays on ('playing').
-      if (this.current.processing === 'buffering') return;
-      this.learnClockLag();
-      this.emitPosition(false);
-      this.scheduleTick();
-    }, delay);
   }
+
+  /** The nearest place a follower asks for, in media time: the wait runs at the playback speed. */
+  private tickAtNextPlace(): void {
+    const at = this.positionMs;
+    const followers = this.followers;
+    let next = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < followers.length; i++) next = Math.min(next, (followers[i] as Follower).nextAt(at));
+    if (!Number.isFinite(next)) return;
+    const speed = this.el.playbackRate > 0 ? this.el.playbackRate : 1;
+    this.tickPlace = next;
+    this.ticker = setTimeout(this.onTick, Math.max(MIN_TICK_MS, Math.ceil((next + this.clockLag - at) / speed)));
+  }
+
+  /** One function for every tick's timer. */
+  private readonly onTick = (): void => {
+    this.ticker = undefined;
+    // A stalled element's clock stands still: ticks wait until it plays on ('playing').
+    if (this.current.processing === 'buffering') return;
+    this.learnClockLag();
+    this.emitPosition(false);
+    this.scheduleTick();
+  };
 
   /**
    * A tick that finds the clock short of its place, though aimed the known lag past it: the clock
