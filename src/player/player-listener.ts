@@ -8,31 +8,34 @@ export interface PlayerListener {
   onRemoved?(message: string): void;
 }
 
-/** The registrations in order; the same registration (by identity) is never held twice. */
+/**
+ * The registrations in order; the same registration (by identity) is never held twice. The list is a
+ * new array at every change, so a pass goes over the registrations as they were when it began.
+ */
 export class PlayerListeners {
-  private readonly list: PlayerListener[] = [];
+  private list: readonly PlayerListener[] = [];
 
   get all(): readonly PlayerListener[] {
     return this.list;
   }
 
   add(listener: PlayerListener): void {
-    if (!this.list.includes(listener)) this.list.push(listener);
+    if (!this.list.includes(listener)) this.list = [...this.list, listener];
   }
 
   remove(listener: PlayerListener): void {
-    const at = this.list.indexOf(listener);
-    if (at < 0) return;
+    if (!this.list.includes(listener)) return;
     listener.onRemoved?.(`MusicTools_删除监听器:${listener.listenerId}`);
-    this.list.splice(at, 1);
+    this.list = this.list.filter((l) => l !== listener);
   }
 
   forEach(call: (listener: PlayerListener) => void): void {
-    for (const l of [...this.list]) call(l);
+    for (const l of this.list) call(l);
   }
 
   /** Hands a position to every registration that follows progress (on every tick: no callback made per call). */
   progress(positionMs: number, durationMs: number): void {
-    for (const l of [...this.list]) l.onProgress?.(positionMs, durationMs);
+    const list = this.list;
+    for (let i = 0; i < list.length; i++) (list[i] as PlayerListener).onProgress?.(positionMs, durationMs);
   }
 }
