@@ -110,9 +110,14 @@ describe('mini player bar', () => {
   });
 
   it('shows the restored song after a reload, paused', async () => {
-    const page = await open(h, [song('rs1', '第一首', 20), song('rs2', '第二首', 20)]);
+    const page = await open(h, [song('rs1', '第一首', 20), song('rs2', '第二首', 30)]);
+    await expect.poll(() => elapsed(page), { timeout: 8000 }).toBe('00:03');
+    expect(await total(page)).toBe('00:20');
     await page.evaluate(() => window.languTest?.playerNext());
     await expect.poll(() => page.getByTestId('mini-player-title').innerText(), { timeout: 10000 }).toBe('2.第二首');
+    // The clock starts again, with the new song's length.
+    await expect.poll(() => total(page), { timeout: 5000 }).toBe('00:30');
+    expect(await elapsed(page)).toMatch(/^00:0[01]$/);
     await page.getByRole('button', { name: '暂停', exact: true }).click();
     await page.getByRole('button', { name: '播放', exact: true }).waitFor();
     await page.reload();

@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from 'react';
 import { placeThumb, setText, type SliderParts } from './seek-bar-dom';
-import { seekBarValues, zeroFilled } from './seek-bar-values';
+import { formatClock } from './format-clock';
+import { clockMs, sliderValue, zeroFilled } from './seek-bar-values';
 import type { SeekBarState } from './seek-bar-state';
 import { valueAtPointer, valueForKey } from './seek-slider';
 import { useForeground } from './use-foreground';
@@ -17,14 +18,20 @@ interface Props {
 
 /**
  * One clock text. It writes its text itself when the state changes, and only when the text changes
- * (once a second while playing): a clock that ticks never draws a view again.
+ * (once a second while playing; the total for a new duration): a clock that ticks never draws a view again.
  */
 const TimeText = memo(function TimeText({ state, which, color, testId }: { state: SeekBarState; which: 'elapsed' | 'total'; color?: string; testId: string }) {
   const faceRef = useRef<HTMLSpanElement>(null);
   const sizerRef = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
+    // The text shows whole seconds: the second drawn tells whether it would change.
+    let drawn = -1;
     const draw = () => {
-      const text = seekBarValues(state.position, state.duration)[which];
+      const ms = clockMs(which, state.position, state.duration);
+      const second = Math.trunc(ms / 1000);
+      if (second === drawn) return;
+      drawn = second;
+      const text = formatClock(ms);
       if (faceRef.current) setText(faceRef.current, text);
       // The elapsed column keeps the width of its zero-filled text, so it does not jitter.
       if (sizerRef.current) setText(sizerRef.current, which === 'elapsed' ? zeroFilled(text) : text);
@@ -59,7 +66,7 @@ const SeekSlider = memo(function SeekSlider({ state, onSeek, onChanged }: Omit<P
   const shows = useRef({ active: false, hovered: false, focusVisible: false, near: false });
   // Counts the thumb's goings out of use: a wait to hide it is void once it is in use again.
   const parking = useRef(0);
-  const v = seekBarValues(state.thumb, state.duration);
+  const v = sliderValue(state.thumb, state.duration);
 
   const parts = (): SliderParts | null =>
     root.current && track.current && knob.current && thumb.current && label.current
@@ -67,9 +74,10 @@ const SeekSlider = memo(function SeekSlider({ state, onSeek, onChanged }: Omit<P
       : null;
   const labelOpen = () => shows.current.active || shows.current.hovered || shows.current.focusVisible;
   const thumbInUse = () => labelOpen() || shows.current.near;
+  const placeOn = (p: SliderParts) => placeThumb(p, sliderValue(state.thumb, state.duration), { thumb: thumbInUse(), label: labelOpen() });
   const place = () => {
     const p = parts();
-    if (p) placeThumb(p, seekBarValues(state.thumb, state.duration), { thumb: thumbInUse(), label: labelOpen() });
+    if (p) placeOn(p);
   };
   /** Hides the thumb once its halo and label have faded, unless it is in use again by then. */
   const parkWhenStill = (el: HTMLElement) => {
@@ -99,12 +107,15 @@ const SeekSlider = memo(function SeekSlider({ state, onSeek, onChanged }: Omit<P
   };
 
   useLayoutEffect(() => {
-    place();
+    // The parts stay while the effect does: each move of the thumb puts them in place.
+    const p = parts();
+    if (!p) return;
+    placeOn(p);
     let placed = state.thumbVersion();
     return state.subscribe(() => {
       if (state.thumbVersion() === placed) return;
       placed = state.thumbVersion();
-      place();
+      placeOn(p);
     });
   });
 

@@ -1,4 +1,4 @@
-import type { SeekBarValues } from './seek-bar-values';
+import type { SliderValue } from './seek-bar-values';
 
 /** The drawn slider's parts that follow its value. */
 export interface SliderParts {
@@ -24,7 +24,7 @@ export interface SliderShown {
  * label's text while they are in use. Writes only what changed: a move that changes nothing else
  * leaves the rest alone.
  */
-export function placeThumb(parts: SliderParts, v: SeekBarValues, shown: SliderShown): void {
+export function placeThumb(parts: SliderParts, v: SliderValue, shown: SliderShown): void {
   const share = v.enabled ? v.position / v.duration : 0;
   setStyle(parts.track, '--seek-at', String(share));
   setStyle(parts.knob, '--seek-at', String(share));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatClock } from './format-clock';
-import { seekBarValues, zeroFilled } from './seek-bar-values';
+import { clockMs, sliderValue, zeroFilled } from './seek-bar-values';
 
 describe('formatClock and the seek bar label', () => {
   it.each([
@@ -18,8 +18,9 @@ describe('formatClock and the seek bar label', () => {
     [1, 3, '00:00', '00:00', '33.3%', 33, true],
     [0, -5, '00:00', '00:00', '', 0, false],
   ])('position %d of %d reads %s / %s, label "%s"', (position, duration, elapsed, total, label, percent, enabled) => {
-    const v = seekBarValues(position, duration);
-    expect({ elapsed: v.elapsed, total: v.total, label: v.label, percent: v.percent, enabled: v.enabled }).toEqual({
+    const v = sliderValue(position, duration);
+    const [shownElapsed, shownTotal] = (['elapsed', 'total'] as const).map((which) => formatClock(clockMs(which, position, duration)));
+    expect({ elapsed: shownElapsed, total: shownTotal, label: v.label, percent: v.percent, enabled: v.enabled }).toEqual({
       elapsed,
       total,
       label,
