@@ -157,6 +157,24 @@ describe('registrations', () => {
   });
 });
 
+describe('status passes', () => {
+  it('tell every registration in order, also when one leaves during the pass', async () => {
+    const heard: string[] = [];
+    const leaving: PlayerListener = {
+      listenerId: 'LyricPage',
+      onStatus: (playing) => {
+        heard.push(`lyric ${playing}`);
+        tools.removeListener(leaving);
+      },
+    };
+    tools.addListener(leaving);
+    tools.addListener({ listenerId: 'MusicPlayItem', onStatus: (playing, state) => heard.push(`bar ${playing} ${state}`) });
+    await engine.open(tone('x'));
+    void engine.play();
+    expect(heard).toEqual(['lyric false', `bar false ${PlayState.loading}`, `bar false ${PlayState.paused}`, `bar true ${PlayState.playing}`]);
+  });
+});
+
 describe('starting a song', () => {
   it('plays, publishes the media item and records queue and history', async () => {
     const a = song('a');

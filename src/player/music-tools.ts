@@ -151,7 +151,7 @@ export class MusicTools extends Observable {
   }
 
   private replayStatus(): void {
-    this.registrations.forEach((l) => l.onStatus(this.playing, this.playState));
+    this.registrations.status(this.playing, this.playState);
   }
 
   private onPlayerState(event: EngineState): void {
@@ -161,7 +161,7 @@ export class MusicTools extends Observable {
     if (event.processing === 'completed' && this.services.settings.playMode() !== PlayMode.repeatOne) {
       void this.skipNext();
     }
-    this.registrations.forEach((l) => l.onStatus(event.playing, this.playState));
+    this.registrations.status(event.playing, this.playState);
     this.notify();
   }
 

@@ -29,8 +29,10 @@ export class PlayerListeners {
     this.list = this.list.filter((l) => l !== listener);
   }
 
-  forEach(call: (listener: PlayerListener) => void): void {
-    for (const l of this.list) call(l);
+  /** Hands a play state to every registration. */
+  status(playing: boolean, state: PlayState): void {
+    const list = this.list;
+    for (let i = 0; i < list.length; i++) (list[i] as PlayerListener).onStatus(playing, state);
   }
 
   /** Hands a position to every registration that follows progress (on every tick: no callback made per call). */
