@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from 'react';
-import { placeThumb, setText, type SliderParts } from './seek-bar-dom';
+import { placeThumb, setText, type SliderParts, type SliderShown } from './seek-bar-dom';
 import { formatClock } from './format-clock';
 import { clockMs, sliderValue, zeroFilled } from './seek-bar-values';
 import type { SeekBarState } from './seek-bar-state';
@@ -64,6 +64,8 @@ const SeekSlider = memo(function SeekSlider({ state, onSeek, onChanged }: Omit<P
   // The label shows while the thumb is held, hovered by a mouse or focused from the keyboard; the
   // thumb is in use then, and while a mouse or pen is on the slider (so it can be hovered).
   const shows = useRef({ active: false, hovered: false, focusVisible: false, near: false });
+  // What of the thumb is in use, worked out when that changes, not at each move.
+  const inUse = useRef<SliderShown>({ thumb: false, label: false });
   // Counts the thumb's goings out of use: a wait to hide it is void once it is in use again.
   const parking = useRef(0);
   const v = sliderValue(state.thumb, state.duration);
@@ -74,7 +76,7 @@ const SeekSlider = memo(function SeekSlider({ state, onSeek, onChanged }: Omit<P
       : null;
   const labelOpen = () => shows.current.active || shows.current.hovered || shows.current.focusVisible;
   const thumbInUse = () => labelOpen() || shows.current.near;
-  const placeOn = (p: SliderParts) => placeThumb(p, sliderValue(state.thumb, state.duration), { thumb: thumbInUse(), label: labelOpen() });
+  const placeOn = (p: SliderParts) => placeThumb(p, sliderValue(state.thumb, state.duration), inUse.current);
   const place = () => {
     const p = parts();
     if (p) placeOn(p);
@@ -90,6 +92,7 @@ const SeekSlider = memo(function SeekSlider({ state, onSeek, onChanged }: Omit<P
     const wasOpen = labelOpen();
     const wasInUse = thumbInUse();
     shows.current = { ...shows.current, ...change };
+    inUse.current = { thumb: thumbInUse(), label: labelOpen() };
     const el = thumb.current;
     if (thumbInUse() && !wasInUse) {
       parking.current++;
