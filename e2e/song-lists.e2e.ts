@@ -170,7 +170,7 @@ describe('song lists', () => {
     expect(await top()).toBe(0);
   });
 
-  it('pages a chart at its end', async () => {
+  it.each(['scrolled', 'keyboard'] as const)('pages a chart at its end (%s there)', async (how) => {
     const { page } = await h.open();
     await playerReady(page);
     h.fakes.clear();
@@ -178,10 +178,15 @@ describe('song lists', () => {
     const list = page.getByTestId('song-list');
     await list.getByText('1.', { exact: false }).first().waitFor();
     expect(h.fakes.seen('/ksong.s')).toHaveLength(1);
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    // The keyboard's End goes to the last row and shows the list's end, the loading footer below it.
+    if (how === 'keyboard') await list.getByTestId('song-row').first().focus();
+    const toEnd = () => (how === 'keyboard' ? page.keyboard.press('End') : list.evaluate((el) => el.scrollTo({ top: el.scrollHeight })));
+    await toEnd();
     await expect.poll(() => h.fakes.seen('/ksong.s').length).toBe(2);
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await list.getByText(/^11\./).waitFor();
+    await toEnd();
     await list.getByText(/^20\./).waitFor();
+    if (how === 'keyboard') expect(await focusedName(page)).toMatch(/^20\./);
     const pages = h.fakes.seen('/ksong.s').map((r) => new URL(r.url, h.fakes.base).searchParams.get('pn'));
     expect(pages.slice(0, 2)).toEqual(['0', '1']);
   });

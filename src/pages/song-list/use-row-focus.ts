@@ -84,7 +84,8 @@ export function useRowFocus(scroller: RefObject<HTMLElement | null>, count: numb
     const to = rowAfterKey(e.key, from, count, Math.floor(list.clientHeight / ROW_EXTENT));
     if (to === null) return;
     e.preventDefault();
-    list.scrollTo({ top: offsetShowing(to, ROW_EXTENT, list.scrollTop, list.clientHeight) });
+    // The last row shows the list's very end, and with it a loading footer and the next page.
+    list.scrollTo({ top: to === count - 1 ? list.scrollHeight : offsetShowing(to, ROW_EXTENT, list.scrollTop, list.clientHeight) });
     const el = rowElement(list, to);
     if (el) {
       el.focus({ preventScroll: true });
