@@ -614,8 +614,11 @@ describe('song lists', () => {
     expect(await focusedName(page)).toBe('2.歌曲2，测试歌手');
     await page.keyboard.press('Space');
     await pickedUp(page);
-    // Picked up at its own place; the drag then takes the keys, and Escape puts it down there.
+    // Picked up at its own place; the drag then takes the arrow keys (the library listens for them a
+    // moment after the pick-up), and Escape puts it back there.
     await expect.poll(() => spoken(page)).toContain('第2首《歌曲2》移到了第2首的位置');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => spoken(page)).toContain('第2首《歌曲2》移到了第3首的位置');
     await page.keyboard.press('Escape');
     await expect.poll(() => pressed.count()).toBe(0);
     expect((await queue(page))?.queue).toEqual(['歌曲1', '歌曲2', '歌曲3']);
