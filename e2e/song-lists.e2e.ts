@@ -70,7 +70,14 @@ async function openAsQueue(page: Page, songs: ListTestSong[]): Promise<void> {
 }
 
 /** Waits until a queue row is picked up for dragging. */
-const pickedUp = (page: Page) => page.getByTestId('song-list-sheet').locator('[data-testid="queue-row"][aria-pressed="true"]').waitFor();
+/**
+ * Waits until a row is picked up and the drag takes keys: the drag library starts listening for them in a timer
+ * after the pick-up, and a loaded machine can deliver the next key before it (input outranks timers).
+ */
+async function pickedUp(page: Page): Promise<void> {
+  await page.getByTestId('song-list-sheet').locator('[data-testid="queue-row"][aria-pressed="true"]').waitFor();
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
+}
 /** The vertical offset the drag library gives a queue row while another row is dragged across it. */
 const shiftOf = (page: Page, title: string) =>
   queueRow(page, title)
