@@ -72,6 +72,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own (CPU) time in the event (µs). */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string; data?: { url?: string } };
@@ -88,6 +90,11 @@ interface AppTasks {
   busy: number;
   /** From the first host call to restored (ms). */
   span: number;
+  /**
+   * The thread's own (CPU) time in that busy time (ms): what the page's work costs, less what other
+   * processes of a loaded machine add to its wall-clock time.
+   */
+  cpu: number;
 }
 
 /** The tasks of the app's renderer main thread; the browser's own pages (its omnibox popup) have renderers of their own. */
@@ -105,12 +112,15 @@ function appTasks(trace: Buffer, appOrigin: string): AppTasks {
   const restoredAt = markAt(RESTORED_MARK);
   const tasks = topLevelTasks(onApp);
   const ms = (e: TraceEvent) => (e.dur ?? 0) / 1000;
+  const beforeRestored = tasks.filter((e) => e.ts >= firstCall.ts && e.ts < restoredAt);
   return {
     all: tasks.map(ms),
     fromFirstCall: tasks.filter((e) => e.ts >= firstCall.ts).map(ms),
     decoding: tasks.filter((e) => e.ts + (e.dur ?? 0) >= readAt && e.ts <= restoredAt).map(ms),
-    busy: tasks.filter((e) => e.ts >= firstCall.ts && e.ts < restoredAt).reduce((sum, e) => sum + Math.min(e.ts + (e.dur ?? 0), restoredAt) - e.ts, 0) / 1000,
+    busy: beforeRestored.reduce((sum, e) => sum + Math.min(e.ts + (e.dur ?? 0), restoredAt) - e.ts, 0) / 1000,
     span: (restoredAt - firstCall.ts) / 1000,
+    // A task still running at the mark counts by the share of it before the mark.
+    cpu: beforeRestored.reduce((sum, e) => sum + (e.tdur ?? 0) * Math.min(1, (restoredAt - e.ts) / Math.max(e.dur ?? 0, 1)), 0) / 1000,
   };
 }
 
@@ -132,7 +142,7 @@ function topLevelTasks(events: TraceEvent[]): TraceEvent[] {
 interface RestoreRun {
   restoredMs: number;
   longest: { all: number; fromFirstCall: number; decoding: number };
-  busy: { busy: number; span: number };
+  busy: { busy: number; span: number; cpu: number };
   calls: HostCall[];
   queueLength: number;
 }
@@ -219,7 +229,7 @@ async function restoreOnce(h: Harness, browser: Browser): Promise<RestoreRun> {
     return {
       restoredMs: at,
       longest: { all: longest(tasks.all), fromFirstCall: longest(tasks.fromFirstCall), decoding: longest(tasks.decoding) },
-      busy: { busy: tasks.busy, span: tasks.span },
+      busy: { busy: tasks.busy, span: tasks.span, cpu: tasks.cpu },
       calls,
       queueLength: Number(count),
     };
@@ -254,7 +264,8 @@ export async function benchQueueRestore(): Promise<BenchRow[]> {
       `queue restore runs: restored ${list((r) => r.restoredMs)} ms; longest task ${list((r) => r.longest.all)} ms, ` +
         `from the first host call ${list((r) => r.longest.fromFirstCall)} ms, while decoding ${list((r) => r.longest.decoding)} ms; ` +
         `calls ${list((r) => r.calls.length)}, of the restore ${list(restoreCalls)}; ` +
-        `main thread busy from the first host call to restored ${list((r) => r.busy.busy)} of ${list((r) => r.busy.span)} ms\n`,
+        `main thread busy from the first host call to restored ${list((r) => r.busy.busy)} of ${list((r) => r.busy.span)} ms, ` +
+        `its CPU time there ${list((r) => r.busy.cpu)} ms\n`,
     );
     const med = (pick: (r: RestoreRun) => number) => median(runs.map(pick));
     return [

@@ -283,6 +283,11 @@ describe('discover page', () => {
     await expect.poll(() => chip(page, '最新').getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => cells.count()).toBeGreaterThan(0);
     await page.screenshot({ path: path.join(OUT_DIR, 'discover-square-light.png') });
+    // The buttons' texts (the chips, the source, the playlists' names) are in the app's font, not the browser's button font.
+    const appFont = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+    for (const text of [chip(page, '最新'), page.getByRole('button', { name: /^歌单来源/ }), cells.first().getByTestId('grid-name')]) {
+      expect(await text.evaluate((el) => getComputedStyle(el).fontFamily)).toBe(appFont);
+    }
 
     const cell = cells.first().getByRole('button');
     const name = (await cell.getAttribute('aria-label')) ?? '';

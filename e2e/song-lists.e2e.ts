@@ -2,10 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { OUT_DIR, startHarness, type Harness } from './support/harness';
 import { readKvnDb } from './support/kvn-db';
 import { playerSnapshot, startHook } from './support/hooks';
+import { searchOnHome } from './support/home-search';
 import { playerReady, sheetSettled } from './support/sheets';
 import type { ListTestSong } from '../src/testing/song-list-hooks';
 import { lastToast } from './support/toasts';
@@ -69,12 +70,22 @@ async function openAsQueue(page: Page, songs: ListTestSong[]): Promise<void> {
 }
 
 /** Waits until a queue row is picked up for dragging. */
-const pickedUp = (page: Page) => page.getByTestId('song-list-sheet').locator('[data-testid="queue-row"][aria-pressed="true"]').waitFor();
+/**
+ * Waits until a row is picked up and the drag takes keys: the drag library starts listening for them in a timer
+ * after the pick-up, and a loaded machine can deliver the next key before it (input outranks timers).
+ */
+async function pickedUp(page: Page): Promise<void> {
+  await page.getByTestId('song-list-sheet').locator('[data-testid="queue-row"][aria-pressed="true"]').waitFor();
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
+}
 /** The vertical offset the drag library gives a queue row while another row is dragged across it. */
 const shiftOf = (page: Page, title: string) =>
   queueRow(page, title)
     .first()
     .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+
+/** The accessible name of the element holding the keyboard's focus. */
+const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 
 /** What the drag library last said to screen readers. */
 const spoken = (page: Page) => page.locator('[id^="DndLiveRegion"]').textContent();
@@ -166,7 +177,7 @@ describe('song lists', () => {
     expect(await top()).toBe(0);
   });
 
-  it('pages a chart at its end', async () => {
+  it.each(['scrolled', 'keyboard'] as const)('pages a chart at its end (%s there)', async (how) => {
     const { page } = await h.open();
     await playerReady(page);
     h.fakes.clear();
@@ -174,10 +185,15 @@ describe('song lists', () => {
     const list = page.getByTestId('song-list');
     await list.getByText('1.', { exact: false }).first().waitFor();
     expect(h.fakes.seen('/ksong.s')).toHaveLength(1);
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    // The keyboard's End goes to the last row and shows the list's end, the loading footer below it.
+    if (how === 'keyboard') await list.getByTestId('song-row').first().focus();
+    const toEnd = () => (how === 'keyboard' ? page.keyboard.press('End') : list.evaluate((el) => el.scrollTo({ top: el.scrollHeight })));
+    await toEnd();
     await expect.poll(() => h.fakes.seen('/ksong.s').length).toBe(2);
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await list.getByText(/^11\./).waitFor();
+    await toEnd();
     await list.getByText(/^20\./).waitFor();
+    if (how === 'keyboard') expect(await focusedName(page)).toMatch(/^20\./);
     const pages = h.fakes.seen('/ksong.s').map((r) => new URL(r.url, h.fakes.base).searchParams.get('pn'));
     expect(pages.slice(0, 2)).toEqual(['0', '1']);
   });
@@ -442,7 +458,7 @@ describe('song lists', () => {
     expect((await queue(page))?.currentIndex).toBe(0);
   });
 
-  it('shows the songs that scroll into a queue row held open or focused unswiped and unfocused', async () => {
+  it('shows the songs that scroll into a queue row held open unswiped', async () => {
     const { page } = await h.open();
     await playerReady(page);
     await openAsQueue(page, tones(40, 'r'));
@@ -460,11 +476,13 @@ describe('song lists', () => {
 
     const box = await row(page, '2.歌曲2').boundingBox();
     if (!box) throw new Error('row not on screen');
-    // Held open short of the threshold, with its backdrop showing; the press also focused it.
+    // Held open short of the threshold, with its backdrop showing. The press also focused it, and a
+    // focused row stays mounted wherever the list scrolls; here the focus goes, as a touch gives none.
     await page.mouse.move(box.x + 20, box.y + box.height / 2);
     await Promise.all([page.mouse.down(), page.mouse.move(box.x + 40, box.y + box.height / 2)]);
     await page.mouse.move(box.x + 120, box.y + box.height / 2, { steps: 4 });
     await expect.poll(look).toEqual({ swiped: ['2.歌曲2'], focused: '2.歌曲2' });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 
     // Far enough down that every row now shows another song.
     await list.evaluate((el) => (el.scrollTop = 30 * 69));
@@ -575,7 +593,7 @@ describe('song lists', () => {
     await expect.poll(async () => (await queue(page))?.queue).toEqual(['歌曲1', '歌曲3', '歌曲5', '歌曲4', '歌曲2']);
   });
 
-  it("leaves Enter and Space on a queue row's 更多 button to the button, and picks a row up only with Space", async () => {
+  it("plays a queue row on Enter and picks it up on Space, and leaves both keys on its 更多 button to the button", async () => {
     const { page } = await h.open();
     await playerReady(page);
     await openAsQueue(page, tones(3, 'e'));
@@ -592,17 +610,26 @@ describe('song lists', () => {
       await actions.waitFor({ state: 'detached' });
     }
 
-    // Enter on the row itself picks nothing up: the arrow after it moves nothing, and Space then picks the row up.
-    await queueRow(page, '1.歌曲1').focus();
+    // Enter on the row itself plays it, as a tap does, and picks nothing up; an arrow then moves the
+    // focus, not a row, and Space picks the focused row up.
+    await queueRow(page, '3.歌曲3').focus();
     await page.keyboard.press('Enter');
-    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.getByTestId('mini-player-title').innerText(), { timeout: 10000 }).toBe('3.歌曲3');
+    await expect.poll(async () => (await queue(page))?.currentIndex).toBe(2);
+    expect(await pressed.count()).toBe(0);
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedName(page)).toBe('2.歌曲2，测试歌手');
     await page.keyboard.press('Space');
     await pickedUp(page);
-    // Picked up at its own place; the drag then takes the keys, and Escape puts it down there.
-    await expect.poll(() => spoken(page)).toContain('移到了第1首的位置');
+    // Picked up at its own place; the drag then takes the arrow keys (the library listens for them a
+    // moment after the pick-up), and Escape puts it back there.
+    await expect.poll(() => spoken(page)).toContain('第2首《歌曲2》移到了第2首的位置');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => spoken(page)).toContain('第2首《歌曲2》移到了第3首的位置');
     await page.keyboard.press('Escape');
     await expect.poll(() => pressed.count()).toBe(0);
     expect((await queue(page))?.queue).toEqual(['歌曲1', '歌曲2', '歌曲3']);
+    expect((await queue(page))?.currentIndex).toBe(2);
   });
 
   it('cancels a keyboard drag on Escape and keeps the sheet open; the next Escape closes it', async () => {
@@ -677,5 +704,148 @@ describe('song lists', () => {
     await scrollTo(400 * 69);
     await row(page, '400.歌曲400').waitFor();
     expect(await ruleCount()).toBe(before);
+  });
+});
+
+describe('song lists by keyboard', () => {
+  const barTitle = (page: Page) => page.getByTestId('mini-player-title').innerText();
+  /** Where the keyboard's focus stands: its accessible name, and whether it is inside `list`. */
+  const focusAt = (list: Locator) =>
+    list.evaluate((el) => ({ name: document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '', inList: el.contains(document.activeElement) }));
+
+  /** Presses Tab until the focus is inside `list`; answers the names of the stops passed on the way. */
+  async function tabIntoList(page: Page, list: Locator): Promise<string[]> {
+    const passed: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('Tab');
+      const at = await focusAt(list);
+      if (at.inList) return passed;
+      passed.push(at.name);
+    }
+    throw new Error(`Tab never reached the list, passing ${passed.join(', ')}`);
+  }
+
+  /** How each list is opened: the list, the control the Tab order is walked from and the stops between. */
+  const lists: [string, 'light' | 'dark', (page: Page) => Promise<{ list: Locator; from: Locator; between: string[] }>][] = [
+    [
+      'a search result list',
+      'light',
+      async (page) => {
+        const list = await searchOnHome(page, '晴天');
+        const ok = page.getByRole('dialog').getByRole('button', { name: '确定' });
+        if (await ok.waitFor({ timeout: 1500 }).then(() => true, () => false)) await ok.click();
+        return { list, from: page.getByRole('textbox', { name: '搜索音乐' }), between: ['清除'] };
+      },
+    ],
+    [
+      'an album',
+      'dark',
+      async (page) => {
+        await playerReady(page);
+        await startHook(page, 'listsOpenSongs', '测试专辑', 'kuwo', 'album-keys', tones(6, 'y'), 'first');
+        await settled(page);
+        return { list: page.getByTestId('song-list-sheet').getByTestId('song-list'), from: page.getByRole('button', { name: '收藏歌单' }), between: [] };
+      },
+    ],
+  ];
+  it.each(lists)('reaches %s (%s) by Tab, plays a row on Enter or Space, opens its actions from 更多, and lets Tab go on', async (_name, colorScheme, open) => {
+    const { page } = await h.open({ colorScheme });
+    const { list, from, between } = await open(page);
+    const rowAt = (i: number) => list.getByTestId('song-row').nth(i);
+    const titleAt = (i: number) => rowAt(i).getByTestId('song-title').innerText();
+    await from.focus();
+    expect(await tabIntoList(page, list)).toEqual(between);
+    // The list's stop is its first row, named by its title and singer, with a ring in the theme's colour.
+    expect(await rowAt(0).evaluate((el) => el === document.activeElement)).toBe(true);
+    const first = await titleAt(0);
+    const rowName = (await focusAt(list)).name;
+    expect(rowName.startsWith(`${first}，`)).toBe(true);
+    expect(await list.getByRole('listitem', { name: rowName, exact: true }).count()).toBe(1);
+    expect(await rowAt(0).evaluate((el) => [el.matches(':focus-visible'), getComputedStyle(el).outlineStyle, getComputedStyle(el).outlineColor])).toEqual([
+      true,
+      'solid',
+      colorScheme === 'light' ? 'rgb(103, 80, 164)' : 'rgb(208, 188, 255)',
+    ]);
+    await page.screenshot({ path: path.join(OUT_DIR, `song-row-focus-${colorScheme}.png`) });
+
+    await page.keyboard.press('Enter');
+    await expect.poll(() => barTitle(page), { timeout: 15000 }).toBe(first);
+    await page.keyboard.press('ArrowDown');
+    expect(await rowAt(1).evaluate((el) => el === document.activeElement)).toBe(true);
+    const second = await titleAt(1);
+    await page.keyboard.press('Space');
+    await expect.poll(() => barTitle(page), { timeout: 15000 }).toBe(second);
+    expect(await playerSnapshot(page)).toMatchObject({ currentIndex: 1, currentTitle: second.replace(/^2\./, '') });
+
+    // Tab: the row's 更多 button, whose Enter opens the song's actions; after them the focus is back on it.
+    await page.keyboard.press('Tab');
+    expect(await focusAt(list)).toEqual({ name: '更多', inList: true });
+    await page.keyboard.press('Enter');
+    const actions = page.getByTestId('song-action-sheet');
+    await actions.waitFor();
+    expect(`2.${await actions.getByTestId('song-action-title').innerText()}`).toBe(second);
+    await page.keyboard.press('Escape');
+    await actions.waitFor({ state: 'detached' });
+    expect(await rowAt(1).getByRole('button', { name: '更多' }).evaluate((el) => el === document.activeElement)).toBe(true);
+    // The next Tab leaves the list, and Shift+Tab comes back to the row the keyboard left.
+    await page.keyboard.press('Tab');
+    expect((await focusAt(list)).inList).toBe(false);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await rowAt(1).evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  it.each(['album', 'queue'] as const)('moves the focus through a long %s by the keys, and keeps it on a focused row scrolled away', async (kind) => {
+    const { page } = await h.open();
+    await playerReady(page);
+    const songs = tones(300, kind === 'album' ? 'la' : 'lq');
+    if (kind === 'queue') await openAsQueue(page, songs);
+    else {
+      await startHook(page, 'listsOpenSongs', '长专辑', 'kuwo', 'long-keys', songs, 'first');
+      await settled(page);
+    }
+    const list = page.getByTestId('song-list-sheet').getByTestId('song-list');
+    const at = async () => (await focusAt(list)).name;
+    // Every time the focus falls to nothing, from here on.
+    await page.evaluate(() => {
+      const lost: string[] = [];
+      (window as unknown as { focusLost: string[] }).focusLost = lost;
+      document.addEventListener('focusout', (e) => {
+        if (e.relatedTarget === null) lost.push((e.target as Element).getAttribute('aria-label') ?? '');
+      });
+    });
+    const shown = (name: string) =>
+      list.evaluate((el, label) => {
+        const focused = document.activeElement;
+        if (!focused || focused.getAttribute('aria-label') !== label) return false;
+        const r = focused.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        // Within a pixel: the sheet stands at a fraction of one.
+        return r.top >= box.top - 1 && r.bottom <= box.bottom + 1;
+      }, name);
+    const perPage = await list.evaluate((el) => Math.floor(el.clientHeight / 69));
+
+    await (kind === 'queue' ? queueRow(page, '1.歌曲1') : row(page, '1.歌曲1')).focus();
+    for (let i = 0; i < 40; i++) await page.keyboard.press('ArrowDown');
+    expect(await shown('41.歌曲41，测试歌手')).toBe(true);
+    const moves: [string, number][] = [
+      ['End', 300],
+      ['PageUp', 300 - perPage],
+      ['ArrowUp', 299 - perPage],
+      ['Home', 1],
+      ['PageDown', 1 + perPage],
+    ];
+    for (const [key, n] of moves) {
+      await page.keyboard.press(key);
+      await expect.poll(() => shown(`${n}.歌曲${n}，测试歌手`), { message: key }).toBe(true);
+    }
+    // Scrolled far away by other means, the focused row stays mounted with its song and the focus.
+    await list.evaluate((el) => (el.scrollTop = 200 * 69));
+    await row(page, '205.歌曲205').waitFor();
+    expect(await at()).toBe(`${1 + perPage}.歌曲${1 + perPage}，测试歌手`);
+    // The next arrow goes on from it, bringing it back into view.
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => shown(`${2 + perPage}.歌曲${2 + perPage}，测试歌手`)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { focusLost: string[] }).focusLost)).toEqual([]);
   });
 });

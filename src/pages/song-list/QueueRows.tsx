@@ -22,12 +22,13 @@ import { FAVOURITE_FAILED, storeFavourite } from '../../media/favourite-switch';
 import type { ListPlayer } from './list-player';
 import { queueDragAnnouncements, QUEUE_DRAG_INSTRUCTIONS } from './queue-announcements';
 import { indexesAfterMove, indexesAfterRemoval, type QueueIndexes } from './queue-edit';
-import { favouriteToast, removedToast } from './row-labels';
+import { favouriteToast, removedToast, rowName } from './row-labels';
 import { DragArming } from './drag-arming';
 import { holdEscapeForDrag } from './drag-escape';
 import { songKey } from './song-key';
 import { movesKeepFocus } from './moves-keep-focus';
 import { useRowSlots } from './use-row-slots';
+import { useRowFocus } from './use-row-focus';
 import { DragDescription, RowsArmed, SortableRow } from './SortableRow';
 import { ROW_COLOURS, ROW_EXTENT } from './SongRow';
 import { SHEET_SURFACE_IMAGE, SWIPE_ROW_COLOURS, SwipeRow, type SwipeDirection } from './SwipeRow';
@@ -67,11 +68,13 @@ export interface QueueRowsProps {
   player: ListPlayer;
   onRemove: ((song: Song) => void | Promise<void>) | undefined;
   redraw: () => void;
-  renderRow: (index: number, song: Song) => ReactNode;
+  renderRow: (index: number, song: Song, tabbable: boolean) => ReactNode;
+  /** A tap on a row: Enter on a row's drag element does the same. */
+  onTap: (index: number, song: Song) => void;
 }
 
 /** The play queue: rows dragged into a new order, swiped right to (un)favourite, left to leave the queue. */
-export function QueueRows({ scroller, onScroll, songList, player, onRemove, redraw, renderRow }: QueueRowsProps) {
+export function QueueRows({ scroller, onScroll, songList, player, onRemove, redraw, renderRow, onTap }: QueueRowsProps) {
   const songs = songList.songs;
   const ids = useRowIds(songs);
   const dragActive = useRef(false);
@@ -192,13 +195,14 @@ export function QueueRows({ scroller, onScroll, songList, player, onRemove, redr
               removed={removed}
               dragActive={dragActive}
               renderRow={renderRow}
+              onTap={onTap}
             />
           </RowsArmed>
         </DragDescription>
       </SortableContext>
       <DragOverlay>
         {activeSong && (
-          <Box sx={{ height: ROW_EXTENT, bgcolor: 'background.paper', backgroundImage: SHEET_SURFACE_IMAGE, boxShadow: 6, ...ROW_COLOURS }}>{renderRow(activeIndex, activeSong)}</Box>
+          <Box sx={{ height: ROW_EXTENT, bgcolor: 'background.paper', backgroundImage: SHEET_SURFACE_IMAGE, boxShadow: 6, ...ROW_COLOURS }}>{renderRow(activeIndex, activeSong, false)}</Box>
         )}
       </DragOverlay>
     </DndContext>
@@ -215,7 +219,8 @@ interface VirtualRowsProps {
   confirm: (song: Song, direction: SwipeDirection) => Promise<boolean>;
   removed: (song: Song) => void;
   dragActive: RefObject<boolean>;
-  renderRow: (index: number, song: Song) => ReactNode;
+  renderRow: (index: number, song: Song, tabbable: boolean) => ReactNode;
+  onTap: (index: number, song: Song) => void;
 }
 
 const LIST_LOOK = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', ...ROW_COLOURS, ...SWIPE_ROW_COLOURS } as const;
@@ -224,8 +229,10 @@ const LIST_LOOK = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior
  * The scrolled list and its rows near the screen. The virtualizer redraws this part alone as the list
  * scrolls, not the drag library's contexts above it, whose every change would redraw every row.
  */
-function VirtualRows({ scroller, onScroll, arming, justDragged, songs, ids, confirm, removed, dragActive, renderRow }: VirtualRowsProps) {
+function VirtualRows({ scroller, onScroll, arming, justDragged, songs, ids, confirm, removed, dragActive, renderRow, onTap }: VirtualRowsProps) {
   const slots = useRowSlots(() => arming.active);
+  // While a row is dragged the arrow keys move it, not the focus.
+  const focus = useRowFocus(scroller, songs.length, () => dragActive.current);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
   const virtualizer = useVirtualizer({
     count: songs.length,
@@ -233,14 +240,20 @@ function VirtualRows({ scroller, onScroll, arming, justDragged, songs, ids, conf
     estimateSize: () => ROW_EXTENT,
     overscan: OVERSCAN,
     getItemKey: useCallback((i: number) => ids[i] ?? i, [ids]),
+    rangeExtractor: focus.rangeExtractor,
   });
+  const tabStop = focus.tabStopAt(virtualizer.scrollOffset ?? 0, virtualizer.scrollRect?.height ?? 0);
   return (
     <Box
       ref={scroller}
       onScroll={onScroll}
+      {...focus.handlers}
       onMouseDownCapture={() => arming.press()}
       onTouchStartCapture={() => arming.press()}
-      onKeyDownCapture={() => arming.press()}
+      // Only Space picks a row up; other keys leave the rows as they are.
+      onKeyDownCapture={(e) => {
+        if (e.code === 'Space') arming.press();
+      }}
       onClickCapture={(e) => {
         if (!justDragged.current) return;
         e.stopPropagation();
@@ -258,10 +271,12 @@ function VirtualRows({ scroller, onScroll, arming, justDragged, songs, ids, conf
             song={song}
             index={v.index}
             top={v.start}
+            tabbable={v.index === tabStop}
             confirm={confirm}
             removed={removed}
             dragActive={dragActive}
             renderRow={renderRow}
+            onTap={onTap}
           />
         ))}
       </Box>
@@ -281,21 +296,33 @@ interface QueueRowProps {
   song: Song;
   index: number;
   top: number;
+  tabbable: boolean;
   confirm: (song: Song, direction: SwipeDirection) => Promise<boolean>;
   removed: (song: Song) => void;
   dragActive: RefObject<boolean>;
-  renderRow: (index: number, song: Song) => ReactNode;
+  renderRow: (index: number, song: Song, tabbable: boolean) => ReactNode;
+  onTap: (index: number, song: Song) => void;
 }
 
 /**
  * One queue row, drawn again only when its own props change. The sortable row around it follows the
  * drag state by itself; the swipe row and the song row inside it are kept as they are.
  */
-const QueueRow = memo(function QueueRow({ id, song, index, top, confirm, removed, dragActive, renderRow }: QueueRowProps) {
+const QueueRow = memo(function QueueRow({ id, song, index, top, tabbable, confirm, removed, dragActive, renderRow, onTap }: QueueRowProps) {
   return (
-    <SortableRow id={id} top={top}>
+    <SortableRow
+      id={id}
+      top={top}
+      index={index}
+      name={rowName(index, song.title, song.singer)}
+      tabbable={tabbable}
+      onActivate={() => {
+        // Enter also drops a row being dragged; that is the drag's.
+        if (!dragActive.current) onTap(index, song);
+      }}
+    >
       <SwipeRow rowKey={id} liked={() => song.like} confirm={(d) => confirm(song, d)} onRemoved={() => removed(song)} dragActive={dragActive}>
-        {renderRow(index, song)}
+        {renderRow(index, song, tabbable)}
       </SwipeRow>
     </SortableRow>
   );

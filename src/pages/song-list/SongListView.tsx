@@ -14,6 +14,7 @@ import { useBlurOnChange, useRowSlots } from './use-row-slots';
 import { songKey } from './song-key';
 import { ROW_COLOURS, ROW_EXTENT, SongRow } from './SongRow';
 import { usePlayerRegistration } from './use-list-player';
+import { useRowFocus } from './use-row-focus';
 import { usePlayer } from './use-player';
 
 export interface SongListViewProps {
@@ -74,7 +75,8 @@ function SongListBody(props: SongListViewProps & { player: ListPlayer }) {
   const songs = songList.songs;
   const onScroll = useListScroll(scroller, player, songs, onLoadMore);
 
-  const renderRow = (index: number, song: Song) => (
+  const ownFocus = listKey !== QUEUE_LIST_KEY;
+  const renderRow = (index: number, song: Song, tabbable: boolean) => (
     <SongRow
       song={song}
       pic={song.pic}
@@ -87,6 +89,9 @@ function SongListBody(props: SongListViewProps & { player: ListPlayer }) {
       onCoverTap={actions.onCoverTap}
       onMore={actions.onMore}
       onLongPress={family === 'second' ? props.onLongPress : undefined}
+      tabbable={tabbable}
+      ownFocus={ownFocus}
+      setSize={ownFocus ? songs.length : undefined}
     />
   );
 
@@ -100,6 +105,7 @@ function SongListBody(props: SongListViewProps & { player: ListPlayer }) {
         onRemove={props.onRemove}
         redraw={redraw}
         renderRow={renderRow}
+        onTap={actions.onTap}
       />
     );
   }
@@ -112,22 +118,27 @@ interface PlainRowsProps {
   onScroll: () => void;
   songs: readonly Song[];
   footer: boolean;
-  renderRow: (index: number, song: Song) => React.ReactNode;
+  renderRow: (index: number, song: Song, tabbable: boolean) => React.ReactNode;
 }
+
+const NOT_BUSY = () => false;
 
 function PlainRows({ scroller, onScroll, songs, footer, renderRow }: PlainRowsProps) {
   const count = songs.length + (footer ? 1 : 0);
-  const slots = useRowSlots(() => false);
+  const slots = useRowSlots(NOT_BUSY);
+  const focus = useRowFocus(scroller, songs.length, NOT_BUSY);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_EXTENT,
     overscan: OVERSCAN,
+    rangeExtractor: focus.rangeExtractor,
   });
   const items = virtualizer.getVirtualItems();
+  const tabStop = focus.tabStopAt(virtualizer.scrollOffset ?? 0, virtualizer.scrollRect?.height ?? 0);
   return (
-    <Box ref={scroller} onScroll={onScroll} data-testid="song-list" role="list" sx={{ flex: 1, minHeight: 0, ...SWIPE_THROUGH_LIST, ...ROW_COLOURS }}>
+    <Box ref={scroller} onScroll={onScroll} {...focus.handlers} data-testid="song-list" role="list" sx={{ flex: 1, minHeight: 0, ...SWIPE_THROUGH_LIST, ...ROW_COLOURS }}>
       <Box ref={movesKeepFocus} sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {slots.place(items, (v) => {
           const song = songs[v.index];
@@ -136,7 +147,7 @@ function PlainRows({ scroller, onScroll, songs, footer, renderRow }: PlainRowsPr
           const song = songs[v.index];
           return (
             <PlainRow key={slot} rowKey={song ? songKey(song) : 'footer'} top={v.start}>
-              {song ? renderRow(v.index, song) : <LoadingFooter />}
+              {song ? renderRow(v.index, song, v.index === tabStop) : <LoadingFooter />}
             </PlainRow>
           );
         })}

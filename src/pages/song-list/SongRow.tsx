@@ -1,11 +1,12 @@
-import { memo, useEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { Checkbox } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import type { Song } from '../../core/records/index';
 import { MaterialIcon } from '../../components/MaterialIcon';
 import { buildCoverImage } from '../../core/cover/CoverImage';
 import { bestQualityBadge } from './quality-badge';
-import { rowSubtitle, rowTitle } from './row-labels';
+import { isTapKey, ROW_ATTRIBUTE } from './row-focus';
+import { rowName, rowSubtitle, rowTitle } from './row-labels';
 import css from './SongRow.module.css';
 
 export const ROW_EXTENT = 69;
@@ -20,6 +21,7 @@ export const ROW_COLOURS = {
   '--song-row-text': (t: Theme) => t.palette.text.primary,
   '--song-row-pressed': (t: Theme) => t.palette.action.hover,
   '--song-row-icon': (t: Theme) => t.palette.action.active,
+  '--song-row-focus': (t: Theme) => t.palette.primary.main,
 } as const;
 
 export type CoverMark = 'pause' | 'play' | 'next' | 'none';
@@ -40,6 +42,15 @@ export interface SongRowProps {
   onCoverTap: (index: number, song: Song) => void;
   onMore: (index: number, song: Song) => void;
   onLongPress?: (index: number, song: Song) => void;
+  /** Whether the row's keyboard stops are in the Tab order: the row where it takes the focus, and its more button. */
+  tabbable: boolean;
+  /**
+   * The row itself takes the focus, with Enter and Space as a tap; false where an element around it
+   * does (a queue row's drag element).
+   */
+  ownFocus: boolean;
+  /** The number of songs in the list, for assistive technology: a virtual list mounts only some of them. */
+  setSize?: number;
 }
 
 const TITLE = { plain: `${css.clamp} ${css.title}`, highlighted: `${css.clamp} ${css.title} ${css.highlighted}` };
@@ -48,10 +59,10 @@ const COVER_SIZE = { width: 48, height: 48 } as const;
 
 /** One song of a list: cover with its mark, number and title, singer and album, badge and more button. */
 export const SongRow = memo(function SongRow(p: SongRowProps) {
-  const { song, pic, index, highlighted, mark, editMode, onCoverElement, onCoverTap, onMore } = p;
+  const { song, pic, index, highlighted, mark, editMode, onCoverElement, onCoverTap, onMore, tabbable, ownFocus } = p;
   const badge = bestQualityBadge(song.urls);
   const { onLongPress, onTap } = p;
-  const press = usePressHandlers(
+  const { onKeyDown, ...press } = usePressHandlers(
     () => onTap(index, song),
     onLongPress && (() => onLongPress(index, song)),
   );
@@ -62,6 +73,14 @@ export const SongRow = memo(function SongRow(p: SongRowProps) {
       data-eid={song.eid}
       data-highlighted={highlighted || undefined}
       {...press}
+      {...(ownFocus && {
+        [ROW_ATTRIBUTE]: index,
+        tabIndex: tabbable ? 0 : -1,
+        'aria-label': rowName(index, song.title, song.singer),
+        'aria-posinset': index + 1,
+        'aria-setsize': p.setSize,
+        onKeyDown,
+      })}
       className={css.row}
     >
       <div
@@ -104,6 +123,7 @@ export const SongRow = memo(function SongRow(p: SongRowProps) {
         <button
           type="button"
           aria-label="更多"
+          tabIndex={tabbable ? 0 : -1}
           className={css.more}
           onClick={(e) => {
             e.stopPropagation();
@@ -117,7 +137,10 @@ export const SongRow = memo(function SongRow(p: SongRowProps) {
   );
 });
 
-/** Tap, and press and hold when a long-press action is given; the click that ends a long press is swallowed. */
+/**
+ * Tap, and press and hold when a long-press action is given; the click that ends a long press is
+ * swallowed. Enter or Space on the row itself is a tap.
+ */
 function usePressHandlers(tap: () => void, longPress: (() => void) | undefined) {
   const state = useRef<{ timer?: ReturnType<typeof setTimeout>; x: number; y: number; fired: boolean }>({ x: 0, y: 0, fired: false });
   const latest = useRef({ tap, longPress });
@@ -137,9 +160,16 @@ function usePressHandlers(tap: () => void, longPress: (() => void) | undefined) 
       }
       latest.current.tap();
     };
-    if (!hasLongPress) return { onClick };
+    const onKeyDown = (e: ReactKeyboardEvent) => {
+      if (e.target !== e.currentTarget || !isTapKey(e, true)) return;
+      // Space would scroll the list.
+      e.preventDefault();
+      latest.current.tap();
+    };
+    if (!hasLongPress) return { onClick, onKeyDown };
     return {
       onClick,
+      onKeyDown,
       onPointerDown: (e: ReactPointerEvent) => {
         cancel();
         state.current = { x: e.clientX, y: e.clientY, fired: false };

@@ -1,7 +1,9 @@
 import { createContext, useContext, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent, type ReactNode, type RefObject, type TouchEvent } from 'react';
 import { useSortable } from '@dnd-kit/sortable';
+import { isTapKey, ROW_ATTRIBUTE } from './row-focus';
 import { ROW_EXTENT } from './SongRow';
 import { useBlurOnChange } from './use-row-slots';
+import css from './SortableRow.module.css';
 
 /** Whether the rows are registered with the drag library now (see DragArming). */
 export const RowsArmed = createContext(false);
@@ -15,12 +17,25 @@ interface Activators {
   onKeyDown?: (e: KeyboardEvent) => void;
 }
 
+interface Props {
+  id: string;
+  top: number;
+  index: number;
+  /** What assistive technology names the row by. */
+  name: string;
+  /** Whether the row is the list's stop in the Tab order. */
+  tabbable: boolean;
+  /** Enter on the row: what a tap on it does. */
+  onActivate: () => void;
+  children: ReactNode;
+}
+
 /**
- * A queue row that can be dragged to a new place. Its element and children stay while it is
- * registered with the drag library or not; the library's state reaches the element through
- * `DragLink` while the rows are armed.
+ * A queue row that can be dragged to a new place; it takes the keyboard's focus for the song row
+ * inside it. Its element and children stay while it is registered with the drag library or not;
+ * the library's state reaches the element through `DragLink` while the rows are armed.
  */
-export function SortableRow({ id, top, children }: { id: string; top: number; children: ReactNode }) {
+export function SortableRow({ id, top, index, name, tabbable, onActivate, children }: Props) {
   const armed = useContext(RowsArmed);
   const describedBy = useContext(DragDescription);
   const node = useRef<HTMLDivElement | null>(null);
@@ -31,17 +46,27 @@ export function SortableRow({ id, top, children }: { id: string; top: number; ch
       ref={node}
       // The drag library's attributes for a sortable row, the same registered or not.
       role="button"
-      tabIndex={0}
+      {...{ [ROW_ATTRIBUTE]: index }}
+      tabIndex={tabbable ? 0 : -1}
+      aria-label={name}
       aria-disabled={false}
       aria-roledescription="sortable"
       aria-describedby={describedBy}
       onMouseDown={(e) => activators.current.onMouseDown?.(e)}
       onTouchStart={(e) => activators.current.onTouchStart?.(e)}
-      // Only keys on the row itself start a drag: those of a button inside it are the button's.
+      // Only keys on the row itself are the row's: those of a button inside it are the button's. Enter
+      // is a tap; Space picks the row up.
       onKeyDown={(e) => {
-        if (e.target === e.currentTarget) activators.current.onKeyDown?.(e);
+        if (e.target !== e.currentTarget) return;
+        if (isTapKey(e, false)) {
+          e.preventDefault();
+          onActivate();
+          return;
+        }
+        activators.current.onKeyDown?.(e);
       }}
       data-testid="queue-row"
+      className={css.row}
       // Placed by `top`: the drag library measures rows without their transforms. Inline, as a style
       // class per offset would add one more rule to the page for every row scrolled by.
       style={{ position: 'absolute', top, left: 0, right: 0, height: ROW_EXTENT }}

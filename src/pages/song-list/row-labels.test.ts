@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { favouriteToast, isNextUp, playNextToast, removedToast, rowSubtitle, rowTitle } from './row-labels';
+import { favouriteToast, isNextUp, playNextToast, removedToast, rowName, rowSubtitle, rowTitle } from './row-labels';
 import { playNextFlies } from './list-keys';
 
 describe('row labels', () => {
@@ -12,6 +12,12 @@ describe('row labels', () => {
     ['周杰伦', '叶惠美', '周杰伦 - 叶惠美'],
     ['周杰伦', '', '周杰伦'],
   ])('subtitle of %s / %s', (singer, album, want) => expect(rowSubtitle(singer, album)).toBe(want));
+
+  it.each([
+    [0, '晴天', '周杰伦', '1.晴天，周杰伦'],
+    [9, '', '周杰伦', '10，周杰伦'],
+    [2, '晴天', '', '3.晴天'],
+  ])('name of row %i (%s, %s) for screen readers', (i, title, singer, want) => expect(rowName(i, title, singer)).toBe(want));
 
   it('builds the toasts of play-next, favourite and removal', () => {
     expect(playNextToast(1, '晴天')).toBe('插第1首播\n《晴天》');

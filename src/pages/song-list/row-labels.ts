@@ -38,3 +38,9 @@ export function songCountLabel(n: number): string {
 export const EMPTY_LIST_TEXT = 'Musiclist没有任何数据....';
 export const EMPTY_SHEET_TEXT = '没有歌单数据...';
 export const LOADING_FOOTER_TEXT = '努力加载中...';
+
+/** What assistive technology names a row by: its title as shown and its singer. */
+export function rowName(index: number, title: string, singer: string): string {
+  const shown = rowTitle(index, title);
+  return singer ? `${shown}，${singer}` : shown;
+}
