@@ -59,7 +59,11 @@ describe('the sleep timer on "我的"', () => {
     await expect.poll(() => subtitle(page, 'tile-sleep')).toMatch(/^00:(01:00|00:5\d)后退出$/);
     await page.clock.fastForward('01:05');
     await page.getByTestId('closed-screen').waitFor({ timeout: 10000 });
-    expect((await playerSnapshot(page)).playing).toBe(false);
+    const ended = await playerSnapshot(page);
+    expect(ended.playing).toBe(false);
+    // The lock screen and the media keys let go of the ended app: no song, no state, nothing to press.
+    expect(ended.media).toBeNull();
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
   });
 });
 

@@ -43,8 +43,8 @@ async function main(): Promise<void> {
   // The player model starts its media service and the restore of the last queue without waiting.
   const tools = new MusicTools(createBrowserMediaPlatform(platform.hostBase, platform.token), defaultPlayerServices());
   tools.init();
-  // Ending the app stops the sound before the closed screen shows.
-  onAppExit(() => tools.pause());
+  // Ending the app stops the sound and lets go of the media controls before the closed screen shows.
+  onAppExit(() => tools.end());
   const models = new ModelRegistry().value(MusicTools, tools).lazy(EqualizerModel, createEqualizerModel);
   applyStoredEqualizerOnStart(tools.player, () => models.lookup(EqualizerModel));
   installSongListRoutes();

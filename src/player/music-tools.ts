@@ -301,6 +301,16 @@ export class MusicTools extends Observable {
     await this.player.pause();
   }
 
+  /**
+   * The app has ended: a start on its way is dropped, the sound stops with its source let go (so no
+   * media key can play it on), and the system's media controls let go of the app.
+   */
+  async end(): Promise<void> {
+    this.startSeq++;
+    this.handler?.release();
+    await this.player.stop();
+  }
+
   /** Plays on; an address known to have expired is resolved again first. */
   async resume(): Promise<void> {
     const song = this.currentSong;

@@ -161,6 +161,28 @@ describe('audio focus through the session', () => {
     expect(engine.playing).toBe(false);
   });
 
+  it('lets go of the media controls when the app ends: nothing heard afterwards shows there or plays again', async () => {
+    await handler.publishMediaItem(item);
+    await engine.open(item.id);
+    void engine.play();
+    session.interrupt({ begin: true, type: 'pause' });
+    expect(engine.playing).toBe(false);
+    handler.release();
+    expect([...media.handlers.keys()]).toEqual([]);
+    expect(media.metadata).toBeNull();
+    expect(media.positionState).toBeNull();
+    expect(media.playbackState).toBe('none');
+    expect(handler.currentItem).toBeNull();
+    // The call that interrupted ends: before the app ended this played on.
+    session.interrupt({ begin: false, type: 'pause' });
+    expect(engine.playing).toBe(false);
+    const updates = media.positionUpdates.length;
+    void engine.play();
+    await engine.seek(5000);
+    expect(media.playbackState).toBe('none');
+    expect(media.positionUpdates.length).toBe(updates);
+  });
+
   it('has no session rules when the session could not be configured', async () => {
     const s = new FakeAudioSession();
     s.configureFails = true;

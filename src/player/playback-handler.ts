@@ -62,6 +62,8 @@ export class PlaybackHandler {
   private sessionReady = false;
   private lastPlaying = false;
   private readonly unsubscribe: (() => void)[] = [];
+  /** The media control actions this handler answers. */
+  private actions: Parameters<MediaSessionPort['setActionHandler']>[0][] = [];
 
   constructor(
     readonly player: AudioEngine,
@@ -95,6 +97,7 @@ export class PlaybackHandler {
       ['stop', () => this.stop()],
     ];
     for (const [action, handler] of handlers) this.mediaSession.setActionHandler(action, handler);
+    this.actions = handlers.map(([action]) => action);
     this.publishPlaybackState(this.player.state);
     this.audioSession.configureForMusic().then(
       () => this.watchSession(),
@@ -158,6 +161,19 @@ export class PlaybackHandler {
 
   dispose(): void {
     for (const u of this.unsubscribe.splice(0)) u();
+  }
+
+  /**
+   * The app has ended: the system's media controls (lock screen, media keys) let go of it, and
+   * nothing the engine or the audio session says afterwards reaches them or plays again.
+   */
+  release(): void {
+    this.dispose();
+    for (const action of this.actions.splice(0)) this.mediaSession.setActionHandler(action, null);
+    this.currentItem = null;
+    this.mediaSession.setMetadata(null);
+    this.mediaSession.setPositionState(null);
+    this.mediaSession.setPlaybackState('none');
   }
 
   private seekBy(deltaMs: number): void {
