@@ -127,7 +127,8 @@ describe('playback', () => {
 
     // Playing on sets nothing: the controls run the position on themselves.
     const playing = (await states()).length;
-    await page.waitForTimeout(1500);
+    const from = (await snapshot(page))?.positionMs ?? 0;
+    await expect.poll(async () => (await snapshot(page))?.positionMs ?? 0, { timeout: 5000 }).toBeGreaterThan(from + 1500);
     expect((await states()).length).toBe(playing);
 
     await page.evaluate(() => window.languTest?.playerSeek(12000));

@@ -1,5 +1,6 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { useTheme } from '@mui/material/styles';
+import { isPlainKey } from '../components/plain-key';
 import { tabAfterKey } from './tab-keys';
 import css from './HomeTabs.module.css';
 
@@ -21,7 +22,7 @@ export function HomeTabs({ labels, index, onChange, testId }: Props) {
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (focused === null || event.altKey || event.shiftKey || event.ctrlKey || event.metaKey) return;
+    if (focused === null || !isPlainKey(event)) return;
     const next = tabAfterKey(event.key, focused, labels.length, rtl);
     if (next === null) return;
     event.preventDefault();

@@ -1,3 +1,5 @@
+import { isPlainKey, type KeyPress } from '../../components/plain-key';
+
 /**
  * The keyboard's way through a song list: the list is one stop of the Tab order (one row and its more
  * button), and the arrow keys, Home, End, Page Up and Page Down move between the rows. A virtual list
@@ -74,7 +76,6 @@ export function withRows(indexes: number[], kept: readonly (number | null)[], co
 }
 
 /** A key that acts as a tap on the element it is pressed on: Enter, and Space where `space` allows it; no modifier held. */
-export function isTapKey(e: { key: string; altKey: boolean; ctrlKey: boolean; metaKey: boolean; shiftKey: boolean; nativeEvent?: { isComposing?: boolean } }, space: boolean): boolean {
-  if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey || e.nativeEvent?.isComposing) return false;
-  return e.key === 'Enter' || (space && e.key === ' ');
+export function isTapKey(e: KeyPress & { key: string }, space: boolean): boolean {
+  return isPlainKey(e) && (e.key === 'Enter' || (space && e.key === ' '));
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type RefObject } from 'react';
 import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
+import { isPlainKey } from '../../components/plain-key';
 import { offsetShowing, ROW_ATTRIBUTE, rowAfterKey, rowsShown, tabStop, withRows } from './row-focus';
 import { ROW_EXTENT } from './SongRow';
 
@@ -77,7 +78,7 @@ export function useRowFocus(scroller: RefObject<HTMLElement | null>, count: numb
     if (!(to instanceof Node && e.currentTarget.contains(to))) hold(null);
   };
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey || e.nativeEvent.isComposing || latestBusy.current()) return;
+    if (e.defaultPrevented || !isPlainKey(e) || latestBusy.current()) return;
     const list = scroller.current;
     const from = rowIndexOf(e.target);
     if (!list || from === null) return;
